@@ -1,0 +1,5 @@
+import { benchStore } from './store.bench';
+import { benchBridge } from './bridge.bench';
+
+await benchStore();
+await benchBridge();

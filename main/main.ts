@@ -1,0 +1,34 @@
+import { defaultUserData } from './paths';
+import { StartupError, startHost } from './host';
+
+function parseArgs(argv: string[]) {
+  const opts: { headless: boolean; dev: boolean; remoteDebuggingPort?: number } = { headless: false, dev: false };
+  for (const arg of argv) {
+    if (arg === '--headless') opts.headless = true;
+    else if (arg === '--dev') opts.dev = true;
+    else if (arg.startsWith('--remote-debugging-port=')) {
+      const port = Number(arg.slice('--remote-debugging-port='.length));
+      if (Number.isInteger(port) && port > 0 && port < 65536) opts.remoteDebuggingPort = port;
+      else { process.stderr.write(`velmo: ignoring ${arg}: not a port number\n`); }
+    }
+  }
+  return opts;
+}
+
+async function main(): Promise<void> {
+  const args = parseArgs(process.argv.slice(2));
+  try {
+    const host = await startHost({ userData: defaultUserData(), ...args });
+    const stop = () => { void host.quit(); };
+    process.on('SIGINT', stop);
+    process.on('SIGTERM', stop);
+    await host.quitted;
+    process.exit(0);
+  } catch (err) {
+    const message = err instanceof StartupError ? err.message : `Velmo could not start: ${(err as Error)?.stack ?? err}`;
+    process.stderr.write(`${message}\n`);
+    process.exit(1);
+  }
+}
+
+void main();

@@ -1,0 +1,1 @@
+export { showBareHome } from './home-screen';
