@@ -11,7 +11,7 @@ import { registerProfile } from './profile';
 import { registerPrefs } from './prefs';
 import { registerPendingChannels } from './pending-channels';
 import * as aiGateway from '../ai';
-import { findBrowser, openAppWindow, type AppWindow } from '../shell';
+import { createNativeDialogs, findBrowser, openAppWindow, type AppWindow, type NativeDialogs } from '../shell';
 import { FLUSHED_MESSAGE } from '../bridge/members';
 
 export interface HostOptions {
@@ -31,6 +31,7 @@ export interface Host {
   readonly paths: HostPaths;
   readonly registry: Registry;
   readonly window: AppWindow | null;
+  readonly dialogs: NativeDialogs;
   // Resolves when the application has quit (its last window closed).
   readonly quitted: Promise<void>;
   quit(): Promise<void>;
@@ -53,10 +54,13 @@ function ensureDir(dir: string, what: string): void {
 }
 
 // Everything the host does while it loads, in order, before any window exists.
-export function loadHost(opts: HostOptions): { state: HostState; paths: HostPaths; registry: Registry } {
+export interface LoadedHost { state: HostState; paths: HostPaths; registry: Registry; dialogs: NativeDialogs }
+
+export function loadHost(opts: HostOptions): LoadedHost {
   const state = createHostState();
   const paths = hostPaths(opts.userData, opts.tempDir);
   const registry = createRegistry();
+  const dialogs = createNativeDialogs();
 
   ensureDir(paths.dataDir, 'data folder');
   aiGateway.init(paths.dataDir);
@@ -79,11 +83,11 @@ export function loadHost(opts: HostOptions): { state: HostState; paths: HostPath
   registerDocumentStore(registry, paths);
   registerProjects(registry, paths);
   registerPendingChannels(registry);
-  return { state, paths, registry };
+  return { state, paths, registry, dialogs };
 }
 
 export async function startHost(opts: HostOptions): Promise<Host> {
-  const { state, paths, registry } = loadHost(opts);
+  const { state, paths, registry, dialogs } = loadHost(opts);
   let resolveQuit!: () => void;
   const quitted = new Promise<void>((r) => { resolveQuit = r; });
   let window: AppWindow | null = null;
@@ -124,7 +128,7 @@ export async function startHost(opts: HostOptions): Promise<Host> {
   }
 
   return {
-    state, paths, registry, quitted,
+    state, paths, registry, dialogs, quitted,
     get window() { return window; },
     async quit() {
       state.isQuitting = true;
