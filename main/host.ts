@@ -10,6 +10,7 @@ import { registerProjects } from './projects';
 import { registerProfile } from './profile';
 import { registerPrefs } from './prefs';
 import { registerPendingChannels } from './pending-channels';
+import type { HostContext } from './host-context';
 import * as aiGateway from '../ai';
 import { createNativeDialogs, findBrowser, openAppWindow, type AppWindow, type NativeDialogs } from '../shell';
 import { FLUSHED_MESSAGE } from '../bridge/members';
@@ -54,7 +55,7 @@ function ensureDir(dir: string, what: string): void {
 }
 
 // Everything the host does while it loads, in order, before any window exists.
-export interface LoadedHost { state: HostState; paths: HostPaths; registry: Registry; dialogs: NativeDialogs }
+export type LoadedHost = HostContext;
 
 export function loadHost(opts: HostOptions): LoadedHost {
   const state = createHostState();
