@@ -10,22 +10,28 @@ import { BRIDGE_MEMBERS } from './members';
 let win: AppWindow;
 let profile: string;
 const calls: { channel: string; args: unknown[] }[] = [];
-const messages: string[] = [];
+const messages: [string, unknown[]][] = [];
 
 beforeAll(async () => {
   profile = fs.mkdtempSync(path.join(os.tmpdir(), 'velmo-bridge-'));
   const dist = builtFilesDir();
+  // A bare page, so that only the test's own calls reach the host.
+  const pageRoot = path.join(profile, 'page');
+  fs.mkdirSync(pageRoot);
+  fs.writeFileSync(path.join(pageRoot, 'index.html'), '<!doctype html><title>bridge test</title><p>bare</p>');
   win = await openAppWindow({
     browserPath: findBrowser()!, headless: true, profileDir: profile,
-    pageRoot: path.join(dist, 'page'), bridgeScript: fs.readFileSync(path.join(dist, 'bridge.js'), 'utf8'),
+    pageRoot, bridgeScript: fs.readFileSync(path.join(dist, 'bridge.js'), 'utf8'),
     bounds: { width: 1000, height: 700 }, background: '#fff',
+    // Lets a pop-up of the app's own host open, so the gate can be seen in one.
+    signInHosts: ['velmo.localhost'],
   });
   win.onCall(async (channel, args) => {
     calls.push({ channel, args });
     if (channel === 'boards:delete') throw new Error('disk on fire');
     return { echo: args };
   });
-  win.onMessage((channel) => messages.push(channel));
+  win.onMessage((channel, args) => messages.push([channel, args]));
   await win.page.waitForFunction(() => document.readyState === 'complete' && location.origin === 'http://velmo.localhost');
 });
 
@@ -125,7 +131,7 @@ describe('bridge events', () => {
     expect(await page().evaluate(() => (window as any).seen)).toEqual(['one:new-board', 'two:new-board', { status: 'idle', current: '1.0.0' }]);
   });
 
-  it('answers app:flushed after the before-close function settles, even when it fails', async () => {
+  it('answers app:flushed after the before-close function settles, saying whether it went through', async () => {
     messages.length = 0;
     await page().evaluate(() => {
       const w = window as any;
@@ -136,7 +142,7 @@ describe('bridge events', () => {
     win.sendEvent('app:before-close');
     await page().waitForFunction(() => (window as any).flushOrder.length === 1);
     await new Promise((r) => setTimeout(r, 100));
-    expect(messages).toEqual(['app:flushed', 'app:flushed']);
+    expect(messages).toEqual([['app:flushed', [false]], ['app:flushed', [true]]]);
   });
 });
 

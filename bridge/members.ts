@@ -109,8 +109,10 @@ function makeMember(spec: MemberSpec, t: Transport): (...args: any[]) => unknown
         t.on(BEFORE_CLOSE_EVENT, () => {
           let settled: Promise<unknown>;
           try { settled = Promise.resolve(fn()); } catch (err) { settled = Promise.reject(err); }
-          settled.catch((err) => console.error('before-close handler failed', err))
-            .finally(() => t.send(FLUSHED_MESSAGE, []));
+          // The answer says whether the flush went through (false from fn counts as failed),
+          // so that an update install can refuse after a failed save.
+          settled.then((v) => v !== false, (err) => { console.error('before-close handler failed', err); return false; })
+            .then((ok) => t.send(FLUSHED_MESSAGE, [ok]));
         });
       };
   }

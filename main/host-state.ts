@@ -1,4 +1,5 @@
 import type { AppWindow } from '../shell';
+import type { AppMenu } from './menu';
 
 // Host-wide state, one instance per process.
 export interface HostState {
@@ -8,6 +9,8 @@ export interface HostState {
   // Set once the platform is ready; before that a menu-context change does nothing.
   platformReady: boolean;
   menuContext: MenuContext | null;
+  // The application menu, once the ready handler has built it; "menu:context" switches it.
+  appMenu: AppMenu | null;
   displayName: string;
 }
 
@@ -15,5 +18,5 @@ export type MenuContext = 'home' | 'mindmap' | 'notes';
 export const MENU_CONTEXTS: readonly MenuContext[] = ['home', 'mindmap', 'notes'];
 
 export function createHostState(): HostState {
-  return { mainWindow: null, isQuitting: false, installingUpdate: false, platformReady: false, menuContext: null, displayName: '' };
+  return { mainWindow: null, isQuitting: false, installingUpdate: false, platformReady: false, menuContext: null, appMenu: null, displayName: '' };
 }

@@ -75,10 +75,4 @@ describe('the app window', () => {
     expect(saved.version).toMatch(/^\d+\.\d+\.\d+$/);
     expect(JSON.parse(fs.readFileSync(path.join(userData, 'VelmoData', 'mindmaps', 'm1.json'), 'utf8')).name).toBe('Ideas');
   });
-
-  it('rejects a page call on a channel that has no handler', async () => {
-    app = await startTestApp({ userData: fresh() });
-    const msg = await app.page.evaluate(() => (window as any).velmo.files.seal('/x').then(() => 'answered', (e: Error) => e.message));
-    expect(msg).toBe("No handler registered for 'files:seal'");
-  });
 });

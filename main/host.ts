@@ -3,17 +3,29 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createRegistry, type Registry } from './registry';
 import { hostPaths, type HostPaths } from './paths';
-import { createHostState, MENU_CONTEXTS, type HostState, type MenuContext } from './host-state';
+import { createHostState, type HostState } from './host-state';
 import { APP_NAME, APP_VERSION } from './app-info';
 import { registerDocumentStore } from './doc-store';
 import { registerProjects } from './projects';
 import { registerProfile } from './profile';
 import { registerPrefs } from './prefs';
 import { registerPendingChannels } from './pending-channels';
+import { registerUpdater } from './updater';
+import { registerCapture } from './capture';
+import { registerOpening, registerRevealAndPickers } from './open-target';
+import { clearOpenTmp, registerFileLibrary } from './file-library';
+import { registerLinkPreview } from './link-preview';
+import { registerSearch } from './search';
 import type { HostContext } from './host-context';
 import * as aiGateway from '../ai';
-import { createNativeDialogs, findBrowser, openAppWindow, type AppWindow, type NativeDialogs } from '../shell';
-import { FLUSHED_MESSAGE } from '../bridge/members';
+import { createNativeDialogs, findBrowser, type AppWindow, type NativeDialogs } from '../shell';
+import { registerAbout, setAboutPanel } from './about';
+import { closeMainWindow, quitApp, registerLifecycle } from './close-handshake';
+import { installAppMenu } from './menu';
+import { createWindow, type WindowLaunch } from './window-state';
+import { PLAYER_REFERER_RULE } from './web-rules';
+import { startReminderTimers } from './reminders';
+import { startUpdateTimers } from './updater';
 
 export interface HostOptions {
   userData: string;
@@ -25,6 +37,12 @@ export interface HostOptions {
   dev?: boolean;
   // False loads the host without any window (channel tests).
   openWindow?: boolean;
+  // Tests: how long a close waits for the page (2000 ms), how often the window's bounds are read, extra browser switches.
+  closeWaitMs?: number;
+  boundsPollMs?: number;
+  browserArgs?: string[];
+  // Tests: a page of their own in place of the built interface.
+  pageRoot?: string;
 }
 
 export interface Host {
@@ -61,7 +79,8 @@ export function loadHost(opts: HostOptions): LoadedHost {
   const state = createHostState();
   const paths = hostPaths(opts.userData, opts.tempDir);
   const registry = createRegistry();
-  const dialogs = createNativeDialogs();
+  // Drawn in a window of their own beside the main window; with none, nobody can answer.
+  const dialogs = createNativeDialogs((req) => state.mainWindow?.showDialog(req) ?? (req.kind === 'message' ? (req.cancelId ?? 0) : null));
 
   ensureDir(paths.dataDir, 'data folder');
   aiGateway.init(paths.dataDir);
@@ -70,29 +89,39 @@ export function loadHost(opts: HostOptions): LoadedHost {
   ensureDir(paths.mindmapsDir, 'mind maps folder');
 
   registerPrefs(registry, paths);
-  // Updater channels come with the updater; until then they answer from pending-channels.
+  registerUpdater({ state, paths, registry, dialogs });
   registry.handle('app:version', () => APP_VERSION);
+  // Before the ready handler has built the menu there is nothing to switch.
   registry.handle('menu:context', (name: unknown) => {
-    if (state.platformReady && MENU_CONTEXTS.includes(name as MenuContext) && name !== state.menuContext) {
-      state.menuContext = name as MenuContext;
-    }
+    state.appMenu?.setContext(name);
     return true;
   });
   state.displayName = APP_NAME;
 
   registerProfile(registry, paths);
+  registerOpening({ state, paths, registry, dialogs });
+  registerAbout({ state, registry });
+  registerFileLibrary({ state, paths, registry, dialogs });
+  clearOpenTmp(paths);
+  registerRevealAndPickers({ state, paths, registry, dialogs });
+  registerLinkPreview({ state, paths, registry, dialogs });
+  registerCapture({ state, paths, registry, dialogs });
   registerDocumentStore(registry, paths);
+  registerSearch({ state, paths, registry, dialogs });
   registerProjects(registry, paths);
   registerPendingChannels(registry);
   return { state, paths, registry, dialogs };
 }
 
 export async function startHost(opts: HostOptions): Promise<Host> {
-  const { state, paths, registry, dialogs } = loadHost(opts);
+  const ctx = loadHost(opts);
+  const { state, paths, registry, dialogs } = ctx;
   let resolveQuit!: () => void;
-  const quitted = new Promise<void>((r) => { resolveQuit = r; });
-  let window: AppWindow | null = null;
+  // Every way of quitting ends here; the decrypted attachment copies go on the way out.
+  const quitted = new Promise<void>((r) => { resolveQuit = () => { clearOpenTmp(paths); r(); }; });
+  registerLifecycle(ctx, { platform: process.platform, quit: () => resolveQuit() });
 
+  let launch: Omit<WindowLaunch, 'refererRules'> | null = null;
   if (opts.openWindow !== false) {
     const browserPath = opts.browserPath ?? findBrowser();
     if (!browserPath) {
@@ -101,40 +130,57 @@ export async function startHost(opts: HostOptions): Promise<Host> {
     const dist = builtFilesDir();
     const bridgeFile = path.join(dist, 'bridge.js');
     if (!fs.existsSync(bridgeFile)) throw new StartupError(`Velmo's interface is not built (missing ${bridgeFile}); run "npm run build".`);
-    window = await openAppWindow({
+    launch = {
       browserPath,
       headless: opts.headless === true,
-      profileDir: path.join(paths.userData, 'browser'),
-      pageRoot: path.join(dist, 'page'),
+      pageRoot: opts.pageRoot ?? path.join(dist, 'page'),
       bridgeScript: fs.readFileSync(bridgeFile, 'utf8'),
-      bounds: { width: 1280, height: 800 },
-      background: '#f6f7f9',
-      ...(opts.remoteDebuggingPort ? { remoteDebuggingPort: opts.remoteDebuggingPort } : {}),
+      iconPath: path.resolve(dist, '..', 'assets', 'icon.png'),
       dev: opts.dev === true,
-    });
-    state.mainWindow = window;
-    window.onCall((channel, args) => registry.invoke(channel, args));
-    window.onMessage((channel) => {
-      if (channel === FLUSHED_MESSAGE) return; // the close handshake listens for this
-    });
-    state.platformReady = true;
-    state.menuContext = 'home';
-    void window.closed.then(() => {
-      state.mainWindow = null;
-      state.isQuitting = true;
-      resolveQuit();
-    });
+      ...(opts.remoteDebuggingPort ? { remoteDebuggingPort: opts.remoteDebuggingPort } : {}),
+      ...(opts.closeWaitMs !== undefined ? { closeWaitMs: opts.closeWaitMs } : {}),
+      ...(opts.boundsPollMs !== undefined ? { pollMs: opts.boundsPollMs } : {}),
+      ...(opts.browserArgs ? { browserArgs: opts.browserArgs } : {}),
+    };
+  }
+
+  // The platform is ready. The ready handler, once, in this order:
+  state.platformReady = true;
+  guarded('reminder timers', () => startReminderTimers(ctx));
+  guarded('update timers', () => startUpdateTimers(ctx));
+  setAboutPanel(ctx);
+  // The Referer rule sits on the browser session, which comes with the window; it is in place before the page loads.
+  const refererRules = [PLAYER_REFERER_RULE];
+  const window: AppWindow | null = launch ? await createWindow(ctx, { ...launch, refererRules }) : null;
+  // Last, the application menu, built for Home.
+  if (window) {
+    try {
+      await installAppMenu(ctx, window, { roles: { close: () => closeMainWindow(ctx), quit: () => quitApp(ctx) }, distDir: builtFilesDir() });
+    } catch (err) {
+      await window.close();
+      throw err;
+    }
   } else {
-    state.platformReady = true;
+    state.menuContext = 'home';
   }
 
   return {
     state, paths, registry, dialogs, quitted,
     get window() { return window; },
+    // Ends at once, without asking the page (tests); a user's quit goes through quitApp.
     async quit() {
       state.isQuitting = true;
       if (window) await window.close();
       resolveQuit();
     },
   };
+}
+
+// A timer that cannot start is logged; the application runs on without it.
+function guarded(what: string, start: () => unknown): void {
+  try {
+    start();
+  } catch (err) {
+    console.error(`Velmo could not start its ${what}:`, err);
+  }
 }

@@ -1,5 +1,6 @@
 import { defaultUserData } from './paths';
 import { StartupError, startHost } from './host';
+import { quitApp } from './close-handshake';
 
 function parseArgs(argv: string[]) {
   const opts: { headless: boolean; dev: boolean; remoteDebuggingPort?: number } = { headless: false, dev: false };
@@ -19,7 +20,13 @@ async function main(): Promise<void> {
   const args = parseArgs(process.argv.slice(2));
   try {
     const host = await startHost({ userData: defaultUserData(), ...args });
-    const stop = () => { void host.quit(); };
+    // A quit from the system lets the page write its last edit; a second one does not wait.
+    let signalled = false;
+    const stop = () => {
+      if (signalled) { void host.quit(); return; }
+      signalled = true;
+      quitApp(host);
+    };
     process.on('SIGINT', stop);
     process.on('SIGTERM', stop);
     await host.quitted;

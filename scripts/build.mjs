@@ -17,6 +17,8 @@ await Promise.all([
     platform: 'node', format: 'esm', target: 'node20', packages: 'external' }),
   build({ ...common, sourcemap: false, entryPoints: [path.join(root, 'bridge/index.ts')], outfile: path.join(dist, 'bridge.js'),
     platform: 'browser', format: 'iife', target: 'chrome120' }),
+  build({ ...common, sourcemap: false, entryPoints: [path.join(root, 'shell/menu-bar-page.ts')], outfile: path.join(dist, 'menubar.js'),
+    platform: 'browser', format: 'iife', target: 'chrome120' }),
   build({ ...common, entryPoints: [path.join(root, 'src/app.ts')], outfile: path.join(dist, 'page/app.js'),
     platform: 'browser', format: 'iife', target: 'chrome120' }),
 ]);

@@ -1,5 +1,13 @@
+import fs from 'node:fs';
 import puppeteer, { type Browser, type CDPSession, type Page } from 'puppeteer-core';
-import { servePageFile } from './page-server';
+import type { Protocol } from 'devtools-protocol';
+import { servePageFile, type PageResponse } from './page-server';
+import { navigationVerdict, popupVerdict, refererHeaders, refererPatterns, type RefererRule } from './guards';
+import { openInSystemBrowser } from './system-browser';
+import { trackBounds, type BoundsTracker, type MinSize, type Rect, type WindowMode, type WindowPlacement } from './window-bounds';
+import { createDialogHost, type AboutInfo, type DialogHost } from './dialog-window';
+import { DIALOG_ORIGIN } from './dialog-page';
+import type { DialogAnswer, DialogRequest } from './native-dialogs';
 import {
   APP_ORIGIN, APP_URL, CALL_BINDING, RECEIVE_FN, createAssembler, decodeWire, encodeWire, toFrames,
   type HostToPage, type PageToHost,
@@ -14,9 +22,22 @@ export interface WindowOptions {
   pageRoot: string;
   bridgeScript: string;
   bounds: Bounds;
+  // Shown at `bounds` first, then maximized, so un-maximizing restores `bounds`.
+  maximized?: boolean;
+  // Painted before the page has painted anything.
   background: string;
   remoteDebuggingPort?: number;
   dev?: boolean;
+  // A PNG: the page's favicon, which the browser also uses as the window's icon.
+  iconPath?: string;
+  minSize?: MinSize;
+  // How often the window's bounds are read; the browser reports no moves.
+  pollMs?: number;
+  // Pop-ups to exactly these hosts open inside the app; every other web address goes to the system browser.
+  signInHosts?: readonly string[];
+  refererRules?: readonly RefererRule[];
+  // Further browser switches (tests: a host resolver rule).
+  extraArgs?: string[];
 }
 
 export type CallHandler = (channel: string, args: unknown[]) => Promise<unknown>;
@@ -28,8 +49,23 @@ export interface AppWindow {
   // One-way messages from the app page.
   onMessage(fn: MessageHandler): void;
   sendEvent(event: string, ...args: unknown[]): void;
+  // The window manager or the browser asked to close the window (its button, Alt+F4, Ctrl+W)
+  // while the page held the close through `beforeunload`. The close is held; `close()` ends it.
+  onCloseRequest(fn: () => void): void;
+  // The page's process has crashed: nothing there can answer any more.
+  readonly crashed: boolean;
   readonly closed: Promise<void>;
+  // Closes the window at once, without asking the page.
   close(): Promise<void>;
+  // The last bounds read from the screen; null before the first read.
+  readonly placement: WindowPlacement | null;
+  onPlacementChange(fn: (p: WindowPlacement) => void): void;
+  setBounds(r: Rect): Promise<void>;
+  setMode(mode: WindowMode): Promise<void>;
+  // A dialog drawn in its own small window, outside the app page.
+  showDialog(req: DialogRequest): Promise<DialogAnswer>;
+  // Resolves when the panel was closed.
+  showAbout(info: AboutInfo): Promise<void>;
   // For tests and tools that drive the window.
   readonly page: Page;
   readonly browser: Browser;
@@ -37,10 +73,15 @@ export interface AppWindow {
 
 interface ContextInfo { origin: string; frameId: string; isDefault: boolean }
 
-function launchArgs(o: WindowOptions): string[] {
+const DEFAULT_POLL_MS = 250;
+// A beforeunload question this soon after the page asked to navigate belongs to that navigation.
+const NAVIGATION_WINDOW_MS = 1000;
+
+function launchArgs(o: WindowOptions, icon: Buffer | null): string[] {
   const b = o.bounds;
+  const iconLink = icon ? `<link rel="icon" href="data:image/png;base64,${icon.toString('base64')}">` : '';
   const args = [
-    `--app=data:text/html,${encodeURIComponent(`<!doctype html><title>Velmo</title><html style="background:${o.background}"></html>`)}`,
+    `--app=data:text/html,${encodeURIComponent(`<!doctype html><html style="background:${o.background}"><head><title>Velmo</title>${iconLink}</head></html>`)}`,
     `--user-data-dir=${o.profileDir}`,
     `--window-size=${Math.round(b.width)},${Math.round(b.height)}`,
     '--no-first-run',
@@ -57,62 +98,224 @@ function launchArgs(o: WindowOptions): string[] {
   if (o.dev) args.push('--auto-open-devtools-for-tabs');
   // Chromium refuses to start as root with its sandbox; ordinary users keep it.
   if (process.getuid?.() === 0) args.push('--no-sandbox', '--test-type');
+  args.push(...(o.extraArgs ?? []));
   return args;
 }
 
+function readIcon(file: string | undefined): Buffer | null {
+  if (!file) return null;
+  try { return fs.readFileSync(file); } catch { return null; }
+}
+
 export async function openAppWindow(o: WindowOptions): Promise<AppWindow> {
+  const icon = readIcon(o.iconPath);
   const browser = await puppeteer.launch({
     executablePath: o.browserPath,
     pipe: true,
     ignoreDefaultArgs: true,
     headless: o.headless,
     defaultViewport: null,
-    args: launchArgs(o),
+    args: launchArgs(o, icon),
     handleSIGINT: false,
     handleSIGTERM: false,
     handleSIGHUP: false,
   });
-  const closed = new Promise<void>((resolve) => browser.once('disconnected', () => resolve()));
-
-  const root = await browser.target().createCDPSession();
-  await root.send('Fetch.enable', { patterns: [{ urlPattern: `${APP_ORIGIN}/*`, requestStage: 'Request' }] });
-  root.on('Fetch.requestPaused', (ev) => {
-    const url = new URL(ev.request.url);
-    if (url.origin !== APP_ORIGIN) { void root.send('Fetch.continueRequest', { requestId: ev.requestId }).catch(() => {}); return; }
-    const res = servePageFile(o.pageRoot, url.pathname);
-    void root.send('Fetch.fulfillRequest', {
-      requestId: ev.requestId,
-      responseCode: res.status,
-      responseHeaders: res.headers,
-      body: res.body.toString('base64'),
-    }).catch(() => { /* the request was cancelled meanwhile */ });
-  });
-
-  const page = (await browser.pages())[0] ?? (await browser.newPage());
-  const session = await page.createCDPSession();
-  const win = await wireBridge(session, page, browser, o.bridgeScript, closed);
-  await session.send('Page.navigate', { url: APP_URL });
-  return win;
+  try {
+    return await setUpWindow(o, browser, icon);
+  } catch (err) {
+    await browser.close().catch(() => {});
+    throw err;
+  }
 }
 
-async function wireBridge(session: CDPSession, page: Page, browser: Browser, bridgeScript: string, closed: Promise<void>): Promise<AppWindow> {
+async function setUpWindow(o: WindowOptions, browser: Browser, icon: Buffer | null): Promise<AppWindow> {
+  const closed = new Promise<void>((resolve) => browser.once('disconnected', () => resolve()));
+  const root = await browser.target().createCDPSession();
+  const page = (await browser.pages())[0] ?? (await browser.newPage());
+  const session = await page.createCDPSession();
+  const { targetInfo } = await session.send('Target.getTargetInfo');
+  const mainTargetId = targetInfo.targetId;
+  const rules = o.refererRules ?? [];
+  const signInHosts = o.signInHosts ?? [];
+  let currentUrl = targetInfo.url;
+  let crashed = false;
+  let tracker: BoundsTracker | null = null;
+  // One close for every caller, which ends when the browser's process has gone.
+  let closing: Promise<void> | null = null;
+  const closeBrowser = () => (closing ??= browser.close().catch(() => {}));
+
+  // Every page target the browser has, with whether its first document was judged yet.
+  const pageTargets = new Map<string, { openerId: string | undefined; judged: boolean }>();
+  const noteTarget = (t: Protocol.Target.TargetInfo) => {
+    if (t.type !== 'page' || t.targetId === mainTargetId || pageTargets.has(t.targetId)) return;
+    pageTargets.set(t.targetId, { openerId: t.openerId, judged: false });
+  };
+  root.on('Target.targetCreated', (ev) => noteTarget(ev.targetInfo));
+  root.on('Target.targetDestroyed', (ev) => {
+    pageTargets.delete(ev.targetId);
+    // The app's window is gone: pop-ups and dialogs go with it, and the browser ends.
+    if (ev.targetId === mainTargetId) void closeBrowser();
+  });
+  await root.send('Target.setDiscoverTargets', { discover: true });
+
+  const mainFrameId = (await session.send('Page.getFrameTree')).frameTree.frame.id;
+  const dialogs: DialogHost = createDialogHost({
+    browser, root, icon,
+    appBounds: () => tracker?.placement?.bounds ?? null,
+    async openFromApp(url) {
+      if (crashed) return false;
+      try {
+        // An isolated world, so the app page's own scripts never hold the dialog's window.
+        const { executionContextId } = await session.send('Page.createIsolatedWorld', { frameId: mainFrameId, worldName: 'velmo-shell' });
+        const r = await session.send('Runtime.evaluate', {
+          contextId: executionContextId, userGesture: true, returnByValue: true,
+          expression: `window.open(${JSON.stringify(url)}, '_blank', 'popup,width=480,height=240') !== null`,
+        });
+        return r.result.value === true;
+      } catch {
+        return false;
+      }
+    },
+  });
+
+  // Whether a document request may load; refusing it also carries out the guard's other half.
+  async function documentAllowed(frameId: string, url: string): Promise<boolean> {
+    if (frameId === mainTargetId) {
+      const v = navigationVerdict(url, currentUrl, APP_URL);
+      if (!v.allow && v.openExternally) openInSystemBrowser(url);
+      return v.allow;
+    }
+    if (!pageTargets.has(frameId)) {
+      // A frame we have not heard of may be a window whose creation is still on its way.
+      const info = await root.send('Target.getTargetInfo', { targetId: frameId }).catch(() => null);
+      if (info) noteTarget(info.targetInfo);
+    }
+    const t = pageTargets.get(frameId);
+    if (!t || t.judged) return true;
+    t.judged = true;
+    if (dialogs.claim(frameId, url)) return true;
+    // Windows the host opened itself (job pages) have no opener; only pop-ups are guarded.
+    if (!t.openerId) return true;
+    const v = popupVerdict(url, signInHosts);
+    if (v.allow) return true;
+    if (v.openExternally) openInSystemBrowser(url);
+    void root.send('Target.closeTarget', { targetId: frameId }).catch(() => {});
+    return false;
+  }
+
+  function respond(requestId: string, res: PageResponse): void {
+    void root.send('Fetch.fulfillRequest', {
+      requestId, responseCode: res.status, responseHeaders: res.headers, body: res.body.toString('base64'),
+    }).catch(() => { /* the request was cancelled meanwhile */ });
+  }
+
+  async function onRequest(ev: Protocol.Fetch.RequestPausedEvent): Promise<void> {
+    const { requestId, request } = ev;
+    if (ev.resourceType === 'Document' && !(await documentAllowed(ev.frameId, request.url))) {
+      await root.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' });
+      return;
+    }
+    let url: URL | null = null;
+    try { url = new URL(request.url); } catch { /* continued below untouched */ }
+    if (url?.origin === APP_ORIGIN) {
+      let res = servePageFile(o.pageRoot, url.pathname);
+      if (res.status === 404 && url.pathname === '/favicon.ico' && icon) {
+        res = { status: 200, headers: [{ name: 'Content-Type', value: 'image/png' }], body: icon };
+      }
+      respond(requestId, res);
+      return;
+    }
+    if (url?.origin === DIALOG_ORIGIN) {
+      respond(requestId, dialogs.serve(ev.frameId, url.pathname)
+        ?? { status: 404, headers: [{ name: 'Content-Type', value: 'text/plain' }], body: Buffer.from('Not found') });
+      return;
+    }
+    const headers = refererHeaders(request.url, request.headers, rules);
+    await root.send('Fetch.continueRequest', headers ? { requestId, headers } : { requestId });
+  }
+
+  root.on('Fetch.requestPaused', (ev) => {
+    onRequest(ev).catch(() => { /* the request was cancelled meanwhile */ });
+  });
+  await root.send('Fetch.enable', {
+    patterns: [
+      { urlPattern: `${APP_ORIGIN}/*`, requestStage: 'Request' },
+      { urlPattern: `${DIALOG_ORIGIN}/*`, requestStage: 'Request' },
+      ...refererPatterns(rules).map((urlPattern) => ({ urlPattern, requestStage: 'Request' as const })),
+      // Every document, for the navigation and pop-up guards.
+      { urlPattern: '*', resourceType: 'Document', requestStage: 'Request' },
+    ],
+  });
+
+  let closeRequested: () => void = () => { void closeBrowser(); };
+  let lastNavigation: { url: string; at: number } | null = null;
+  session.on('Page.frameNavigated', ({ frame }) => { if (!frame.parentId) currentUrl = frame.url; });
+  session.on('Page.frameRequestedNavigation', (ev) => {
+    if (ev.frameId === mainFrameId && ev.disposition === 'currentTab') lastNavigation = { url: ev.url, at: Date.now() };
+  });
+  // The page holds a close (or a navigation) through beforeunload; the browser then asks us.
+  session.on('Page.javascriptDialogOpening', (ev) => {
+    if (ev.type !== 'beforeunload') return;
+    const nav = lastNavigation && Date.now() - lastNavigation.at < NAVIGATION_WINDOW_MS ? lastNavigation : null;
+    lastNavigation = null;
+    if (nav) {
+      const v = navigationVerdict(nav.url, currentUrl, APP_URL);
+      void session.send('Page.handleJavaScriptDialog', { accept: v.allow }).catch(() => {});
+      if (!v.allow && v.openExternally) openInSystemBrowser(nav.url);
+      return;
+    }
+    void session.send('Page.handleJavaScriptDialog', { accept: false }).catch(() => {});
+    try { closeRequested(); } catch (err) { console.error(err); }
+  });
+  session.on('Inspector.targetCrashed', () => { crashed = true; });
+  await session.send('Inspector.enable');
+
+  const bridge = await wireBridge(session, mainFrameId, o.bridgeScript);
+
+  tracker = await trackBounds(session, { x: o.bounds.x ?? 0, y: o.bounds.y ?? 0, width: o.bounds.width, height: o.bounds.height }, {
+    pollMs: o.pollMs ?? DEFAULT_POLL_MS, minSize: o.minSize ?? { width: 0, height: 0 },
+  });
+  void closed.then(() => tracker?.stop());
+  if (o.maximized) await tracker.setMode('maximized');
+
+  await session.send('Page.navigate', { url: APP_URL });
+  const t = tracker;
+  return {
+    ...bridge,
+    onCloseRequest(fn) { closeRequested = fn; },
+    get crashed() { return crashed; },
+    closed,
+    close: closeBrowser,
+    get placement() { return t.placement; },
+    onPlacementChange: (fn) => t.onChange(fn),
+    setBounds: (r) => t.setBounds(r),
+    setMode: (m) => t.setMode(m),
+    showDialog: (req) => dialogs.show(req),
+    showAbout: (info) => dialogs.showAbout(info),
+    page,
+    browser,
+  };
+}
+
+type BridgeHalf = Pick<AppWindow, 'onCall' | 'onMessage' | 'sendEvent'>;
+
+async function wireBridge(session: CDPSession, mainFrameId: string, bridgeScript: string): Promise<BridgeHalf> {
   const contexts = new Map<number, ContextInfo>();
-  let mainFrameId = '';
   let callHandler: CallHandler = async (channel) => { throw new Error(`No handler registered for '${channel}'`); };
   let messageHandler: MessageHandler = () => {};
   let appContext: number | null = null;
   let sentMsg = 0;
   const assemble = new Map<number, (frame: string) => string | null>();
 
-  await session.send('Page.enable');
-  const tree = await session.send('Page.getFrameTree');
-  mainFrameId = tree.frameTree.frame.id;
-
   session.on('Runtime.executionContextCreated', ({ context }) => {
     const aux = (context.auxData ?? {}) as { frameId?: string; isDefault?: boolean };
     const info = { origin: context.origin, frameId: aux.frameId ?? '', isDefault: aux.isDefault === true };
     contexts.set(context.id, info);
-    if (isAppContext(info)) appContext = context.id;
+    if (isAppContext(info)) {
+      appContext = context.id;
+      // Sticky user activation lets the page hold a close through beforeunload.
+      void session.send('Runtime.evaluate', { expression: '0', contextId: context.id, userGesture: true }).catch(() => {});
+    }
   });
   session.on('Runtime.executionContextDestroyed', (ev) => {
     contexts.delete(ev.executionContextId);
@@ -162,6 +365,7 @@ async function wireBridge(session: CDPSession, page: Page, browser: Browser, bri
     );
   });
 
+  await session.send('Page.enable');
   await session.send('Runtime.enable');
   await session.send('Runtime.addBinding', { name: CALL_BINDING });
   await session.send('Page.addScriptToEvaluateOnNewDocument', { source: bridgeScript });
@@ -173,13 +377,6 @@ async function wireBridge(session: CDPSession, page: Page, browser: Browser, bri
       // Events go to the app page only; with none loaded they are dropped.
       if (appContext !== null) post(appContext, { event, args });
     },
-    closed,
-    async close() {
-      if (!browser.connected) return;
-      await browser.close().catch(() => {});
-    },
-    page,
-    browser,
   };
 }
 

@@ -28,7 +28,7 @@ export function findBrowser(env: NodeJS.ProcessEnv = process.env): string | null
   return null;
 }
 
-function searchPath(name: string, pathVar: string): string | null {
+export function searchPath(name: string, pathVar: string): string | null {
   for (const dir of pathVar.split(path.delimiter)) {
     if (!dir) continue;
     const file = path.join(dir, name);

@@ -1,3 +1,13 @@
 export { findBrowser } from './find-browser';
 export { openAppWindow, type AppWindow, type Bounds, type WindowOptions } from './app-window';
-export { createNativeDialogs, setDialogResponder, type NativeDialogs, type DialogRequest, type DialogResponder, type FileFilter } from './native-dialogs';
+export { createNativeDialogs, setDialogResponder, type NativeDialogs, type DialogRequest, type DialogResponder, type DialogAnswer, type FileFilter } from './native-dialogs';
+export { readWorkAreas, VIRTUAL_WORK_AREA, type WorkArea } from './displays';
+export { setSystemBrowserHook, type SystemBrowserHook } from './system-browser';
+export type { RefererRule } from './guards';
+export type { Rect, WindowMode, WindowPlacement } from './window-bounds';
+export type { AboutInfo } from './dialog-window';
+export { DIALOG_ORIGIN } from './dialog-page';
+export { captureRect, type CaptureRect } from './capture';
+export { openJobPage, setPrintResponder, type JobPage, type PageSizeInches, type PrintVerdict, type PrintResponder } from './pdf';
+export { createSystemNotifier, raiseWindow, type Notifier, type SystemNotification } from './notify';
+export { attachMenuBar, type MenuBar, type MenuBarOptions, type MenuRole, type HostRole, type WindowRole, type ShellMenu, type ShellMenuItem } from './menu-bar';

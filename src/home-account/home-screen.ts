@@ -1,43 +1,40 @@
+// Bare Home: new documents, and the stored boards and maps, newest first, as the host lists them.
 import { createElement, LayoutDashboard, Lock, Network, type IconNode } from 'lucide';
 import type { DocSummary } from '../../bridge/types';
-import { bridge } from '../editor-core';
+import {
+  bridge, createNewBoard, createNewMindMap, discardEmptyFreshBoard, formatDate, nextTurn, openDocument,
+  savesSettled, showScreen, state, syncMenuContext,
+} from '../editor-core';
 
-// Bare Home: the stored boards and maps, newest first, as the host lists them.
+type HomeKind = 'notes' | 'mindmap';
 
 function icon(node: IconNode): SVGElement {
   return createElement(node, { 'aria-hidden': 'true' }) as SVGElement;
 }
 
-export function formatUpdated(iso: string | undefined, now: Date): string {
-  const t = iso ? Date.parse(iso) : NaN;
-  if (!Number.isFinite(t)) return '';
-  const days = Math.floor((now.getTime() - t) / 86_400_000);
-  if (days <= 0) return 'Today';
-  if (days === 1) return 'Yesterday';
-  if (days < 7) return `${days} days ago`;
-  return new Date(t).toLocaleDateString(undefined, { year: 'numeric', month: 'short', day: 'numeric' });
-}
-
-function docCard(doc: DocSummary, kind: 'board' | 'mindmap', now: Date): HTMLElement {
-  const card = document.createElement('div');
+function docCard(doc: DocSummary, kind: HomeKind, now: number): HTMLElement {
+  const card = document.createElement('button');
+  card.type = 'button';
   card.className = 'doc-card';
   card.setAttribute('role', 'listitem');
   card.dataset.id = doc.id;
+  card.dataset.kind = kind;
   const thumb = document.createElement('div');
   thumb.className = 'doc-card-thumb';
-  thumb.append(icon(doc.locked ? Lock : kind === 'board' ? LayoutDashboard : Network));
+  thumb.append(icon(doc.locked ? Lock : kind === 'notes' ? LayoutDashboard : Network));
   const name = document.createElement('div');
   name.className = 'doc-card-name';
-  name.textContent = doc.name || (kind === 'board' ? 'Untitled board' : 'Untitled map');
+  name.textContent = doc.name || 'Untitled';
   const meta = document.createElement('div');
   meta.className = 'doc-card-meta';
-  meta.textContent = formatUpdated(doc.updatedAt, now);
+  meta.textContent = formatDate(doc.updatedAt, now);
   card.append(thumb, name, meta);
   return card;
 }
 
-function fill(list: HTMLElement, docs: DocSummary[], kind: 'board' | 'mindmap', emptyText: string): void {
-  const now = new Date();
+function fill(list: HTMLElement | null, docs: DocSummary[], kind: HomeKind, emptyText: string): void {
+  if (!list) return;
+  const now = Date.now();
   const items = docs.map((d) => docCard(d, kind, now));
   if (items.length === 0) {
     const empty = document.createElement('div');
@@ -48,11 +45,45 @@ function fill(list: HTMLElement, docs: DocSummary[], kind: 'board' | 'mindmap', 
   list.replaceChildren(...items);
 }
 
-export async function showBareHome(): Promise<void> {
-  const screen = document.getElementById('home-screen')!;
+async function listDocs(): Promise<[DocSummary[], DocSummary[]]> {
   const api = bridge();
-  const [boards, maps] = api ? await Promise.all([api.boards.list(), api.mindmaps.list()]) : [[], []];
-  fill(document.getElementById('home-boards')!, boards, 'board', 'No boards yet');
-  fill(document.getElementById('home-maps')!, maps, 'mindmap', 'No mind maps yet');
-  screen.hidden = false;
+  if (!api) return [[], []];
+  // What was just written or deleted shows in the lists.
+  await savesSettled();
+  try {
+    return await Promise.all([api.boards.list(), api.mindmaps.list()]);
+  } catch (err) {
+    console.error('documents could not be listed', err);
+    return [[], []];
+  }
+}
+
+export async function showHomeScreen(): Promise<void> {
+  nextTurn(syncMenuContext);
+  discardEmptyFreshBoard();
+  state.boardTrail = [];
+  showScreen('home-screen');
+  state.screen = 'home';
+  const [boards, maps] = await listDocs();
+  // Boards held by another board's card are reached through that board.
+  fill(document.getElementById('home-boards'), boards.filter((b) => !b.nestedIn), 'notes', 'No boards yet');
+  fill(document.getElementById('home-maps'), maps, 'mindmap', 'No mind maps yet');
+}
+
+export function clearHomeSelection(): void {
+  state._homeSelectedIds = [];
+}
+
+export function wireHome(): () => void {
+  const screen = document.getElementById('home-screen');
+  if (!screen) return () => {};
+  const onClick = (e: MouseEvent) => {
+    const target = e.target as HTMLElement;
+    if (target.closest('#home-new-board')) { void createNewBoard(); return; }
+    if (target.closest('#home-new-map')) { void createNewMindMap(); return; }
+    const card = target.closest<HTMLElement>('.doc-card');
+    if (card?.dataset.id) void openDocument(card.dataset.id, card.dataset.kind ?? 'mindmap');
+  };
+  screen.addEventListener('click', onClick);
+  return () => screen.removeEventListener('click', onClick);
 }

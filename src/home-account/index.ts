@@ -1,1 +1,1 @@
-export { showBareHome } from './home-screen';
+export { showHomeScreen, clearHomeSelection, wireHome } from './home-screen';

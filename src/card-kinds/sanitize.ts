@@ -1,0 +1,40 @@
+// Cleaning a board as it is opened: a bad entry never breaks the board. Pure
+// apart from the clock and random source of new ids, which come in.
+import type { Card, Connection, Document } from '../editor-core';
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function cleanCards(list: unknown, newId: () => string): Card[] {
+  const seen = new Set<string>();
+  const out: Card[] = [];
+  for (const entry of Array.isArray(list) ? list : []) {
+    if (!isRecord(entry)) continue;
+    const card = entry as Card;
+    if (typeof card.id !== 'string' || !card.id || seen.has(card.id)) card.id = newId();
+    seen.add(card.id);
+    out.push(card);
+  }
+  return out;
+}
+
+function cleanConnections(list: unknown): Connection[] {
+  return (Array.isArray(list) ? list : []).filter((c): c is Connection => isRecord(c) && Boolean(c.from) && Boolean(c.to));
+}
+
+export function sanitizeBoardDoc(doc: Document, now: () => number = Date.now, random: () => number = Math.random): Document {
+  const newId = () => {
+    let tail = '';
+    for (let i = 0; i < 6; i++) tail += Math.floor(random() * 36).toString(36);
+    return `card-${now().toString(36)}${tail}`;
+  };
+  if (doc.cards !== undefined) doc.cards = cleanCards(doc.cards, newId);
+  if (doc.connections !== undefined) doc.connections = cleanConnections(doc.connections);
+  for (const sheet of Array.isArray(doc.sheets) ? doc.sheets : []) {
+    if (!isRecord(sheet) || !Array.isArray(sheet.cards)) continue;
+    sheet.cards = cleanCards(sheet.cards, newId);
+    sheet.connections = cleanConnections(sheet.connections);
+  }
+  return doc;
+}

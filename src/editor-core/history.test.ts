@@ -1,0 +1,80 @@
+import { describe, expect, it } from 'vitest';
+import { emptyHistory, HISTORY_LIMIT, recordStep, restoreWithProtection, sameDocForHistory, type History } from './history';
+
+const doc = (nodes: unknown[], extra: Record<string, unknown> = {}) => ({ id: 'm1', name: 'Map', nodes, ...extra });
+const topic = (fields: Record<string, unknown>) => ({ id: 'node-1', text: 'Central', children: [], ...fields });
+
+describe('sameDocForHistory', () => {
+  it.each([
+    ['identical records', doc([topic({})]), doc([topic({})]), true],
+    ['a transient key differs', doc([topic({ _measuredW: 100 })]), doc([topic({ _measuredW: 140 })]), true],
+    ['a transient key on one side only', doc([topic({})]), doc([topic({ _number: '1.' })]), true],
+    ['a transient key deep in a card', { cards: [{ id: 'card-1', preview: { _loading: true } }] }, { cards: [{ id: 'card-1', preview: {} }] }, true],
+    ['x and y assigned for the first time', doc([topic({})]), doc([topic({ x: 3000, y: 3000 })]), true],
+    ['a position that moved', doc([topic({ x: 3000, y: 3000 })]), doc([topic({ x: 3100, y: 3000 })]), false],
+    ['_freeX is a user change', doc([topic({ _freeX: 10 })]), doc([topic({ _freeX: 12 })]), false],
+    ['_freeX appearing', doc([topic({})]), doc([topic({ _freeX: 12 })]), false],
+    ['text changed', doc([topic({ text: 'A' })]), doc([topic({ text: 'B' })]), false],
+    ['a key present on one side', doc([topic({})]), doc([topic({ note: '' })]), false],
+    ['a list against a record', { cards: [] }, { cards: {} }, false],
+    ['null against a record', { canvasBg: null }, { canvasBg: {} }, false],
+    ['a longer list', doc([topic({}), topic({ id: 'node-2' })]), doc([topic({})]), false],
+  ])('%s', (_name, a, b, same) => {
+    expect(sameDocForHistory(a, b)).toBe(same);
+  });
+});
+
+const entry = (n: number, sheetIdx = 0) => ({ text: JSON.stringify(doc([topic({ text: `step ${n}` })])), sheetIdx });
+
+function steps(count: number): History {
+  let h = emptyHistory();
+  for (let n = 1; n <= count; n++) h = recordStep(h, entry(n));
+  return h;
+}
+
+describe('recordStep', () => {
+  it('keeps the newest 80 steps: the 81st drops the oldest', () => {
+    const h = steps(HISTORY_LIMIT + 1);
+    expect(h.stack).toHaveLength(80);
+    expect(h.idx).toBe(79);
+    expect(h.stack[0]).toEqual(entry(2));
+    expect(h.stack[79]).toEqual(entry(81));
+  });
+
+  it('cuts the redo tail when a new change follows two undos', () => {
+    const h = recordStep({ ...steps(5), idx: 2 }, entry(9));
+    expect(h.stack.map((e) => JSON.parse(e.text).nodes[0].text)).toEqual(['step 1', 'step 2', 'step 3', 'step 9']);
+    expect(h.idx).toBe(3);
+  });
+
+  it('refreshes the current step in place, redo tail kept, when only bookkeeping changed', () => {
+    const undone = { ...steps(3), idx: 1 };
+    const measured = { text: JSON.stringify(doc([topic({ text: 'step 2', x: 3000, y: 3000, _measuredW: 90 })])), sheetIdx: 0 };
+    const h = recordStep(undone, measured);
+    expect(h.idx).toBe(1);
+    expect(h.stack).toHaveLength(3);
+    expect(h.stack[1]).toBe(measured);
+  });
+
+  it('makes a new step for the same text on another sheet', () => {
+    const h = recordStep(steps(1), entry(1, 1));
+    expect(h.stack.map((e) => e.sheetIdx)).toEqual([0, 1]);
+  });
+
+  it('ignores a repeat of the current step', () => {
+    const h = steps(2);
+    expect(recordStep(h, entry(2))).toBe(h);
+  });
+});
+
+describe('restoreWithProtection', () => {
+  const snap = JSON.stringify({ id: 'm1', name: 'Old', encryption: { v: 'old' }, passwordHint: 'old hint' });
+  it.each([
+    ['keeps a password set after the snapshot', { id: 'm1', encryption: { v: 'new' } }, { encryption: { v: 'new' } }],
+    ['does not bring a removed password back', { id: 'm1' }, {}],
+    ['drops every protection field with no document open', null, {}],
+    ['takes the legacy hash of the open document', { id: 'm1', passwordHash: 'h' }, { passwordHash: 'h' }],
+  ])('%s', (_name, open, protection) => {
+    expect(restoreWithProtection(snap, open)).toEqual({ id: 'm1', name: 'Old', ...protection });
+  });
+});

@@ -1,0 +1,65 @@
+// Undo history as whole-document snapshots. Pure.
+import { PROTECTION_FIELDS } from './documents';
+
+// Bookkeeping written by drawing, measuring and previews: never an edit, at any depth.
+export const TRANSIENT_KEYS: ReadonlySet<string> = new Set([
+  '_open', '_loading', '_previewedUrl', '_autoTried', '_measuredW', '_measuredH', '_bubbleW', '_bubbleH',
+  '_branchColorIdx', '_customBranchColor', '_layoutType', '_childLayout', '_number', '_ribAttachX', '_ribUp',
+  '_ribAttachPoint', '_matrixGrid', '_treeTableGrid',
+]);
+
+export const HISTORY_LIMIT = 80;
+
+// One step: the document as compact JSON and the sheet that was active, so a
+// step back across a sheet switch lands on the sheet its content belongs to.
+export interface HistoryEntry { text: string; sheetIdx: number }
+
+export interface History { stack: HistoryEntry[]; idx: number }
+
+export function emptyHistory(): History { return { stack: [], idx: -1 }; }
+
+type Json = unknown;
+
+// The same apart from bookkeeping: transient keys, and an x or y that was only just assigned.
+export function sameDocForHistory(a: Json, b: Json): boolean {
+  if (a === b) return true;
+  if (a === null || b === null || typeof a !== 'object' || typeof b !== 'object') return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const ra = a as Record<string, Json>;
+  const rb = b as Record<string, Json>;
+  const keys = new Set([...Object.keys(ra), ...Object.keys(rb)]);
+  for (const key of keys) {
+    if (TRANSIENT_KEYS.has(key)) continue;
+    if ((key === 'x' || key === 'y') && (ra[key] === undefined || rb[key] === undefined)) continue;
+    if (!(key in ra) || !(key in rb)) return false;
+    if (!sameDocForHistory(ra[key], rb[key])) return false;
+  }
+  return true;
+}
+
+// The history after recording `entry` as the current step.
+export function recordStep(history: History, entry: HistoryEntry): History {
+  const current = history.stack[history.idx];
+  if (current && current.text === entry.text && current.sheetIdx === entry.sheetIdx) return history;
+  if (current && current.sheetIdx === entry.sheetIdx && sameDocForHistory(JSON.parse(current.text), JSON.parse(entry.text))) {
+    // Only bookkeeping changed: refresh the step in place, keeping the redo tail.
+    const stack = history.stack.slice();
+    stack[history.idx] = entry;
+    return { stack, idx: history.idx };
+  }
+  const stack = history.stack.slice(0, history.idx + 1);
+  stack.push(entry);
+  if (stack.length > HISTORY_LIMIT) stack.splice(0, stack.length - HISTORY_LIMIT);
+  return { stack, idx: stack.length - 1 };
+}
+
+// A snapshot parsed back, with the protection of the document that is open now:
+// stepping never brings a removed password back nor drops a new one.
+export function restoreWithProtection(snap: string, open: Record<string, unknown> | null): Record<string, unknown> {
+  const doc = JSON.parse(snap) as Record<string, unknown>;
+  for (const field of PROTECTION_FIELDS) {
+    if (open && field in open) doc[field] = open[field];
+    else delete doc[field];
+  }
+  return doc;
+}

@@ -1,0 +1,182 @@
+// Saving the open document: one debounced road, one queue per document.
+import type { VelmoApi } from '../../bridge/types';
+import { markSaved, markUnsaved } from './doc-status';
+import type { DocKind, Document } from './documents';
+import { bridge } from './host-bridge';
+import { hooks } from './hooks';
+import { saveCurrentSheetState } from './sheets';
+import { currentData, currentSheetIdx, state } from './state';
+import { cancelLater, later, type TimerHandle } from './timers';
+import { showToast } from './toast';
+
+export const SAVE_DELAY_MS = 800;
+
+let saveTimer: TimerHandle | null = null;
+// Per document id, the end of its queue of writes.
+const tails = new Map<string, Promise<void>>();
+const queuedCount = new Map<string, number>();
+// Every write not yet answered, as its outcome.
+const running = new Set<Promise<boolean>>();
+
+// Writes of one document leave one after the other, in the order they were
+// asked for, so a later body never lands before an earlier one.
+function queueWrite(docId: string, job: () => Promise<boolean>): Promise<boolean> {
+  const prev = tails.get(docId) ?? Promise.resolve();
+  queuedCount.set(docId, (queuedCount.get(docId) ?? 0) + 1);
+  const run = prev.then(job);
+  const outcome = run.then((ok) => ok, () => false);
+  running.add(outcome);
+  const tail = outcome.then(() => {
+    running.delete(outcome);
+    const left = (queuedCount.get(docId) ?? 1) - 1;
+    if (left > 0) queuedCount.set(docId, left); else queuedCount.delete(docId);
+    if (tails.get(docId) === tail) tails.delete(docId);
+  });
+  tails.set(docId, tail);
+  return run;
+}
+
+// A change is waiting on its timer, or a write has not been answered yet.
+export function hasPendingSave(): boolean {
+  return saveTimer !== null || running.size > 0;
+}
+
+export function cancelPendingSave(): void {
+  if (saveTimer === null) return;
+  cancelLater(saveTimer);
+  saveTimer = null;
+}
+
+export function debounceSave(): void {
+  markUnsaved();
+  cancelPendingSave();
+  saveTimer = later(() => {
+    saveTimer = null;
+    saveCurrentData().catch(reportRejectedSave);
+  }, SAVE_DELAY_MS);
+}
+
+function reportRejectedSave(err: unknown): void {
+  console.error('save failed', err);
+  showToast('Could not save');
+}
+
+// A short error code is worth showing; a system message with paths is for the console.
+function refusedText(error: unknown): string {
+  return typeof error === 'string' && /^[\w-]{1,40}$/.test(error) ? `Could not save (${error})` : 'Could not save';
+}
+
+// "Saved" only when nothing newer of the open document is waiting to be written.
+function isLatestWrite(doc: Document): boolean {
+  return currentData?.id === doc.id && saveTimer === null && (queuedCount.get(doc.id) ?? 0) <= 1;
+}
+
+async function writeDoc(api: VelmoApi, doc: Document, kind: DocKind): Promise<boolean> {
+  let stored: unknown;
+  try {
+    stored = await hooks.docForDisk(doc);
+  } catch (err) {
+    markUnsaved();
+    showToast((err as Error)?.message || 'Could not save');
+    return false;
+  }
+  const store = kind === 'notes' ? api.boards : api.mindmaps;
+  let answer: Awaited<ReturnType<typeof store.save>>;
+  try {
+    answer = await store.save(stored as Record<string, unknown>);
+  } catch (err) {
+    markUnsaved();
+    throw err;
+  }
+  if (!answer || answer.success !== true) {
+    console.error('the store refused the save', answer);
+    markUnsaved();
+    showToast(refusedText(answer && 'error' in answer ? answer.error : undefined));
+    return false;
+  }
+  if (isLatestWrite(doc)) {
+    markSaved();
+    hooks.updateStatusBar();
+  }
+  return true;
+}
+
+// Answers whether the document was stored. A store request that fails
+// outright rejects; a refusal answers false after its toast.
+export function saveCurrentData(): Promise<boolean> {
+  const api = bridge();
+  const doc = currentData;
+  if (!doc || !api) {
+    markSaved();
+    return Promise.resolve(true);
+  }
+  // The kind is taken now: the user may open another document while this waits.
+  const kind: DocKind = state.mode === 'notes' ? 'notes' : 'mindmap';
+  if (Array.isArray(doc.sheets)) saveCurrentSheetState(doc, currentSheetIdx, kind);
+  return queueWrite(doc.id, () => writeDoc(api, doc, kind));
+}
+
+// Ctrl/Cmd+S: the waiting change goes with this save instead of being written twice.
+export function saveNow(): Promise<boolean> {
+  cancelPendingSave();
+  return saveCurrentData();
+}
+
+// A new document is stored at once, on its own queue like any save.
+export function storeNewDocument(doc: Document, kind: DocKind): Promise<boolean> {
+  const api = bridge();
+  if (!api) return Promise.resolve(true);
+  return queueWrite(doc.id, () => writeDoc(api, doc, kind)).catch((err) => {
+    console.error('new document not stored', err);
+    showToast('Could not save');
+    return false;
+  });
+}
+
+// Queued behind any write of the board still running, so the delete lands last.
+export function deleteStoredBoard(id: string): void {
+  const api = bridge();
+  if (!api) return;
+  void queueWrite(id, async () => {
+    const answer = await api.boards.delete(id);
+    if (!answer?.success) console.error('empty board not deleted', answer);
+    return true;
+  }).catch((err) => console.error('empty board not deleted', err));
+}
+
+// Every write asked for so far has been answered; true when none failed.
+export async function savesSettled(): Promise<boolean> {
+  const outcomes = await Promise.all([...running]);
+  return outcomes.every(Boolean);
+}
+
+// Before a close, an update, or another document: the waiting change is
+// written now, and a write already running is waited for. Never rejects.
+export async function flushPendingSave(): Promise<boolean> {
+  try {
+    if (saveTimer !== null) {
+      cancelPendingSave();
+      const ok = await saveCurrentData();
+      return (await savesSettled()) && ok;
+    }
+    return await savesSettled();
+  } catch (err) {
+    console.error('final save failed', err);
+    return false;
+  }
+}
+
+// The page half of the close handshake: the host asks, the page flushes and
+// answers "app:flushed"; a window close is held while anything is unwritten.
+export function wireCloseHandshake(): () => void {
+  const api = bridge();
+  if (!api) return () => {};
+  api.onBeforeClose(() => flushPendingSave());
+  const holdClose = (e: BeforeUnloadEvent) => {
+    if (!hasPendingSave()) return;
+    e.preventDefault();
+    e.returnValue = '';
+  };
+  window.addEventListener('beforeunload', holdClose);
+  return () => window.removeEventListener('beforeunload', holdClose);
+}

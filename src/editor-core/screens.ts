@@ -1,0 +1,45 @@
+// The three full-window screens, the menu context and the start-up error surface.
+import { bridge } from './host-bridge';
+import { hooks } from './hooks';
+import { state } from './state';
+
+export type ScreenId = 'auth-screen' | 'home-screen' | 'editor-screen';
+const SCREENS: readonly ScreenId[] = ['auth-screen', 'home-screen', 'editor-screen'];
+
+// Callers set `state.screen` right after.
+export function showScreen(id: ScreenId): void {
+  for (const s of SCREENS) {
+    const el = document.getElementById(s);
+    if (el) el.hidden = s !== id;
+  }
+  // A Home selection never follows the user onto another screen.
+  if (id !== 'home-screen' && state._homeSelectedIds.length > 0) hooks.clearHomeSelection();
+}
+
+export type MenuContext = 'home' | 'mindmap' | 'notes';
+
+export function menuContextFor(screen: string, mode: string): MenuContext {
+  if (screen !== 'editor') return 'home';
+  return mode === 'notes' ? 'notes' : 'mindmap';
+}
+
+// Run one turn after a screen shows, once its caller has set `screen` and `mode`.
+export function syncMenuContext(): void {
+  const api = bridge();
+  if (!api) return;
+  api.setMenuContext(menuContextFor(state.screen, state.mode)).catch((err) => console.error('menu context not sent', err));
+}
+
+declare global {
+  interface Window { __velmoInitError?: string | null }
+}
+
+// An error in the middle of start-up leaves later controls dead without a
+// sign; the first one is kept here for the developer tools.
+export function recordStartupErrors(): void {
+  window.__velmoInitError = null;
+  window.addEventListener('error', (e) => {
+    if (window.__velmoInitError != null) return;
+    window.__velmoInitError = `${e.message} @ ${e.filename || '?'}:${e.lineno}:${e.colno}`;
+  });
+}

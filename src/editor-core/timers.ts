@@ -1,0 +1,11 @@
+// The one road to timers and the clock. It reads the globals at call time, so
+// a test's fake timers replace them here too.
+
+export type TimerHandle = ReturnType<typeof setTimeout>;
+
+export function later(fn: () => void, ms: number): TimerHandle { return setTimeout(fn, ms); }
+export function cancelLater(handle: TimerHandle): void { clearTimeout(handle); }
+// One turn of the event loop from now.
+export function nextTurn(fn: () => void): TimerHandle { return setTimeout(fn, 0); }
+export function nowMs(): number { return Date.now(); }
+export function nowIso(): string { return new Date(Date.now()).toISOString(); }

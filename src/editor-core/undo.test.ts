@@ -1,0 +1,55 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Document } from './documents';
+import { provideHooks } from './hooks';
+import { cancelPendingSave, hasPendingSave } from './save';
+import { currentData, currentSheetIdx, setCurrentData, setCurrentSheetIdx, state } from './state';
+import { clearHistory, history, historyRedo, historySnapshot, historyUndo } from './undo';
+
+const map = (name: string, theme: string): Document => ({
+  id: 'm1', name, theme, canvasBg: null, createdAt: '', updatedAt: '', nodes: [{ id: 'node-1', text: name, level: 0 }],
+});
+const toast = () => document.querySelector('.undo-toast')?.textContent ?? null;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  document.body.innerHTML = '<span id="editor-doc-name"></span><span id="editor-doc-status">Saved</span>';
+  provideHooks({ renderCurrentData: vi.fn() });
+  state.mode = 'mindmap';
+  setCurrentSheetIdx(0);
+  setCurrentData(map('First', 'galaxy'));
+  clearHistory();
+  historySnapshot();
+});
+afterEach(() => { cancelPendingSave(); vi.useRealTimers(); });
+
+describe('undo and redo', () => {
+  it('do nothing, and say nothing, right after opening', () => {
+    historyUndo();
+    historyRedo();
+    expect(history.idx).toBe(0);
+    expect(toast()).toBeNull();
+    expect(hasPendingSave()).toBe(false);
+  });
+
+  it('bring back the content, the sheet, the theme and the name of a step, keeping the protection of now', () => {
+    setCurrentSheetIdx(1);
+    setCurrentData({ ...map('Second', 'mono'), encryption: { salt: 's' } });
+    historySnapshot();
+
+    historyUndo();
+    expect(currentData).toMatchObject({ name: 'First', encryption: { salt: 's' } });
+    expect(currentSheetIdx).toBe(0);
+    expect(state.currentTheme).toBe('galaxy');
+    expect(document.getElementById('editor-doc-name')!.textContent).toBe('First');
+    expect(toast()).toBe('Undo');
+    expect(document.getElementById('editor-doc-status')!.textContent).toBe('Edited');
+    expect(hasPendingSave()).toBe(true);
+
+    historyRedo();
+    expect(currentData?.name).toBe('Second');
+    expect(currentSheetIdx).toBe(1);
+    expect(state.currentTheme).toBe('mono');
+    expect(toast()).toBe('Redo');
+  });
+});

@@ -1,0 +1,59 @@
+// Undo and redo of the open document.
+import { markUnsaved } from './doc-status';
+import { branchSettingsOf, titleOf, type Document } from './documents';
+import { emptyHistory, recordStep, restoreWithProtection, type History } from './history';
+import { hooks } from './hooks';
+import { debounceSave } from './save';
+import { currentData, currentSheetIdx, setCurrentData, setCurrentSheetIdx, state } from './state';
+import { showToast } from './toast';
+
+export let history: History = emptyHistory();
+
+// Every road into the editor starts the document with a fresh history.
+export function clearHistory(): void { history = emptyHistory(); }
+
+export function historySnapshot(): void {
+  if (!currentData) return;
+  history = recordStep(history, { text: JSON.stringify(currentData), sheetIdx: currentSheetIdx });
+}
+
+// True when the open document differs from the current step as text.
+export function differsFromCurrentStep(): boolean {
+  if (!currentData) return false;
+  return history.stack[history.idx]?.text !== JSON.stringify(currentData);
+}
+
+export function restoreKeepingProtection(snap: string): Document {
+  return restoreWithProtection(snap, currentData) as Document;
+}
+
+// The interface's copies of the map settings and the title follow the document.
+export function applyDocSettings(doc: Document): void {
+  Object.assign(state, branchSettingsOf(doc));
+  const title = document.getElementById('editor-doc-name');
+  if (title) title.textContent = titleOf(doc);
+}
+
+function stepTo(idx: number, message: string): void {
+  history = { stack: history.stack, idx };
+  const entry = history.stack[idx]!;
+  const doc = restoreKeepingProtection(entry.text);
+  setCurrentData(doc);
+  setCurrentSheetIdx(entry.sheetIdx);
+  applyDocSettings(doc);
+  hooks.renderCurrentData();
+  showToast(message);
+  // A step taken just before quitting is stored like an edit.
+  markUnsaved();
+  debounceSave();
+}
+
+export function historyUndo(): void {
+  if (history.idx <= 0) return;
+  stepTo(history.idx - 1, 'Undo');
+}
+
+export function historyRedo(): void {
+  if (history.idx < 0 || history.idx >= history.stack.length - 1) return;
+  stepTo(history.idx + 1, 'Redo');
+}

@@ -1,0 +1,1 @@
+export { docForDisk, openProtectedDoc } from './protection';

@@ -1,0 +1,17 @@
+// What is written for a document, and the readable form of a stored one.
+// Password protection is not built yet: a plain document passes through, and a
+// protected one can neither be written (no key is held) nor opened.
+import { isProtected, type Document } from '../editor-core';
+
+export const LOCKED_MESSAGE = 'This file is locked — unlock it before saving.';
+
+export async function docForDisk(doc: Document): Promise<unknown> {
+  if (!doc.encryption) return doc;
+  throw new Error(LOCKED_MESSAGE);
+}
+
+export async function openProtectedDoc(stored: Document): Promise<Document | null> {
+  if (!isProtected(stored)) return stored;
+  console.warn(`document ${stored.id} is protected and cannot be unlocked here`);
+  return null;
+}

@@ -1,0 +1,1 @@
+export { renderMindMap, renderCurrentData } from './render-map';

@@ -1,0 +1,1 @@
+export { updateToolbarForMode, wireEditorToolbar } from './editor-toolbar';
