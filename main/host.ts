@@ -81,6 +81,7 @@ export function loadHost(opts: HostOptions): LoadedHost {
   const registry = createRegistry();
   // Drawn in a window of their own beside the main window; with none, nobody can answer.
   const dialogs = createNativeDialogs((req) => state.mainWindow?.showDialog(req) ?? (req.kind === 'message' ? (req.cancelId ?? 0) : null));
+  const ctx: HostContext = { state, paths, registry, dialogs };
 
   ensureDir(paths.dataDir, 'data folder');
   aiGateway.init(paths.dataDir);
@@ -89,7 +90,7 @@ export function loadHost(opts: HostOptions): LoadedHost {
   ensureDir(paths.mindmapsDir, 'mind maps folder');
 
   registerPrefs(registry, paths);
-  registerUpdater({ state, paths, registry, dialogs });
+  registerUpdater(ctx);
   registry.handle('app:version', () => APP_VERSION);
   // Before the ready handler has built the menu there is nothing to switch.
   registry.handle('menu:context', (name: unknown) => {
@@ -99,18 +100,18 @@ export function loadHost(opts: HostOptions): LoadedHost {
   state.displayName = APP_NAME;
 
   registerProfile(registry, paths);
-  registerOpening({ state, paths, registry, dialogs });
+  registerOpening(ctx);
   registerAbout({ state, registry });
-  registerFileLibrary({ state, paths, registry, dialogs });
+  registerFileLibrary(ctx);
   clearOpenTmp(paths);
-  registerRevealAndPickers({ state, paths, registry, dialogs });
-  registerLinkPreview({ state, paths, registry, dialogs });
-  registerCapture({ state, paths, registry, dialogs });
+  registerRevealAndPickers(ctx);
+  registerLinkPreview(ctx);
+  registerCapture(ctx);
   registerDocumentStore(registry, paths);
-  registerSearch({ state, paths, registry, dialogs });
+  registerSearch(ctx);
   registerProjects(registry, paths);
   registerPendingChannels(registry);
-  return { state, paths, registry, dialogs };
+  return ctx;
 }
 
 export async function startHost(opts: HostOptions): Promise<Host> {
@@ -146,8 +147,11 @@ export async function startHost(opts: HostOptions): Promise<Host> {
 
   // The platform is ready. The ready handler, once, in this order:
   state.platformReady = true;
-  guarded('reminder timers', () => startReminderTimers(ctx));
-  guarded('update timers', () => startUpdateTimers(ctx));
+  const stopTimers = [
+    guarded('reminder timers', () => startReminderTimers(ctx)),
+    guarded('update timers', () => startUpdateTimers(ctx)),
+  ];
+  void quitted.then(() => { for (const stop of stopTimers) stop?.(); });
   setAboutPanel(ctx);
   // The Referer rule sits on the browser session, which comes with the window; it is in place before the page loads.
   const refererRules = [PLAYER_REFERER_RULE];
@@ -177,10 +181,11 @@ export async function startHost(opts: HostOptions): Promise<Host> {
 }
 
 // A timer that cannot start is logged; the application runs on without it.
-function guarded(what: string, start: () => unknown): void {
+function guarded(what: string, start: () => (() => void) | void): (() => void) | undefined {
   try {
-    start();
+    return start() ?? undefined;
   } catch (err) {
     console.error(`Velmo could not start its ${what}:`, err);
+    return undefined;
   }
 }

@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const pkg = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8'));
 const dist = path.join(root, 'dist');
-fs.rmSync(dist, { recursive: true, force: true });
+// Files are overwritten in place, never the folder removed first, so a running app or test keeps its files.
 fs.mkdirSync(path.join(dist, 'page'), { recursive: true });
 
 const common = { bundle: true, sourcemap: true, logLevel: 'warning', define: { __VELMO_VERSION__: JSON.stringify(pkg.version) } };

@@ -19,7 +19,10 @@ export function tempUserData(prefix = 'velmo-test-'): string {
 
 export async function startTestApp(opts: Partial<HostOptions> = {}): Promise<TestApp> {
   const userData = opts.userData ?? tempUserData();
-  const host = await startHost({ userData, headless: true, ...opts });
+  // A temporary folder of its own, so a test never clears the user's real decrypted copies.
+  const tempDir = opts.tempDir ?? path.join(userData, 'tmp');
+  fs.mkdirSync(tempDir, { recursive: true });
+  const host = await startHost({ userData, headless: true, ...opts, tempDir });
   const page = host.window!.page;
   await page.waitForFunction(() => location.origin === 'http://velmo.localhost' && document.readyState === 'complete');
   return {
