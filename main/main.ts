@@ -1,5 +1,6 @@
 import { defaultUserData } from './paths';
 import { StartupError, startHost } from './host';
+import { installPendingUpdateOnQuit } from './updater';
 import { quitApp } from './close-handshake';
 
 function parseArgs(argv: string[]) {
@@ -30,6 +31,8 @@ async function main(): Promise<void> {
     process.on('SIGINT', stop);
     process.on('SIGTERM', stop);
     await host.quitted;
+    // A downloaded, verified update installs as the application quits.
+    await installPendingUpdateOnQuit(host).catch((err) => console.error('Update install at quit failed:', err));
     process.exit(0);
   } catch (err) {
     const message = err instanceof StartupError ? err.message : `Velmo could not start: ${(err as Error)?.stack ?? err}`;
