@@ -1,7 +1,9 @@
 import { benchStore } from './store.bench';
 import { benchBridge } from './bridge.bench';
 import { benchSearch } from './search.bench';
+import { benchCanvas } from './canvas.bench';
 
 await benchStore();
 await benchSearch();
 await benchBridge();
+await benchCanvas();

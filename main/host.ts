@@ -16,6 +16,9 @@ import { registerOpening, registerRevealAndPickers } from './open-target';
 import { clearOpenTmp, registerFileLibrary } from './file-library';
 import { registerLinkPreview } from './link-preview';
 import { registerSearch } from './search';
+import { registerThumbs } from './thumbs';
+import { registerTrash } from './trash';
+import { registerDocJsonFile } from './doc-json-file';
 import type { HostContext } from './host-context';
 import * as aiGateway from '../ai';
 import { createNativeDialogs, findBrowser, type AppWindow, type NativeDialogs } from '../shell';
@@ -107,9 +110,12 @@ export function loadHost(opts: HostOptions): LoadedHost {
   registerRevealAndPickers(ctx);
   registerLinkPreview(ctx);
   registerCapture(ctx);
+  registerThumbs(ctx);
   registerDocumentStore(registry, paths);
   registerSearch(ctx);
   registerProjects(registry, paths);
+  registerTrash(registry, paths);
+  registerDocJsonFile(ctx);
   registerPendingChannels(registry);
   return ctx;
 }

@@ -1,16 +1,20 @@
 // The interface program: runs once, top to bottom, when the page loads.
 import {
-  cacheCanvasElements, provideHooks, recordStartupErrors, wireBackButton, wireCloseHandshake, wireEditorKeys,
-  wireMenuActions,
+  cacheCanvasElements, installTestProbe, provideHooks, recordStartupErrors, wireBackButton, wireCloseHandshake, wireEditorKeys,
+  wireKeyAssist,
+  wireMenuActions, wireSheetTabs, exposeBoardSeams,
 } from './editor-core';
-import { centerCanvasOnRoot, initCanvas, wireCanvasClicks } from './canvas-tools';
+import { provideAllCommands } from './app-commands';
+import {
+  applyCanvasTransform, multiSelect, centerCanvasOnRoot, initCanvas, initMultiSelect, wireBackgroundControls, wireCanvasClicks, wirePointerMachine, wireZoomControls,
+} from './canvas-tools';
 import { renderCurrentData, renderMindMap } from './map-layout';
-import { topicElement } from './map-topics';
-import { renderCard, sanitizeBoardDoc } from './card-kinds';
-import { updateToolbarForMode, wireEditorToolbar } from './toolbar-format';
-import { clearHomeSelection, showHomeScreen, wireHome } from './home-account';
+import { highlightNodesInRect, selectNodesInRect, topicElement } from './map-topics';
+import { deleteNoteCard, renderCard, sanitizeBoardDoc } from './card-kinds';
+import { updateStatusBar, updateToolbarForMode, wireEditorToolbar } from './toolbar-format';
+import { bgPref, clearHomeSelection, loadHomeSection, resolvedTheme, showHomeScreen, wireAuthScreen, wireHome } from './home-account';
 import { docForDisk, openProtectedDoc } from './interchange';
-import { createElement, ArrowLeft, Plus, Redo2, Undo2, type IconNode } from 'lucide';
+import { createElement, ArrowLeft, ChevronUp, Maximize, Minus, Moon, Plus, Redo2, Sun, Undo2, type IconNode } from 'lucide';
 
 // Before anything else, so an error anywhere in start-up leaves its trace.
 recordStartupErrors();
@@ -25,7 +29,9 @@ function showStartupError(err: unknown): void {
 
 // Icons are drawn into the placeholders of the markup, which reserve their space.
 function drawIcons(): void {
-  const icons: Record<string, IconNode> = { 'arrow-left': ArrowLeft, plus: Plus, undo: Undo2, redo: Redo2 };
+  const icons: Record<string, IconNode> = {
+    'arrow-left': ArrowLeft, plus: Plus, undo: Undo2, redo: Redo2, minus: Minus, fit: Maximize, 'chevron-up': ChevronUp, sun: Sun, moon: Moon,
+  };
   for (const slot of document.querySelectorAll<HTMLElement>('[data-icon]')) {
     const node = icons[slot.dataset.icon ?? ''];
     if (node) slot.replaceChildren(createElement(node, { 'aria-hidden': 'true' }));
@@ -39,15 +45,29 @@ async function start(): Promise<void> {
   provideHooks({
     renderCurrentData, renderMindMap, renderCard, topicElement, centerCanvasOnRoot, initCanvas,
     updateToolbarForMode, showHomeScreen, clearHomeSelection, sanitizeBoardDoc: (doc) => sanitizeBoardDoc(doc),
-    docForDisk, openProtectedDoc,
+    docForDisk, openProtectedDoc, updateStatusBar, bgPref, resolvedTheme, highlightNodesInRect, selectNodesInRect,
+    applyCanvasTransform, loadHomeSection, clearMultiSelect: () => { multiSelect.ids = []; },
   });
+  provideAllCommands();
+  installTestProbe();
   drawIcons();
   wireHome();
   wireBackButton();
+  wireSheetTabs();
+  exposeBoardSeams({ deleteNoteCard });
   wireEditorToolbar();
+  wirePointerMachine();
   wireCanvasClicks();
+  wireZoomControls();
+  wireBackgroundControls();
+  // Key handlers in their fixed order (see shortcut-keys.ts): the sign-in screen's
+  // Escape, the shortcut handler, then the "?" key and the sheet's Escape.
+  wireAuthScreen();
   wireEditorKeys();
+  wireKeyAssist();
   wireMenuActions();
+  // Last, so for one release the pointer machine's handlers run before the band's.
+  initMultiSelect();
   await showHomeScreen();
 }
 

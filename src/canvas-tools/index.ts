@@ -1,2 +1,26 @@
-export { applyCanvasTransform, initCanvas, centerCanvasOnRoot, viewCentre, CANVAS_CENTRE } from './canvas-view';
-export { selectNode, selectCard, deselectAll, wireCanvasClicks } from './selection';
+export {
+  applyCanvasTransform, zoomAtPoint, zoomAtViewportCenter, zoomIn, zoomOut, centerCanvasOnRoot, setZoomCentered,
+  fitCanvasToWindow, clientToCanvas, boxOnCanvas, viewCentre,
+} from './canvas-view';
+export { CANVAS_CENTRE, ZOOM_MIN, ZOOM_MAX, BUTTON_STEP } from './view-math';
+export { centreInside, intersects, rectBetween, type Rect } from './rect-math';
+export { openZoomMenu, wireZoomControls } from './zoom-menu';
+export { LEGACY_DEFAULT_BG, followsTheme, isBgDark, isSafeColor, type ThemeMode } from './background';
+export {
+  applyCanvasBg, canvasBgOf, getDefaultCanvasBg, initCanvas, openBgColorPicker, paintColor, toggleCanvasTheme,
+  wireBackgroundControls,
+} from './background-view';
+export {
+  openColorPicker, closeColorPicker, getRecentColors, pushRecentColor, PICKER_PALETTE, type ColorPickerOptions,
+} from './color-picker';
+export { hexToRgb, rgbToHex, rgbToHsv, hsvToRgb } from './color-convert';
+export { DRAG_THRESHOLD, wirePointerMachine } from './pointer-machine';
+export { clearSnapGuides } from './gesture-steps';
+export {
+  selectNode, selectCard, deselectAll, selectedBoardCardIds, switchFormatPanelToStyle, multiSelect, type MultiSelect,
+} from './selection';
+export { initMultiSelect } from './multi-select';
+export { wireCanvasClicks } from './canvas-clicks';
+export { CARD_TEXT_FIELD, cardTextField, setBoardTool, quickAddCard } from './board-tool';
+export { renderMinimap, scheduleMinimap } from './minimap';
+export { startBoardPresentation, exitBoardPresentation, isBoardPresenting } from './board-presentation';

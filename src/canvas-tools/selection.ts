@@ -1,56 +1,148 @@
-// Which topics and cards are selected, in `state` and as the class `selected`.
-import { canvas, state } from '../editor-core';
+// What the next command acts on: topics, cards, and the one relationship or
+// grouping, in `state` and as the classes `selected` and `multi-selected`.
+import { canvas, hooks, readLocal, state } from '../editor-core';
 
-function markSelected(ids: readonly string[]): void {
-  if (!canvas) return;
-  const wanted = new Set(ids);
-  for (const el of canvas.querySelectorAll<HTMLElement>('[data-id]')) {
-    el.classList.toggle('selected', wanted.has(el.dataset.id ?? ''));
+// The rubber-band record: `ids` is the multi-selection (cards on a board, topics
+// after a band on a map); the other fields live from a band's press to its release.
+export interface MultiSelect {
+  active: boolean;
+  startX: number;
+  startY: number;
+  rect: HTMLElement | null;
+  ids: string[];
+  boxes?: { el: HTMLElement; x: number; y: number; w: number; h: number; hit: boolean }[] | null;
+}
+
+export const multiSelect: MultiSelect = { active: false, startX: 0, startY: 0, rect: null, ids: [] };
+
+const GROUPING_CLASSES = ['mm-boundary', 'mm-summary-wrap', 'mm-callout', 'mm-zone'];
+const CARD_CLASSES = ['note-card', 'note-link', 'note-heading', 'note-table-card', 'note-sketch-card', 'note-color-card',
+  'note-document-card', 'note-embed-card', 'note-line-card'];
+const MARKED_ELEMENTS = ['.mm-topic', ...CARD_CLASSES.map((c) => `.${c}`)].map((s) => `${s}.selected, ${s}.multi-selected`).join(', ');
+
+function elementOf(id: string): HTMLElement | null {
+  return canvas?.querySelector<HTMLElement>(`[data-id="${CSS.escape(id)}"]`) ?? null;
+}
+
+function topicElementOf(id: string): HTMLElement | null {
+  return canvas?.querySelector<HTMLElement>(`.mm-topic[data-id="${CSS.escape(id)}"]`) ?? null;
+}
+
+function blurEditedText(): void {
+  const active = document.activeElement as HTMLElement | null;
+  if (active?.isContentEditable) active.blur();
+}
+
+// The Style tab of the Format panel, whenever something stylable is selected.
+export function switchFormatPanelToStyle(): void {
+  const tabs = [...document.querySelectorAll<HTMLElement>('.fp-tab')];
+  const style = tabs.find((t) => t.dataset.tab === 'style');
+  if (!style || style.classList.contains('active')) return;
+  for (const t of tabs) t.classList.remove('active');
+  style.classList.add('active');
+  const section = (id: string) => document.getElementById(id);
+  const styleSection = section('fp-style');
+  if (styleSection) styleSection.style.display = 'flex';
+  for (const id of ['fp-pitch', 'fp-map']) {
+    const s = section(id);
+    if (s) s.style.display = 'none';
   }
+  hooks.closeStructurePopup();
 }
 
+// `keepFocusIn`: when it holds the focused element, the focus and the text selection stay.
+export function deselectAll(keepFocusIn?: Element | null): void {
+  const active = document.activeElement;
+  const keepFocus = Boolean(keepFocusIn && active && keepFocusIn.contains(active));
+  multiSelect.ids = [];
+  const zoneWasSelected = state.selectedZoneId != null;
+  state.selectedNodeId = null;
+  state.selectedNodeIds = [];
+  state.selectedCardId = null;
+  state.selectedRelIndex = -1;
+  state.selectedBoundaryIdx = -1;
+  state.selectedSummaryIdx = -1;
+  state.selectedCallout = null;
+  state.taskPanelNodeId = null;
+  state.selectedZoneId = null;
+  if (canvas) {
+    for (const el of canvas.querySelectorAll('.multi-selected')) el.classList.remove('multi-selected');
+    for (const el of canvas.querySelectorAll(GROUPING_CLASSES.map((c) => `.${c}.selected`).join(', '))) el.classList.remove('selected');
+    for (const el of canvas.querySelectorAll<HTMLElement>('.summary-highlight')) {
+      el.classList.remove('summary-highlight');
+      el.style.removeProperty('--summary-glow');
+    }
+    for (const el of canvas.querySelectorAll('.rel-control-handle, .rel-endpoint-handle')) el.remove();
+  }
+  // Its title bar and selection background switch off at once.
+  if (zoneWasSelected) hooks.renderZones();
+  if (!keepFocus) {
+    // The text's own blur handling commits the edit in progress.
+    blurEditedText();
+    window.getSelection()?.removeAllRanges();
+  }
+  if (canvas) {
+    for (const el of document.querySelectorAll(MARKED_ELEMENTS)) el.classList.remove('selected', 'multi-selected');
+    for (const el of canvas.querySelectorAll('[data-id].selected')) el.classList.remove('selected');
+  }
+  hooks.updateFormatPanel();
+  hooks.updateStatusBar();
+  hooks.refreshLineKnob();
+}
+
+// `additive` for a click with Shift, Cmd or Ctrl: toggles the topic in the selection.
 export function selectNode(id: string, additive = false): void {
-  const ids = additive ? [...state.selectedNodeIds.filter((x) => x !== id), id] : [id];
-  state.selectedNodeId = additive && state.selectedNodeId ? state.selectedNodeId : id;
-  state.selectedNodeIds = ids;
-  state.selectedCardId = null;
-  markSelected(ids);
+  if (state.matrixSelectedCell) {
+    state.matrixSelectedCell = null;
+    for (const el of document.querySelectorAll('.matrix-empty-cell.selected')) el.classList.remove('selected');
+  }
+  const el = topicElementOf(id);
+  if (additive) {
+    // Delete and the other shortcuts then reach the selection, not the text.
+    blurEditedText();
+    const at = state.selectedNodeIds.indexOf(id);
+    if (at >= 0) {
+      state.selectedNodeIds = state.selectedNodeIds.filter((x) => x !== id);
+      el?.classList.remove('selected', 'multi-selected');
+    } else {
+      state.selectedNodeIds = [...state.selectedNodeIds, id];
+      el?.classList.add('selected', 'multi-selected');
+    }
+    state.selectedNodeId = state.selectedNodeIds[0] ?? null;
+  } else {
+    const taskTopic = state.taskPanelNodeId;
+    // Topic text is edited in place: a click into the topic's own text keeps the caret there.
+    deselectAll(el);
+    state.selectedNodeId = id;
+    state.selectedNodeIds = [id];
+    if (taskTopic === id) state.taskPanelNodeId = taskTopic;
+    el?.classList.add('selected');
+  }
+  if (state.mode === 'mindmap' && readLocal('velmo-format-panel') !== 'closed') hooks.openFormatPanel();
+  switchFormatPanelToStyle();
+  hooks.updateFormatPanel();
+  hooks.refreshActiveMarkers();
+  hooks.updateStatusBar();
 }
 
+// A click on a member of a multi-selection keeps the group.
 export function selectCard(id: string): void {
+  const el = elementOf(id);
+  const group = multiSelect.ids.includes(id) ? [...multiSelect.ids] : null;
+  const active = document.activeElement;
+  deselectAll(el && active && el.contains(active) ? el : null);
+  if (group && group.length >= 2) {
+    multiSelect.ids = group;
+    for (const member of group) elementOf(member)?.classList.add('selected');
+  }
   state.selectedCardId = id;
-  state.selectedNodeId = null;
-  state.selectedNodeIds = [];
-  markSelected([id]);
+  el?.classList.add('selected');
+  hooks.updateFormatPanel();
+  hooks.refreshLineKnob();
 }
 
-export function deselectAll(): void {
-  state.selectedNodeId = null;
-  state.selectedNodeIds = [];
-  state.selectedCardId = null;
-  markSelected([]);
-}
-
-function isBareCanvas(target: HTMLElement, container: HTMLElement): boolean {
-  return target === container || target === canvas || Boolean(target.closest('.mm-lines'));
-}
-
-// A press on the bare canvas ends the text edit (the browser would otherwise put
-// the caret into the nearest card), and its click clears the selection.
-export function wireCanvasClicks(): () => void {
-  const container = document.getElementById('canvas-container');
-  if (!container) return () => {};
-  const onDown = (e: MouseEvent) => {
-    if (!isBareCanvas(e.target as HTMLElement, container)) return;
-    e.preventDefault();
-    const active = document.activeElement as HTMLElement | null;
-    if (active?.isContentEditable) active.blur();
-  };
-  const onClick = (e: MouseEvent) => { if (isBareCanvas(e.target as HTMLElement, container)) deselectAll(); };
-  container.addEventListener('mousedown', onDown);
-  container.addEventListener('click', onClick);
-  return () => {
-    container.removeEventListener('mousedown', onDown);
-    container.removeEventListener('click', onClick);
-  };
+// A new list: the multi-selection when there is one, else the selected card, else none.
+export function selectedBoardCardIds(): string[] {
+  if (multiSelect.ids.length > 0) return [...multiSelect.ids];
+  return state.selectedCardId ? [state.selectedCardId] : [];
 }

@@ -1,6 +1,7 @@
 // A board card drawn as a positioned element with its title and text, both editable.
 import { CARD_COLORS, canvas, currentData, debounceSave, type Card } from '../editor-core';
 import { selectCard } from '../canvas-tools';
+import { fillBoardCard } from './board-card';
 
 const KNOWN_TINTS = new Set(CARD_COLORS.map((c) => c.cls).filter(Boolean));
 export const DEFAULT_CARD_WIDTH = 240;
@@ -41,8 +42,12 @@ export function renderCard(card: Card): void {
   if (Number(card.height) > 0) el.style.minHeight = `${Number(card.height)}px`;
 
   const title = editableField('card-title', String(card.title ?? ''), 'Title', (c, t) => { c.title = t; }, id);
-  const content = editableField('card-content', String(card.content ?? ''), 'Write something…', (c, t) => { c.content = t; }, id);
-  el.append(title, content);
+  if (card.type === 'board') {
+    fillBoardCard(el, card, title);
+  } else {
+    const content = editableField('card-content', String(card.content ?? ''), 'Write something…', (c, t) => { c.content = t; }, id);
+    el.append(title, content);
+  }
   el.addEventListener('focusin', () => selectCard(id));
 
   if (old) old.replaceWith(el);

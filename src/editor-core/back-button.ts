@@ -1,13 +1,25 @@
-// The editor's Back button: the open document is written, then Home shows.
+// The editor's Back button: up one board along the trail, else Home. The open
+// document is written and its picture taken first.
+import { goUpToTrail, saveAndCapture } from './board-trail';
 import { discardEmptyFreshBoard } from './open-doc';
-import { flushPendingSave, saveCurrentData } from './save';
 import { hooks } from './hooks';
 import { currentData, state } from './state';
+import { rememberView } from './view-memory';
 
 export async function leaveEditor(): Promise<void> {
-  if (!discardEmptyFreshBoard() && currentData) {
-    await flushPendingSave();
-    await saveCurrentData().catch((err) => console.error('save before leaving failed', err));
+  if (discardEmptyFreshBoard()) {
+    state.boardTrail = [];
+    await hooks.showHomeScreen();
+    return;
+  }
+  if (currentData) {
+    // A change that could not be written stays on screen rather than being lost.
+    if (!(await saveAndCapture())) return;
+    rememberView();
+  }
+  if (currentData && state.mode === 'notes' && state.boardTrail.length > 0) {
+    await goUpToTrail(state.boardTrail.length - 1, true);
+    return;
   }
   state.boardTrail = [];
   await hooks.showHomeScreen();

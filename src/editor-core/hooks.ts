@@ -27,6 +27,35 @@ export interface EditorHooks {
   docForDisk(doc: Document): Promise<unknown>;
   // The readable document for a stored one, or null when the user cancels.
   openProtectedDoc(stored: Document): Promise<Document | null>;
+  // The canvas colour chosen for a theme mode, "#" and six hex digits.
+  bgPref(mode: 'dark' | 'light'): string;
+  // The application theme as shown: "dark" or "light".
+  resolvedTheme(): 'dark' | 'light';
+  // Selection side effects of later folders: the Format panel, the marker panel,
+  // the zones and the board's line knob follow the selection through these.
+  openFormatPanel(): void;
+  closeStructurePopup(): void;
+  refreshActiveMarkers(): void;
+  renderZones(): void;
+  refreshLineKnob(): void;
+  // The map band (canvas pixels): marks the topics whose centre lies inside as a
+  // preview, and on release makes them the selection (none inside: left as it was).
+  highlightNodesInRect(x: number, y: number, w: number, h: number): void;
+  selectNodesInRect(x: number, y: number, w: number, h: number): void;
+  // Writes the canvas transform onto the page.
+  applyCanvasTransform(): void;
+  // Boards linked from a protected board get its protection; nothing for a plain board.
+  protectLinkedBoards(doc: Document): Promise<void>;
+  // Deletes plain copies of attachments whose boards were stored sealed.
+  flushPlainRemovals(): Promise<void>;
+  // A board made inside a protected board takes its password; throws when the parent is locked.
+  shareProtection(parent: Document, child: Document): void;
+  // Opening a board from its unlocked parent asks no second password.
+  unlockLinkedBoard(parent: Document, childId: string): void;
+  // Empties the rubber-band selection.
+  clearMultiSelect(): void;
+  // Refills the Home grid for one section.
+  loadHomeSection(section: string): void;
 }
 
 const noop = () => {};
@@ -46,6 +75,22 @@ export const hooks: EditorHooks = {
   sanitizeBoardDoc: (doc) => doc,
   docForDisk: () => Promise.reject(new Error('docForDisk must be handed over at start-up before anything is saved')),
   openProtectedDoc: () => Promise.reject(new Error('openProtectedDoc must be handed over at start-up before a document is opened')),
+  bgPref: (mode) => (mode === 'dark' ? '#1e1e20' : '#e8e0d4'),
+  resolvedTheme: () => 'dark',
+  openFormatPanel: noop,
+  closeStructurePopup: noop,
+  refreshActiveMarkers: noop,
+  renderZones: noop,
+  refreshLineKnob: noop,
+  highlightNodesInRect: noop,
+  selectNodesInRect: noop,
+  applyCanvasTransform: noop,
+  protectLinkedBoards: async () => {},
+  flushPlainRemovals: async () => {},
+  shareProtection: () => { throw new Error('shareProtection must be handed over at start-up before a board is made inside a protected one'); },
+  unlockLinkedBoard: noop,
+  clearMultiSelect: noop,
+  loadHomeSection: noop,
 };
 
 export function provideHooks(given: Partial<EditorHooks>): void {

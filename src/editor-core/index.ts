@@ -34,10 +34,33 @@ export {
   SAVE_DELAY_MS, debounceSave, saveCurrentData, saveNow, flushPendingSave, hasPendingSave, cancelPendingSave,
   savesSettled, wireCloseHandshake,
 } from './save';
-export { saveCurrentSheetState } from './sheets';
+export {
+  ensureSheets, saveCurrentSheetState, loadSheetData, switchSheet, addSheet, newSheetFromTopic, renderSheetTabs,
+  showSheetDropdown, handleSheetAction, wireSheetTabs, type SheetAction,
+} from './sheet-tabs';
+export {
+  openSubBoard, goUpToTrail, ensureChildBoard, renderBreadcrumb, boardDropTargetAt, highlightDropTarget,
+  dropOnBoardTarget, type BoardDropTarget,
+} from './board-trail';
+export { moveCardsToBoard } from './move-cards';
+export { nestBoardInto, moveBoardOut } from './nest-board';
+export { rememberView, restoreView, fadeInCanvas } from './view-memory';
+export { captureDocThumbnail } from './thumbnail';
+export { rememberBoardLinks, reconcileBoardLinks, linkedBoardIds, keepBoards } from './board-links';
+export { exposeBoardSeams } from './board-seams';
 export {
   openDocument, createNewMindMap, createNewBoard, showEditor, reseedIdCounter, discardEmptyFreshBoard,
 } from './open-doc';
-export { handleGlobalShortcut, wireEditorKeys, leaveEditedText } from './shortcut-keys';
-export { handleMenuAction, wireMenuActions, isTextFieldFocused } from './menu-actions';
+export {
+  handleGlobalShortcut, wireEditorKeys, leaveEditedText, isTextFieldFocused, selectAllBoardCards, deleteBoardSelection,
+} from './shortcut-keys';
+export { handleMenuAction, wireMenuActions } from './menu-actions';
+export {
+  commands, provideCommands, showComingSoon, saveWithToast,
+  type Commands, type AddTopicType, type InsertKind, type MarkerTab, type BoardExportFormat, type BoardKeyAction, type NavKey,
+} from './commands';
+export { showKeyAssistDialog, openShortcutSheet, closeKeyAssistDialog, wireKeyAssist } from './key-assist';
+export { installTestProbe } from './test-probe';
+export { monotonicMs } from './timers';
+export { removeLocal } from './local-store';
 export { leaveEditor, wireBackButton } from './back-button';

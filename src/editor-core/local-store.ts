@@ -18,3 +18,7 @@ export function writeLocal(key: string, value: string): void {
 export function prefOn(key: string): boolean {
   return readLocal(key) !== 'off';
 }
+
+export function removeLocal(key: string): void {
+  try { storage()?.removeItem(key); } catch (err) { console.warn(`could not remove ${key}`, err); }
+}

@@ -1,5 +1,7 @@
 // Every road into the editor: opening a stored document, creating one, and
 // switching the window to the editor.
+import { rememberBoardLinks } from './board-links';
+import { renderBreadcrumb } from './board-trail';
 import { markSaved } from './doc-status';
 import {
   isProtected, newBoard, newMindMap, NEW_BOARD_NAME, type DocKind, type Document,
@@ -10,10 +12,12 @@ import { generateId, raisedCounter } from './ids';
 import { prefOn } from './local-store';
 import { cancelPendingSave, deleteStoredBoard, flushPendingSave, storeNewDocument } from './save';
 import { showScreen, syncMenuContext } from './screens';
+import { renderSheetTabs } from './sheet-tabs';
 import { loadFirstSheet } from './sheets';
 import { currentData, setCurrentData, setCurrentSheetIdx, state } from './state';
 import { nextTurn, nowIso, nowMs } from './timers';
 import { applyDocSettings, clearHistory, historySnapshot } from './undo';
+import { fadeInCanvas, restoreView } from './view-memory';
 
 // Raised by every opening and creation: a road that finds it changed after a
 // wait has been overtaken by a later one and does nothing more.
@@ -28,6 +32,7 @@ export function showEditor(viaTrail = false): void {
   reseedIdCounter(currentData);
   // A document reached by any road but the trail has no parent boards above it.
   if (!viaTrail) state.boardTrail = [];
+  nextTurn(renderBreadcrumb);
   hooks.clearHomeSelection();
   showScreen('editor-screen');
   state.screen = 'editor';
@@ -36,6 +41,7 @@ export function showEditor(viaTrail = false): void {
   hooks.updateFormatPanel();
   hooks.updateStatusBar();
   hooks.initCanvas();
+  renderSheetTabs();
 }
 
 // Drops the board createNewBoard made when the user leaves it as it came.
@@ -54,12 +60,15 @@ export function discardEmptyFreshBoard(): boolean {
   return true;
 }
 
-function enterEditor(viaTrail: boolean): void {
+// `opened`: true for a stored document, whose board view comes back as it was left.
+function enterEditor(viaTrail: boolean, opened = false): void {
   clearHistory();
   showEditor(viaTrail);
   hooks.centerCanvasOnRoot();
+  if (opened && state.mode === 'notes' && currentData) restoreView(currentData.id);
   hooks.renderCurrentData();
   historySnapshot();
+  if (opened) fadeInCanvas();
 }
 
 async function fetchStored(id: string, kind: DocKind): Promise<Document | null> {
@@ -104,9 +113,10 @@ export async function openDocument(id: string, type: string, viaTrail = false): 
   markSaved();
   if (Array.isArray(doc.cards) || Array.isArray(doc.sheets)) doc = hooks.sanitizeBoardDoc(doc);
   setCurrentData(doc);
+  rememberBoardLinks(doc);
   loadFirstSheet(doc, kind);
   applyDocSettings(doc);
-  enterEditor(viaTrail);
+  enterEditor(viaTrail, true);
 }
 
 export async function createNewMindMap(): Promise<void> {

@@ -1,10 +1,11 @@
 // Saving the open document: one debounced road, one queue per document.
 import type { VelmoApi } from '../../bridge/types';
+import { boardLinksOfAllSheets, reconcileBoardLinks } from './board-links';
 import { markSaved, markUnsaved } from './doc-status';
 import type { DocKind, Document } from './documents';
 import { bridge } from './host-bridge';
 import { hooks } from './hooks';
-import { saveCurrentSheetState } from './sheets';
+import { saveSheetState } from './sheets';
 import { currentData, currentSheetIdx, state } from './state';
 import { cancelLater, later, type TimerHandle } from './timers';
 import { showToast } from './toast';
@@ -81,6 +82,8 @@ async function writeDoc(api: VelmoApi, doc: Document, kind: DocKind): Promise<bo
     return false;
   }
   const store = kind === 'notes' ? api.boards : api.mindmaps;
+  // The links of the body as it leaves; the document may change while the answer is awaited.
+  const linksSent = kind === 'notes' ? boardLinksOfAllSheets(doc) : [];
   let answer: Awaited<ReturnType<typeof store.save>>;
   try {
     answer = await store.save(stored as Record<string, unknown>);
@@ -94,11 +97,24 @@ async function writeDoc(api: VelmoApi, doc: Document, kind: DocKind): Promise<bo
     showToast(refusedText(answer && 'error' in answer ? answer.error : undefined));
     return false;
   }
+  if (kind === 'notes') await afterBoardStored(doc, linksSent);
   if (isLatestWrite(doc)) {
     markSaved();
     hooks.updateStatusBar();
   }
   return true;
+}
+
+// Only after the board was stored: its linked boards share its protection,
+// plain copies of newly sealed files go, and the trash follows its board cards.
+async function afterBoardStored(doc: Document, linksSent: string[]): Promise<void> {
+  try {
+    await hooks.protectLinkedBoards(doc);
+  } catch (err) {
+    console.error('protect linked boards failed', err);
+  }
+  hooks.flushPlainRemovals().catch((err) => console.error('plain copies not removed', err));
+  reconcileBoardLinks(doc, linksSent).catch((err) => console.error('board trash sync failed', err));
 }
 
 // Answers whether the document was stored. A store request that fails
@@ -112,7 +128,7 @@ export function saveCurrentData(): Promise<boolean> {
   }
   // The kind is taken now: the user may open another document while this waits.
   const kind: DocKind = state.mode === 'notes' ? 'notes' : 'mindmap';
-  if (Array.isArray(doc.sheets)) saveCurrentSheetState(doc, currentSheetIdx, kind);
+  if (Array.isArray(doc.sheets)) saveSheetState(doc, currentSheetIdx, kind);
   return queueWrite(doc.id, () => writeDoc(api, doc, kind));
 }
 
@@ -131,6 +147,12 @@ export function storeNewDocument(doc: Document, kind: DocKind): Promise<boolean>
     showToast('Could not save');
     return false;
   });
+}
+
+// Another write of a stored document (a board that cards move into or out of)
+// waits for the writes of that document already asked for, and they for it.
+export function queueDocWrite(docId: string, job: () => Promise<boolean>): Promise<boolean> {
+  return queueWrite(docId, job);
 }
 
 // Queued behind any write of the board still running, so the delete lands last.

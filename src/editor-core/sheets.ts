@@ -1,9 +1,23 @@
 // Moving content between a document's top-level fields and its sheet records.
 // The active sheet is edited in the top-level fields; its record may lag until
-// it is copied back, which every save does first. Pure over the document.
-import { SHEET_MAP_EXTRAS, type DocKind, type Document, type Sheet } from './documents';
+// it is copied back, which every save and every sheet operation does first.
+// Pure over the document: the caller passes the kind, the index and the theme.
+import { SHEET_MAP_EXTRAS, newCentralTopic, type DocKind, type Document, type Sheet, type Topic } from './documents';
 
-export function saveCurrentSheetState(doc: Document, sheetIdx: number, kind: DocKind): void {
+export function sheetName(sheet: Sheet | undefined, idx: number): string {
+  return typeof sheet?.name === 'string' && sheet.name ? sheet.name : `Sheet ${idx + 1}`;
+}
+
+// A document without sheets gets one, built from its top-level content.
+export function ensureSheets(doc: Document, kind: DocKind): void {
+  if (Array.isArray(doc.sheets)) return;
+  doc.sheets = [kind === 'mindmap'
+    ? { name: 'Sheet 1', nodes: doc.nodes, layout: doc.layout as string, theme: doc.theme as string, canvasBg: doc.canvasBg }
+    : { name: 'Sheet 1', cards: doc.cards, connections: doc.connections, canvasBg: doc.canvasBg }];
+}
+
+// Copies the top-level content back into the record of sheet `sheetIdx`.
+export function saveSheetState(doc: Document, sheetIdx: number, kind: DocKind): void {
   const sheet = Array.isArray(doc.sheets) ? doc.sheets[sheetIdx] : undefined;
   if (!sheet || typeof sheet !== 'object') return;
   if (kind === 'mindmap') {
@@ -11,12 +25,29 @@ export function saveCurrentSheetState(doc: Document, sheetIdx: number, kind: Doc
     sheet.layout = doc.layout as string;
     sheet.theme = doc.theme as string;
     sheet.canvasBg = doc.canvasBg;
-    for (const list of SHEET_MAP_EXTRAS) if (Array.isArray(doc[list])) sheet[list] = doc[list];
+    // A list the document lacks is recorded empty: left out, the sheet would
+    // take on the lists of whichever sheet was shown before it.
+    for (const list of SHEET_MAP_EXTRAS) sheet[list] = Array.isArray(doc[list]) ? doc[list] : [];
   } else {
     sheet.cards = doc.cards;
     sheet.connections = doc.connections;
     sheet.canvasBg = doc.canvasBg;
   }
+}
+
+// Loads a sheet into the top-level fields; answers the theme the map is now drawn in.
+export function loadSheet(doc: Document, sheet: Sheet, kind: DocKind, currentTheme: string): string {
+  doc.canvasBg = sheet.canvasBg ?? null;
+  if (kind === 'mindmap') {
+    doc.nodes = Array.isArray(sheet.nodes) && sheet.nodes.length > 0 ? sheet.nodes : [newCentralTopic()];
+    doc.layout = sheet.layout || 'radial';
+    doc.theme = sheet.theme || currentTheme;
+    for (const list of SHEET_MAP_EXTRAS) if (Array.isArray(sheet[list])) doc[list] = sheet[list];
+    return doc.theme as string;
+  }
+  doc.cards = Array.isArray(sheet.cards) ? sheet.cards : [];
+  doc.connections = Array.isArray(sheet.connections) ? sheet.connections : [];
+  return currentTheme;
 }
 
 // A document always opens on its first sheet, whichever was active when it was saved.
@@ -36,4 +67,53 @@ export function loadFirstSheet(doc: Document, kind: DocKind): void {
     doc.connections = Array.isArray(first.connections) ? first.connections : [];
     doc.canvasBg = first.canvasBg ?? null;
   }
+}
+
+function emptyExtras(): Pick<Sheet, (typeof SHEET_MAP_EXTRAS)[number]> {
+  return { floatingNodes: [], relationships: [], boundaries: [], summaries: [] };
+}
+
+// `n`: its number among the sheets, from 1.
+export function blankSheet(kind: DocKind, n: number, theme: string): Sheet {
+  return kind === 'mindmap'
+    ? { name: `Sheet ${n}`, nodes: [newCentralTopic()], layout: 'radial', theme, canvasBg: null, ...emptyExtras() }
+    : { name: `Sheet ${n}`, cards: [], connections: [], canvasBg: null };
+}
+
+function relevel(topic: Topic, level: number): Topic {
+  topic.level = level;
+  for (const child of Array.isArray(topic.children) ? topic.children : []) relevel(child, level + 1);
+  return topic;
+}
+
+// A copy of the topic's branch as the central topic of a new sheet; ids stay as they are.
+export function sheetFromTopic(doc: Document, topic: Topic, n: number, currentTheme: string): Sheet {
+  const text = typeof topic.text === 'string' ? topic.text : '';
+  return {
+    name: text || `Sheet ${n}`,
+    nodes: [relevel(structuredClone(topic), 0)],
+    layout: (doc.layout as string) || 'radial',
+    theme: (doc.theme as string) || currentTheme,
+    canvasBg: null,
+    ...emptyExtras(),
+  };
+}
+
+// The sheet as a document of its own, as Save Sheet As… writes it.
+export function sheetAsDocument(sheet: Sheet, idx: number, kind: DocKind, id: string, now: string): Record<string, unknown> {
+  const copy = structuredClone(sheet);
+  const name = sheetName(copy, idx);
+  const base = { id, name, type: kind, createdAt: now, updatedAt: now };
+  if (kind === 'notes') return { ...base, cards: copy.cards ?? [], connections: copy.connections ?? [], canvasBg: copy.canvasBg ?? null };
+  const doc: Record<string, unknown> = { ...base, nodes: copy.nodes, layout: copy.layout, theme: copy.theme, canvasBg: copy.canvasBg ?? null };
+  for (const list of SHEET_MAP_EXTRAS) if (Array.isArray(copy[list])) doc[list] = copy[list];
+  return doc;
+}
+
+// The active index after deleting sheet `deleted`: the same sheet when another
+// went; when the active one went, the one that followed it, or the new last one.
+export function activeAfterDelete(active: number, deleted: number, countAfter: number): number {
+  if (deleted < active) return active - 1;
+  if (deleted > active) return active;
+  return Math.min(active, countAfter - 1);
 }

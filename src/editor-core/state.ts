@@ -1,6 +1,6 @@
 // The interface's page-wide values. Every other module reads them directly;
 // the few that replace a whole value do it through the setters here.
-import type { Document, DocKind, Topic } from './documents';
+import type { Document, DocKind, Sheet, Topic } from './documents';
 import { indexTopics } from './node-index';
 
 export interface BoardTrailEntry { id: string; name: string }
@@ -58,6 +58,43 @@ export interface EditorState {
   // The board createNewBoard made, until it is kept or dropped as empty.
   _freshBoardId: string | null;
   _homeSelectedIds: string[];
+  // The sheet last copied with the tab menu's Copy; it outlives documents.
+  _copiedSheet?: Sheet | null;
+  // The screen the sign-in screen's Back link returns to.
+  _authReturnTo: 'home' | 'editor' | null;
+  // The topic whose task editor the Format panel shows.
+  taskPanelNodeId?: string | null;
+  // Gesture bookkeeping of the canvas, added when first written; missing counts as false or null.
+  _spaceHeld?: boolean;
+  _rubberBand?: { startX: number; startY: number; active: boolean } | null;
+  _justDidRubberBand?: boolean;
+  _justSelectedRel?: boolean;
+  // A pressed topic: the press client point, press point minus the element's top-left and the press canvas point.
+  _pendingDrag?: {
+    el: HTMLElement; nodeId: string; startClientX: number; startClientY: number; offsetX: number; offsetY: number; mx: number; my: number;
+  } | null;
+  // A pressed card inside a column, until it has moved far enough to leave it.
+  _pendingMemberDrag?: { el: HTMLElement; e0: { clientX: number; clientY: number; altKey: boolean; _fromPending: true } } | null;
+  // Several selected topics dragged together: press canvas point minus each element's top-left.
+  _multiDragOffsets?: Map<string, { dx: number; dy: number }> | null;
+  // Drop targets of one drag and its snap cache (the board tools write and clear them).
+  _dropTargetId?: string | null;
+  _trashDrop?: boolean;
+  _boardDrop?: { el: HTMLElement; kind: 'trail'; idx: number } | { el: HTMLElement; kind: 'card'; id: string } | null;
+  _colDrop?: { colId: string; index: number; body: HTMLElement; before: HTMLElement | null } | null;
+  _dragFromColumn?: string | null;
+  _lastPointer?: { x: number; y: number } | null;
+  _snapBoxes?: { x: number; y: number; w: number; h: number }[] | null;
+  _snapBoxesFor?: HTMLElement | null;
+  // A card drag's press point: the card stays put until the pointer leaves its slop.
+  _dragPress?: { x: number; y: number; moved: boolean } | null;
+  // Canvas point of the last right click on empty canvas, and where the next chosen image lands.
+  _canvasMenuX?: number | null;
+  _canvasMenuY?: number | null;
+  _pendingImageX?: number | null;
+  _pendingImageY?: number | null;
+  _replaceCardId?: string | null;
+  _hoverToolbarCardId?: string | null;
 }
 
 export const state: EditorState = {
@@ -112,6 +149,7 @@ export const state: EditorState = {
   boardTrail: [],
   _freshBoardId: null,
   _homeSelectedIds: [],
+  _authReturnTo: null,
 };
 
 // The open document, or null. Replaced whole by opening, creating, undo and

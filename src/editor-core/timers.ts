@@ -9,3 +9,5 @@ export function cancelLater(handle: TimerHandle): void { clearTimeout(handle); }
 export function nextTurn(fn: () => void): TimerHandle { return setTimeout(fn, 0); }
 export function nowMs(): number { return Date.now(); }
 export function nowIso(): string { return new Date(Date.now()).toISOString(); }
+// The page's monotonic clock: never set back by a change of the system time.
+export function monotonicMs(): number { return performance.now(); }

@@ -4,6 +4,7 @@ import { branchSettingsOf, titleOf, type Document } from './documents';
 import { emptyHistory, recordStep, restoreWithProtection, type History } from './history';
 import { hooks } from './hooks';
 import { debounceSave } from './save';
+import { renderSheetTabs } from './sheet-tabs';
 import { currentData, currentSheetIdx, setCurrentData, setCurrentSheetIdx, state } from './state';
 import { showToast } from './toast';
 
@@ -41,6 +42,8 @@ function stepTo(idx: number, message: string): void {
   setCurrentData(doc);
   setCurrentSheetIdx(entry.sheetIdx);
   applyDocSettings(doc);
+  // The step's content belongs to the sheet it was recorded on: the tabs follow it.
+  renderSheetTabs();
   hooks.renderCurrentData();
   showToast(message);
   // A step taken just before quitting is stored like an edit.

@@ -2,7 +2,7 @@
 import { createElement, LayoutDashboard, Lock, Network, type IconNode } from 'lucide';
 import type { DocSummary } from '../../bridge/types';
 import {
-  bridge, createNewBoard, createNewMindMap, discardEmptyFreshBoard, formatDate, nextTurn, openDocument,
+  bridge, createNewBoard, createNewMindMap, discardEmptyFreshBoard, formatDate, nestBoardInto, nextTurn, openDocument,
   savesSettled, showScreen, state, syncMenuContext,
 } from '../editor-core';
 
@@ -29,7 +29,71 @@ function docCard(doc: DocSummary, kind: HomeKind, now: number): HTMLElement {
   meta.className = 'doc-card-meta';
   meta.textContent = formatDate(doc.updatedAt, now);
   card.append(thumb, name, meta);
+  if (kind === 'notes') card.draggable = true;
+  if (!doc.locked) void showThumbnail(thumb, doc.id);
   return card;
+}
+
+// The stored picture replaces the drawn preview once it arrives; without one the preview stays.
+async function showThumbnail(slot: HTMLElement, id: string): Promise<void> {
+  let url: string | null = null;
+  try {
+    url = (await bridge()?.thumbs.get(id)) ?? null;
+  } catch (err) {
+    console.error('thumbnail not read', err);
+  }
+  if (!url?.startsWith('data:image/jpeg;base64,')) return;
+  const img = document.createElement('img');
+  img.alt = '';
+  img.src = url;
+  img.decoding = 'async';
+  slot.classList.add('has-picture');
+  slot.replaceChildren(img);
+}
+
+const BOARD_DRAG_TYPE = 'application/x-velmo-board';
+
+// A Home board dropped on another board's card goes inside that board.
+function wireBoardNesting(screen: HTMLElement): () => void {
+  const boardCardAt = (e: DragEvent) => (e.target as HTMLElement).closest<HTMLElement>('.doc-card[data-kind="notes"]');
+  const clearMarks = () => { for (const el of screen.querySelectorAll('.doc-card.drop-target')) el.classList.remove('drop-target'); };
+  const onStart = (e: DragEvent) => {
+    const card = boardCardAt(e);
+    if (!card?.dataset.id || !e.dataTransfer) return;
+    e.dataTransfer.setData(BOARD_DRAG_TYPE, card.dataset.id);
+    e.dataTransfer.effectAllowed = 'move';
+  };
+  const onOver = (e: DragEvent) => {
+    const card = boardCardAt(e);
+    if (!card || !e.dataTransfer?.types.includes(BOARD_DRAG_TYPE)) return;
+    e.preventDefault();
+    e.dataTransfer.dropEffect = 'move';
+    if (!card.classList.contains('drop-target')) { clearMarks(); card.classList.add('drop-target'); }
+  };
+  const onLeave = (e: DragEvent) => {
+    const card = boardCardAt(e);
+    if (card && !card.contains(e.relatedTarget as Node | null)) card.classList.remove('drop-target');
+  };
+  const onDrop = (e: DragEvent) => {
+    clearMarks();
+    const card = boardCardAt(e);
+    const dragged = e.dataTransfer?.getData(BOARD_DRAG_TYPE);
+    if (!card?.dataset.id || !dragged) return;
+    e.preventDefault();
+    if (dragged !== card.dataset.id) void nestBoardInto(dragged, card.dataset.id);
+  };
+  screen.addEventListener('dragstart', onStart);
+  screen.addEventListener('dragover', onOver);
+  screen.addEventListener('dragleave', onLeave);
+  screen.addEventListener('drop', onDrop);
+  screen.addEventListener('dragend', clearMarks);
+  return () => {
+    screen.removeEventListener('dragstart', onStart);
+    screen.removeEventListener('dragover', onOver);
+    screen.removeEventListener('dragleave', onLeave);
+    screen.removeEventListener('drop', onDrop);
+    screen.removeEventListener('dragend', clearMarks);
+  };
 }
 
 function fill(list: HTMLElement | null, docs: DocSummary[], kind: HomeKind, emptyText: string): void {
@@ -85,5 +149,9 @@ export function wireHome(): () => void {
     if (card?.dataset.id) void openDocument(card.dataset.id, card.dataset.kind ?? 'mindmap');
   };
   screen.addEventListener('click', onClick);
-  return () => screen.removeEventListener('click', onClick);
+  const unwireNesting = wireBoardNesting(screen);
+  return () => {
+    screen.removeEventListener('click', onClick);
+    unwireNesting();
+  };
 }

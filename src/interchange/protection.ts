@@ -1,7 +1,7 @@
 // What is written for a document, and the readable form of a stored one.
 // Password protection is not built yet: a plain document passes through, and a
 // protected one can neither be written (no key is held) nor opened.
-import { isProtected, type Document } from '../editor-core';
+import { currentData, isProtected, showComingSoon, showToast, type Document } from '../editor-core';
 
 export const LOCKED_MESSAGE = 'This file is locked — unlock it before saving.';
 
@@ -14,4 +14,9 @@ export async function openProtectedDoc(stored: Document): Promise<Document | nul
   if (!isProtected(stored)) return stored;
   console.warn(`document ${stored.id} is protected and cannot be unlocked here`);
   return null;
+}
+
+export function openSetPasswordDialog(): void {
+  if (!currentData) { showToast('Open a document first'); return; }
+  showComingSoon();
 }

@@ -1,1 +1,1 @@
-export { renderMindMap, renderCurrentData } from './render-map';
+export { renderMindMap, renderCurrentData, renderMindMapAnimated, renderMindMapLines } from './render-map';

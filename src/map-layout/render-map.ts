@@ -148,3 +148,13 @@ export function renderCurrentData(): void {
   hooks.updateStatusBar();
   hooks.updateFormatPanel();
 }
+
+// A full redraw serves until moves are animated: the topics land where the layout puts them.
+export function renderMindMapAnimated(): void {
+  renderMindMap();
+}
+
+// Until the connectors are drawn on their own, the whole map is drawn again.
+export function renderMindMapLines(): void {
+  renderMindMap();
+}

@@ -1,38 +1,88 @@
-// Adding a topic below the selected one (or the central topic).
-import { currentData, debounceSave, historySnapshot, hooks, state, type Topic } from '../editor-core';
+// Adding a topic beside, below or above the selected one, or a floating one.
+import {
+  currentData, debounceSave, historySnapshot, showToast, state, type AddTopicType, type Topic,
+} from '../editor-core';
 import { selectNode } from '../canvas-tools';
-import { findNodeGlobal } from './find-topic';
+import { renderMindMapAnimated } from '../map-layout';
+import { findNodeGlobal, findParentGlobal } from './find-topic';
+import { kidsOf, relevel } from './topic-tree';
 
 function textForLevel(level: number): string {
   if (level === 1) return 'Main Topic';
   return level >= 2 ? 'Subtopic' : 'New Topic';
 }
 
-function focusTopicText(id: string): void {
+export function focusTopicText(id: string, selectAll = true): void {
   const text = document.querySelector<HTMLElement>(`.mm-topic[data-id="${CSS.escape(id)}"] .mm-topic-text`);
   if (!text) return;
   text.focus();
   const range = document.createRange();
   range.selectNodeContents(text);
+  if (!selectAll) range.collapse(false);
   const sel = window.getSelection();
   sel?.removeAllRanges();
   sel?.addRange(range);
 }
 
-export function addMindMapNode(type: 'child'): Topic | null {
-  const doc = currentData;
-  const root = doc?.nodes?.[0];
-  if (!doc || !root || type !== 'child') return null;
-  const parent = (state.selectedNodeId && findNodeGlobal(state.selectedNodeId)) || root;
-  const level = (parent.level ?? 0) + 1;
-  const topic: Topic = { id: `node-${++state.counter}`, text: textForLevel(level), level, collapsed: false, children: [] };
-  if (!Array.isArray(parent.children)) parent.children = [];
-  parent.children.push(topic);
-  parent.collapsed = false;
+function newTopic(level: number): Topic {
+  return { id: `node-${++state.counter}`, text: textForLevel(level), level, collapsed: false, children: [] };
+}
+
+function finishAdding(topic: Topic): void {
   historySnapshot();
-  hooks.renderMindMap();
+  renderMindMapAnimated();
   selectNode(topic.id);
   debounceSave();
   focusTopicText(topic.id);
+}
+
+// Places a new topic relative to `selected`; null when the type has no place there.
+function place(type: AddTopicType, selected: Topic): Topic | null {
+  const hit = findParentGlobal(selected.id);
+  // The central topic and floating roots have no parent to share: a subtopic serves for a sibling.
+  if (!hit && type === 'parent') return null;
+  if (type === 'child' || !hit) {
+    const topic = newTopic((selected.level ?? 0) + 1);
+    kidsOf(selected).push(topic);
+    selected.collapsed = false;
+    return topic;
+  }
+  const siblings = kidsOf(hit.parent);
+  const at = siblings.findIndex((c) => c.id === selected.id);
+  const topic = newTopic(selected.level ?? 1);
+  if (type === 'sibling') siblings.splice(at + 1, 0, topic);
+  else if (type === 'sibling-before') siblings.splice(at, 0, topic);
+  else {
+    siblings.splice(at, 1, topic);
+    topic.children = [selected];
+    relevel(selected, topic.level + 1);
+  }
+  return topic;
+}
+
+export function addMindMapNode(type: AddTopicType): Topic | null {
+  const doc = currentData;
+  const root = doc?.nodes?.[0];
+  if (!doc || !root) return null;
+  let selected = state.selectedNodeId ? findNodeGlobal(state.selectedNodeId) : null;
+  if (!selected) {
+    if (type !== 'child') { showToast('Select a topic first'); return null; }
+    selected = root;
+  }
+  const topic = place(type, selected);
+  if (!topic) return null;
+  finishAdding(topic);
+  return topic;
+}
+
+// Without a point the layout places it below the map.
+export function addFloatingTopic(x?: number, y?: number): Topic | null {
+  const doc = currentData;
+  if (!doc?.nodes?.[0]) return null;
+  const topic: Topic = { id: `float-${++state.counter}`, text: 'Floating Topic', level: 1, collapsed: false, children: [] };
+  if (x !== undefined && y !== undefined) Object.assign(topic, { x, y });
+  if (!Array.isArray(doc.floatingNodes)) doc.floatingNodes = [];
+  doc.floatingNodes.push(topic);
+  finishAdding(topic);
   return topic;
 }

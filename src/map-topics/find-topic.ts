@@ -1,5 +1,6 @@
 // Topics by id: the index first, then a walk of every tree for a topic added since the last render.
-import { currentData, nodeIndex, type Topic } from '../editor-core';
+import { currentData, nodeIndex, parentIndex, type Topic } from '../editor-core';
+import { findParent } from './topic-tree';
 
 export function findNodeGlobal(id: string): Topic | null {
   const hit = nodeIndex.get(id);
@@ -12,4 +13,12 @@ export function findNodeGlobal(id: string): Topic | null {
     if (Array.isArray(t.children)) stack.push(...t.children);
   }
   return null;
+}
+
+// The topic's parent and the topic itself; null for a root and for unknown ids.
+export function findParentGlobal(id: string): { parent: Topic; child: Topic } | null {
+  const parent = parentIndex.get(id);
+  const child = parent && Array.isArray(parent.children) ? parent.children.find((c) => c.id === id) : undefined;
+  if (parent && child) return { parent, child };
+  return currentData ? findParent(currentData, id) : null;
 }

@@ -1,1 +1,5 @@
 export { updateToolbarForMode, wireEditorToolbar } from './editor-toolbar';
+export { toggleZenMode } from './zen-mode';
+export { copyNodeStyle, pasteNodeStyle, resetNodeStyle } from './node-style';
+export { handleInsert, relationshipTool, toggleTopicStats } from './toolbar-commands';
+export { updateStatusBar } from './status-bar';

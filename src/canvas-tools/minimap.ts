@@ -1,0 +1,138 @@
+// The board's mini-map: every top-level card as a small rectangle and the part of
+// the canvas in view, redrawn at most once per display frame; a press or a drag
+// on it moves the view there.
+import { canvas, canvasContainer, canvasT, readLocal, showToast, state, writeLocal } from '../editor-core';
+import { applyCanvasTransform, boxOnCanvas } from './canvas-view';
+import {
+  MINIMAP_H, MINIMAP_W, drawnRect, minimapMapping, minimapToCanvas, viewBoxOf, type Box, type MinimapMapping,
+} from './minimap-math';
+import { viewCentredOn } from './view-math';
+
+const PREF = 'velmo-minimap';
+const SVG_NS = 'http://www.w3.org/2000/svg';
+
+let el: HTMLElement | null = null;
+let mapping: MinimapMapping | null = null;
+let pending = false;
+let dragging = false;
+
+// Any number of requests within one frame give one drawing.
+export function scheduleMinimap(): void {
+  if (pending) return;
+  pending = true;
+  requestAnimationFrame(() => {
+    pending = false;
+    renderMinimap();
+  });
+}
+
+function hide(): void {
+  if (el) el.hidden = true;
+}
+
+function viewportSize(): { w: number; h: number } {
+  return { w: canvasContainer?.clientWidth ?? window.innerWidth, h: canvasContainer?.clientHeight ?? window.innerHeight };
+}
+
+// Cards inside a column sit inside their column's element, so the direct children are the top level.
+function topLevelItems(): HTMLElement[] {
+  if (!canvas) return [];
+  return Array.from(canvas.children).filter(
+    (c): c is HTMLElement => c instanceof HTMLElement && Boolean(c.dataset.id) && !c.classList.contains('note-comment-pin'),
+  );
+}
+
+function jumpTo(clientX: number, clientY: number): void {
+  if (!el || !mapping) return;
+  const r = el.getBoundingClientRect();
+  const p = minimapToCanvas(clientX - r.left, clientY - r.top, mapping);
+  const { w, h } = viewportSize();
+  const v = viewCentredOn(p.x, p.y, w, h, canvasT.scale);
+  canvasT.x = v.x;
+  canvasT.y = v.y;
+  applyCanvasTransform();
+}
+
+function onPress(e: MouseEvent): void {
+  if ((e.target as Element).closest('.board-minimap-close')) return;
+  // The press is the mini-map's alone: no pan, band or selection on the canvas.
+  e.preventDefault();
+  e.stopPropagation();
+  dragging = true;
+  jumpTo(e.clientX, e.clientY);
+}
+
+// Each move uses the latest drawing's mapping: the world may change as the view does.
+function onMove(e: MouseEvent): void {
+  if (dragging) jumpTo(e.clientX, e.clientY);
+}
+
+function onRelease(): void {
+  dragging = false;
+}
+
+function onClose(e: MouseEvent): void {
+  e.stopPropagation();
+  writeLocal(PREF, 'off');
+  hide();
+  showToast('Mini-map hidden — View ▸ Mini-map to show it again');
+}
+
+function create(host: HTMLElement): HTMLElement {
+  const box = document.createElement('div');
+  box.id = 'board-minimap';
+  box.className = 'board-minimap';
+  const close = document.createElement('button');
+  close.type = 'button';
+  close.className = 'board-minimap-close';
+  close.title = 'Hide mini-map';
+  close.setAttribute('aria-label', 'Hide mini-map');
+  close.textContent = '×';
+  close.addEventListener('mousedown', (e) => e.stopPropagation());
+  close.addEventListener('click', onClose);
+  box.append(document.createElementNS(SVG_NS, 'svg'), close);
+  box.addEventListener('mousedown', onPress);
+  window.addEventListener('mousemove', onMove);
+  window.addEventListener('mouseup', onRelease);
+  window.addEventListener('blur', onRelease);
+  host.append(box);
+  return box;
+}
+
+function rect(b: Box, cls: string, radius: number): SVGRectElement {
+  const r = document.createElementNS(SVG_NS, 'rect');
+  r.setAttribute('class', cls);
+  r.setAttribute('x', String(b.x));
+  r.setAttribute('y', String(b.y));
+  r.setAttribute('width', String(b.w));
+  r.setAttribute('height', String(b.h));
+  r.setAttribute('rx', String(radius));
+  return r;
+}
+
+// Draws, shows or hides the mini-map at once.
+export function renderMinimap(): void {
+  const wanted = state.screen === 'editor' && state.mode === 'notes' && readLocal(PREF) !== 'off';
+  const items = wanted ? topLevelItems() : [];
+  if (!wanted || items.length === 0 || !canvasContainer) { hide(); return; }
+  el ??= create(canvasContainer);
+  el.hidden = false;
+
+  const boxes = items.map((item) => ({ box: boxOnCanvas(item), item }));
+  const { w, h } = viewportSize();
+  const view = viewBoxOf(canvasT, w, h);
+  const m = minimapMapping(view, boxes.map((b) => b.box));
+  mapping = m;
+
+  const svg = document.createElementNS(SVG_NS, 'svg');
+  svg.setAttribute('width', String(MINIMAP_W));
+  svg.setAttribute('height', String(MINIMAP_H));
+  svg.setAttribute('viewBox', `0 0 ${MINIMAP_W} ${MINIMAP_H}`);
+  // Line cards widen the world but are not drawn.
+  for (const { box, item } of boxes) {
+    if (item.classList.contains('note-line-card')) continue;
+    svg.append(rect(drawnRect(box, m), item.classList.contains('note-column') ? 'bm-col' : 'bm-card', 1));
+  }
+  svg.append(rect(drawnRect(view, m), 'bm-view', 2));
+  el.querySelector('svg')?.replaceWith(svg);
+}

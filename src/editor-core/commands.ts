@@ -1,0 +1,242 @@
+// The commands that the keyboard and the application menu run, in one table.
+// The two roads never call a feature folder directly: each folder hands its
+// commands over from app.ts at start-up, and both roads look them up here at
+// the moment they act. The editor core's own commands are in place from the start.
+import type { DocKind, Topic } from './documents';
+import { bridge } from './host-bridge';
+import { hooks } from './hooks';
+import { showKeyAssistDialog } from './key-assist';
+import { createNewBoard, createNewMindMap, openDocument } from './open-doc';
+import { saveNow } from './save';
+import { addSheet, newSheetFromTopic } from './sheet-tabs';
+import { state } from './state';
+import { showToast } from './toast';
+import { historyRedo, historyUndo } from './undo';
+
+export type AddTopicType = 'child' | 'sibling' | 'sibling-before' | 'parent';
+export type InsertKind = 'note' | 'label' | 'todo' | 'task' | 'image' | 'equation' | 'zone' | 'marker' | 'sticker' | 'illustration';
+export type MarkerTab = 'marker' | 'sticker' | 'illustration';
+export type BoardExportFormat = 'md' | 'word' | 'txt';
+export type BoardKeyAction = 'duplicate' | 'new-note';
+export type NavKey = 'ArrowUp' | 'ArrowDown' | 'ArrowLeft' | 'ArrowRight';
+
+export interface Commands {
+  // Editor core.
+  historyUndo(): void;
+  historyRedo(): void;
+  // Stores the open document at once; "Saved" shows once it is stored.
+  saveWithToast(): void;
+  createNewMindMap(): void;
+  createNewBoard(): void;
+  openDocument(id: string, kind: DocKind): void;
+  showKeyAssistDialog(): void;
+  addSheet(): void;
+  newSheetFromTopic(id: string): void;
+  showAbout(): void;
+
+  // Canvas, selection and tools.
+  zoomAtViewportCenter(scale: number): void;
+  fitCanvasToWindow(): void;
+  centerCanvasOnRoot(): void;
+  applyCanvasTransform(): void;
+  selectCard(id: string): void;
+  deselectAll(): void;
+  // The rubber-band ids when there are any, else the selected card alone.
+  selectedBoardCardIds(): string[];
+  // The rubber-band selection's own record.
+  multiSelect(): { ids: string[] };
+  quickAddCard(kind: string): void;
+  setBoardTool(tool: string): void;
+  // CSS selector of the element of a card kind that takes typing, or null.
+  cardTextField(kind: string): string | null;
+  startBoardPresentation(): void;
+  renderMinimap(): void;
+
+  // Mind-map layout and drawing.
+  renderMindMapLines(): void;
+  renderMindMapAnimated(): void;
+
+  // Mind-map topics and views.
+  addMindMapNode(type: AddTopicType): void;
+  addFloatingTopic(): void;
+  deleteMindMapNode(): void;
+  deleteSingleTopic(): void;
+  duplicateNode(id: string): void;
+  copyNodes(): void;
+  cutNodes(): void;
+  pasteNodes(): void;
+  indentOutlinerNode(topic: Topic): void;
+  outdentOutlinerNode(topic: Topic): void;
+  moveTopicOrder(direction: 'up' | 'down'): void;
+  navigateMindMap(key: NavKey): void;
+  selectAllMindMapNodes(): void;
+  goToCentralTopic(): void;
+  editSelectedNodeText(): void;
+  toggleNodeCollapse(id: string, folded?: boolean): void;
+  expandAllNodes(): void;
+  collapseAllNodes(): void;
+  expandSubtree(id: string | null): void;
+  drillDown(id: string): void;
+  drillUp(): void;
+  addRelationship(fromId: string, toId: string): void;
+  findNodeGlobal(id: string): Topic | null;
+  findParentGlobal(id: string): { parent: Topic; child: Topic } | null;
+  openFindReplace(showReplace: boolean): void;
+  toggleOutliner(): void;
+  enterPitchMode(): void;
+
+  // Board cards.
+  addNoteCard(x: number, y: number, type: string): { id: string } | null;
+  focusNewCard(id: string): void;
+  deleteNoteCard(id: string): void;
+  duplicateCard(id: string): void;
+  addNoteAfter(cardId: string | null): void;
+  reorderCards(ids: string[], where: 'front' | 'back'): void;
+  nudgeCards(ids: string[], dx: number, dy: number): void;
+  enterBoardDrawMode(): void;
+  markBoardKey(action: BoardKeyAction): void;
+  boardKeyJustHandled(action: BoardKeyAction): boolean;
+  placeCaretAtEnd(el: HTMLElement): void;
+
+  // Toolbar, format panel and themes.
+  toggleZenMode(forceOff?: boolean): void;
+  copyNodeStyle(): void;
+  pasteNodeStyle(): void;
+  resetNodeStyle(): void;
+  handleInsert(kind: InsertKind): void;
+  updateFormatPanel(): void;
+  // What the toolbar's Relationship button does.
+  relationshipTool(): void;
+  // What a click on the status bar's topic count does.
+  toggleTopicStats(): void;
+
+  // Topic content.
+  togglePriorityMarker(n: number): void;
+  addHyperlink(id: string): void;
+  addTopicLink(id: string): void;
+  addLocalFileLink(id: string): void;
+  addLocalFolderLink(id: string): void;
+  openMarkerPanelOnTab(tab: MarkerTab): void;
+  openGanttChart(): void;
+  openViewAllNotes(): void;
+
+  // Topic groupings.
+  addBoundaryAroundSelection(): void;
+  addSummary(): void;
+  addZone(): void;
+  toggleBoundary(id: string): void;
+  removeBoundary(index: number): void;
+  removeSummary(index: number): void;
+  deleteCallout(topicId: string, calloutId: string): void;
+  removeZone(id: string, keepContent: boolean): void;
+  addCallout(id: string): void;
+
+  // Home, templates and account.
+  openCommandPalette(): void;
+  openSettings(pane?: string): void;
+  openAccountModal(): void;
+  showSignIn(): void;
+  showOnboarding(): void;
+  ensureWelcomeBoard(force: boolean): Promise<void>;
+  loadHomeSection(section: string): void;
+  saveDocAsTemplate(): void;
+  showHomeScreen(): Promise<void>;
+
+  // Import, export and protection.
+  exportCurrentDoc(): void;
+  exportAsPNG(): void;
+  exportAsJPEG(): void;
+  exportSVG(): void;
+  exportPDF(): void;
+  exportMarkdown(): void;
+  exportWord(): void;
+  exportMindmapText(): void;
+  exportExcel(taskMode: boolean): void;
+  exportPowerPoint(): void;
+  exportOPML(): void;
+  exportTextBundle(): void;
+  exportCalendarTasks(): void;
+  exportBoard(format: BoardExportFormat): void;
+  importFromFile(): void;
+  saveDocAsCopy(): void;
+  openSetPasswordDialog(): void;
+  openMergeDialog(): void;
+  printDocument(): void;
+}
+
+// For a feature that is not built yet; its own folder's issue replaces it.
+export function showComingSoon(): void {
+  showToast('Coming soon');
+}
+
+export function saveWithToast(): void {
+  saveNow().then((ok) => { if (ok) showToast('Saved'); }, (err) => {
+    console.error('save failed', err);
+    showToast('Could not save');
+  });
+}
+
+// A command nobody handed over is a wiring fault of app.ts.
+function notHandedOver(name: string): () => never {
+  return () => { throw new Error(`The command ${name} must be handed over from app.ts at start-up before a key or menu item runs it`); };
+}
+
+// Until the canvas folder hands over its own, the board selection is the selected card alone.
+const noBand = { ids: [] as string[] };
+
+const OWN: Partial<Commands> = {
+  historyUndo,
+  historyRedo,
+  saveWithToast,
+  createNewMindMap: () => { void createNewMindMap(); },
+  createNewBoard: () => { void createNewBoard(); },
+  openDocument: (id, kind) => { void openDocument(id, kind); },
+  showKeyAssistDialog,
+  updateFormatPanel: () => hooks.updateFormatPanel(),
+  addSheet,
+  newSheetFromTopic,
+  showAbout: () => { bridge()?.showAbout().catch((err) => console.error('about panel not shown', err)); },
+  multiSelect: () => noBand,
+  selectedBoardCardIds: () => {
+    const band = commands.multiSelect().ids;
+    if (band.length > 0) return [...band];
+    return state.selectedCardId ? [state.selectedCardId] : [];
+  },
+};
+
+// Every name of the interface, so a missing hand-over is named when it runs.
+const NAMES = [
+  'historyUndo', 'historyRedo', 'saveWithToast', 'createNewMindMap', 'createNewBoard', 'openDocument', 'showKeyAssistDialog',
+  'addSheet', 'newSheetFromTopic', 'showAbout',
+  'zoomAtViewportCenter', 'fitCanvasToWindow', 'centerCanvasOnRoot', 'applyCanvasTransform', 'selectCard', 'deselectAll',
+  'selectedBoardCardIds', 'multiSelect', 'quickAddCard', 'setBoardTool', 'cardTextField', 'startBoardPresentation', 'renderMinimap',
+  'renderMindMapLines', 'renderMindMapAnimated',
+  'addMindMapNode', 'addFloatingTopic', 'deleteMindMapNode', 'deleteSingleTopic', 'duplicateNode', 'copyNodes', 'cutNodes',
+  'pasteNodes', 'indentOutlinerNode', 'outdentOutlinerNode', 'moveTopicOrder', 'navigateMindMap', 'selectAllMindMapNodes',
+  'goToCentralTopic', 'editSelectedNodeText', 'toggleNodeCollapse', 'expandAllNodes', 'collapseAllNodes', 'expandSubtree',
+  'drillDown', 'drillUp', 'addRelationship', 'findNodeGlobal', 'findParentGlobal', 'openFindReplace', 'toggleOutliner', 'enterPitchMode',
+  'addNoteCard', 'focusNewCard', 'deleteNoteCard', 'duplicateCard', 'addNoteAfter', 'reorderCards', 'nudgeCards', 'enterBoardDrawMode',
+  'markBoardKey', 'boardKeyJustHandled', 'placeCaretAtEnd',
+  'toggleZenMode', 'copyNodeStyle', 'pasteNodeStyle', 'resetNodeStyle', 'handleInsert', 'updateFormatPanel', 'relationshipTool',
+  'toggleTopicStats',
+  'togglePriorityMarker', 'addHyperlink', 'addTopicLink', 'addLocalFileLink', 'addLocalFolderLink', 'openMarkerPanelOnTab',
+  'openGanttChart', 'openViewAllNotes',
+  'addBoundaryAroundSelection', 'addSummary', 'addZone', 'toggleBoundary', 'removeBoundary', 'removeSummary', 'deleteCallout',
+  'removeZone', 'addCallout',
+  'openCommandPalette', 'openSettings', 'openAccountModal', 'showSignIn', 'showOnboarding', 'ensureWelcomeBoard', 'loadHomeSection',
+  'saveDocAsTemplate', 'showHomeScreen',
+  'exportCurrentDoc', 'exportAsPNG', 'exportAsJPEG', 'exportSVG', 'exportPDF', 'exportMarkdown', 'exportWord', 'exportMindmapText',
+  'exportExcel', 'exportPowerPoint', 'exportOPML', 'exportTextBundle', 'exportCalendarTasks', 'exportBoard', 'importFromFile',
+  'saveDocAsCopy', 'openSetPasswordDialog', 'openMergeDialog', 'printDocument',
+] as const satisfies readonly (keyof Commands)[];
+// A name added to the interface but not to the list fails to compile here.
+const everyNameListed: Exclude<keyof Commands, (typeof NAMES)[number]> extends never ? true : never = true;
+void everyNameListed;
+
+export const commands: Commands = Object.fromEntries(
+  NAMES.map((name) => [name, OWN[name] ?? notHandedOver(name)]),
+) as unknown as Commands;
+
+export function provideCommands(given: Partial<Commands>): void {
+  Object.assign(commands, given);
+}

@@ -1,0 +1,20 @@
+// Only for tests that drive the real page: opened with "#test", the page offers
+// its command table and shared records on `window.__velmoTest`, so a test can
+// watch which command a key or a menu item ran. Otherwise nothing is offered.
+import { commands } from './commands';
+import { canvasT, currentData, setCurrentData, state } from './state';
+import { isKeyAssistShown } from './key-assist';
+import { history } from './undo';
+
+declare global {
+  interface Window { __velmoTest?: Record<string, unknown> }
+}
+
+export function installTestProbe(): void {
+  if (location.hash !== '#test') return;
+  window.__velmoTest = {
+    commands, state, canvasT, setCurrentData, isKeyAssistShown,
+    currentData: () => currentData,
+    historyLength: () => history.stack.length,
+  };
+}

@@ -1,0 +1,167 @@
+// Deleting, copying, moving, folding and relating topics of the open map.
+import { currentData, debounceSave, historySnapshot, showToast, state, type Topic } from '../editor-core';
+import { deselectAll, selectNode } from '../canvas-tools';
+import { renderMindMapAnimated, renderMindMapLines } from '../map-layout';
+import { findNodeGlobal, findParentGlobal } from './find-topic';
+import { cloneWithIds, contains, foldAll, isCentral, kidsOf, relevel, removeTopic } from './topic-tree';
+
+const nextNodeId = () => `node-${++state.counter}`;
+
+function changed(): void {
+  historySnapshot();
+  renderMindMapAnimated();
+  debounceSave();
+}
+
+export function deleteMindMapNode(): void {
+  const doc = currentData;
+  const id = state.selectedNodeId;
+  if (!doc || !id) return;
+  if (isCentral(doc, id)) { showToast('Cannot delete the root topic'); return; }
+  if (!removeTopic(doc, id)) return;
+  deselectAll();
+  changed();
+}
+
+export function deleteSingleTopic(): void {
+  const doc = currentData;
+  const id = state.selectedNodeId;
+  if (!doc || !id) return;
+  if (isCentral(doc, id)) { showToast('Cannot delete the root topic'); return; }
+  const hit = findParentGlobal(id);
+  if (!hit) return;
+  const kids = kidsOf(hit.child);
+  for (const k of kids) relevel(k, hit.child.level ?? 1);
+  const siblings = kidsOf(hit.parent);
+  siblings.splice(siblings.indexOf(hit.child), 1, ...kids);
+  deselectAll();
+  changed();
+  showToast('Topic deleted, children preserved');
+}
+
+export function duplicateNode(id: string): void {
+  const doc = currentData;
+  const hit = doc && !isCentral(doc, id) ? findParentGlobal(id) : null;
+  if (!hit) return;
+  kidsOf(hit.parent).push(cloneWithIds(hit.child, nextNodeId));
+  changed();
+}
+
+export function moveTopicOrder(direction: 'up' | 'down'): void {
+  const id = state.selectedNodeId;
+  const hit = id ? findParentGlobal(id) : null;
+  if (!hit) return;
+  const siblings = kidsOf(hit.parent);
+  const at = siblings.indexOf(hit.child);
+  const to = direction === 'up' ? at - 1 : at + 1;
+  if (to < 0 || to >= siblings.length) return;
+  [siblings[at], siblings[to]] = [siblings[to]!, siblings[at]!];
+  changed();
+}
+
+// The argument is the topic itself, as the outliner holds it.
+export function indentOutlinerNode(topic: Topic): void {
+  const hit = findParentGlobal(topic.id);
+  if (!hit) return;
+  const siblings = kidsOf(hit.parent);
+  const at = siblings.indexOf(hit.child);
+  const before = siblings[at - 1];
+  if (!before) return;
+  siblings.splice(at, 1);
+  kidsOf(before).push(hit.child);
+  before.collapsed = false;
+  relevel(hit.child, (before.level ?? 0) + 1);
+  changed();
+}
+
+export function outdentOutlinerNode(topic: Topic): void {
+  const doc = currentData;
+  const hit = findParentGlobal(topic.id);
+  const up = hit ? findParentGlobal(hit.parent.id) : null;
+  if (!doc || !hit || !up) return;
+  kidsOf(hit.parent).splice(kidsOf(hit.parent).indexOf(hit.child), 1);
+  const outer = kidsOf(up.parent);
+  outer.splice(outer.indexOf(up.child) + 1, 0, hit.child);
+  relevel(hit.child, hit.parent.level ?? 1);
+  changed();
+}
+
+// Without `folded` the flag flips.
+export function toggleNodeCollapse(id: string, folded?: boolean): void {
+  const t = findNodeGlobal(id);
+  if (!t || !Array.isArray(t.children) || t.children.length === 0) return;
+  t.collapsed = folded ?? !t.collapsed;
+  changed();
+}
+
+export function expandAllNodes(): void {
+  if (!currentData) return;
+  foldAll(currentData, false, false);
+  changed();
+  showToast('All branches expanded');
+}
+
+export function collapseAllNodes(): void {
+  if (!currentData) return;
+  foldAll(currentData, true, true);
+  changed();
+  showToast('All branches collapsed');
+}
+
+export function expandSubtree(id: string | null): void {
+  const t = id ? findNodeGlobal(id) : null;
+  if (!t) { showToast('Select a topic first'); return; }
+  foldAll({ nodes: [t] }, false, false);
+  changed();
+}
+
+export function addRelationship(fromId: string, toId: string): void {
+  const doc = currentData;
+  if (!doc) return;
+  if (!Array.isArray(doc.relationships)) doc.relationships = [];
+  const list = doc.relationships as unknown[];
+  list.push({ from: fromId, to: toId, label: '' });
+  state.selectedRelIndex = list.length - 1;
+  renderMindMapLines();
+  historySnapshot();
+  debounceSave();
+}
+
+export function copyNodes(): void {
+  const t = state.selectedNodeId ? findNodeGlobal(state.selectedNodeId) : null;
+  if (!t) return;
+  state.clipboardNodes = structuredClone(t);
+  state.clipboardCut = false;
+  showToast('Copied');
+}
+
+export function cutNodes(): void {
+  const doc = currentData;
+  const t = state.selectedNodeId ? findNodeGlobal(state.selectedNodeId) : null;
+  if (!doc || !t) return;
+  if (isCentral(doc, t.id)) { showToast('Cannot cut root'); return; }
+  state.clipboardNodes = structuredClone(t);
+  state.clipboardCut = true;
+  showToast('Cut');
+}
+
+export function pasteNodes(): void {
+  const doc = currentData;
+  const root = doc?.nodes?.[0];
+  const clip = state.clipboardNodes;
+  if (!doc || !root) return;
+  if (!clip) { showToast('Nothing to paste'); return; }
+  const target = (state.selectedNodeId && findNodeGlobal(state.selectedNodeId)) || root;
+  if (state.clipboardCut) {
+    const original = findNodeGlobal(clip.id);
+    if (original && contains(original, target.id)) { showToast("Can't paste a topic into itself"); return; }
+    if (original) removeTopic(doc, clip.id);
+    state.clipboardCut = false;
+  }
+  const pasted = cloneWithIds(clip, nextNodeId);
+  relevel(pasted, (target.level ?? 0) + 1);
+  kidsOf(target).push(pasted);
+  target.collapsed = false;
+  changed();
+  selectNode(pasted.id);
+}

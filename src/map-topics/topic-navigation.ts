@@ -1,0 +1,83 @@
+// Moving the selection and the view through the open map.
+import {
+  canvasContainer, canvasT, currentData, showComingSoon, showToast, state, type NavKey, type Topic,
+} from '../editor-core';
+import { applyCanvasTransform, selectNode } from '../canvas-tools';
+import { renderMindMap } from '../map-layout';
+import { findNodeGlobal, findParentGlobal } from './find-topic';
+import { focusTopicText } from './add-topic';
+import { visibleTopics } from './topic-tree';
+
+const topicEl = (id: string) => document.querySelector<HTMLElement>(`.mm-topic[data-id="${CSS.escape(id)}"]`);
+
+function centreViewOn(t: Topic): void {
+  const w = canvasContainer?.clientWidth ?? 0;
+  const h = canvasContainer?.clientHeight ?? 0;
+  canvasT.x = (t.x ?? 0) * canvasT.scale - w / 2;
+  canvasT.y = (t.y ?? 0) * canvasT.scale - h / 2;
+  applyCanvasTransform();
+}
+
+// Moves the view only when the topic is not at least 60 px inside the viewport on every side.
+export function scrollNodeIntoView(id: string): void {
+  const t = findNodeGlobal(id);
+  const el = topicEl(id);
+  if (!t || !canvasContainer) return;
+  const view = canvasContainer.getBoundingClientRect();
+  const box = el?.getBoundingClientRect();
+  const inside = box && box.left >= view.left + 60 && box.right <= view.right - 60 && box.top >= view.top + 60 && box.bottom <= view.bottom - 60;
+  if (!inside) centreViewOn(t);
+}
+
+export function navigateMindMap(key: NavKey): void {
+  const root = currentData?.nodes?.[0];
+  if (!root) return;
+  const current = state.selectedNodeId ? findNodeGlobal(state.selectedNodeId) : null;
+  let next: Topic | null | undefined = null;
+  if (!current) next = root;
+  else if (key === 'ArrowRight') next = current.collapsed ? null : current.children?.[0];
+  else if (key === 'ArrowLeft') next = findParentGlobal(current.id)?.parent;
+  else {
+    const hit = findParentGlobal(current.id);
+    const siblings = hit?.parent.children ?? [];
+    next = siblings[siblings.indexOf(current) + (key === 'ArrowDown' ? 1 : -1)];
+  }
+  if (!next) return;
+  selectNode(next.id);
+  scrollNodeIntoView(next.id);
+}
+
+export function selectAllMindMapNodes(): void {
+  const doc = currentData;
+  if (!doc) return;
+  const topics = visibleTopics(doc);
+  if (topics.length === 0) return;
+  selectNode(topics[0]!.id);
+  for (const t of topics.slice(1)) selectNode(t.id, true);
+  showToast(`${topics.length} topics selected`);
+}
+
+export function goToCentralTopic(): void {
+  const root = currentData?.nodes?.[0];
+  if (!root) return;
+  centreViewOn(root);
+  selectNode(root.id);
+}
+
+export function editSelectedNodeText(): void {
+  if (state.selectedNodeId) focusTopicText(state.selectedNodeId);
+}
+
+export function drillDown(id: string): void {
+  const t = findNodeGlobal(id);
+  if (!t) return;
+  if (!Array.isArray(t.children) || t.children.length === 0) { showToast('No children to drill into'); return; }
+  // Showing a branch as the temporary root needs the drawing's support first.
+  showComingSoon();
+}
+
+export function drillUp(): void {
+  if (state.drillDownStack.length === 0) return;
+  state.drillDownStack.pop();
+  renderMindMap();
+}

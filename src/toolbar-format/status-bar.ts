@@ -1,0 +1,35 @@
+// The status bar's zoom display and count chip.
+import { canvasT, currentData, state } from '../editor-core';
+
+function countTree(t: { children?: unknown[] } | undefined): number {
+  if (!t) return 0;
+  const kids = Array.isArray(t.children) ? (t.children as { children?: unknown[] }[]) : [];
+  return 1 + kids.reduce((n, c) => n + countTree(c), 0);
+}
+
+function plural(n: number, word: string): string {
+  return `${n} ${word}${n === 1 ? '' : 's'}`;
+}
+
+function countText(): string | null {
+  const doc = currentData;
+  if (!doc) return null;
+  if (state.mode === 'mindmap' && Array.isArray(doc.nodes) && doc.nodes.length > 0) {
+    const sel = state.selectedNodeIds.length || (state.selectedNodeId ? 1 : 0);
+    return plural(countTree(doc.nodes[0]), 'topic') + (sel > 0 ? ` · ${sel} selected` : '');
+  }
+  if (state.mode === 'notes' && Array.isArray(doc.cards)) {
+    return plural(doc.cards.filter((c) => c?.type !== 'line-card').length, 'card');
+  }
+  return null;
+}
+
+// Runs on every change of the view, so it writes only what changed.
+export function updateStatusBar(): void {
+  const zoom = document.getElementById('statusbar-zoom')?.firstChild;
+  const pct = `${Math.round(canvasT.scale * 100)}%`;
+  if (zoom?.nodeType === Node.TEXT_NODE && zoom.textContent !== pct) zoom.textContent = pct;
+  const chip = document.getElementById('statusbar-topics');
+  const text = countText();
+  if (chip && text !== null && chip.textContent !== text) chip.textContent = text;
+}

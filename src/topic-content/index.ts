@@ -1,0 +1,4 @@
+export {
+  togglePriorityMarker, addHyperlink, addTopicLink, addLocalFileLink, addLocalFolderLink, openMarkerPanelOnTab,
+  openGanttChart, openViewAllNotes,
+} from './topic-content-commands';
