@@ -13,16 +13,33 @@ export interface TestApp {
   stop(): Promise<void>;
 }
 
+export type DocKind = 'boards' | 'mindmaps';
+
+// Writes one document into a data folder as the store would find it.
+export function storeDoc(userData: string, kind: DocKind, doc: Record<string, unknown>): void {
+  const dir = path.join(userData, 'VelmoData', kind);
+  fs.mkdirSync(dir, { recursive: true });
+  fs.writeFileSync(path.join(dir, `${doc.id}.json`), JSON.stringify(doc));
+}
+
+// Fields every seeded document has unless it says otherwise.
+const SEED_DEFAULTS = { canvasBg: null, createdAt: '2026-01-01T00:00:00.000Z', updatedAt: '2026-01-01T00:00:00.000Z', connections: [] };
+
 export function tempUserData(prefix = 'velmo-test-'): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
 }
 
-export async function startTestApp(opts: Partial<HostOptions> = {}): Promise<TestApp> {
+// `docs`: documents stored before the app starts, over a few common defaults.
+export async function startTestApp(opts: Partial<HostOptions> & { docs?: Partial<Record<DocKind, Record<string, unknown>[]>> } = {}): Promise<TestApp> {
+  const { docs, ...hostOpts } = opts;
   const userData = opts.userData ?? tempUserData();
+  for (const [kind, list] of Object.entries(docs ?? {}) as [DocKind, Record<string, unknown>[]][]) {
+    for (const d of list) storeDoc(userData, kind, { ...SEED_DEFAULTS, ...d });
+  }
   // A temporary folder of its own, so a test never clears the user's real decrypted copies.
   const tempDir = opts.tempDir ?? path.join(userData, 'tmp');
   fs.mkdirSync(tempDir, { recursive: true });
-  const host = await startHost({ userData, headless: true, ...opts, tempDir });
+  const host = await startHost({ userData, headless: true, ...hostOpts, tempDir });
   const page = host.window!.page;
   await page.waitForFunction(() => location.origin === 'http://velmo.localhost' && document.readyState === 'complete');
   return {

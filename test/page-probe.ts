@@ -1,8 +1,6 @@
 // Helpers for tests that watch which command a key or a menu item runs in the
 // real page: the page is reloaded with "#test", which offers its command table on
 // `window.__velmoTest`, and every command is replaced by a recorder.
-import fs from 'node:fs';
-import path from 'node:path';
 import type { Page } from 'puppeteer-core';
 import type { TestApp } from './harness';
 
@@ -12,11 +10,7 @@ export const PASSED_THROUGH = [
   'placeCaretAtEnd',
 ];
 
-export function storeDoc(userData: string, kind: 'boards' | 'mindmaps', doc: Record<string, unknown>): void {
-  const dir = path.join(userData, 'VelmoData', kind);
-  fs.mkdirSync(dir, { recursive: true });
-  fs.writeFileSync(path.join(dir, `${doc.id}.json`), JSON.stringify(doc));
-}
+export { storeDoc } from './harness';
 
 // Reloads the page with the probe, records every command from then on, and,
 // with `muteMenu`, takes the menu bar's key layer away so every chord reaches the page.

@@ -3,7 +3,8 @@
 // Nothing in the document changes.
 import { ChevronLeft, ChevronRight, createElement } from 'lucide';
 import { canvas, canvasContainer, canvasT, cancelLater, currentData, later, state, type TimerHandle } from '../editor-core';
-import { applyCanvasTransform, boxOnCanvas, fitCanvasToWindow } from './canvas-view';
+import { applyCanvasTransform, fitCanvasToWindow } from './canvas-view';
+import { itemBox } from './minimap';
 import { deselectAll } from './selection';
 import { nextIndex, presentKeyAction, readingOrder, slideView, type PresentAction, type Slide } from './presentation-order';
 import type { View } from './view-math';
@@ -111,7 +112,7 @@ export function startBoardPresentation(): void {
   if (running || state.mode !== 'notes' || !canvas) return;
   if (!currentData?.cards?.length) return;
   deselectAll();
-  const slides = readingOrder(topLevelCards().map((c) => ({ id: c.dataset.id!, box: boxOnCanvas(c) })));
+  const slides = readingOrder(topLevelCards().map((c) => ({ id: c.dataset.id!, box: itemBox(c) })));
   if (slides.length === 0) return;
   // A glide still ending from an earlier presentation must not cut this one's short.
   if (glideEnd) { cancelLater(glideEnd); glideEnd = null; }

@@ -1,16 +1,234 @@
-// Clicks on the bare canvas: the press ends the text edit (the browser would
-// otherwise put the caret into the nearest card), and the click clears the
-// selection, except the click that ends a rubber band, which keeps what it selected.
-import { canvas, state } from '../editor-core';
-import { deselectAll } from './selection';
+// Clicks, double clicks and right clicks on the empty canvas, with the board's add
+// menu and the map's canvas menu.
+import { canvas, commands, currentData, debounceSave, historySnapshot, showToast, state, type MindMap, type Topic } from '../editor-core';
+import { focusNewCard, pickFiles, quickAddCard, resetBoardTool } from './board-tool';
+import { clientToCanvas } from './canvas-view';
+import { hideAllDropdowns } from './context-menu';
+import { deselectAll, selectNode } from './selection';
+import { toolHooks } from './tool-hooks';
+
+const SKIP_CLICK = '.mm-topic, .note-card, .rel-control-handle, .rel-endpoint-handle, .mm-boundary, .mm-summary-wrap, .mm-summary-brace-hit, .mm-summary-text, .mm-callout-text';
+const PLACED_BY_CLICK = new Set(['note', 'checklist', 'heading', 'link', 'column', 'table', 'color', 'document', 'audio', 'video', 'map', 'line-card', 'board', 'comment']);
+
+const BOARD_ADD: [string, string][] = [
+  ['note', 'Note'], ['checklist', 'To-Do List'], ['heading', 'Heading'], ['table', 'Table'], ['image', 'Image'], ['link', 'Link'],
+  ['column', 'Column'], ['sketch', 'Sketch'], ['document', 'Document'], ['video', 'Video'], ['color', 'Color'], ['board', 'Board'],
+  ['comment', 'Comment'], ['upload', 'Upload'],
+];
 
 function isBareCanvas(target: HTMLElement, container: HTMLElement): boolean {
   return target === container || target === canvas || Boolean(target.closest('.mm-lines'));
 }
 
+function addCardAt(type: string, x: number, y: number) {
+  return commands.addNoteCard(x, y, type);
+}
+
+// The file goes through the file library road of the card kinds.
+async function chooseUploadAt(x: number, y: number): Promise<void> {
+  const files = await pickFiles();
+  if (files.length) await toolHooks.addFilesToBoard(files.slice(0, 1), x, y);
+}
+
+async function chooseImageAt(x: number, y: number): Promise<void> {
+  const files = await pickFiles('image/*');
+  if (!files.length) return;
+  const replace = state._replaceCardId;
+  state._replaceCardId = null;
+  if (replace) commands.deleteNoteCard(replace);
+  await toolHooks.addFilesToBoard(files, x, y);
+}
+
+function placeArmedTool(x: number, y: number): void {
+  const tool = state.tool;
+  if (PLACED_BY_CLICK.has(tool)) {
+    const card = addCardAt(tool, x, y);
+    resetBoardTool();
+    if (card) focusNewCard(card);
+  } else if (tool === 'upload') {
+    resetBoardTool();
+    void chooseUploadAt(x, y);
+  } else if (tool === 'image') {
+    state._replaceCardId = null;
+    resetBoardTool();
+    void chooseImageAt(x, y);
+  } else if (tool === 'sketch') {
+    resetBoardTool();
+    void quickAddCard('sketch');
+  }
+}
+
+function floatingTopicAt(x: number, y: number): Topic | null {
+  const doc = currentData as MindMap | null;
+  if (!doc) return null;
+  const t: Topic = { id: `float-${++state.counter}`, text: 'Floating Topic', level: 1, collapsed: false, children: [], x, y };
+  (doc.floatingNodes ??= []).push(t);
+  return t;
+}
+
+function onCanvasClick(e: MouseEvent): void {
+  if (state._justDidRubberBand || state._justSelectedRel) return;
+  const t = e.target as HTMLElement;
+  if (t.closest?.(SKIP_CLICK)) return;
+  const p = clientToCanvas(e.clientX, e.clientY);
+  if (state.mode === 'mindmap' && state.tool === 'relationship') {
+    const topic = floatingTopicAt(p.x, p.y);
+    if (!topic) return;
+    commands.renderMindMapAnimated();
+    if (state.connectingFrom) {
+      commands.addRelationship(state.connectingFrom, topic.id);
+      state.connectingFrom = null;
+      state.tool = 'select';
+    } else {
+      state.connectingFrom = topic.id;
+      showToast('Now click another topic to connect');
+    }
+    return;
+  }
+  deselectAll();
+  hideAllDropdowns();
+  if (state.mode === 'notes') placeArmedTool(p.x, p.y);
+}
+
+function onDoubleClick(e: MouseEvent, container: HTMLElement): void {
+  if (state.screen !== 'editor') return;
+  const t = e.target as HTMLElement;
+  if (!(t === container || canvas?.contains(t))) return;
+  const idEl = t.closest('[data-id]');
+  if ((idEl && canvas?.contains(idEl)) || t.closest('.line-spawn-knob, .mm-summary-wrap, .mm-summary-text, .mm-callout-text')) return;
+  const p = clientToCanvas(e.clientX, e.clientY);
+  if (state.mode === 'notes') addCardAt('note', p.x, p.y);
+  else toolHooks.addFloatingTopic(p.x, p.y);
+}
+
+function showAt(menu: HTMLElement, x: number, y: number): void {
+  menu.hidden = false;
+  const w = menu.offsetWidth;
+  const h = menu.offsetHeight;
+  menu.style.left = `${x + w > window.innerWidth ? x - w : x}px`;
+  menu.style.top = `${y + h > window.innerHeight ? y - h : y}px`;
+}
+
+function hasFoldedBranch(list: Topic[] | undefined): boolean {
+  return (list ?? []).some((t) => (t.collapsed && (t.children?.length ?? 0) > 0) || hasFoldedBranch(t.children));
+}
+
+function onContextMenu(e: MouseEvent): void {
+  const t = e.target as HTMLElement;
+  const idEl = t.closest('[data-id]');
+  if (state.mode === 'notes' && ((idEl && canvas?.contains(idEl)) || t.closest('.line-spawn-knob'))) return;
+  if (t.closest('.mm-topic, .note-card, .rel-control-handle, .rel-endpoint-handle, .mm-summary-text, .mm-callout-text')) return;
+  e.preventDefault();
+  const p = clientToCanvas(e.clientX, e.clientY);
+  state._canvasMenuX = p.x;
+  state._canvasMenuY = p.y;
+  if (state.mode === 'notes') {
+    const menu = document.getElementById('canvas-add-menu');
+    if (menu) showAt(menu, e.clientX, e.clientY);
+    return;
+  }
+  deselectAll();
+  const menu = document.getElementById('mm-canvas-context-menu');
+  if (!menu) return;
+  const doc = currentData as MindMap | null;
+  (menu.querySelector('[data-action="paste"]') as HTMLElement).hidden = !state.clipboardNodes;
+  const fold = menu.querySelector<HTMLElement>('[data-fold]')!;
+  const folded = hasFoldedBranch(doc?.nodes) || hasFoldedBranch(doc?.floatingNodes);
+  fold.dataset.action = folded ? 'unfold-all' : 'fold-all';
+  fold.textContent = folded ? 'Unfold All Sub-Branches' : 'Fold All Sub-Branches';
+  showAt(menu, e.clientX, e.clientY);
+}
+
+function menu(id: string, header: string | null, items: [string, string][], run: (action: string) => void, extra?: (b: HTMLElement) => void): HTMLElement {
+  const m = document.createElement('div');
+  m.id = id;
+  m.className = 'dropdown-menu canvas-menu';
+  m.hidden = true;
+  if (header) { const h = document.createElement('div'); h.className = 'dm-header'; h.textContent = header; m.append(h); }
+  for (const [action, label] of items) {
+    if (action === '|') { const s = document.createElement('div'); s.className = 'dm-separator'; m.append(s); continue; }
+    const b = document.createElement('button');
+    b.type = 'button';
+    b.className = 'dm-item';
+    b.textContent = label;
+    if (id === 'canvas-add-menu') b.dataset.add = action; else b.dataset.action = action;
+    extra?.(b);
+    b.addEventListener('click', (e) => {
+      e.stopPropagation();
+      m.hidden = true;
+      run(id === 'canvas-add-menu' ? action : b.dataset.action!);
+    });
+    m.append(b);
+  }
+  document.body.append(m);
+  return m;
+}
+
+function runBoardAdd(type: string): void {
+  const x = state._canvasMenuX ?? 300;
+  const y = state._canvasMenuY ?? 200;
+  if (type === 'image') { state._replaceCardId = null; void chooseImageAt(x, y); }
+  else if (type === 'sketch') void quickAddCard('sketch');
+  else if (type === 'upload') void chooseUploadAt(x, y);
+  else addCardAt(type, x, y);
+}
+
+function pasteFloating(x: number, y: number): void {
+  const doc = currentData as MindMap | null;
+  const clip = state.clipboardNodes;
+  if (!doc || !clip) return;
+  const copy = structuredClone(clip);
+  const renumber = (t: Topic, level: number) => {
+    t.id = `node-${Date.now()}-${++state.counter}`;
+    t.level = level;
+    for (const c of t.children ?? []) renumber(c, level + 1);
+  };
+  renumber(copy, 1);
+  copy.x = x;
+  copy.y = y;
+  (doc.floatingNodes ??= []).push(copy);
+  if (state.clipboardCut) {
+    const parent = commands.findParentGlobal(clip.id);
+    if (parent) parent.parent.children = (parent.parent.children ?? []).filter((c) => c.id !== clip.id);
+    else doc.floatingNodes = doc.floatingNodes.filter((t) => t.id !== clip.id);
+    state.clipboardCut = false;
+  }
+  commands.renderMindMapAnimated();
+  selectNode(copy.id);
+  historySnapshot();
+  debounceSave();
+}
+
+function runMapMenu(action: string): void {
+  const x = state._canvasMenuX ?? 400;
+  const y = state._canvasMenuY ?? 300;
+  switch (action) {
+    case 'paste': pasteFloating(x, y); break;
+    case 'insert-floating': toolHooks.addFloatingTopic(x, y); break;
+    case 'insert-relationship':
+      if (state.selectedNodeIds.length >= 2) commands.addRelationship(state.selectedNodeIds[0], state.selectedNodeIds[1]);
+      else if (state.selectedNodeId) { state.connectingFrom = state.selectedNodeId; state.tool = 'relationship'; showToast('Now click another topic to connect'); }
+      else { state.tool = 'relationship'; state.connectingFrom = null; showToast('Click the first topic, then click the second topic'); }
+      break;
+    case 'fold-all': commands.collapseAllNodes(); break;
+    case 'unfold-all': commands.expandAllNodes(); break;
+    case 'go-to-central': commands.goToCentralTopic(); break;
+    case 'select-all': commands.selectAllMindMapNodes(); break;
+  }
+}
+
 export function wireCanvasClicks(): () => void {
   const container = document.getElementById('canvas-container');
-  if (!container) return () => {};
+  if (!container || !canvas) return () => {};
+  const c = canvas;
+  if (!document.getElementById('canvas-add-menu')) menu('canvas-add-menu', 'Add to board', BOARD_ADD, runBoardAdd);
+  if (!document.getElementById('mm-canvas-context-menu')) {
+    menu('mm-canvas-context-menu', null, [
+      ['paste', 'Paste'], ['|', ''], ['insert-floating', 'Insert Floating Topic'], ['insert-relationship', 'Insert Relationship'], ['|', ''],
+      ['fold-all', 'Fold All Sub-Branches'], ['go-to-central', 'Go to Central Topic'], ['|', ''], ['select-all', 'Select All'],
+    ], runMapMenu, (b) => { if (b.dataset.action === 'fold-all') b.dataset.fold = '1'; });
+  }
+  // The press on bare canvas ends the text edit (the browser would put the caret into the nearest card).
   const onDown = (e: MouseEvent) => {
     if (!isBareCanvas(e.target as HTMLElement, container)) return;
     e.preventDefault();
@@ -18,13 +236,19 @@ export function wireCanvasClicks(): () => void {
     if (active?.isContentEditable) active.blur();
   };
   const onClick = (e: MouseEvent) => {
-    if (state._justDidRubberBand) return;
-    if (isBareCanvas(e.target as HTMLElement, container)) deselectAll();
+    if (e.target === container) { if (!state._justDidRubberBand) { deselectAll(); hideAllDropdowns(); } return; }
+    onCanvasClick(e);
   };
+  const onDbl = (e: MouseEvent) => onDoubleClick(e, container);
   container.addEventListener('mousedown', onDown);
   container.addEventListener('click', onClick);
+  document.addEventListener('dblclick', onDbl);
+  c.addEventListener('contextmenu', onContextMenu);
+  container.addEventListener('contextmenu', (e) => { if (e.target === container) onContextMenu(e); });
   return () => {
     container.removeEventListener('mousedown', onDown);
     container.removeEventListener('click', onClick);
+    document.removeEventListener('dblclick', onDbl);
+    c.removeEventListener('contextmenu', onContextMenu);
   };
 }

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestApp, tempUserData, type TestApp } from '../../test/harness';
+import { startTestApp, type TestApp } from '../../test/harness';
 
 const note = (id: string, x: number, y: number, width = 200, height = 100) => ({ id, type: 'note', x, y, width, height, title: 'Note', content: id });
 const BOARDS = [
@@ -19,14 +19,7 @@ let app: TestApp;
 let page: Page;
 
 beforeAll(async () => {
-  const userData = tempUserData();
-  const dir = path.join(userData, 'VelmoData', 'boards');
-  fs.mkdirSync(dir, { recursive: true });
-  for (const b of BOARDS) {
-    const doc = { canvasBg: null, createdAt: '2026-01-01T00:00:00.000Z', updatedAt: '2026-01-01T00:00:00.000Z', connections: [], ...b };
-    fs.writeFileSync(path.join(dir, `${b.id}.json`), JSON.stringify(doc));
-  }
-  app = await startTestApp({ userData });
+  app = await startTestApp({ docs: { boards: BOARDS } });
   page = app.page;
 });
 afterAll(async () => { await app?.stop(); });

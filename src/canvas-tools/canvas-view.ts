@@ -17,6 +17,9 @@ const FIT_CONTENT = '.mm-topic, .mm-boundary, .mm-summary-wrap, .mm-callout, .mm
 export function applyCanvasTransform(): void {
   if (!canvas) return;
   canvas.style.transform = `translate(${-canvasT.x}px, ${-canvasT.y}px) scale(${canvasT.scale})`;
+  // The hover toolbar would float away from its card.
+  const hoverBar = document.getElementById('card-hover-toolbar');
+  if (hoverBar) hoverBar.hidden = true;
   hooks.updateStatusBar();
   // Coalesced to one drawing per frame, however often a pan moves the view.
   scheduleMinimap();

@@ -1,24 +1,32 @@
-// The steps the pointer machine hands a drag, a resize and a drop to. Moving what is
-// dragged (with snapping and the drop targets), resizing cards and the outcome of a
-// drop come with the drag-and-drop work; until then a drag moves nothing on screen
-// and its drop changes nothing but the drag's own end.
-import { canvas, type EditorState } from '../editor-core';
+// The steps the pointer machine hands a drag, a resize and a drop to.
+import { canvasT, currentData, state } from '../editor-core';
+import { resizeStep, type ResizeStart } from './resize';
 
-// Each move while `isDragging` and `dragTarget` are set.
-export function handleDragMove(_e: MouseEvent): void {}
+export { handleDragMove, handleTrashHover, runDropOutcome, startPendingMemberDrag, clearSnapGuides, resetSnapCache } from './drag-drop';
 
-// Each move of a drag on a board, right after the drag step: the Trash button's hover.
-export function handleTrashHover(_e: MouseEvent): void {}
-
-// Each move while `isResizing` and `resizeTarget` are set.
-export function handleResizeMove(_e: MouseEvent): void {}
-
-// A pressed column member moved far enough: its card drag starts from the recorded press.
-export function startPendingMemberDrag(_pending: NonNullable<EditorState['_pendingMemberDrag']>): void {}
-
-// Inside the release, after the pan has ended and before the drag's own end.
-export function runDropOutcome(): void {}
-
-export function clearSnapGuides(): void {
-  for (const guide of canvas?.querySelectorAll('.snap-guide') ?? []) guide.remove();
+// Each move while `isResizing` and `resizeTarget` are set: the record and the element in place.
+export function handleResizeMove(e: MouseEvent): void {
+  const el = state.resizeTarget;
+  if (!el) return;
+  const card = currentData?.cards?.find((c) => c.id === el.dataset.id);
+  const kind = String(card?.type ?? el.dataset.type ?? 'note');
+  const table = card?.tableData as { colWidths?: number[] } | undefined;
+  const hasCols = Array.isArray(table?.colWidths) && table!.colWidths!.length > 0;
+  const r = resizeStep(kind, state.resizeStart as unknown as ResizeStart, e.clientX, canvasT.scale, hasCols);
+  if (kind === 'drawing') {
+    if (card) { card.width = r.width; card.height = r.height; }
+    el.style.width = `${r.width}px`;
+    el.style.height = `${r.height}px`;
+    return;
+  }
+  if (r.colWidths && table) {
+    table.colWidths = r.colWidths;
+    const grid = el.querySelector<HTMLElement>('.note-table-grid');
+    if (grid) {
+      grid.querySelectorAll<HTMLElement>('col').forEach((col, i) => { if (r.colWidths![i] != null) col.style.width = `${r.colWidths![i]}px`; });
+      grid.style.width = `${r.colWidths.reduce((a, b) => a + b, 0)}px`;
+    }
+  }
+  el.style.width = `${r.width}px`;
+  if (card) card.width = r.width;
 }

@@ -16,11 +16,19 @@ export {
 export { hexToRgb, rgbToHex, rgbToHsv, hsvToRgb } from './color-convert';
 export { DRAG_THRESHOLD, wirePointerMachine } from './pointer-machine';
 export { clearSnapGuides } from './gesture-steps';
+export { beginCardDrag, snapCardPosition, drawSnapGuide } from './drag-drop';
+export { toolHooks, provideToolHooks, type ToolHooks, type ColumnSlot } from './tool-hooks';
+export { showContextMenu, hideContextMenu, hideAllDropdowns, positionContextMenu, wireContextMenu } from './context-menu';
+export { showColorPicker, applyColor } from './color-popup';
+export { attachHoverToolbar, initCardHoverToolbar, hideCardHoverToolbar, showCardHoverToolbar } from './hover-toolbar';
+export { initBoardLeftToolbar, showBoardRail, updateEmptyBoardHint } from './tool-rail';
 export {
   selectNode, selectCard, deselectAll, selectedBoardCardIds, switchFormatPanelToStyle, multiSelect, type MultiSelect,
 } from './selection';
 export { initMultiSelect } from './multi-select';
 export { wireCanvasClicks } from './canvas-clicks';
-export { CARD_TEXT_FIELD, cardTextField, setBoardTool, quickAddCard } from './board-tool';
+export {
+  CARD_TEXT_FIELD, cardTextField, setBoardTool, resetBoardTool, quickAddCard, freeSpotInView, focusNewCard, pickFiles,
+} from './board-tool';
 export { renderMinimap, scheduleMinimap } from './minimap';
 export { startBoardPresentation, exitBoardPresentation, isBoardPresenting } from './board-presentation';

@@ -2,7 +2,7 @@
 // the canvas in view, redrawn at most once per display frame; a press or a drag
 // on it moves the view there.
 import { canvas, canvasContainer, canvasT, readLocal, showToast, state, writeLocal } from '../editor-core';
-import { applyCanvasTransform, boxOnCanvas } from './canvas-view';
+import { applyCanvasTransform } from './canvas-view';
 import {
   MINIMAP_H, MINIMAP_W, drawnRect, minimapMapping, minimapToCanvas, viewBoxOf, type Box, type MinimapMapping,
 } from './minimap-math';
@@ -40,6 +40,12 @@ function topLevelItems(): HTMLElement[] {
   return Array.from(canvas.children).filter(
     (c): c is HTMLElement => c instanceof HTMLElement && Boolean(c.dataset.id) && !c.classList.contains('note-comment-pin'),
   );
+}
+
+// A top-level item's box in canvas pixels from its layout, not its on-screen box:
+// that one lags behind `canvasT` while the view glides (presentation exit).
+export function itemBox(item: HTMLElement): Box {
+  return { x: item.offsetLeft, y: item.offsetTop, w: item.offsetWidth, h: item.offsetHeight };
 }
 
 function jumpTo(clientX: number, clientY: number): void {
@@ -118,7 +124,7 @@ export function renderMinimap(): void {
   el ??= create(canvasContainer);
   el.hidden = false;
 
-  const boxes = items.map((item) => ({ box: boxOnCanvas(item), item }));
+  const boxes = items.map((item) => ({ box: itemBox(item), item }));
   const { w, h } = viewportSize();
   const view = viewBoxOf(canvasT, w, h);
   const m = minimapMapping(view, boxes.map((b) => b.box));

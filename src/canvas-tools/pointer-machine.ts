@@ -8,7 +8,7 @@ import {
 } from '../editor-core';
 import { applyCanvasTransform, boxOnCanvas, clientToCanvas, wireViewportGuards } from './canvas-view';
 import {
-  clearSnapGuides, handleDragMove, handleResizeMove, handleTrashHover, runDropOutcome, startPendingMemberDrag,
+  clearSnapGuides, handleDragMove, handleResizeMove, handleTrashHover, resetSnapCache, runDropOutcome, startPendingMemberDrag,
 } from './gesture-steps';
 import { rectBetween } from './rect-math';
 
@@ -170,6 +170,9 @@ function onRelease(): void {
     state.dragTarget?.classList.remove('dragging');
     state.dragTarget = null;
     clearSnapGuides();
+    resetSnapCache();
+    state._dragPress = null;
+    (window as { __updateLineKnob?: () => void }).__updateLineKnob?.();
     historySnapshot();
     debounceSave();
   }

@@ -1,10 +1,8 @@
 // Rubber bands in the real window: their thresholds, the click that ends them,
 // and the selection they leave, on a board and on a map.
-import fs from 'node:fs';
-import path from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestApp, tempUserData, type TestApp } from '../../test/harness';
+import { startTestApp, type TestApp } from '../../test/harness';
 
 const note = (id: string, x: number, y: number) => ({ id, type: 'note', x, y, width: 200, height: 100, title: 'Note', content: id });
 const topic = (id: string, text: string, children: unknown[] = [], level = 1) => ({ id, text, level, collapsed: false, children });
@@ -20,16 +18,7 @@ let app: TestApp;
 let page: Page;
 
 beforeAll(async () => {
-  const userData = tempUserData();
-  for (const [kind, docs] of Object.entries(DOCS)) {
-    const dir = path.join(userData, 'VelmoData', kind);
-    fs.mkdirSync(dir, { recursive: true });
-    for (const d of docs) {
-      const doc = { canvasBg: null, createdAt: '2026-01-01T00:00:00.000Z', updatedAt: '2026-01-01T00:00:00.000Z', connections: [], ...d };
-      fs.writeFileSync(path.join(dir, `${d.id}.json`), JSON.stringify(doc));
-    }
-  }
-  app = await startTestApp({ userData });
+  app = await startTestApp({ docs: DOCS });
   page = app.page;
 });
 afterAll(async () => { await app?.stop(); });

@@ -1,6 +1,7 @@
 // What the next command acts on: topics, cards, and the one relationship or
 // grouping, in `state` and as the classes `selected` and `multi-selected`.
 import { canvas, hooks, readLocal, state } from '../editor-core';
+import { hideContextMenu } from './context-menu';
 
 // The rubber-band record: `ids` is the multi-selection (cards on a board, topics
 // after a band on a map); the other fields live from a band's press to its release.
@@ -54,6 +55,7 @@ export function switchFormatPanelToStyle(): void {
 export function deselectAll(keepFocusIn?: Element | null): void {
   const active = document.activeElement;
   const keepFocus = Boolean(keepFocusIn && active && keepFocusIn.contains(active));
+  hideContextMenu();
   multiSelect.ids = [];
   const zoneWasSelected = state.selectedZoneId != null;
   state.selectedNodeId = null;

@@ -24,6 +24,7 @@ export interface ToolHooks {
   openLabelPicker(cardId: string, x: number, y: number): void;
   openSketchModal(card: Card): void;
   // Topics.
+  addFloatingTopic(x: number, y: number): void;
   highlightTopicDropTarget(e: MouseEvent, draggedId: string): void;
   reparentNode(id: string, newParentId: string): void;
   detachToFloating(id: string): void;
@@ -59,6 +60,7 @@ export const toolHooks: ToolHooks = {
   groupIntoColumn: nothing,
   openLabelPicker: nothing,
   openSketchModal: nothing,
+  addFloatingTopic: nothing,
   highlightTopicDropTarget: nothing,
   reparentNode: nothing,
   detachToFloating: nothing,

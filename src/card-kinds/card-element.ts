@@ -2,6 +2,7 @@
 import { CARD_COLORS, canvas, currentData, debounceSave, type Card } from '../editor-core';
 import { selectCard } from '../canvas-tools';
 import { fillBoardCard } from './board-card';
+import { wireCardGestures } from './card-gestures';
 
 const KNOWN_TINTS = new Set(CARD_COLORS.map((c) => c.cls).filter(Boolean));
 export const DEFAULT_CARD_WIDTH = 240;
@@ -44,12 +45,53 @@ export function renderCard(card: Card): void {
   const title = editableField('card-title', String(card.title ?? ''), 'Title', (c, t) => { c.title = t; }, id);
   if (card.type === 'board') {
     fillBoardCard(el, card, title);
+  } else if (card.type === 'column') {
+    el.classList.add('note-column');
+    const body = document.createElement('div');
+    body.className = 'column-body';
+    el.append(title, body);
   } else {
     const content = editableField('card-content', String(card.content ?? ''), 'Write something…', (c, t) => { c.content = t; }, id);
     el.append(title, content);
   }
   el.addEventListener('focusin', () => selectCard(id));
-
-  if (old) old.replaceWith(el);
+  if (card.type === 'comment') el.classList.add('note-comment-card');
+  wireCardGestures(el, card);
+  const column = typeof card.columnId === 'string' ? canvas.querySelector<HTMLElement>(`:scope > .note-column[data-id="${CSS.escape(card.columnId)}"] .column-body`) : null;
+  const current = old ?? canvas.querySelector<HTMLElement>(`.in-column[data-id="${CSS.escape(id)}"]`);
+  if (column) {
+    el.classList.add('in-column');
+    el.style.left = el.style.top = '';
+    const items = (cardById(card.columnId as string)?.items as string[] | undefined) ?? [];
+    const next = items.slice(items.indexOf(id) + 1).map((m) => column.querySelector(`:scope > [data-id="${CSS.escape(m)}"]`)).find(Boolean) ?? null;
+    current?.remove();
+    column.insertBefore(el, next);
+  } else if (current) current.replaceWith(el);
   else canvas.append(el);
+  if (card.type === 'column') {
+    for (const m of (Array.isArray(card.items) ? card.items : []) as string[]) { const mc = cardById(m); if (mc) renderCard(mc); }
+  }
+  if (card.type === 'comment' && typeof card.attachedTo === 'string' && !card._open) {
+    const host = canvas.querySelector<HTMLElement>(`[data-id="${CSS.escape(card.attachedTo)}"]`);
+    if (host && cardById(card.attachedTo)) {
+      el.classList.add('note-comment-pin');
+      el.style.left = `${(parseFloat(host.style.left) || 0) + host.offsetWidth - 14}px`;
+      el.style.top = `${(parseFloat(host.style.top) || 0) - 10}px`;
+      el.style.width = '';
+    } else delete card.attachedTo;
+  }
 }
+
+export function placeCardInColumn(card: Card, colId: string, index: number): void {
+  const prev = typeof card.columnId === 'string' ? cardById(card.columnId) : undefined;
+  if (prev && Array.isArray(prev.items)) prev.items = (prev.items as string[]).filter((i) => i !== card.id);
+  const col = cardById(colId);
+  if (!col) return;
+  const items = ((Array.isArray(col.items) ? col.items : []) as string[]).filter((i) => i !== card.id);
+  items.splice(Math.min(index, items.length), 0, card.id);
+  col.items = items;
+  card.columnId = colId;
+  renderCard(col);
+  if (prev && prev !== col) renderCard(prev);
+}
+

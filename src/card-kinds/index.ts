@@ -1,4 +1,5 @@
-export { renderCard } from './card-element';
+export { renderCard, placeCardInColumn } from './card-element';
+export { startCardDrag, columnDropTarget, showColumnDropIndicator, cardAtPoint, addFilesToBoard } from './card-gestures';
 export { addNoteCard, focusNewCard } from './add-card';
 export { sanitizeBoardDoc } from './sanitize';
 export {

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { startTestApp, type TestApp } from '../../test/harness';
+import { startTestApp, storeDoc, type TestApp } from '../../test/harness';
 
 let app: TestApp | undefined;
 afterEach(async () => { await app?.stop(); app = undefined; });
@@ -11,12 +11,6 @@ afterEach(async () => { await app?.stop(); app = undefined; });
 const dataDir = (a: TestApp) => path.join(a.userData, 'VelmoData');
 const storedFiles = (a: TestApp, kind: 'boards' | 'mindmaps') => fs.readdirSync(path.join(dataDir(a), kind)).filter((f) => f.endsWith('.json'));
 const readStored = (a: TestApp, kind: 'boards' | 'mindmaps', id: string) => JSON.parse(fs.readFileSync(path.join(dataDir(a), kind, `${id}.json`), 'utf8'));
-
-function storeDoc(userData: string, kind: 'boards' | 'mindmaps', doc: Record<string, unknown>): void {
-  const dir = path.join(userData, 'VelmoData', kind);
-  fs.mkdirSync(dir, { recursive: true });
-  fs.writeFileSync(path.join(dir, `${doc.id}.json`), JSON.stringify(doc));
-}
 
 // Counts the page's requests per channel and lets a test change what the host answers.
 function watchCalls(a: TestApp, answer?: (channel: string, args: unknown[]) => Promise<unknown> | undefined) {

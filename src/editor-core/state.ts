@@ -95,6 +95,8 @@ export interface EditorState {
   _pendingImageY?: number | null;
   _replaceCardId?: string | null;
   _hoverToolbarCardId?: string | null;
+  // Ends a board drawing in progress as if the user had.
+  _finishDraw?: (() => void) | null;
 }
 
 export const state: EditorState = {

@@ -1,0 +1,337 @@
+// The drag step, the snapping of dragged cards to alignment guides, the Trash hover
+// and the outcome of a drop, on boards and maps.
+import {
+  boardDropTargetAt, canvas, canvasT, commands, currentData, dropOnBoardTarget, highlightDropTarget, readLocal, showToast, state,
+  type Card, type MindMap, type Topic,
+} from '../editor-core';
+import { clientToCanvas } from './canvas-view';
+import { multiSelect } from './selection';
+import { buildSnapIndex, snapPosition, type SnapIndex } from './snap';
+import { toolHooks } from './tool-hooks';
+
+// Screen pixels of travel before a card pressed on its body starts to move, so a click never nudges it.
+export const CARD_DRAG_SLOP = 8;
+// Screen pixels of slop around the Trash button.
+export const TRASH_SLOP = 8;
+const SNAP_TOLERANCE = 6;
+const GRID = 40;
+const NO_COLUMN = new Set(['column', 'line-card', 'comment']);
+
+let snapIndex: SnapIndex | null = null;
+
+const cardsOf = (): Card[] => (Array.isArray(currentData?.cards) ? currentData!.cards! : []);
+const cardById = (id: string | undefined) => (id ? cardsOf().find((c) => c.id === id) : undefined);
+const cardElement = (id: string) => canvas?.querySelector<HTMLElement>(`[data-id="${CSS.escape(id)}"]`) ?? null;
+
+// Called by a card kind's press once it has decided the card moves.
+export function beginCardDrag(el: HTMLElement, e: { clientX: number; clientY: number; _fromPending?: boolean }): void {
+  const p = clientToCanvas(e.clientX, e.clientY);
+  const left = parseFloat(el.style.left) || 0;
+  const top = parseFloat(el.style.top) || 0;
+  state.isDragging = true;
+  state.dragTarget = el;
+  el.classList.add('dragging');
+  state.dragOffset = { x: p.x - left, y: p.y - top };
+  // A card pulled from a column has already moved past its own threshold.
+  state._dragPress = { x: e.clientX, y: e.clientY, moved: Boolean(e._fromPending) };
+}
+
+export function drawSnapGuide(direction: 'v' | 'h', at: number, from: number, to: number): void {
+  if (!canvas) return;
+  const g = document.createElement('div');
+  g.className = `snap-guide snap-guide-${direction}`;
+  if (direction === 'v') Object.assign(g.style, { left: `${at}px`, top: `${from}px`, height: `${to - from}px` });
+  else Object.assign(g.style, { top: `${at}px`, left: `${from}px`, width: `${to - from}px` });
+  canvas.append(g);
+}
+
+export function clearSnapGuides(): void {
+  for (const guide of canvas?.querySelectorAll('.snap-guide') ?? []) guide.remove();
+}
+
+export function resetSnapCache(): void {
+  state._snapBoxes = null;
+  state._snapBoxesFor = null;
+  snapIndex = null;
+}
+
+function measureCandidates(el: HTMLElement): void {
+  const s = canvasT.scale || 1;
+  const origin = canvas!.getBoundingClientRect();
+  const boxes = [];
+  for (const c of canvas!.children) {
+    if (c === el || !(c instanceof HTMLElement) || !c.dataset.id) continue;
+    if (c.classList.contains('note-line-card') || c.classList.contains('note-comment-pin')) continue;
+    const r = c.getBoundingClientRect();
+    boxes.push({ x: (r.left - origin.left) / s, y: (r.top - origin.top) / s, w: r.width / s, h: r.height / s });
+  }
+  state._snapBoxes = boxes;
+  state._snapBoxesFor = el;
+  snapIndex = buildSnapIndex(boxes);
+}
+
+export function snapCardPosition(x: number, y: number, el: HTMLElement, e: { metaKey?: boolean; ctrlKey?: boolean }): { x: number; y: number } {
+  clearSnapGuides();
+  if (e.metaKey || e.ctrlKey || readLocal('velmo-snap') === 'off' || el.classList.contains('note-line-card') || multiSelect.ids.length > 1) {
+    return { x, y };
+  }
+  if (!canvas) return { x, y };
+  if (!state._snapBoxes || state._snapBoxesFor !== el || !snapIndex) measureCandidates(el);
+  const r = snapPosition(x, y, el.offsetWidth, el.offsetHeight, snapIndex!, SNAP_TOLERANCE / (canvasT.scale || 1));
+  for (const g of r.guides) drawSnapGuide(g.dir, g.at, g.from, g.to);
+  return { x: r.x, y: r.y };
+}
+
+function place(el: HTMLElement, x: number, y: number): void {
+  el.style.left = `${x}px`;
+  el.style.top = `${y}px`;
+}
+
+function boardDragStep(e: MouseEvent, el: HTMLElement, x: number, y: number): void {
+  const id = el.dataset.id ?? '';
+  const card = cardById(id);
+  if (card) {
+    const dx = x - (Number(card.x) || 0);
+    const dy = y - (Number(card.y) || 0);
+    card.x = x;
+    card.y = y;
+    if (multiSelect.ids.length > 1 && multiSelect.ids.includes(id)) {
+      for (const other of multiSelect.ids) {
+        if (other === id) continue;
+        const oc = cardById(other);
+        const oe = cardElement(other);
+        if (!oc || !oe) continue;
+        oc.x = (Number(oc.x) || 0) + dx;
+        oc.y = (Number(oc.y) || 0) + dy;
+        place(oe, oc.x, oc.y);
+      }
+    }
+  }
+  state._lastPointer = { x: e.clientX, y: e.clientY };
+  const columnAllowed = card && !NO_COLUMN.has(String(card.type)) && multiSelect.ids.length <= 1;
+  state._colDrop = columnAllowed ? toolHooks.columnDropTarget(e.clientX, e.clientY, id) : null;
+  toolHooks.showColumnDropIndicator(state._colDrop);
+  const boardTarget = boardDropTargetAt(e.clientX, e.clientY, id);
+  state._boardDrop = boardTarget;
+  highlightDropTarget(boardTarget);
+  toolHooks.renderConnections();
+}
+
+function topicSizeOf(el: HTMLElement | null, topic: Topic): { w: number; h: number } {
+  if (el && el.offsetWidth > 0) return { w: el.offsetWidth, h: el.offsetHeight };
+  return toolHooks.topicSize(topic);
+}
+
+function topicElement(id: string): HTMLElement | null {
+  return canvas?.querySelector<HTMLElement>(`.mm-topic[data-id="${CSS.escape(id)}"]`) ?? null;
+}
+
+function followDescendants(topic: Topic, dx: number, dy: number, free: boolean): void {
+  for (const child of Array.isArray(topic.children) ? topic.children : []) {
+    if (typeof child.x !== 'number' || typeof child.y !== 'number') continue;
+    child.x += dx;
+    child.y += dy;
+    if (free) { child._freeX = child.x; child._freeY = child.y; }
+    const cel = topicElement(child.id);
+    const size = topicSizeOf(cel, child);
+    if (cel) place(cel, child.x - size.w / 2, child.y - size.h / 2);
+    followDescendants(child, dx, dy, free);
+  }
+}
+
+function mapDragStep(e: MouseEvent, el: HTMLElement, x: number, y: number): void {
+  const doc = currentData as MindMap;
+  const id = el.dataset.id ?? '';
+  const topic = commands.findNodeGlobal(id);
+  if (topic) {
+    const size = topicSizeOf(el, topic);
+    const cx = x + size.w / 2;
+    const cy = y + size.h / 2;
+    const dx = cx - (Number(topic.x) || 0);
+    const dy = cy - (Number(topic.y) || 0);
+    topic.x = cx;
+    topic.y = cy;
+    if (!state._multiDragOffsets && (dx !== 0 || dy !== 0)) followDescendants(topic, dx, dy, Boolean(doc.freePosition));
+  }
+  if (state._multiDragOffsets) {
+    const p = clientToCanvas(e.clientX, e.clientY);
+    for (const [oid, off] of state._multiDragOffsets) {
+      if (oid === id) continue;
+      const oel = topicElement(oid);
+      const ot = commands.findNodeGlobal(oid);
+      if (!oel || !ot) continue;
+      const tx = p.x - off.dx;
+      const ty = p.y - off.dy;
+      place(oel, tx, ty);
+      const s = topicSizeOf(oel, ot);
+      ot.x = tx + s.w / 2;
+      ot.y = ty + s.h / 2;
+    }
+  }
+  commands.renderMindMapLines();
+  if (Array.isArray(doc.boundaries) && doc.boundaries.length) toolHooks.updateBoundaryFrames();
+  if (!state._multiDragOffsets) {
+    toolHooks.highlightTopicDropTarget(e, id);
+    el.classList.toggle('detach-preview', toolHooks.shouldDetachToFloating(id));
+  }
+  if ((doc.floatingNodes ?? []).some((t) => t.id === id)) toolHooks.highlightZoneDropTarget(id);
+}
+
+export function handleDragMove(e: MouseEvent): void {
+  const el = state.dragTarget;
+  if (!el) return;
+  const press = state._dragPress;
+  if (press && !press.moved) {
+    if (Math.abs(e.clientX - press.x) <= CARD_DRAG_SLOP && Math.abs(e.clientY - press.y) <= CARD_DRAG_SLOP) return;
+    press.moved = true;
+  }
+  const p = clientToCanvas(e.clientX, e.clientY);
+  let x = p.x - state.dragOffset.x;
+  let y = p.y - state.dragOffset.y;
+  const board = state.mode === 'notes';
+  if (board && !el.classList.contains('in-column')) ({ x, y } = snapCardPosition(x, y, el, e));
+  place(el, x, y);
+  if (!currentData) return;
+  if (board) boardDragStep(e, el, x, y);
+  else mapDragStep(e, el, x, y);
+}
+
+// The pointer over the Trash button (slop included), edges counting as over.
+export function overTrash(clientX: number, clientY: number, r: { left: number; top: number; right: number; bottom: number }): boolean {
+  return clientX >= r.left - TRASH_SLOP && clientX <= r.right + TRASH_SLOP && clientY >= r.top - TRASH_SLOP && clientY <= r.bottom + TRASH_SLOP;
+}
+
+export function handleTrashHover(e: MouseEvent): void {
+  const trash = document.getElementById('blt-trash');
+  if (!trash || trash.getClientRects().length === 0) return;
+  const over = overTrash(e.clientX, e.clientY, trash.getBoundingClientRect());
+  if (over !== Boolean(state._trashDrop)) trash.classList.toggle('drop-over', over);
+  state._trashDrop = over;
+  document.body.classList.add('vl-card-dragging');
+}
+
+// Nearest multiple of the grid, a half step going upward.
+export const toGrid = (v: number) => Math.round(v / GRID) * GRID;
+
+function clearFreeSpots(t: Topic): void {
+  delete t._freeX;
+  delete t._freeY;
+  for (const c of Array.isArray(t.children) ? t.children : []) clearFreeSpots(c);
+}
+
+function keepFreeSpots(t: Topic): void {
+  if (typeof t.x === 'number' && typeof t.y === 'number') { t._freeX = t.x; t._freeY = t.y; }
+  for (const c of Array.isArray(t.children) ? t.children : []) keepFreeSpots(c);
+}
+
+function mapDrop(el: HTMLElement): void {
+  const doc = currentData as MindMap | null;
+  const id = el.dataset.id ?? '';
+  if (!doc) return;
+  const multi = state._multiDragOffsets;
+  if (!multi) {
+    const topic = commands.findNodeGlobal(id);
+    const floating = (doc.floatingNodes ?? []).some((t) => t.id === id);
+    if (state._dropTargetId) {
+      toolHooks.dropNodeFromGroupings(id);
+      toolHooks.reparentNode(id, state._dropTargetId);
+      commands.renderMindMapAnimated();
+    } else if (toolHooks.shouldDetachToFloating(id)) {
+      toolHooks.dropNodeFromGroupings(id);
+      toolHooks.detachToFloating(id);
+      commands.renderMindMapAnimated();
+    } else if (toolHooks.shouldReattachToRoot(id)) {
+      toolHooks.reattachToRoot(id);
+      commands.renderMindMapAnimated();
+    } else if (doc.freePosition) {
+      if (topic) {
+        const snapped = floating && doc.flexFloating === false;
+        if (snapped) { topic.x = toGrid(Number(topic.x) || 0); topic.y = toGrid(Number(topic.y) || 0); }
+        keepFreeSpots(topic);
+        if (snapped) { const s = topicSizeOf(el, topic); place(el, Number(topic.x) - s.w / 2, Number(topic.y) - s.h / 2); }
+      }
+      commands.renderMindMapLines();
+      toolHooks.pruneGroupingsAfterFreeDrag(id);
+    } else {
+      if (topic) clearFreeSpots(topic);
+      commands.renderMindMapAnimated();
+    }
+  } else {
+    for (const mid of multi.keys()) {
+      const t = commands.findNodeGlobal(mid);
+      if (!t) continue;
+      if (doc.freePosition) {
+        if (typeof t.x === 'number' && typeof t.y === 'number') { t._freeX = t.x; t._freeY = t.y; }
+        toolHooks.pruneGroupingsAfterFreeDrag(mid);
+      } else { delete t._freeX; delete t._freeY; }
+    }
+    if (!doc.freePosition) commands.renderMindMapAnimated();
+    commands.renderMindMapLines();
+  }
+  for (const t of document.querySelectorAll('.drop-target, .detach-preview')) t.classList.remove('drop-target', 'detach-preview');
+  document.querySelector('.mm-drop-indicator')?.remove();
+  for (const mid of multi ? [...multi.keys()] : [id]) toolHooks.updateZoneMembershipForNode(mid);
+  state._dropTargetId = null;
+  state._multiDragOffsets = null;
+}
+
+function clearBoardDrop(): void {
+  highlightDropTarget(null);
+  state._boardDrop = null;
+  state._colDrop = null;
+  state._dragFromColumn = null;
+  toolHooks.showColumnDropIndicator(null);
+}
+
+function boardDrop(el: HTMLElement): void {
+  const isTrash = Boolean(state._trashDrop);
+  state._trashDrop = false;
+  document.getElementById('blt-trash')?.classList.remove('drop-over');
+  document.body.classList.remove('vl-card-dragging');
+  const id = el.dataset.id ?? '';
+  const moved = multiSelect.ids.length > 1 && multiSelect.ids.includes(id) ? [...multiSelect.ids] : [id];
+  if (isTrash) {
+    clearBoardDrop();
+    for (const m of moved) commands.deleteNoteCard(m);
+    multiSelect.ids = [];
+    return;
+  }
+  const card = cardById(id);
+  const lp = state._lastPointer;
+  state._lastPointer = null;
+  if (card?.type === 'comment' && lp) {
+    const host = toolHooks.cardAtPoint(lp.x, lp.y, id);
+    if (host && !host.matches('.note-comment-card, .note-comment-pin') && host.dataset.id) {
+      card.attachedTo = host.dataset.id;
+      card._open = false;
+      toolHooks.renderCommentCard(card);
+      showToast('Comment attached');
+      state._colDrop = null;
+      clearBoardDrop();
+      return;
+    }
+  }
+  const target = state._boardDrop;
+  if (target) {
+    target.el.classList.remove('board-drop-target');
+    // The move outlives the release; it takes its own undo step.
+    void dropOnBoardTarget(target, moved);
+    clearBoardDrop();
+    return;
+  }
+  if (card && state._colDrop) toolHooks.placeCardInColumn(card, state._colDrop.colId, state._colDrop.index);
+  else if (state._dragFromColumn) { const col = cardById(state._dragFromColumn); if (col) toolHooks.renderColumnCard(col); }
+  clearBoardDrop();
+  toolHooks.renderConnections();
+}
+
+export function runDropOutcome(): void {
+  const el = state.dragTarget;
+  if (!el) return;
+  if (state.mode === 'mindmap') mapDrop(el);
+  else boardDrop(el);
+}
+
+export function startPendingMemberDrag(pending: NonNullable<typeof state._pendingMemberDrag>): void {
+  toolHooks.startCardDrag(pending.e0, pending.el);
+}

@@ -1,0 +1,143 @@
+// What a card element does with the pointer: press to drag, the resize handle, the
+// right click, the click that selects it and the hover toolbar; and the least
+// column and comment behaviour those gestures need.
+import { bridge, canvas, currentData, state, type Card } from '../editor-core';
+import { attachHoverToolbar, beginCardDrag, boxOnCanvas, selectCard, showContextMenu, type ColumnSlot } from '../canvas-tools';
+
+const TEXT_DRAG_TRAVEL = 4;
+const cardById = (id: string | undefined) => (id ? currentData?.cards?.find((c) => c.id === id) : undefined);
+const elementOf = (id: string) => canvas?.querySelector<HTMLElement>(`[data-id="${CSS.escape(id)}"]`) ?? null;
+
+export function startCardDrag(e: { clientX: number; clientY: number; altKey: boolean; _fromPending?: boolean }, el: HTMLElement): void {
+  const card = cardById(el.dataset.id);
+  if (el.classList.contains('in-column') && !e._fromPending) {
+    state._pendingMemberDrag = { el, e0: { clientX: e.clientX, clientY: e.clientY, altKey: e.altKey, _fromPending: true } };
+    return;
+  }
+  state._dragFromColumn = null;
+  if (card?.locked) return;
+  if (card && el.classList.contains('in-column') && typeof card.columnId === 'string') {
+    // Pulled out at its on-screen place.
+    const box = boxOnCanvas(el);
+    const col = cardById(card.columnId);
+    state._dragFromColumn = card.columnId;
+    if (col && Array.isArray(col.items)) col.items = (col.items as string[]).filter((i) => i !== card.id);
+    delete card.columnId;
+    card.x = Math.round(box.x);
+    card.y = Math.round(box.y);
+    el.classList.remove('in-column');
+    el.style.left = `${card.x}px`;
+    el.style.top = `${card.y}px`;
+    canvas?.append(el);
+  }
+  beginCardDrag(el, e);
+}
+
+export function wireCardGestures(el: HTMLElement, card: Card): void {
+  const id = card.id;
+  el.addEventListener('mousedown', (e) => {
+    if (e.button === 2) return;
+    const t = e.target as HTMLElement;
+    if (t.closest('.card-resize, input, textarea, button')) return;
+    e.stopPropagation();
+    const field = t.closest<HTMLElement>('[contenteditable]');
+    if (field) {
+      if (document.activeElement === field || e.button !== 0 || e.shiftKey || e.metaKey || e.ctrlKey || e.altKey) return;
+      // Not being edited: a drag after a little travel, else the caret.
+      e.preventDefault();
+      const sx = e.clientX, sy = e.clientY;
+      const move = (m: MouseEvent) => {
+        if (Math.hypot(m.clientX - sx, m.clientY - sy) < TEXT_DRAG_TRAVEL) return;
+        off();
+        startCardDrag({ clientX: sx, clientY: sy, altKey: e.altKey }, el);
+      };
+      const up = () => { off(); selectCard(id); field.focus(); };
+      const off = () => { window.removeEventListener('mousemove', move, true); window.removeEventListener('mouseup', up, true); };
+      window.addEventListener('mousemove', move, true);
+      window.addEventListener('mouseup', up, true);
+      return;
+    }
+    startCardDrag(e, el);
+  });
+  el.addEventListener('click', (e) => {
+    e.stopPropagation();
+    if (!(e.target as HTMLElement).closest('[contenteditable]')) selectCard(id);
+  });
+  el.addEventListener('contextmenu', (e) => {
+    e.preventDefault();
+    e.stopPropagation();
+    selectCard(id);
+    showContextMenu(e.clientX, e.clientY, 'notes', id);
+  });
+  const handle = document.createElement('div');
+  handle.className = 'card-resize';
+  handle.addEventListener('mousedown', (e) => {
+    e.stopPropagation();
+    e.preventDefault();
+    const c = cardById(id);
+    state.isResizing = true;
+    state.resizeTarget = el;
+    if (c?.type === 'drawing') state.resizeStart = { mx: e.clientX, my: e.clientY, w: Number(c.width) || el.offsetWidth, h: Number(c.height) || el.offsetHeight };
+    else if (c?.type === 'table') {
+      const cols = (c.tableData as { colWidths?: number[] } | undefined)?.colWidths;
+      state.resizeStart = { mx: e.clientX, w: el.offsetWidth, colWidths: Array.isArray(cols) ? [...cols] : null };
+    } else state.resizeStart = { mx: e.clientX, w: el.offsetWidth };
+  });
+  if (card.type !== 'comment') el.append(handle);
+  attachHoverToolbar(el, id);
+}
+
+// The first expanded column (not the dragged card) under the point, and the slot in it.
+export function columnDropTarget(clientX: number, clientY: number, draggedId: string): ColumnSlot | null {
+  for (const col of canvas?.querySelectorAll<HTMLElement>(':scope > .note-column') ?? []) {
+    if (col.dataset.id === draggedId) continue;
+    const r = col.getBoundingClientRect();
+    if (clientX < r.left || clientX > r.right || clientY < r.top || clientY > r.bottom) continue;
+    const body = col.querySelector<HTMLElement>('.column-body');
+    if (!body) continue;
+    const members = [...body.querySelectorAll<HTMLElement>(':scope > [data-id]')].filter((m) => m.dataset.id !== draggedId);
+    const at = members.findIndex((m) => { const b = m.getBoundingClientRect(); return b.top + b.height / 2 > clientY; });
+    const index = at < 0 ? members.length : at;
+    return { colId: col.dataset.id!, index, body, before: members[index] ?? null };
+  }
+  return null;
+}
+
+export function showColumnDropIndicator(target: ColumnSlot | null): void {
+  const old = document.querySelector('.col-drop-indicator');
+  if (!target) { old?.remove(); return; }
+  const ind = old ?? document.createElement('div');
+  ind.className = 'col-drop-indicator';
+  target.body.insertBefore(ind, target.before);
+}
+
+export function cardAtPoint(clientX: number, clientY: number, exceptId: string): HTMLElement | null {
+  for (const el of document.elementsFromPoint(clientX, clientY)) {
+    const card = el.closest<HTMLElement>('[data-id]');
+    if (!card || !canvas?.contains(card) || card.dataset.id === exceptId || card.classList.contains('note-line-card')) continue;
+    if (cardById(card.dataset.id)) return card;
+  }
+  return null;
+}
+
+// Files always go through the file library; a file that cannot be stored is left out.
+export async function addFilesToBoard(files: File[], x: number, y: number, add: (x: number, y: number, type: string) => Card | null): Promise<void> {
+  let i = 0;
+  for (const file of files) {
+    const card = add(x + 28 * i, y + 28 * i, file.type.startsWith('image/') ? 'image' : 'upload');
+    i++;
+    if (!card) continue;
+    card.uploadName = file.name;
+    card.uploadSize = file.size;
+    card.title = file.name;
+    try {
+      const bytes = new Uint8Array(await file.arrayBuffer());
+      const api = bridge() as unknown as { files?: { import(a: unknown): Promise<{ success: boolean; path?: string }> } } | null;
+      const r = await api?.files?.import({ name: file.name, bytes });
+      if (r?.success && r.path) { card.uploadPath = r.path; card.uploadStored = true; }
+    } catch (err) {
+      console.error('file not stored in the library', err);
+    }
+    elementOf(card.id)?.querySelector('.card-content')?.replaceChildren(file.name);
+  }
+}
