@@ -2,8 +2,10 @@ import { benchStore } from './store.bench';
 import { benchBridge } from './bridge.bench';
 import { benchSearch } from './search.bench';
 import { benchCanvas } from './canvas.bench';
+import { benchDrag } from './drag.bench';
 
 await benchStore();
 await benchSearch();
 await benchBridge();
 await benchCanvas();
+await benchDrag();

@@ -2,15 +2,21 @@
 import {
   cacheCanvasElements, installTestProbe, provideHooks, recordStartupErrors, wireBackButton, wireCloseHandshake, wireEditorKeys,
   wireKeyAssist,
-  wireMenuActions, wireSheetTabs, exposeBoardSeams,
+  wireMenuActions, wireSheetTabs, exposeBoardSeams, state,
 } from './editor-core';
 import { provideAllCommands } from './app-commands';
 import {
-  applyCanvasTransform, multiSelect, centerCanvasOnRoot, initCanvas, initMultiSelect, wireBackgroundControls, wireCanvasClicks, wirePointerMachine, wireZoomControls,
+  applyCanvasTransform, multiSelect, centerCanvasOnRoot, initBoardLeftToolbar, initCardHoverToolbar, provideToolHooks, showBoardRail, updateEmptyBoardHint, wireContextMenu, initCanvas, initMultiSelect, wireBackgroundControls, wireCanvasClicks, wirePointerMachine, wireZoomControls,
 } from './canvas-tools';
 import { renderCurrentData, renderMindMap } from './map-layout';
-import { highlightNodesInRect, selectNodesInRect, topicElement } from './map-topics';
-import { deleteNoteCard, renderCard, sanitizeBoardDoc } from './card-kinds';
+import {
+  addFloatingTopic, detachToFloating, highlightNodesInRect, highlightTopicDropTarget, reattachToRoot, reparentNode, selectNodesInRect,
+  shouldDetachToFloating, shouldReattachToRoot, topicElement,
+} from './map-topics';
+import {
+  addFilesToBoard, addNoteCard, cardAtPoint, columnDropTarget, deleteNoteCard, placeCardInColumn, renderCard, sanitizeBoardDoc,
+  showColumnDropIndicator, startCardDrag,
+} from './card-kinds';
 import { updateStatusBar, updateToolbarForMode, wireEditorToolbar } from './toolbar-format';
 import { bgPref, clearHomeSelection, loadHomeSection, resolvedTheme, showHomeScreen, wireAuthScreen, wireHome } from './home-account';
 import { docForDisk, openProtectedDoc } from './interchange';
@@ -44,11 +50,18 @@ async function start(): Promise<void> {
   // Later folders hand over what the editor core calls.
   provideHooks({
     renderCurrentData, renderMindMap, renderCard, topicElement, centerCanvasOnRoot, initCanvas,
-    updateToolbarForMode, showHomeScreen, clearHomeSelection, sanitizeBoardDoc: (doc) => sanitizeBoardDoc(doc),
+    updateToolbarForMode: () => { updateToolbarForMode(); showBoardRail(state.mode === 'notes'); updateEmptyBoardHint(); }, showHomeScreen, clearHomeSelection, sanitizeBoardDoc: (doc) => sanitizeBoardDoc(doc),
     docForDisk, openProtectedDoc, updateStatusBar, bgPref, resolvedTheme, highlightNodesInRect, selectNodesInRect,
     applyCanvasTransform, loadHomeSection, clearMultiSelect: () => { multiSelect.ids = []; },
   });
   provideAllCommands();
+  provideToolHooks({
+    startCardDrag, columnDropTarget, showColumnDropIndicator, placeCardInColumn, cardAtPoint,
+    renderColumnCard: renderCard, renderCommentCard: renderCard, renderLineCard: renderCard,
+    addFilesToBoard: (files, x, y) => addFilesToBoard(files, x, y, (cx, cy, type) => addNoteCard(cx, cy, type)),
+    addFloatingTopic: (x, y) => { addFloatingTopic(x, y); }, highlightTopicDropTarget, reparentNode, detachToFloating, reattachToRoot,
+    shouldDetachToFloating, shouldReattachToRoot,
+  });
   installTestProbe();
   drawIcons();
   wireHome();
@@ -58,6 +71,7 @@ async function start(): Promise<void> {
   wireEditorToolbar();
   wirePointerMachine();
   wireCanvasClicks();
+  wireContextMenu();
   wireZoomControls();
   wireBackgroundControls();
   // Key handlers in their fixed order (see shortcut-keys.ts): the sign-in screen's
@@ -67,6 +81,8 @@ async function start(): Promise<void> {
   wireKeyAssist();
   wireMenuActions();
   // Last, so for one release the pointer machine's handlers run before the band's.
+  initBoardLeftToolbar();
+  initCardHoverToolbar();
   initMultiSelect();
   await showHomeScreen();
 }

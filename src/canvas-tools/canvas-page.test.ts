@@ -49,7 +49,8 @@ const card = (id: string) => box(`#canvas [data-id="${id}"]`);
 const zoomText = () => page.$eval('#statusbar-zoom', (el) => el.firstChild?.textContent);
 const hasClass = (sel: string, cls: string) => page.$eval(sel, (el, c) => el.classList.contains(c), cls);
 // A point of the viewport away from every card.
-const emptySpot = async () => { const v = await box('#canvas-container'); return { x: v.left + 30, y: v.top + 30 }; };
+// Right of the tool rail, above the cards.
+const emptySpot = async () => { const v = await box('#canvas-container'); return { x: v.left + 140, y: v.top + 30 }; };
 
 describe('panning', () => {
   it('follows Space-drag pixel for pixel, and a Space released mid-pan lets the pan run to the release', async () => {
@@ -168,8 +169,11 @@ describe('zoom', () => {
     await page.click('#zoom-fit-btn');
     expect(await zoomText()).toBe('100%');
     const v = await box('#canvas-container');
+    // The board's tool rail covers the left of the viewport; the fit centres in what is left.
+    const rail = await box('#board-left-toolbar');
+    const free = { left: rail.left + rail.width, right: v.left + v.width };
     const c = await card('card-1');
-    expect(c.left + c.width / 2).toBeCloseTo(v.left + v.width / 2, 0);
+    expect(c.left + c.width / 2).toBeCloseTo((free.left + free.right) / 2, 0);
     expect(c.top + c.height / 2).toBeCloseTo(v.top + v.height / 2, 0);
 
     await open('wide-board');
@@ -179,7 +183,7 @@ describe('zoom', () => {
     expect(pct).toBeLessThan(100);
     for (const id of ['card-1', 'card-2']) {
       const r = await card(id);
-      expect(r.left >= v.left + 59 && r.left + r.width <= v.left + v.width - 59).toBe(true);
+      expect(r.left >= free.left + 59 && r.left + r.width <= free.right - 59).toBe(true);
     }
   });
 });

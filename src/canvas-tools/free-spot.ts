@@ -14,10 +14,10 @@ export function isFree(x: number, y: number, w: number, h: number, obstacles: re
 // The ring offsets in search order: ring r tests (i,-r), (i,r), (-r,i), (r,i) for i from -r to r.
 export function* ringOffsets(rings = RINGS): Generator<[number, number]> {
   for (let r = 0; r < rings; r++) {
-    for (let i = -r; i <= r; i++) {
-      yield [i, -r];
+    for (let i = 0 - r; i <= r; i++) {
+      yield [i, 0 - r || 0];
       yield [i, r];
-      yield [-r, i];
+      yield [0 - r || 0, i];
       yield [r, i];
     }
   }

@@ -39,19 +39,19 @@ export function wireCardGestures(el: HTMLElement, card: Card): void {
     if (e.button === 2) return;
     const t = e.target as HTMLElement;
     if (t.closest('.card-resize, input, textarea, button')) return;
-    e.stopPropagation();
     const field = t.closest<HTMLElement>('[contenteditable]');
     if (field) {
       if (document.activeElement === field || e.button !== 0 || e.shiftKey || e.metaKey || e.ctrlKey || e.altKey) return;
-      // Not being edited: a drag after a little travel, else the caret.
-      e.preventDefault();
+      // Not being edited: a drag after a little travel, else the caret where the browser puts it.
       const sx = e.clientX, sy = e.clientY;
       const move = (m: MouseEvent) => {
         if (Math.hypot(m.clientX - sx, m.clientY - sy) < TEXT_DRAG_TRAVEL) return;
         off();
-        startCardDrag({ clientX: sx, clientY: sy, altKey: e.altKey }, el);
+        field.blur();
+        window.getSelection()?.removeAllRanges();
+        startCardDrag({ clientX: sx, clientY: sy, altKey: e.altKey, _fromPending: true }, el);
       };
-      const up = () => { off(); selectCard(id); field.focus(); };
+      const up = () => { off(); };
       const off = () => { window.removeEventListener('mousemove', move, true); window.removeEventListener('mouseup', up, true); };
       window.addEventListener('mousemove', move, true);
       window.addEventListener('mouseup', up, true);

@@ -174,7 +174,7 @@ describe('moving cards up the trail', () => {
     expect(await dropOnCrumb(['card-1'])).toEqual({ kind: 'trail', idx: 0, moved: false });
     override = () => undefined;
     await waitToast('Could not move the cards');
-    expect(await page.$$eval('#canvas > [data-id]', (els) => els.length)).toBe(6);
+    expect(await page.$$eval('#canvas [data-id]', (els) => els.length)).toBe(6);
     expect(stored('M-src').cards).toHaveLength(2);
   });
 
@@ -203,7 +203,7 @@ describe('moving cards up the trail', () => {
     // Going up shows them, and the count on the card of M-kid follows.
     await page.click('#editor-back-btn');
     await waitName('M-src');
-    expect(await page.$$eval('#canvas > [data-id]', (els) => els.length)).toBe(7);
+    expect(await page.$$eval('#canvas [data-id]', (els) => els.length)).toBe(7);
     await until(() => stored('M-src').cards[1].boardCount === 1, 'the count on M-src');
   });
 

@@ -29,7 +29,7 @@ const inEditor = (page: Page) => page.waitForSelector('#editor-screen:not([hidde
 const onHome = (page: Page) => page.waitForSelector('#home-screen:not([hidden])');
 const cardTexts = (page: Page) => page.$$eval('.note-card .card-content', (els) => els.map((e) => e.textContent));
 // A click on the bare canvas ends the edit, as a person would.
-const clickCanvas = (page: Page) => page.mouse.click(60, 700);
+const clickCanvas = (page: Page) => page.mouse.click(400, 700);
 
 describe('a board from Home', () => {
   it('is typed into, saved once 800 ms after the burst, undone and redone, left and reopened', async () => {

@@ -10,3 +10,7 @@ export {
 } from './topic-navigation';
 export { openFindReplace, toggleOutliner, enterPitchMode } from './topic-views';
 export { highlightNodesInRect, selectNodesInRect } from './topics-in-rect';
+export {
+  DETACH_THRESHOLD, REATTACH_THRESHOLD, detachHolds, reattachHolds, shouldDetachToFloating, shouldReattachToRoot, detachToFloating,
+  reattachToRoot, reparentNode, highlightTopicDropTarget,
+} from './topic-drag';

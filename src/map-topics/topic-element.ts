@@ -1,6 +1,7 @@
 // The element of one topic: its bubble and its editable text.
 import { debounceSave, historySnapshot, hooks, nextTurn, state, type Topic } from '../editor-core';
-import { selectNode } from '../canvas-tools';
+import { selectNode, showContextMenu } from '../canvas-tools';
+import { wireTopicPress } from './topic-drag';
 import { findNodeGlobal } from './find-topic';
 import { addMindMapNode } from './add-topic';
 
@@ -15,6 +16,13 @@ export function topicElement(topic: Topic): HTMLElement {
   text.spellcheck = false;
   text.textContent = topic.text ?? '';
   el.append(text);
+  wireTopicPress(el, id);
+  el.addEventListener('contextmenu', (e) => {
+    e.preventDefault();
+    e.stopPropagation();
+    if (!state.selectedNodeIds.includes(id)) selectNode(id);
+    showContextMenu(e.clientX, e.clientY, 'mindmap', id);
+  });
 
   let before = topic.text ?? '';
   // Escape ends the edit with the text it started with.
