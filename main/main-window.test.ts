@@ -220,8 +220,11 @@ describe('windows of the shell outside the app page', () => {
     for (const d of dirs) fs.rmSync(d, { recursive: true, force: true });
   });
 
+  // The window of the previous dialog may not be gone yet: each call waits for a window it has not seen.
+  const seen = new Set<Target>();
   async function dialogPage(): Promise<{ target: Target; page: Page }> {
-    const target = await app.host.window!.browser.waitForTarget((t) => t.url().startsWith(`${DIALOG_ORIGIN}/?t=`), { timeout: 8000 });
+    const target = await app.host.window!.browser.waitForTarget((t) => !seen.has(t) && t.url().startsWith(`${DIALOG_ORIGIN}/?t=`), { timeout: 8000 });
+    seen.add(target);
     const page = (await target.page())!;
     await page.waitForSelector('#root > *');
     return { target, page };
