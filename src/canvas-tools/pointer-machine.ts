@@ -172,7 +172,7 @@ function onRelease(): void {
     clearSnapGuides();
     resetSnapCache();
     state._dragPress = null;
-    (window as { __updateLineKnob?: () => void }).__updateLineKnob?.();
+    hooks.refreshLineKnob();
     historySnapshot();
     debounceSave();
   }
