@@ -3,6 +3,7 @@
 import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestApp, type TestApp } from '../../test/harness';
+import { boxOf, openFromHome, type Box } from '../../test/page-helpers';
 
 const note = (id: string, x: number, y: number, width = 200, height = 100) => ({ id, type: 'note', x, y, width, height, title: id, content: '' });
 const BOARDS = [
@@ -22,21 +23,14 @@ beforeAll(async () => {
 afterAll(async () => { await app?.stop(); });
 
 async function open(id: string): Promise<void> {
-  if (await page.$('#editor-screen:not([hidden])')) await goHome();
-  await page.waitForSelector(`#home-boards .doc-card[data-id="${id}"]`);
-  await page.click(`#home-boards .doc-card[data-id="${id}"]`);
-  await page.waitForFunction((doc) => document.querySelector('#canvas [data-id]') && document.getElementById('editor-doc-name')?.textContent === doc, {}, BOARDS.find((b) => b.id === id)!.name);
+  await openFromHome(page, id, BOARDS.find((b) => b.id === id)!.name);
 }
 async function goHome(): Promise<void> {
   await page.click('#editor-back-btn');
   await page.waitForSelector('#home-screen:not([hidden])');
 }
 
-interface Box { left: number; top: number; width: number; height: number }
-const box = (sel: string): Promise<Box> => page.$eval(sel, (el) => {
-  const r = el.getBoundingClientRect();
-  return { left: r.left, top: r.top, width: r.width, height: r.height };
-});
+const box = (sel: string): Promise<Box> => boxOf(page, sel);
 const centre = (b: Box) => ({ x: b.left + b.width / 2, y: b.top + b.height / 2 });
 const frames = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 const minimapShown = () => page.evaluate(() => { const m = document.getElementById('board-minimap'); return Boolean(m && !m.hidden && m.offsetWidth > 0); });

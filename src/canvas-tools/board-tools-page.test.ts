@@ -7,6 +7,7 @@ import path from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestApp, type TestApp } from '../../test/harness';
+import { boxOf, openFromHome, resetZoom, type Box } from '../../test/page-helpers';
 import { CARD_DRAG_SLOP } from './drag-drop';
 import { HOVER_HIDE_MS } from './hover-toolbar';
 import { RAIL_DRAG_SLOP } from './tool-rail';
@@ -37,27 +38,14 @@ beforeAll(async () => {
 });
 afterAll(async () => { await app?.stop(); });
 
-interface Box { left: number; top: number; right: number; bottom: number; width: number; height: number }
 interface StoredCard { id: string; x: number; y: number; type?: string; columnId?: string; items?: string[] }
 
 async function open(id: string): Promise<void> {
-  if (await page.$('#editor-screen:not([hidden])')) {
-    await page.click('#editor-back-btn');
-    await page.waitForSelector('#home-screen:not([hidden])');
-  }
-  await page.waitForSelector(`#home-boards .doc-card[data-id="${id}"]`);
-  await page.click(`#home-boards .doc-card[data-id="${id}"]`);
-  await page.waitForSelector('#editor-screen:not([hidden])');
-  await page.waitForFunction((doc) => document.querySelector('#canvas [data-id]') && document.getElementById('editor-doc-name')?.textContent === doc, {}, BOARDS.find((b) => b.id === id)!.name);
-  // Every case starts from 100%, centred.
-  await page.click('#statusbar-zoom');
-  await page.click('.zoom-menu-item:nth-child(2)');
+  await openFromHome(page, id, BOARDS.find((b) => b.id === id)!.name);
+  await resetZoom(page);
 }
 
-const box = (sel: string): Promise<Box> => page.$eval(sel, (el) => {
-  const r = el.getBoundingClientRect();
-  return { left: r.left, top: r.top, right: r.right, bottom: r.bottom, width: r.width, height: r.height };
-});
+const box = (sel: string): Promise<Box> => boxOf(page, sel);
 const card = (id: string) => box(`#canvas [data-id="${id}"]`);
 const cardIds = () => page.$$eval('#canvas [data-id]', (els) => els.map((e) => (e as HTMLElement).dataset.id!));
 const windowSize = () => page.evaluate(() => ({ w: window.innerWidth, h: window.innerHeight }));

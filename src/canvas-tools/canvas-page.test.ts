@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestApp, type TestApp } from '../../test/harness';
+import { boxOf, openFromHome, resetZoom, type Box } from '../../test/page-helpers';
 
 const note = (id: string, x: number, y: number, width = 200, height = 100) => ({ id, type: 'note', x, y, width, height, title: 'Note', content: id });
 const BOARDS = [
@@ -27,24 +28,11 @@ afterAll(async () => { await app?.stop(); });
 const stored = (id: string) => JSON.parse(fs.readFileSync(path.join(app.userData, 'VelmoData', 'boards', `${id}.json`), 'utf8'));
 
 async function open(id: string): Promise<void> {
-  if (await page.$('#editor-screen:not([hidden])')) {
-    await page.click('#editor-back-btn');
-    await page.waitForSelector('#home-screen:not([hidden])');
-  }
-  await page.waitForSelector(`#home-boards .doc-card[data-id="${id}"]`);
-  await page.click(`#home-boards .doc-card[data-id="${id}"]`);
-  await page.waitForSelector('#editor-screen:not([hidden])');
-  await page.waitForFunction((doc) => document.querySelector('#canvas [data-id]') && document.getElementById('editor-doc-name')?.textContent === doc, {}, BOARDS.find((b) => b.id === id)!.name);
-  // A board comes back with the view it was left with; each case starts from 100%, centred.
-  await page.click('#statusbar-zoom');
-  await page.click('.zoom-menu-item:nth-child(2)');
+  await openFromHome(page, id, BOARDS.find((b) => b.id === id)!.name);
+  await resetZoom(page);
 }
 
-interface Box { left: number; top: number; width: number; height: number }
-const box = (sel: string): Promise<Box> => page.$eval(sel, (el) => {
-  const r = el.getBoundingClientRect();
-  return { left: r.left, top: r.top, width: r.width, height: r.height };
-});
+const box = (sel: string): Promise<Box> => boxOf(page, sel);
 const card = (id: string) => box(`#canvas [data-id="${id}"]`);
 const zoomText = () => page.$eval('#statusbar-zoom', (el) => el.firstChild?.textContent);
 const hasClass = (sel: string, cls: string) => page.$eval(sel, (el, c) => el.classList.contains(c), cls);
