@@ -6,7 +6,7 @@ import {
 } from './editor-core';
 import { provideAllCommands } from './app-commands';
 import {
-  applyCanvasTransform, multiSelect, centerCanvasOnRoot, initBoardLeftToolbar, initCardHoverToolbar, provideToolHooks, showBoardRail, updateEmptyBoardHint, wireContextMenu, initCanvas, initMultiSelect, wireBackgroundControls, wireCanvasClicks, wirePointerMachine, wireZoomControls,
+  applyCanvasTransform, multiSelect, centerCanvasOnRoot, initBoardLeftToolbar, initCardHoverToolbar, showBoardRail, updateEmptyBoardHint, wireContextMenu, initCanvas, initMultiSelect, wireBackgroundControls, wireCanvasClicks, wirePointerMachine, wireZoomControls,
 } from './canvas-tools';
 import { renderCurrentData, renderMindMap } from './map-layout';
 import {
@@ -53,15 +53,14 @@ async function start(): Promise<void> {
     updateToolbarForMode: () => { updateToolbarForMode(); showBoardRail(state.mode === 'notes'); updateEmptyBoardHint(); }, showHomeScreen, clearHomeSelection, sanitizeBoardDoc: (doc) => sanitizeBoardDoc(doc),
     docForDisk, openProtectedDoc, updateStatusBar, bgPref, resolvedTheme, highlightNodesInRect, selectNodesInRect,
     applyCanvasTransform, loadHomeSection, clearMultiSelect: () => { multiSelect.ids = []; },
-  });
-  provideAllCommands();
-  provideToolHooks({
+    // The board tools' gestures reach card kinds and topic commands.
     startCardDrag, columnDropTarget, showColumnDropIndicator, placeCardInColumn, cardAtPoint,
     renderColumnCard: renderCard, renderCommentCard: renderCard, renderLineCard: renderCard,
     addFilesToBoard: (files, x, y) => addFilesToBoard(files, x, y, (cx, cy, type) => addNoteCard(cx, cy, type)),
     addFloatingTopic: (x, y) => { addFloatingTopic(x, y); }, highlightTopicDropTarget, reparentNode, detachToFloating, reattachToRoot,
     shouldDetachToFloating, shouldReattachToRoot,
   });
+  provideAllCommands();
   installTestProbe();
   drawIcons();
   wireHome();

@@ -1,8 +1,7 @@
 // The board's tool state and quick add: a new card on a free spot of the view, caret in it.
-import { canvas, canvasContainer, canvasT, commands, currentData, later, state, type Card } from '../editor-core';
+import { hooks, canvas, canvasContainer, canvasT, commands, currentData, later, state, type Card } from '../editor-core';
 import { findFreeSpot } from './free-spot';
 import { selectCard } from './selection';
-import { toolHooks } from './tool-hooks';
 import type { Box } from './snap';
 
 // The element of each card kind that takes typing; kinds absent here take none.
@@ -110,7 +109,7 @@ export async function quickAddCard(tool: string, at?: { x: number; y: number }):
     if (!files.length) return;
     const p = at ?? freeSpotInView(260, 200);
     // Files go through the file library, never into the document as data.
-    await toolHooks.addFilesToBoard(files, p.x, p.y);
+    await hooks.addFilesToBoard(files, p.x, p.y);
     return;
   }
   const [w, h] = SEARCH_SIZE[tool] ?? [240, 120];

@@ -1,11 +1,10 @@
 // Clicks, double clicks and right clicks on the empty canvas, with the board's add
 // menu and the map's canvas menu.
-import { canvas, commands, currentData, debounceSave, historySnapshot, showToast, state, type MindMap, type Topic } from '../editor-core';
+import { hooks, canvas, commands, currentData, debounceSave, historySnapshot, showToast, state, type MindMap, type Topic } from '../editor-core';
 import { focusNewCard, pickFiles, quickAddCard, resetBoardTool } from './board-tool';
 import { clientToCanvas } from './canvas-view';
 import { hideAllDropdowns } from './context-menu';
 import { deselectAll, selectNode } from './selection';
-import { toolHooks } from './tool-hooks';
 
 const SKIP_CLICK = '.mm-topic, .note-card, .rel-control-handle, .rel-endpoint-handle, .mm-boundary, .mm-summary-wrap, .mm-summary-brace-hit, .mm-summary-text, .mm-callout-text';
 const PLACED_BY_CLICK = new Set(['note', 'checklist', 'heading', 'link', 'column', 'table', 'color', 'document', 'audio', 'video', 'map', 'line-card', 'board', 'comment']);
@@ -27,7 +26,7 @@ function addCardAt(type: string, x: number, y: number) {
 // The file goes through the file library road of the card kinds.
 async function chooseUploadAt(x: number, y: number): Promise<void> {
   const files = await pickFiles();
-  if (files.length) await toolHooks.addFilesToBoard(files.slice(0, 1), x, y);
+  if (files.length) await hooks.addFilesToBoard(files.slice(0, 1), x, y);
 }
 
 async function chooseImageAt(x: number, y: number): Promise<void> {
@@ -36,7 +35,7 @@ async function chooseImageAt(x: number, y: number): Promise<void> {
   const replace = state._replaceCardId;
   state._replaceCardId = null;
   if (replace) commands.deleteNoteCard(replace);
-  await toolHooks.addFilesToBoard(files, x, y);
+  await hooks.addFilesToBoard(files, x, y);
 }
 
 function placeArmedTool(x: number, y: number): void {
@@ -98,7 +97,7 @@ function onDoubleClick(e: MouseEvent, container: HTMLElement): void {
   if ((idEl && canvas?.contains(idEl)) || t.closest('.line-spawn-knob, .mm-summary-wrap, .mm-summary-text, .mm-callout-text')) return;
   const p = clientToCanvas(e.clientX, e.clientY);
   if (state.mode === 'notes') addCardAt('note', p.x, p.y);
-  else toolHooks.addFloatingTopic(p.x, p.y);
+  else hooks.addFloatingTopic(p.x, p.y);
 }
 
 function showAt(menu: HTMLElement, x: number, y: number): void {
@@ -204,7 +203,7 @@ function runMapMenu(action: string): void {
   const y = state._canvasMenuY ?? 300;
   switch (action) {
     case 'paste': pasteFloating(x, y); break;
-    case 'insert-floating': toolHooks.addFloatingTopic(x, y); break;
+    case 'insert-floating': hooks.addFloatingTopic(x, y); break;
     case 'insert-relationship':
       if (state.selectedNodeIds.length >= 2) commands.addRelationship(state.selectedNodeIds[0], state.selectedNodeIds[1]);
       else if (state.selectedNodeId) { state.connectingFrom = state.selectedNodeId; state.tool = 'relationship'; showToast('Now click another topic to connect'); }

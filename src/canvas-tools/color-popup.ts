@@ -1,6 +1,5 @@
 // The small popup of fixed swatches that recolours one card or one topic.
 import { CARD_COLORS, SWATCH_PALETTE, canvas, commands, currentData, debounceSave, historySnapshot, hooks, type MindMap } from '../editor-core';
-import { toolHooks } from './tool-hooks';
 
 const TINTS = CARD_COLORS.map((c) => c.cls).filter(Boolean);
 
@@ -60,7 +59,7 @@ export function applyColor(targetId: string, mode: string, value: string): void 
     if (!card) return;
     card.colorClass = value;
     if (card.type === 'line-card') {
-      toolHooks.renderLineCard(card);
+      hooks.renderLineCard(card);
     } else {
       const el = canvas?.querySelector<HTMLElement>(`[data-id="${CSS.escape(targetId)}"]`);
       if (el?.classList.contains('note-card')) {

@@ -1,11 +1,10 @@
 // The right-click menu of topics and cards, the closing of menus and popups on an
 // outside click, and the placing of small popup menus.
-import { commands, currentData, debounceSave, historySnapshot, moveBoardOut, showComingSoon, state } from '../editor-core';
+import { hooks, commands, currentData, debounceSave, historySnapshot, moveBoardOut, showComingSoon, state } from '../editor-core';
 import { CTX_GROUPS, CTX_ITEMS, CTX_TOP, LINE_SET, isActionShown, placeMenu, visibleSeparators } from './context-menu-items';
 import { hideColorPopup, showColorPicker } from './color-popup';
 import { hideCardHoverToolbar } from './hover-toolbar';
 import { multiSelect, selectNode } from './selection';
-import { toolHooks } from './tool-hooks';
 
 let ctxOriginal: HTMLElement[] | null = null;
 const menuEl = () => document.getElementById('context-menu');
@@ -96,7 +95,7 @@ export function showContextMenu(x: number, y: number, mode: string, targetId: st
   menu.dataset.mode = mode;
   const card = mode === 'notes' ? currentData?.cards?.find((c) => c.id === targetId) ?? null : null;
   arrangeContextMenu(menu, mode);
-  const target = { mode, card, multiCount: multiSelect.ids.length, aiReady: toolHooks.aiReady() };
+  const target = { mode, card, multiCount: multiSelect.ids.length, aiReady: hooks.aiReady() };
   for (const item of menu.querySelectorAll<HTMLElement>('[data-action]')) {
     const action = item.dataset.action!;
     item.hidden = !isActionShown(action, target);
@@ -144,16 +143,16 @@ function runContextMenuAction(e: MouseEvent): void {
   const card = currentData?.cards?.find((c) => c.id === target);
   const board = mode === 'notes';
   switch (action) {
-    case 'group-column': { const ids = [...multiSelect.ids]; toolHooks.groupIntoColumn(ids); multiSelect.ids = []; return; }
-    case 'tidy-grid': case 'tidy-row': case 'tidy-col': toolHooks.tidyCards([...multiSelect.ids], action.slice(5) as 'grid'); return;
-    case 'lock': toolHooks.toggleLock(target); return;
+    case 'group-column': { const ids = [...multiSelect.ids]; hooks.groupIntoColumn(ids); multiSelect.ids = []; return; }
+    case 'tidy-grid': case 'tidy-row': case 'tidy-col': hooks.tidyCards([...multiSelect.ids], action.slice(5) as 'grid'); return;
+    case 'lock': hooks.toggleLock(target); return;
     case 'move-out': void moveBoardOut(target); return;
-    case 'labels': toolHooks.openLabelPicker(target, Number.isFinite(mx) ? mx : 200, Number.isFinite(my) ? my : 200); return;
+    case 'labels': hooks.openLabelPicker(target, Number.isFinite(mx) ? mx : 200, Number.isFinite(my) ? my : 200); return;
     case 'line-start-arrow': case 'line-end-arrow': case 'line-dashed': {
       if (!card) return;
       const f = action === 'line-start-arrow' ? 'startArrow' : action === 'line-end-arrow' ? 'endArrow' : 'dashed';
       card[f] = !card[f];
-      toolHooks.renderLineCard(card);
+      hooks.renderLineCard(card);
       historySnapshot();
       debounceSave();
       return;
@@ -171,7 +170,7 @@ function runContextMenuAction(e: MouseEvent): void {
       return;
     }
     case 'color':
-      if (card?.type === 'board') toolHooks.openBoardIconPicker(target);
+      if (card?.type === 'board') hooks.openBoardIconPicker(target);
       else showColorPicker(target, mode);
       return;
   }
@@ -193,7 +192,7 @@ function runContextMenuAction(e: MouseEvent): void {
     case 'topic-link': commands.addTopicLink(target); return;
   }
   // Topic content (markers, notes, to-dos, tasks, labels, images) comes with its own folder.
-  if (!toolHooks.runTopicAction(action, target)) showComingSoon();
+  if (!hooks.runTopicAction(action, target)) showComingSoon();
 }
 
 function deleteSelectedTopics(): void {

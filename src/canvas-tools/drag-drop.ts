@@ -1,13 +1,12 @@
 // The drag step, the snapping of dragged cards to alignment guides, the Trash hover
 // and the outcome of a drop, on boards and maps.
 import {
-  boardDropTargetAt, canvas, canvasT, commands, currentData, dropOnBoardTarget, highlightDropTarget, readLocal, showToast, state,
+  hooks, boardDropTargetAt, canvas, canvasT, commands, currentData, dropOnBoardTarget, highlightDropTarget, readLocal, showToast, state,
   type Card, type MindMap, type Topic,
 } from '../editor-core';
 import { clientToCanvas } from './canvas-view';
 import { multiSelect } from './selection';
 import { buildSnapIndex, snapPosition, type SnapIndex } from './snap';
-import { toolHooks } from './tool-hooks';
 
 // Screen pixels of travel before a card pressed on its body starts to move, so a click never nudges it.
 export const CARD_DRAG_SLOP = 8;
@@ -109,17 +108,17 @@ function boardDragStep(e: MouseEvent, el: HTMLElement, x: number, y: number): vo
   }
   state._lastPointer = { x: e.clientX, y: e.clientY };
   const columnAllowed = card && !NO_COLUMN.has(String(card.type)) && multiSelect.ids.length <= 1;
-  state._colDrop = columnAllowed ? toolHooks.columnDropTarget(e.clientX, e.clientY, id) : null;
-  toolHooks.showColumnDropIndicator(state._colDrop);
+  state._colDrop = columnAllowed ? hooks.columnDropTarget(e.clientX, e.clientY, id) : null;
+  hooks.showColumnDropIndicator(state._colDrop);
   const boardTarget = boardDropTargetAt(e.clientX, e.clientY, id);
   state._boardDrop = boardTarget;
   highlightDropTarget(boardTarget);
-  toolHooks.renderConnections();
+  hooks.renderConnections();
 }
 
 function topicSizeOf(el: HTMLElement | null, topic: Topic): { w: number; h: number } {
   if (el && el.offsetWidth > 0) return { w: el.offsetWidth, h: el.offsetHeight };
-  return toolHooks.topicSize(topic);
+  return hooks.topicSize(topic);
 }
 
 function topicElement(id: string): HTMLElement | null {
@@ -169,12 +168,12 @@ function mapDragStep(e: MouseEvent, el: HTMLElement, x: number, y: number): void
     }
   }
   commands.renderMindMapLines();
-  if (Array.isArray(doc.boundaries) && doc.boundaries.length) toolHooks.updateBoundaryFrames();
+  if (Array.isArray(doc.boundaries) && doc.boundaries.length) hooks.updateBoundaryFrames();
   if (!state._multiDragOffsets) {
-    toolHooks.highlightTopicDropTarget(e, id);
-    el.classList.toggle('detach-preview', toolHooks.shouldDetachToFloating(id));
+    hooks.highlightTopicDropTarget(e, id);
+    el.classList.toggle('detach-preview', hooks.shouldDetachToFloating(id));
   }
-  if ((doc.floatingNodes ?? []).some((t) => t.id === id)) toolHooks.highlightZoneDropTarget(id);
+  if ((doc.floatingNodes ?? []).some((t) => t.id === id)) hooks.highlightZoneDropTarget(id);
 }
 
 export function handleDragMove(e: MouseEvent): void {
@@ -233,15 +232,15 @@ function mapDrop(el: HTMLElement): void {
     const topic = commands.findNodeGlobal(id);
     const floating = (doc.floatingNodes ?? []).some((t) => t.id === id);
     if (state._dropTargetId) {
-      toolHooks.dropNodeFromGroupings(id);
-      toolHooks.reparentNode(id, state._dropTargetId);
+      hooks.dropNodeFromGroupings(id);
+      hooks.reparentNode(id, state._dropTargetId);
       commands.renderMindMapAnimated();
-    } else if (toolHooks.shouldDetachToFloating(id)) {
-      toolHooks.dropNodeFromGroupings(id);
-      toolHooks.detachToFloating(id);
+    } else if (hooks.shouldDetachToFloating(id)) {
+      hooks.dropNodeFromGroupings(id);
+      hooks.detachToFloating(id);
       commands.renderMindMapAnimated();
-    } else if (toolHooks.shouldReattachToRoot(id)) {
-      toolHooks.reattachToRoot(id);
+    } else if (hooks.shouldReattachToRoot(id)) {
+      hooks.reattachToRoot(id);
       commands.renderMindMapAnimated();
     } else if (doc.freePosition) {
       if (topic) {
@@ -251,7 +250,7 @@ function mapDrop(el: HTMLElement): void {
         if (snapped) { const s = topicSizeOf(el, topic); place(el, Number(topic.x) - s.w / 2, Number(topic.y) - s.h / 2); }
       }
       commands.renderMindMapLines();
-      toolHooks.pruneGroupingsAfterFreeDrag(id);
+      hooks.pruneGroupingsAfterFreeDrag(id);
     } else {
       if (topic) clearFreeSpots(topic);
       commands.renderMindMapAnimated();
@@ -262,7 +261,7 @@ function mapDrop(el: HTMLElement): void {
       if (!t) continue;
       if (doc.freePosition) {
         if (typeof t.x === 'number' && typeof t.y === 'number') { t._freeX = t.x; t._freeY = t.y; }
-        toolHooks.pruneGroupingsAfterFreeDrag(mid);
+        hooks.pruneGroupingsAfterFreeDrag(mid);
       } else { delete t._freeX; delete t._freeY; }
     }
     if (!doc.freePosition) commands.renderMindMapAnimated();
@@ -270,7 +269,7 @@ function mapDrop(el: HTMLElement): void {
   }
   for (const t of document.querySelectorAll('.drop-target, .detach-preview')) t.classList.remove('drop-target', 'detach-preview');
   document.querySelector('.mm-drop-indicator')?.remove();
-  for (const mid of multi ? [...multi.keys()] : [id]) toolHooks.updateZoneMembershipForNode(mid);
+  for (const mid of multi ? [...multi.keys()] : [id]) hooks.updateZoneMembershipForNode(mid);
   state._dropTargetId = null;
   state._multiDragOffsets = null;
 }
@@ -280,7 +279,7 @@ function clearBoardDrop(): void {
   state._boardDrop = null;
   state._colDrop = null;
   state._dragFromColumn = null;
-  toolHooks.showColumnDropIndicator(null);
+  hooks.showColumnDropIndicator(null);
 }
 
 function boardDrop(el: HTMLElement): void {
@@ -300,11 +299,11 @@ function boardDrop(el: HTMLElement): void {
   const lp = state._lastPointer;
   state._lastPointer = null;
   if (card?.type === 'comment' && lp) {
-    const host = toolHooks.cardAtPoint(lp.x, lp.y, id);
+    const host = hooks.cardAtPoint(lp.x, lp.y, id);
     if (host && !host.matches('.note-comment-card, .note-comment-pin') && host.dataset.id) {
       card.attachedTo = host.dataset.id;
       card._open = false;
-      toolHooks.renderCommentCard(card);
+      hooks.renderCommentCard(card);
       showToast('Comment attached');
       state._colDrop = null;
       clearBoardDrop();
@@ -319,10 +318,10 @@ function boardDrop(el: HTMLElement): void {
     clearBoardDrop();
     return;
   }
-  if (card && state._colDrop) toolHooks.placeCardInColumn(card, state._colDrop.colId, state._colDrop.index);
-  else if (state._dragFromColumn) { const col = cardById(state._dragFromColumn); if (col) toolHooks.renderColumnCard(col); }
+  if (card && state._colDrop) hooks.placeCardInColumn(card, state._colDrop.colId, state._colDrop.index);
+  else if (state._dragFromColumn) { const col = cardById(state._dragFromColumn); if (col) hooks.renderColumnCard(col); }
   clearBoardDrop();
-  toolHooks.renderConnections();
+  hooks.renderConnections();
 }
 
 export function runDropOutcome(): void {
@@ -333,5 +332,5 @@ export function runDropOutcome(): void {
 }
 
 export function startPendingMemberDrag(pending: NonNullable<typeof state._pendingMemberDrag>): void {
-  toolHooks.startCardDrag(pending.e0, pending.el);
+  hooks.startCardDrag(pending.e0, pending.el);
 }

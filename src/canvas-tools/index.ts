@@ -17,7 +17,6 @@ export { hexToRgb, rgbToHex, rgbToHsv, hsvToRgb } from './color-convert';
 export { DRAG_THRESHOLD, wirePointerMachine } from './pointer-machine';
 export { clearSnapGuides } from './gesture-steps';
 export { beginCardDrag, snapCardPosition, drawSnapGuide } from './drag-drop';
-export { toolHooks, provideToolHooks, type ToolHooks, type ColumnSlot } from './tool-hooks';
 export { showContextMenu, hideContextMenu, hideAllDropdowns, positionContextMenu, wireContextMenu } from './context-menu';
 export { showColorPicker, applyColor } from './color-popup';
 export { attachHoverToolbar, initCardHoverToolbar, hideCardHoverToolbar, showCardHoverToolbar } from './hover-toolbar';

@@ -1,8 +1,8 @@
 // What a card element does with the pointer: press to drag, the resize handle, the
 // right click, the click that selects it and the hover toolbar; and the least
 // column and comment behaviour those gestures need.
-import { bridge, canvas, currentData, state, type Card } from '../editor-core';
-import { attachHoverToolbar, beginCardDrag, boxOnCanvas, selectCard, showContextMenu, type ColumnSlot } from '../canvas-tools';
+import { bridge, canvas, currentData, state, type Card, type ColumnSlot } from '../editor-core';
+import { attachHoverToolbar, beginCardDrag, boxOnCanvas, selectCard, showContextMenu } from '../canvas-tools';
 
 const TEXT_DRAG_TRAVEL = 4;
 const cardById = (id: string | undefined) => (id ? currentData?.cards?.find((c) => c.id === id) : undefined);

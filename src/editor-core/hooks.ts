@@ -3,6 +3,9 @@
 // nothing; the two protection hooks have no safe stand-in and throw.
 import type { Card, Document, Topic } from './documents';
 
+// Where a dragged card would land in a column.
+export interface ColumnSlot { colId: string; index: number; body: HTMLElement; before: HTMLElement | null }
+
 export interface EditorHooks {
   // Redraws the open document from scratch.
   renderCurrentData(): void;
@@ -56,6 +59,41 @@ export interface EditorHooks {
   clearMultiSelect(): void;
   // Refills the Home grid for one section.
   loadHomeSection(section: string): void;
+  // What the board tools call of the card kinds and the topic commands.
+  // A card's drag, started from a press (or from a pending column member).
+  startCardDrag(e: { clientX: number; clientY: number; altKey: boolean; _fromPending?: boolean }, el: HTMLElement): void;
+  columnDropTarget(clientX: number, clientY: number, draggedId: string): ColumnSlot | null;
+  showColumnDropIndicator(target: ColumnSlot | null): void;
+  placeCardInColumn(card: Card, colId: string, index: number): void;
+  renderColumnCard(column: Card): void;
+  cardAtPoint(clientX: number, clientY: number, exceptId: string): HTMLElement | null;
+  renderCommentCard(comment: Card): void;
+  renderLineCard(card: Card): void;
+  renderConnections(): void;
+  addFilesToBoard(files: File[], x: number, y: number): Promise<void>;
+  openBoardIconPicker(cardId: string): void;
+  toggleLock(cardId: string): void;
+  tidyCards(ids: string[], how: 'grid' | 'row' | 'col'): void;
+  groupIntoColumn(ids: string[]): void;
+  openLabelPicker(cardId: string, x: number, y: number): void;
+  openSketchModal(card: Card): void;
+  // Topics.
+  addFloatingTopic(x: number, y: number): void;
+  highlightTopicDropTarget(e: MouseEvent, draggedId: string): void;
+  reparentNode(id: string, newParentId: string): void;
+  detachToFloating(id: string): void;
+  reattachToRoot(id: string): void;
+  shouldDetachToFloating(id: string): boolean;
+  shouldReattachToRoot(id: string): boolean;
+  dropNodeFromGroupings(id: string): boolean;
+  pruneGroupingsAfterFreeDrag(id: string): void;
+  updateZoneMembershipForNode(id: string): void;
+  highlightZoneDropTarget(id: string): void;
+  updateBoundaryFrames(): void;
+  topicSize(topic: Topic): { w: number; h: number };
+  // Runs one topic command of a later folder by its menu action; false when it has none.
+  runTopicAction(action: string, targetId: string): boolean;
+  aiReady(): boolean;
 }
 
 const noop = () => {};
@@ -91,6 +129,37 @@ export const hooks: EditorHooks = {
   unlockLinkedBoard: noop,
   clearMultiSelect: noop,
   loadHomeSection: noop,
+  startCardDrag: noop,
+  columnDropTarget: () => null,
+  showColumnDropIndicator: noop,
+  placeCardInColumn: noop,
+  renderColumnCard: noop,
+  cardAtPoint: () => null,
+  renderCommentCard: noop,
+  renderLineCard: noop,
+  renderConnections: noop,
+  addFilesToBoard: async () => {},
+  openBoardIconPicker: noop,
+  toggleLock: noop,
+  tidyCards: noop,
+  groupIntoColumn: noop,
+  openLabelPicker: noop,
+  openSketchModal: noop,
+  addFloatingTopic: noop,
+  highlightTopicDropTarget: noop,
+  reparentNode: noop,
+  detachToFloating: noop,
+  reattachToRoot: noop,
+  shouldDetachToFloating: () => false,
+  shouldReattachToRoot: () => false,
+  dropNodeFromGroupings: () => false,
+  pruneGroupingsAfterFreeDrag: noop,
+  updateZoneMembershipForNode: noop,
+  highlightZoneDropTarget: noop,
+  updateBoundaryFrames: noop,
+  topicSize: () => ({ w: 140, h: 44 }),
+  runTopicAction: () => false,
+  aiReady: () => false,
 };
 
 export function provideHooks(given: Partial<EditorHooks>): void {

@@ -15,7 +15,7 @@ export {
   COLOR_THEMES, DEFAULT_THEME, themeColorsOf, CARD_COLORS, SWATCH_PALETTE, MARKER_PALETTE, QUICK_STYLES,
   type ColorTheme, type CardColor, type QuickStyle,
 } from './color-tables';
-export { hooks, provideHooks, type EditorHooks } from './hooks';
+export { hooks, provideHooks, type EditorHooks, type ColumnSlot } from './hooks';
 export { showScreen, syncMenuContext, recordStartupErrors, type ScreenId } from './screens';
 export { showToast } from './toast';
 export { customPrompt, customConfirm, showPromptDialog, type PromptOptions, type ConfirmOptions } from './dialogs';
