@@ -37,7 +37,8 @@ export async function benchCanvas(): Promise<void> {
       const r = container.getBoundingClientRect();
       const cx = r.left + r.width / 2;
       const cy = r.top + r.height / 2;
-      const frame = () => new Promise((done) => requestAnimationFrame(() => done()));
+      // A whole display frame, drawn: input reaches the page between frames, after the last one was laid out.
+      const frame = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
       const stats = (t) => {
         const s = [...t].sort((a, b) => a - b);
         return { median: s[s.length >> 1], p95: s[Math.floor(s.length * 0.95)], max: s[s.length - 1] };

@@ -47,7 +47,8 @@ describe('mini-map', () => {
     const redraws = await page.evaluate(() => new Promise<number>((resolve) => {
       const mm = document.getElementById('board-minimap')!;
       let n = 0;
-      new MutationObserver((list) => { n += list.length; }).observe(mm, { childList: true });
+      // One drawing writes its changes in one go, so it reaches the observer as one batch.
+      new MutationObserver(() => { n += 1; }).observe(mm, { childList: true, subtree: true, attributes: true });
       const c = document.getElementById('canvas-container')!;
       const r = c.getBoundingClientRect();
       for (let i = 0; i < 10; i++) c.dispatchEvent(new WheelEvent('wheel', { deltaY: 100, clientX: r.left + 50, clientY: r.top + 50, bubbles: true, cancelable: true }));

@@ -105,15 +105,28 @@ function create(host: HTMLElement): HTMLElement {
   return box;
 }
 
-function rect(b: Box, cls: string, radius: number): SVGRectElement {
-  const r = document.createElementNS(SVG_NS, 'rect');
-  r.setAttribute('class', cls);
-  r.setAttribute('x', String(b.x));
-  r.setAttribute('y', String(b.y));
-  r.setAttribute('width', String(b.w));
-  r.setAttribute('height', String(b.h));
-  r.setAttribute('rx', String(radius));
-  return r;
+interface Shape { box: Box; cls: string; radius: number }
+
+function setAttr(r: Element, name: string, value: string): void {
+  if (r.getAttribute(name) !== value) r.setAttribute(name, value);
+}
+
+function drawShape(r: SVGRectElement, s: Shape): void {
+  setAttr(r, 'class', s.cls);
+  setAttr(r, 'x', String(s.box.x));
+  setAttr(r, 'y', String(s.box.y));
+  setAttr(r, 'width', String(s.box.w));
+  setAttr(r, 'height', String(s.box.h));
+  setAttr(r, 'rx', String(s.radius));
+}
+
+// Writes only what changed: while the view moves inside the cards' world, only the
+// view rectangle does, and a big board then costs one element per frame, not thousands.
+function drawShapes(svg: SVGSVGElement, shapes: Shape[]): void {
+  const rects = svg.children;
+  while (rects.length > shapes.length) rects[rects.length - 1]!.remove();
+  while (rects.length < shapes.length) svg.append(document.createElementNS(SVG_NS, 'rect'));
+  shapes.forEach((s, i) => drawShape(rects[i] as SVGRectElement, s));
 }
 
 // Draws, shows or hides the mini-map at once.
@@ -130,15 +143,18 @@ export function renderMinimap(): void {
   const m = minimapMapping(view, boxes.map((b) => b.box));
   mapping = m;
 
-  const svg = document.createElementNS(SVG_NS, 'svg');
-  svg.setAttribute('width', String(MINIMAP_W));
-  svg.setAttribute('height', String(MINIMAP_H));
-  svg.setAttribute('viewBox', `0 0 ${MINIMAP_W} ${MINIMAP_H}`);
+  const svg = el.querySelector('svg')!;
+  if (!svg.hasAttribute('viewBox')) {
+    svg.setAttribute('width', String(MINIMAP_W));
+    svg.setAttribute('height', String(MINIMAP_H));
+    svg.setAttribute('viewBox', `0 0 ${MINIMAP_W} ${MINIMAP_H}`);
+  }
+  const shapes: Shape[] = [];
   // Line cards widen the world but are not drawn.
   for (const { box, item } of boxes) {
     if (item.classList.contains('note-line-card')) continue;
-    svg.append(rect(drawnRect(box, m), item.classList.contains('note-column') ? 'bm-col' : 'bm-card', 1));
+    shapes.push({ box: drawnRect(box, m), cls: item.classList.contains('note-column') ? 'bm-col' : 'bm-card', radius: 1 });
   }
-  svg.append(rect(drawnRect(view, m), 'bm-view', 2));
-  el.querySelector('svg')?.replaceWith(svg);
+  shapes.push({ box: drawnRect(view, m), cls: 'bm-view', radius: 2 });
+  drawShapes(svg, shapes);
 }
