@@ -134,6 +134,9 @@ export async function startHost(opts: HostOptions): Promise<Host> {
     if (!browserPath) {
       throw new StartupError('Velmo needs Chromium or Chrome to draw its window, and none was found. Install the "chromium" package, or set VELMO_BROWSER to the browser to use.');
     }
+    if (opts.headless !== true && process.platform === 'linux' && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY) {
+      throw new StartupError('Velmo needs a display to draw its window, and none was found (DISPLAY is not set). Start it from a desktop session, or pass --headless.');
+    }
     const dist = builtFilesDir();
     const bridgeFile = path.join(dist, 'bridge.js');
     if (!fs.existsSync(bridgeFile)) throw new StartupError(`Velmo's interface is not built (missing ${bridgeFile}); run "npm run build".`);
