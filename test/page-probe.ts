@@ -10,7 +10,6 @@ export const PASSED_THROUGH = [
   'placeCaretAtEnd',
 ];
 
-export { storeDoc } from './harness';
 
 // Reloads the page with the probe, records every command from then on, and,
 // with `muteMenu`, takes the menu bar's key layer away so every chord reaches the page.

@@ -1,7 +1,7 @@
 // The board's mini-map: every top-level card as a small rectangle and the part of
 // the canvas in view, redrawn at most once per display frame; a press or a drag
 // on it moves the view there.
-import { canvas, canvasContainer, canvasT, readLocal, showToast, state, writeLocal } from '../editor-core';
+import { canvas, canvasContainer, canvasT, el as element, readLocal, showToast, state, writeLocal } from '../editor-core';
 import { applyCanvasTransform } from './canvas-view';
 import {
   MINIMAP_H, MINIMAP_W, drawnRect, minimapMapping, minimapToCanvas, viewBoxOf, type Box, type MinimapMapping,
@@ -85,15 +85,12 @@ function onClose(e: MouseEvent): void {
 }
 
 function create(host: HTMLElement): HTMLElement {
-  const box = document.createElement('div');
+  const box = element('div', 'board-minimap');
   box.id = 'board-minimap';
-  box.className = 'board-minimap';
-  const close = document.createElement('button');
+  const close = element('button', 'board-minimap-close', '×');
   close.type = 'button';
-  close.className = 'board-minimap-close';
   close.title = 'Hide mini-map';
   close.setAttribute('aria-label', 'Hide mini-map');
-  close.textContent = '×';
   close.addEventListener('mousedown', (e) => e.stopPropagation());
   close.addEventListener('click', onClose);
   box.append(document.createElementNS(SVG_NS, 'svg'), close);

@@ -4,7 +4,7 @@ import {
   createElement, ArrowUpRight, CheckSquare, Columns3, FileText, Heading, Image, LayoutDashboard, Link, MapPin, MessageSquare,
   Music, Palette, PenLine, StickyNote, Table, Trash2, Upload, Video, type IconNode,
 } from 'lucide';
-import { canvasContainer, commands, currentData, showComingSoon, showToast, state } from '../editor-core';
+import { canvasContainer, commands, currentData, el, showComingSoon, showToast, state } from '../editor-core';
 import { quickAddCard } from './board-tool';
 import { clientToCanvas } from './canvas-view';
 import { multiSelect, selectedBoardCardIds } from './selection';
@@ -142,17 +142,11 @@ export function updateEmptyBoardHint(): void {
   const hint = document.getElementById('board-empty-hint');
   if (!empty) { hint?.remove(); return; }
   if (hint || !canvasContainer) return;
-  const box = document.createElement('div');
+  const box = el('div', 'board-empty-hint');
   box.id = 'board-empty-hint';
-  box.className = 'board-empty-hint';
-  const title = document.createElement('div');
-  title.className = 'beh-title';
-  title.textContent = 'Start your board';
-  const line = document.createElement('div');
-  line.className = 'beh-line';
-  line.textContent = 'Add a first card, or drop images, files and links anywhere.';
-  const row = document.createElement('div');
-  row.className = 'beh-row';
+  const title = el('div', 'beh-title', 'Start your board');
+  const line = el('div', 'beh-line', 'Add a first card, or drop images, files and links anywhere.');
+  const row = el('div', 'beh-row');
   const tools: [string, string, IconNode, string?][] = [
     ['note', 'Note', StickyNote, 'N'], ['checklist', 'To-do list', CheckSquare], ['image', 'Image', Image], ['column', 'Column', Columns3],
   ];

@@ -64,3 +64,4 @@ export { installTestProbe } from './test-probe';
 export { monotonicMs } from './timers';
 export { removeLocal } from './local-store';
 export { leaveEditor, wireBackButton } from './back-button';
+export { el } from './dom';

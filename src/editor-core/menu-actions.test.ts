@@ -3,8 +3,8 @@
 // the page as actions.
 import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestApp, tempUserData, type TestApp } from '../../test/harness';
-import { openDoc, openProbe, sendAction, storeDoc, takeCalls } from '../../test/page-probe';
+import { startTestApp, type TestApp } from '../../test/harness';
+import { openDoc, openProbe, sendAction, takeCalls } from '../../test/page-probe';
 
 const T0 = '2024-01-01T00:00:00.000Z';
 const topic = (id: string, text: string, level: number, children: unknown[] = []) => ({ id, text, level, collapsed: false, children });
@@ -142,10 +142,7 @@ const ROWS: Row[] = [
 
 let app: TestApp;
 beforeAll(async () => {
-  const userData = tempUserData();
-  storeDoc(userData, 'mindmaps', MAP);
-  storeDoc(userData, 'boards', BOARD);
-  app = await startTestApp({ userData });
+  app = await startTestApp({ docs: { mindmaps: [MAP], boards: [BOARD] } });
   await openProbe(app, { muteMenu: false });
 });
 afterAll(async () => { await app?.stop(); });

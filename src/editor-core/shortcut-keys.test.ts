@@ -4,8 +4,8 @@
 // away here, so every chord reaches the page; the menu road has its own tests.
 import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestApp, tempUserData, type TestApp } from '../../test/harness';
-import { openDoc, openProbe, sendAction, storeDoc, takeCalls } from '../../test/page-probe';
+import { startTestApp, type TestApp } from '../../test/harness';
+import { openDoc, openProbe, sendAction, takeCalls } from '../../test/page-probe';
 
 const T0 = '2024-01-01T00:00:00.000Z';
 const topic = (id: string, text: string, level: number, children: unknown[] = []) => ({ id, text, level, collapsed: false, children });
@@ -92,10 +92,7 @@ const stateOf = (page: Page, field: string) => page.evaluate((f) => (window as a
 
 let app: TestApp;
 beforeAll(async () => {
-  const userData = tempUserData();
-  storeDoc(userData, 'mindmaps', MAP);
-  storeDoc(userData, 'boards', BOARD);
-  app = await startTestApp({ userData });
+  app = await startTestApp({ docs: { mindmaps: [MAP], boards: [BOARD] } });
   await openProbe(app, { muteMenu: true });
 });
 afterAll(async () => { await app?.stop(); });

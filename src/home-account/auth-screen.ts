@@ -1,7 +1,7 @@
 // The sign-in screen and the way back from it. The account itself comes later;
 // the screen says so and leads back to where the user was.
 import { createElement, ArrowLeft } from 'lucide';
-import { currentData, nextTurn, showScreen, state, syncMenuContext } from '../editor-core';
+import { currentData, el, nextTurn, showScreen, state, syncMenuContext } from '../editor-core';
 import { showHomeScreen } from './home-screen';
 
 function buildScreen(screen: HTMLElement): void {
@@ -12,14 +12,9 @@ function buildScreen(screen: HTMLElement): void {
   back.className = 'auth-back';
   back.append(createElement(ArrowLeft, { 'aria-hidden': 'true' }), 'Back');
   back.hidden = true;
-  const box = document.createElement('div');
-  box.className = 'auth-box';
-  const title = document.createElement('h1');
-  title.className = 'auth-title';
-  title.textContent = 'Sign in to Velmo';
-  const note = document.createElement('p');
-  note.className = 'auth-note';
-  note.textContent = 'Accounts are coming soon. Everything you make is kept on this computer.';
+  const box = el('div', 'auth-box');
+  const title = el('h1', 'auth-title', 'Sign in to Velmo');
+  const note = el('p', 'auth-note', 'Accounts are coming soon. Everything you make is kept on this computer.');
   box.append(title, note);
   screen.append(back, box);
 }
