@@ -11,6 +11,47 @@ export {
 export { openFindReplace, toggleOutliner, enterPitchMode } from './topic-views';
 export { highlightNodesInRect, selectNodesInRect } from './topics-in-rect';
 export {
-  DETACH_THRESHOLD, REATTACH_THRESHOLD, detachHolds, reattachHolds, shouldDetachToFloating, shouldReattachToRoot, detachToFloating,
-  reattachToRoot, reparentNode, highlightTopicDropTarget,
+  shouldDetachToFloating, shouldReattachToRoot, detachToFloating, reattachToRoot, reparentNode, highlightTopicDropTarget,
 } from './topic-drag';
+export {
+  DETACH_THRESHOLD, REATTACH_THRESHOLD, detachHolds, reattachHolds, detachInTree, reattachInTree, reparentInTree, subtreeIds,
+  findDropTarget, dropIndicatorBar, _evictNodeFromList, dropNodeFromGroupings,
+  type MapTrees, type DropBox, type IndicatorBar, type GroupingLists,
+} from './drag-rules';
+export { navTargetId, swapWithSibling, hasCollapsedBranch } from './topic-nav-rules';
+export {
+  NO_CHILDREN_TO_DRILL, getDrillDownRoot, drillDownStack, drillUpStack, cutDrillStack, drillCrumbs, type DrillCrumb,
+} from './drill-down-stack';
+export {
+  localDateText, isTaskOverdue, isNodeMatchingFilter, filterOptionValues, type FilterCriteria,
+} from './topic-filter';
+export { findNode, findInTrees, rootsOf, type TopicTrees } from './topic-tree';
+export {
+  REL_DEFAULT_COLOR, REL_DEFAULT_WIDTH, REL_DEFAULT_FONT, REL_DEFAULT_LABEL_SIZE, REL_LABEL_PROMPT, REL_LABEL_HINT, REL_COLOR_CYCLE,
+  restoreRelationship, restoreRelationships, resolveRelationshipStyle, nextRelColor, resetRelationshipStyle, relationshipMenu,
+  applyRelMenuAction, type Relationship, type RelStyle, type RelMenuAction, type RelMenuEntry,
+} from './relationship-record';
+export {
+  HIT_THRESHOLD, SNAP_DISTANCE, HANDLE_HALF, distToQuadBezier, distToLine, hitTestRelationship, relEndPoint, defaultArcOffset,
+  relPathData, layoutRelationship, relCurveOf, relLabel, relArrowId, relReverseArrowId, arrowMarker, relHandlePoints,
+  handleTopLeft, controlDragStart, controlDragOffset, beginEndDrag, nearestSnapTopic, applyEndDrag, finishEndDrag,
+  type Point, type RelCurve, type RelDrawing, type RelLabel, type ArrowMarker,
+} from './relationship-geometry';
+export {
+  escapeRegex, findPattern, findFieldMatches, replaceInText, replaceInTextRuns, stepFindIndex, findCountText,
+  NO_MATCHES_TO_REPLACE, replaceToastText, type FindOptions,
+} from './find-matches';
+export { noteSearchText, topicLabels, nodeMatchesFind, findTopicMatches, expandAncestorsOf, replaceInTopics } from './map-find';
+export {
+  READING_ROW, isSearchableCard, cardSearchText, boardReadingOrder, findBoardMatches, replaceInBoardCards,
+  type BoardTextAccess, type BoardRichEdit, type CommentMessageText,
+} from './board-find';
+export {
+  PITCH_NO_MAP, PITCH_TOO_FEW, PITCH_UNTITLED, PITCH_SHORTCUTS, pitchDepthLimit, buildPitchSlides, pitchAccent, pitchTitle,
+  pitchCounterText, pitchProgress, pitchStep, pitchKeyAction, pitchEscape, type TopicAsSlide, type PitchMove, type PitchKeyAction,
+} from './pitch-slides';
+export {
+  PITCH_SETTINGS_KEY, PITCH_THEMES, PITCH_ASPECTS, PITCH_TOPIC_AS_SLIDE, PITCH_THEME_CLASSES, PITCH_ASPECT_CLASSES,
+  parsePitchSettings, serializePitchSettings, pitchThemeOf, pitchThemeClass, pitchAspectClass, pitchThemeCardBorder,
+  isLightPitchTheme, type PitchTheme, type PitchAspect, type PitchSettings,
+} from './pitch-settings';

@@ -4,6 +4,7 @@ import { deselectAll, selectNode } from '../canvas-tools';
 import { renderMindMapAnimated, renderMindMapLines } from '../map-layout';
 import { findNodeGlobal, findParentGlobal } from './find-topic';
 import { cloneWithIds, contains, foldAll, isCentral, kidsOf, relevel, removeTopic } from './topic-tree';
+import { swapWithSibling } from './topic-nav-rules';
 
 const nextNodeId = () => `node-${++state.counter}`;
 
@@ -49,14 +50,9 @@ export function duplicateNode(id: string): void {
 
 export function moveTopicOrder(direction: 'up' | 'down'): void {
   const id = state.selectedNodeId;
-  const hit = id ? findParentGlobal(id) : null;
-  if (!hit) return;
-  const siblings = kidsOf(hit.parent);
-  const at = siblings.indexOf(hit.child);
-  const to = direction === 'up' ? at - 1 : at + 1;
-  if (to < 0 || to >= siblings.length) return;
-  [siblings[at], siblings[to]] = [siblings[to]!, siblings[at]!];
+  if (!currentData || !id || !swapWithSibling(currentData, id, direction)) return;
   changed();
+  selectNode(id);
 }
 
 // The argument is the topic itself, as the outliner holds it.

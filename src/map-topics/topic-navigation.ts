@@ -4,7 +4,9 @@ import {
 } from '../editor-core';
 import { applyCanvasTransform, selectNode } from '../canvas-tools';
 import { renderMindMap } from '../map-layout';
-import { findNodeGlobal, findParentGlobal } from './find-topic';
+import { findNodeGlobal } from './find-topic';
+import { navTargetId } from './topic-nav-rules';
+import { NO_CHILDREN_TO_DRILL, drillDownStack, drillUpStack } from './drill-down-stack';
 import { focusTopicText } from './add-topic';
 import { visibleTopics } from './topic-tree';
 
@@ -30,21 +32,10 @@ export function scrollNodeIntoView(id: string): void {
 }
 
 export function navigateMindMap(key: NavKey): void {
-  const root = currentData?.nodes?.[0];
-  if (!root) return;
-  const current = state.selectedNodeId ? findNodeGlobal(state.selectedNodeId) : null;
-  let next: Topic | null | undefined = null;
-  if (!current) next = root;
-  else if (key === 'ArrowRight') next = current.collapsed ? null : current.children?.[0];
-  else if (key === 'ArrowLeft') next = findParentGlobal(current.id)?.parent;
-  else {
-    const hit = findParentGlobal(current.id);
-    const siblings = hit?.parent.children ?? [];
-    next = siblings[siblings.indexOf(current) + (key === 'ArrowDown' ? 1 : -1)];
-  }
+  const next = currentData ? navTargetId(currentData, state.selectedNodeId, key) : null;
   if (!next) return;
-  selectNode(next.id);
-  scrollNodeIntoView(next.id);
+  selectNode(next);
+  scrollNodeIntoView(next);
 }
 
 export function selectAllMindMapNodes(): void {
@@ -69,15 +60,13 @@ export function editSelectedNodeText(): void {
 }
 
 export function drillDown(id: string): void {
-  const t = findNodeGlobal(id);
-  if (!t) return;
-  if (!Array.isArray(t.children) || t.children.length === 0) { showToast('No children to drill into'); return; }
+  if (!drillDownStack(state.drillDownStack, findNodeGlobal(id))) { showToast(NO_CHILDREN_TO_DRILL); return; }
   // Showing a branch as the temporary root needs the drawing's support first.
   showComingSoon();
 }
 
 export function drillUp(): void {
   if (state.drillDownStack.length === 0) return;
-  state.drillDownStack.pop();
+  state.drillDownStack = drillUpStack(state.drillDownStack);
   renderMindMap();
 }

@@ -25,6 +25,26 @@ export function findParent(doc: TopicTrees, id: string): { parent: Topic; child:
   return null;
 }
 
+// Depth first in pre-order below `node`, the node itself included.
+export function findNode(node: Topic | null | undefined, id: string): Topic | null {
+  if (!node) return null;
+  if (node.id === id) return node;
+  for (const c of Array.isArray(node.children) ? node.children : []) {
+    const hit = findNode(c, id);
+    if (hit) return hit;
+  }
+  return null;
+}
+
+// The main tree first, then each floating tree.
+export function findInTrees(doc: TopicTrees, id: string): Topic | null {
+  for (const r of rootsOf(doc)) {
+    const hit = findNode(r, id);
+    if (hit) return hit;
+  }
+  return null;
+}
+
 export function isCentral(doc: TopicTrees, id: string): boolean {
   return id === 'root' || doc.nodes?.[0]?.id === id;
 }

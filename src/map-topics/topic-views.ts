@@ -1,5 +1,7 @@
 // The map's other views: the find bar, the outliner and the presentation.
-import { currentData, showComingSoon, showToast, state } from '../editor-core';
+import { currentData, readLocal, showComingSoon, showToast, state } from '../editor-core';
+import { PITCH_NO_MAP, PITCH_TOO_FEW, buildPitchSlides } from './pitch-slides';
+import { PITCH_SETTINGS_KEY, parsePitchSettings } from './pitch-settings';
 
 export function openFindReplace(showReplace: boolean): void {
   void showReplace;
@@ -14,8 +16,8 @@ export function toggleOutliner(): void {
 
 export function enterPitchMode(): void {
   const root = currentData?.nodes?.[0];
-  if (state.mode !== 'mindmap' || !root) { showToast('Open a mind map first'); return; }
-  // One slide for the central topic and one for each main topic.
-  if (1 + (root.children?.length ?? 0) < 2) { showToast('Add topics to present'); return; }
+  if (state.mode !== 'mindmap' || !root) { showToast(PITCH_NO_MAP); return; }
+  const { topicAsSlide } = parsePitchSettings(readLocal(PITCH_SETTINGS_KEY));
+  if (buildPitchSlides(root, topicAsSlide).length < 2) { showToast(PITCH_TOO_FEW); return; }
   showComingSoon();
 }
