@@ -78,6 +78,23 @@ describe('replaceInBoardCards', () => {
     expect(cards[1]).toMatchObject({ title: 'dog table', tableData: { headers: ['x', 'cat'], rows: [['a cat', 'cat cat']] } });
   });
 
+  it('repeated single replaces walk the fields in their fixed order', () => {
+    const c = card('X', {
+      type: 'checklist', content: 'cat', title: 'cat', docContent: 'cat', items: [{ text: 'cat' }],
+      tableData: { headers: ['cat'], rows: [['cat']] },
+    });
+    const steps: string[] = [];
+    for (let i = 0; i < 7; i++) {
+      const before = JSON.stringify(c);
+      replaceInBoardCards([c], ['X'], 0, 'cat', 'dog', opts, false, access);
+      const now = JSON.parse(JSON.stringify(c)) as Record<string, unknown>;
+      const was = JSON.parse(before) as Record<string, unknown>;
+      steps.push(Object.keys(now).find((k) => JSON.stringify(now[k]) !== JSON.stringify(was[k])) ?? 'none');
+    }
+    expect(steps).toEqual(['content', 'title', 'docContent', 'items', 'tableData', 'tableData', 'none']);
+    expect(c.tableData).toEqual({ headers: ['dog'], rows: [['dog']] });
+  });
+
   it('all: every text of every match; the count is of changed texts, not occurrences', () => {
     const cards = [table()];
     expect(replaceInBoardCards(cards, ['T'], 0, 'cat', 'dog', opts, true, access).replaced).toBe(4);
