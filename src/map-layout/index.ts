@@ -1,1 +1,26 @@
 export { renderMindMap, renderCurrentData, renderMindMapAnimated, renderMindMapLines } from './render-map';
+export {
+  calculateLayout, reattachFloatingToRoot, layoutNodeSubtree, applyManualOffsets, applyFreePositions, newLayoutPass,
+  layoutOptionsOf, LAYOUT_IDS, LAYOUT_ORIGIN, STRUCTURED_REATTACH_LAYOUTS, type LayoutMap,
+} from './layout-engine';
+export {
+  getNodeDims, hasVisibleKids, decorBelowOf, subtreeHeight, subtreeWidth, structuredExtent, OWN_STRUCTURES,
+  type NodeDims, type SubtreeExtent, type LayoutPass, type LayoutOptions,
+} from './layout-measures';
+export { resolveNodeOverlaps } from './overlap-resolver';
+export { layoutRadial } from './radial-layout';
+export {
+  layoutTree, layoutLeftTree, layoutOrgChart, layoutTreeChart, treeChartRowHeight, treeChartSubtreeHeight,
+  TREE_CHART_BASE_ROW, TREE_CHART_ROW_BUFFER,
+} from './logic-charts';
+export {
+  layoutFishbone, layoutFishboneDeep, subSlotHeight, ribWidth, layoutTimeline, timelineMilestoneExtent, FISHBONE, TIMELINE,
+} from './fishbone-timeline';
+export {
+  layoutBraceMap, braceSubtreeHeight, _braceHasKids, _braceGapAfter, layoutTreeTable, layoutMatrix, BRACE_MAP, TREE_TABLE,
+  MATRIX, type TreeTableGrid, type MatrixGrid,
+} from './brace-table-matrix';
+export { computeNumbering, clearNumbering, numberForm, numberingStyleOf, type NumberingStyle } from './numbering';
+export { assignBranchColors } from './branch-colors';
+export { layoutFloatingByMapStyle, layoutFloatingTopic, justifyLevelWidths } from './justify-floating';
+export { applyJustifyAlignment, type TopicElements } from './justify-align';

@@ -1,0 +1,152 @@
+// The measures every layout shares: size estimates, slot heights and widths,
+// and the footprint of a branch laid out in a structure of its own.
+// Pure: sizes come from the topics' stored measurements, options from the pass.
+import type { Topic } from '../editor-core';
+
+export interface NodeDims { w: number; h: number }
+
+// Relative to the branch topic placed at (0, 0): the highest bubble top and the
+// lowest bottom of the height reserved below a bubble.
+export interface SubtreeExtent { minX: number; maxX: number; minY: number; maxY: number }
+
+// The per-topic structures a branch of a radial map can be laid out in.
+export const OWN_STRUCTURES: ReadonlySet<string> = new Set([
+  'right-tree', 'left-tree', 'org-chart', 'fishbone', 'timeline', 'brace-map', 'tree-table',
+]);
+
+export interface LayoutOptions {
+  autoBalance: boolean;
+  compactMap: boolean;
+  // Only the number of the matrix's row labels matters to the layout.
+  matrixRowLabelCount: number;
+}
+
+// One layout pass: the map's options, the dispatch to the structures (handed in
+// by the engine so the measures need not import it) and the per-pass memo of
+// subtree measures. Nothing in it outlives the pass.
+export interface LayoutPass {
+  readonly opts: LayoutOptions;
+  readonly layoutSubtree: (topic: Topic, structure: string, level: number) => void;
+  readonly memo: Map<string, Map<Topic, number>> | null;
+}
+
+// A stored number, or undefined when the field holds anything else.
+export function known(v: unknown): number | undefined {
+  return typeof v === 'number' && Number.isFinite(v) ? v : undefined;
+}
+
+// A stored number that is known and not 0.
+export function knownNonZero(v: unknown): number | undefined {
+  const n = known(v);
+  return n === undefined || n === 0 ? undefined : n;
+}
+
+export function levelOf(t: Topic, fallback: number): number {
+  return known(t.level) ?? fallback;
+}
+
+export function getNodeDims(level: number): NodeDims {
+  if (level === 0) return { w: 160, h: 48 };
+  if (level === 1) return { w: 130, h: 36 };
+  return { w: 120, h: 32 };
+}
+
+export function hasVisibleKids(t: Topic): boolean {
+  return !t.collapsed && Array.isArray(t.children) && t.children.length > 0;
+}
+
+export function visibleKids(t: Topic): Topic[] {
+  return !t.collapsed && Array.isArray(t.children) ? t.children : [];
+}
+
+// The height hanging below the bubble: labels, task pills, equation.
+export function decorBelowOf(t: Topic): number {
+  const mh = knownNonZero(t._measuredH);
+  const bh = knownNonZero(t._bubbleH);
+  return mh === undefined || bh === undefined ? 0 : Math.max(0, mh - bh);
+}
+
+// The structure a topic's own branch is laid out in, or null for none. A value
+// no structure answers to counts as none, so the branch is still placed.
+export function ownStructureOf(t: Topic): string | null {
+  const s = t.structure;
+  return typeof s === 'string' && OWN_STRUCTURES.has(s) ? s : null;
+}
+
+// Memoised per pass; the measures are pure over the subtree within one pass.
+export function memoised(pass: LayoutPass, kind: string, t: Topic, compute: () => number): number {
+  if (!pass.memo) return compute();
+  let table = pass.memo.get(kind);
+  if (!table) { table = new Map(); pass.memo.set(kind, table); }
+  let v = table.get(t);
+  if (v === undefined) { v = compute(); table.set(t, v); }
+  return v;
+}
+
+// Visits the topic and its descendants, parent before children, in order;
+// `visibleOnly` skips what lies below folded topics.
+export function eachInTree(root: Topic, visibleOnly: boolean, visit: (t: Topic, parent: Topic | null) => void): void {
+  const stack: [Topic, Topic | null][] = [[root, null]];
+  while (stack.length > 0) {
+    const [t, parent] = stack.pop()!;
+    visit(t, parent);
+    const kids = visibleOnly ? visibleKids(t) : (Array.isArray(t.children) ? t.children : []);
+    for (let i = kids.length - 1; i >= 0; i--) stack.push([kids[i]!, t]);
+  }
+}
+
+// The vertical slot a subtree needs. `radial`: the topic is stacked by the
+// radial layout, which gives a branch in its own structure the room of its
+// footprint; everywhere else a nested structure is placed in the outer one,
+// so the plain slot holds it.
+export function subtreeHeight(pass: LayoutPass, t: Topic, vGap: number, radial = false): number {
+  return memoised(pass, `h${vGap}${radial ? 'r' : ''}`, t, () => {
+    if (radial && ownStructureOf(t) && hasVisibleKids(t)) {
+      const e = structuredExtent(pass, t, (knownNonZero(t.level) ?? 1) + 1);
+      return Math.max(vGap, e.maxY - e.minY + 28);
+    }
+    const mh = knownNonZero(t._measuredH);
+    const own = mh !== undefined ? mh + 28 : vGap;
+    if (!hasVisibleKids(t)) return Math.max(vGap, own);
+    let sum = 0;
+    for (const c of t.children!) sum += subtreeHeight(pass, c, vGap, radial);
+    return Math.max(sum, vGap, own);
+  });
+}
+
+// The horizontal room an org-chart subtree needs.
+export function subtreeWidth(pass: LayoutPass, t: Topic, hGap: number): number {
+  return memoised(pass, `w${hGap}`, t, () => {
+    if (!hasVisibleKids(t)) return hGap;
+    let sum = 0;
+    for (const c of t.children!) sum += subtreeWidth(pass, c, hGap);
+    return Math.max(hGap, sum);
+  });
+}
+
+// The footprint of the topic's branch in its own structure, children at
+// `level`. A dry run: it writes positions into the descendants, which the real
+// layout overwrites, and gives the topic back its own place.
+export function structuredExtent(pass: LayoutPass, t: Topic, level: number): SubtreeExtent {
+  const x0 = t.x;
+  const y0 = t.y;
+  t.x = 0;
+  t.y = 0;
+  pass.layoutSubtree(t, typeof t.structure === 'string' ? t.structure : '', level);
+  let minX = Infinity, maxX = -Infinity, minY = Infinity, maxY = -Infinity;
+  eachInTree(t, true, (n) => {
+    const d = getNodeDims(levelOf(n, 0));
+    const w = known(n._measuredW) ?? d.w;
+    const mh = known(n._measuredH) ?? d.h;
+    const bh = known(n._bubbleH) ?? mh;
+    const x = known(n.x) ?? 0;
+    const y = known(n.y) ?? 0;
+    minX = Math.min(minX, x - w / 2);
+    maxX = Math.max(maxX, x + w / 2);
+    minY = Math.min(minY, y - bh / 2);
+    maxY = Math.max(maxY, y - bh / 2 + mh);
+  });
+  if (x0 === undefined) delete t.x; else t.x = x0;
+  if (y0 === undefined) delete t.y; else t.y = y0;
+  return { minX, maxX, minY, maxY };
+}
