@@ -3,7 +3,9 @@ import { benchBridge } from './bridge.bench';
 import { benchSearch } from './search.bench';
 import { benchCanvas } from './canvas.bench';
 import { benchDrag } from './drag.bench';
+import { benchLayout } from './layout.bench';
 
+benchLayout();
 await benchStore();
 await benchSearch();
 await benchBridge();

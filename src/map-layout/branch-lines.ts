@@ -1,36 +1,53 @@
-// The connector paths between topics and their children. Pure.
+// The connector paths between topics and their children, from the laid-out
+// topics. Pure: one curve per parent–child pair, shaped only by the parent's
+// structure (down for the org chart, an elbow for the tree chart, sideways
+// otherwise); grids and the other structures' shapes are not drawn.
 import type { Topic } from '../editor-core';
-import { visibleChildren, type Placed, type Size } from './tree-layout';
+import { getNodeDims, known, levelOf, visibleKids } from './layout-measures';
 
-export interface BranchPath { d: string; branch: number }
+export interface BranchPath { d: string; child: Topic }
 
-export interface BranchLines {
-  paths: BranchPath[];
-  // Topic id to the index of the central topic's child it descends from.
-  branchOf: Map<string, number>;
-}
+const GRID_LAYOUTS = new Set(['tree-table', 'matrix']);
 
 function round(n: number): number { return Math.round(n * 10) / 10; }
 
-// One smooth curve from each parent's side to each child's facing side.
-export function branchLines(root: Topic, placed: Map<string, Placed>, sizeOf: (t: Topic) => Size): BranchLines {
+function half(t: Topic): { w: number; h: number } {
+  const est = getNodeDims(levelOf(t, 0));
+  return { w: (known(t._bubbleW) ?? known(t._measuredW) ?? est.w) / 2, h: (known(t._bubbleH) ?? known(t._measuredH) ?? est.h) / 2 };
+}
+
+export function branchLines(top: Topic): BranchPath[] {
   const paths: BranchPath[] = [];
-  const branchOf = new Map<string, number>([[root.id, 0]]);
-  const walk = (parent: Topic, branch: number) => {
-    const p = placed.get(parent.id);
-    if (!p) return;
-    visibleChildren(parent).forEach((kid, i) => {
-      const c = placed.get(kid.id);
-      if (!c) return;
-      const b = parent === root ? i : branch;
-      branchOf.set(kid.id, b);
-      const x1 = p.x + c.side * sizeOf(parent).w / 2;
-      const x2 = c.x - c.side * sizeOf(kid).w / 2;
-      const mid = (x1 + x2) / 2;
-      paths.push({ d: `M${round(x1)},${round(p.y)} C${round(mid)},${round(p.y)} ${round(mid)},${round(c.y)} ${round(x2)},${round(c.y)}`, branch: b });
-      walk(kid, b);
-    });
+  const walk = (parent: Topic) => {
+    const px = known(parent.x);
+    const py = known(parent.y);
+    const kids = visibleKids(parent);
+    if (px === undefined || py === undefined || GRID_LAYOUTS.has(parent._layoutType as string)) return;
+    const p = half(parent);
+    for (const child of kids) {
+      const cx = known(child.x);
+      const cy = known(child.y);
+      if (cx === undefined || cy === undefined) continue;
+      const c = half(child);
+      let d: string;
+      if (parent._layoutType === 'org-chart') {
+        const y1 = py + p.h;
+        const y2 = cy - c.h;
+        const mid = (y1 + y2) / 2;
+        d = `M${round(px)},${round(y1)} C${round(px)},${round(mid)} ${round(cx)},${round(mid)} ${round(cx)},${round(y2)}`;
+      } else if (parent._layoutType === 'tree-chart') {
+        d = `M${round(px)},${round(py + p.h)} L${round(px)},${round(cy)} L${round(cx - c.w)},${round(cy)}`;
+      } else {
+        const side = cx >= px ? 1 : -1;
+        const x1 = px + side * p.w;
+        const x2 = cx - side * c.w;
+        const mid = (x1 + x2) / 2;
+        d = `M${round(x1)},${round(py)} C${round(mid)},${round(py)} ${round(mid)},${round(cy)} ${round(x2)},${round(cy)}`;
+      }
+      paths.push({ d, child });
+      walk(child);
+    }
   };
-  walk(root, 0);
-  return { paths, branchOf };
+  walk(top);
+  return paths;
 }

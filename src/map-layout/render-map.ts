@@ -1,10 +1,14 @@
 // Drawing the open document: a map measured, laid out and connected, or a board's cards.
 import {
-  canvas, currentData, hooks, mapOptionsOf, rebuildNodeIndex, state, themeColorsOf, type MindMap, type Topic,
+  canvas, currentData, currentSheetIdx, hooks, mapOptionsOf, rebuildNodeIndex, state, themeColorsOf, type MindMap, type Topic,
 } from '../editor-core';
-import { CANVAS_CENTRE } from '../canvas-tools';
+import { assignBranchColors } from './branch-colors';
 import { branchLines } from './branch-lines';
-import { getNodeDims, layoutTree, visibleChildren, type Placed, type Size } from './tree-layout';
+import { applyJustifyAlignment } from './justify-align';
+import { layoutFloatingTopic } from './justify-floating';
+import { LAYOUT_IDS, calculateLayout } from './layout-engine';
+import { eachInTree, getNodeDims, known, levelOf } from './layout-measures';
+import { clearNumbering, computeNumbering } from './numbering';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
 const MIN_CANVAS = 6000;
@@ -15,20 +19,17 @@ function safeColor(value: unknown, fallback: string): string {
   return typeof value === 'string' && /^#(?:[0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i.test(value) ? value : fallback;
 }
 
-function collectVisible(roots: Topic[]): Topic[] {
-  const out: Topic[] = [];
-  const walk = (t: Topic) => { out.push(t); visibleChildren(t).forEach(walk); };
-  roots.forEach(walk);
-  return out;
-}
-
-function branchColor(branch: number): string {
-  if (!state.coloredBranch) return safeColor(state.branchColor, '#888888');
+// The colour of the branch a topic belongs to: its inherited custom colour, else the theme's.
+function branchColorOf(t: Topic): string {
+  const mono = safeColor(state.branchColor, '#888888');
+  const custom = t._customBranchColor;
+  if (typeof custom === 'string' && custom) return safeColor(custom, mono);
+  if (!state.coloredBranch) return mono;
   const colors = themeColorsOf(state.currentTheme);
-  return colors[branch % colors.length]!;
+  return colors[Math.max(0, known(t._branchColorIdx) ?? 0) % colors.length]!;
 }
 
-function drawLines(paths: { d: string; branch: number }[], width: number, height: number): SVGSVGElement {
+function drawLines(paths: { d: string; child: Topic }[], width: number, height: number): SVGSVGElement {
   const svg = document.createElementNS(SVG_NS, 'svg');
   svg.classList.add('mm-lines');
   svg.setAttribute('width', String(width));
@@ -36,7 +37,7 @@ function drawLines(paths: { d: string; branch: number }[], width: number, height
   for (const p of paths) {
     const path = document.createElementNS(SVG_NS, 'path');
     path.setAttribute('d', p.d);
-    path.setAttribute('stroke', branchColor(p.branch));
+    path.setAttribute('stroke', branchColorOf(p.child));
     path.setAttribute('stroke-width', String(state.branchWidth || 2));
     path.setAttribute('fill', 'none');
     path.setAttribute('stroke-linecap', 'round');
@@ -45,22 +46,64 @@ function drawLines(paths: { d: string; branch: number }[], width: number, height
   return svg;
 }
 
+// Drill-down ends when another document, sheet or layout is drawn.
+let drawnKey = '';
+function endDrillDownOnSwitch(doc: MindMap, layout: string): void {
+  const key = JSON.stringify([doc.id, currentSheetIdx, layout]);
+  if (key !== drawnKey) state.drillDownStack = [];
+  drawnKey = key;
+}
+
+// The element is its own bubble until topics hang labels below it. Computed
+// sizes keep their fractions: a bubble justified to a rounded-down width would wrap.
+function measureTopic(t: Topic, el: HTMLElement): void {
+  if (!el.offsetWidth) return;
+  const box = getComputedStyle(el);
+  t._measuredW = t._bubbleW = parseFloat(box.width);
+  t._measuredH = t._bubbleH = parseFloat(box.height);
+}
+
+// The element is centred on the topic's x, y by its own style.
+function placeTopic(t: Topic, el: HTMLElement): void {
+  el.style.left = `${t.x}px`;
+  el.style.top = `${t.y}px`;
+}
+
 export function renderMindMap(): void {
   const doc = currentData as MindMap | null;
   const root = doc?.nodes?.[0];
   if (!canvas || !doc || !root) return;
   rebuildNodeIndex();
+  const { layout } = mapOptionsOf(doc);
+  endDrillDownOnSwitch(doc, layout);
   const active = document.activeElement instanceof HTMLElement && canvas.contains(document.activeElement) ? document.activeElement : null;
   const focused = active?.closest<HTMLElement>('.mm-topic')?.dataset.id;
   const wholeSelected = Boolean(active?.textContent) && window.getSelection()?.toString() === active?.textContent;
   for (const old of canvas.querySelectorAll('.mm-topic, .mm-lines')) old.remove();
 
+  // First pass from the sizes of the last redraw; the structured layouts take floating topics in here.
+  calculateLayout(root, layout, doc);
   const floating = Array.isArray(doc.floatingNodes) ? doc.floatingNodes : [];
-  const visible = collectVisible([root, ...floating]);
+  if (doc.numbering === true) computeNumbering(root, doc.numberingType, floating);
+  else clearNumbering(root, floating);
+  assignBranchColors(root, floating);
+
+  const visible: Topic[] = [];
+  eachInTree(root, true, (t) => { visible.push(t); });
+  let below = Math.max(...visible.map((t) => (known(t.y) ?? 0) + getNodeDims(levelOf(t, 2)).h / 2));
+  for (const f of floating) {
+    // A floating topic that was never placed is stacked below the map.
+    if (known(f.x) === undefined || known(f.y) === undefined) { f.x = root.x; f.y = below + FLOATING_GAP; }
+    layoutFloatingTopic(f, layout, doc);
+    eachInTree(f, true, (t) => { visible.push(t); below = Math.max(below, (known(t.y) ?? 0) + getNodeDims(levelOf(t, 2)).h / 2); });
+  }
   const elements = new Map<string, HTMLElement>();
   for (const topic of visible) {
     try {
       const el = hooks.topicElement(topic);
+      const text = el.querySelector<HTMLElement>('.mm-topic-text');
+      if (text && typeof topic._number === 'string' && topic._number) text.dataset.number = topic._number;
+      el.style.setProperty('--branch', branchColorOf(topic));
       canvas.append(el);
       elements.set(topic.id, el);
     } catch (err) {
@@ -68,52 +111,33 @@ export function renderMindMap(): void {
     }
   }
 
-  // Measure everything first, then write every position.
-  const sizes = new Map<string, Size>();
+  // Measure everything first, then lay out again and write every position.
   for (const topic of visible) {
     const el = elements.get(topic.id);
-    sizes.set(topic.id, el && el.offsetWidth ? { w: el.offsetWidth, h: el.offsetHeight } : getNodeDims(topic.level));
+    if (el) measureTopic(topic, el);
   }
-  const sizeOf = (t: Topic) => sizes.get(t.id) ?? getNodeDims(t.level);
-
-  const placed = new Map<string, Placed>();
-  const rootAt = { x: root.x ?? CANVAS_CENTRE.x, y: root.y ?? CANVAS_CENTRE.y };
-  const main = layoutTree(root, sizeOf, rootAt, mapOptionsOf(doc).autoBalance);
-  main.forEach((v, k) => placed.set(k, v));
-  let below = Math.max(...[...main.entries()].map(([id, p]) => p.y + (sizes.get(id)?.h ?? 0) / 2));
-  const lines = branchLines(root, main, sizeOf);
-  const paths = lines.paths;
-  const branchOf = lines.branchOf;
-  for (const f of floating) {
-    const at = { x: f.x ?? rootAt.x, y: f.y ?? below + FLOATING_GAP };
-    const tree = layoutTree(f, sizeOf, at, false);
-    tree.forEach((v, k) => placed.set(k, v));
-    below = Math.max(below, ...[...tree.entries()].map(([id, p]) => p.y + (sizes.get(id)?.h ?? 0) / 2));
-    const floatLines = branchLines(f, tree, sizeOf);
-    paths.push(...floatLines.paths);
-    floatLines.branchOf.forEach((b, id) => branchOf.set(id, b));
+  if (LAYOUT_IDS.includes(layout)) calculateLayout(root, layout, doc);
+  for (const topic of visible) {
+    const el = elements.get(topic.id);
+    if (el && known(topic.x) !== undefined && known(topic.y) !== undefined) placeTopic(topic, el);
+  }
+  if (doc.justifyAlign === true) {
+    applyJustifyAlignment(root, { elementOf: (id) => elements.get(id), measure: measureTopic, place: placeTopic });
   }
 
   let right = MIN_CANVAS;
   let bottom = MIN_CANVAS;
   for (const topic of visible) {
-    const p = placed.get(topic.id);
-    if (!p) continue;
-    topic.x = p.x;
-    topic.y = p.y;
-    const size = sizeOf(topic);
-    topic._measuredW = size.w;
-    topic._measuredH = size.h;
-    right = Math.max(right, p.x + size.w / 2 + 400);
-    bottom = Math.max(bottom, p.y + size.h / 2 + 400);
-    const el = elements.get(topic.id);
-    if (!el) continue;
-    el.style.left = `${p.x}px`;
-    el.style.top = `${p.y}px`;
-    el.style.setProperty('--branch', branchColor(branchOf.get(topic.id) ?? 0));
+    const x = known(topic.x);
+    const y = known(topic.y);
+    if (x === undefined || y === undefined) continue;
+    const est = getNodeDims(levelOf(topic, 0));
+    right = Math.max(right, Math.ceil(x + (known(topic._measuredW) ?? est.w) / 2 + 400));
+    bottom = Math.max(bottom, Math.ceil(y + (known(topic._measuredH) ?? est.h) / 2 + 400));
   }
   canvas.style.width = `${right}px`;
   canvas.style.height = `${bottom}px`;
+  const paths = [root, ...floating].flatMap((top) => branchLines(top));
   canvas.prepend(drawLines(paths, right, bottom));
   if (focused) keepEditing(elements.get(focused), wholeSelected);
 }
