@@ -1,3 +1,11 @@
+// Laying a map out and drawing it. The layout core is pure over the topics and
+// the map's option fields; what it leaves on the topics for the drawing:
+// - every placed topic: `x`, `y` (bubble centre, canvas units), `level` (depth
+//   below the drawn root; absolute 1, 2, … in fishbone, timeline, outline table
+//   and matrix), `_layoutType` (id of the layout or structure that placed it);
+// - fishbone main topics `_ribAttachX`, `_ribUp`; level-2 subtopics `_ribAttachPoint`;
+// - the drawn root of an outline table `_treeTableGrid`, of a matrix `_matrixGrid`;
+// - `computeNumbering`: `_number`; `assignBranchColors`: `_branchColorIdx`, `_customBranchColor`.
 export { renderMindMap, renderCurrentData, renderMindMapAnimated, renderMindMapLines } from './render-map';
 export {
   calculateLayout, reattachFloatingToRoot, layoutNodeSubtree, applyManualOffsets, applyFreePositions, newLayoutPass,
