@@ -83,4 +83,17 @@ describe('the layout engine in the page', () => {
     const pushed = await drawn(page);
     expect(pushed['node-2']!.x - pushed['node-1']!.x).toBeGreaterThanOrEqual(160);
   });
+
+  it('ends a drill-down when the layout changes, and keeps it over a plain redraw', async () => {
+    const { page } = app;
+    const stackAfter = (fields: Record<string, unknown>) => page.evaluate((f) => {
+      const t = (window as any).__velmoTest;
+      t.state.drillDownStack = ['node-2'];
+      Object.assign(t.currentData(), f);
+      t.commands.renderMindMapAnimated();
+      return t.state.drillDownStack;
+    }, fields);
+    expect(await stackAfter({})).toEqual(['node-2']);
+    expect(await stackAfter({ layout: 'fishbone' })).toEqual([]);
+  });
 });
