@@ -4,6 +4,7 @@ import { benchSearch } from './search.bench';
 import { benchCanvas } from './canvas.bench';
 import { benchDrag } from './drag.bench';
 import { benchLayout } from './layout.bench';
+import { benchTable } from './table.bench';
 
 benchLayout();
 await benchStore();
@@ -11,3 +12,4 @@ await benchSearch();
 await benchBridge();
 await benchCanvas();
 await benchDrag();
+await benchTable();
