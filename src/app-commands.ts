@@ -3,17 +3,18 @@
 import { provideCommands } from './editor-core';
 import {
   applyCanvasTransform, cardTextField, centerCanvasOnRoot, deselectAll, fitCanvasToWindow, multiSelect, quickAddCard,
-  renderMinimap, selectCard, selectedBoardCardIds, setBoardTool, startBoardPresentation, zoomAtViewportCenter,
+  renderMinimap, selectCard, selectNode, selectedBoardCardIds, setBoardTool, startBoardPresentation, zoomAtViewportCenter,
 } from './canvas-tools';
 import { renderMindMapAnimated, renderMindMapLines } from './map-layout';
 import {
-  addFloatingTopic, addMindMapNode, addRelationship, collapseAllNodes, copyNodes, cutNodes, deleteMindMapNode, deleteSingleTopic,
+  addFloatingTopic, addMindMapNode, addRelationship, collapseAllNodes, copyNodes, cutNodes, deleteMindMapNode, deleteSelectedTopics,
+  deleteSingleTopic,
   drillDown, drillUp, duplicateNode, editSelectedNodeText, enterPitchMode, expandAllNodes, expandSubtree, findNodeGlobal,
   findParentGlobal, goToCentralTopic, indentOutlinerNode, moveTopicOrder, navigateMindMap, openFindReplace, outdentOutlinerNode,
   pasteNodes, selectAllMindMapNodes, toggleNodeCollapse, toggleOutliner,
 } from './map-topics';
 import {
-  addNoteAfter, addNoteCard, boardKeyJustHandled, deleteNoteCard, duplicateCard, enterBoardDrawMode, focusNewCard, markBoardKey,
+  addNoteAfter, addNoteCard, boardKeyJustHandled, deleteNoteCard, duplicateCard, enterBoardDrawMode, markBoardKey,
   nudgeCards, placeCaretAtEnd, reorderCards,
 } from './card-kinds';
 import {
@@ -41,16 +42,16 @@ const later = (run: () => Promise<unknown>, what: string) => () => { run().catch
 
 export function provideAllCommands(): void {
   provideCommands({
-    zoomAtViewportCenter, fitCanvasToWindow, centerCanvasOnRoot, applyCanvasTransform, selectCard,
+    zoomAtViewportCenter, fitCanvasToWindow, centerCanvasOnRoot, applyCanvasTransform, selectCard, selectNode: (id) => selectNode(id),
     deselectAll: () => deselectAll(), selectedBoardCardIds, multiSelect: () => multiSelect,
     quickAddCard, setBoardTool, cardTextField, startBoardPresentation, renderMinimap,
     renderMindMapLines, renderMindMapAnimated,
     addMindMapNode: (type) => { addMindMapNode(type); }, addFloatingTopic: () => { addFloatingTopic(); },
-    deleteMindMapNode, deleteSingleTopic, duplicateNode, copyNodes, cutNodes, pasteNodes, indentOutlinerNode, outdentOutlinerNode,
+    deleteMindMapNode, deleteSingleTopic, deleteSelectedTopics, duplicateNode, copyNodes, cutNodes, pasteNodes, indentOutlinerNode, outdentOutlinerNode,
     moveTopicOrder, navigateMindMap, selectAllMindMapNodes, goToCentralTopic, editSelectedNodeText, toggleNodeCollapse,
     expandAllNodes, collapseAllNodes, expandSubtree, drillDown, drillUp, addRelationship, findNodeGlobal, findParentGlobal,
     openFindReplace, toggleOutliner, enterPitchMode,
-    addNoteCard: (x, y, type) => addNoteCard(x, y, type), focusNewCard, deleteNoteCard, duplicateCard, addNoteAfter,
+    addNoteCard: (x, y, type) => addNoteCard(x, y, type), deleteNoteCard, duplicateCard, addNoteAfter,
     reorderCards, nudgeCards, enterBoardDrawMode, markBoardKey, boardKeyJustHandled, placeCaretAtEnd,
     toggleZenMode, copyNodeStyle, pasteNodeStyle, resetNodeStyle, handleInsert, relationshipTool, toggleTopicStats,
     togglePriorityMarker, addHyperlink: (id) => later(() => addHyperlink(id), 'web link')(), addTopicLink, addLocalFileLink,

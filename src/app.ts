@@ -1,20 +1,20 @@
 // The interface program: runs once, top to bottom, when the page loads.
 import {
-  cacheCanvasElements, installTestProbe, provideHooks, recordStartupErrors, wireBackButton, wireCloseHandshake, wireEditorKeys,
+  cacheCanvasElements, installTestProbe, nextId, provideCommandRecords, provideHooks, recordStartupErrors, wireBackButton, wireCloseHandshake, wireEditorKeys,
   wireKeyAssist,
   wireMenuActions, wireSheetTabs, exposeBoardSeams, state,
 } from './editor-core';
 import { provideAllCommands } from './app-commands';
 import {
-  applyCanvasTransform, multiSelect, centerCanvasOnRoot, initBoardLeftToolbar, initCardHoverToolbar, showBoardRail, updateEmptyBoardHint, wireContextMenu, initCanvas, initMultiSelect, wireBackgroundControls, wireCanvasClicks, wirePointerMachine, wireZoomControls,
+  CONTEXT_MENU_COMMANDS, setView, setSelectedRelationship, multiSelect, centerCanvasOnRoot, initBoardLeftToolbar, initCardHoverToolbar, showBoardRail, updateEmptyBoardHint, wireContextMenu, initCanvas, initMultiSelect, wireBackgroundControls, wireCanvasClicks, wirePointerMachine, wireZoomControls,
 } from './canvas-tools';
 import { renderCurrentData, renderMindMap } from './map-layout';
 import {
-  addFloatingTopic, detachToFloating, highlightNodesInRect, highlightTopicDropTarget, reattachToRoot, reparentNode, selectNodesInRect,
+  addFloatingTopic, placeFloatingTopic, pasteNodesAt, detachToFloating, highlightNodesInRect, highlightTopicDropTarget, reattachToRoot, reparentNode, selectNodesInRect,
   shouldDetachToFloating, shouldReattachToRoot, topicElement,
 } from './map-topics';
 import {
-  addFilesToBoard, addNoteCard, cardAtPoint, columnDropTarget, deleteNoteCard, placeCardInColumn, renderCard, sanitizeBoardDoc,
+  CARD_MENU_COMMANDS, addFilesToBoard, addNoteCard, cardAtPoint, openBoardIconPicker, columnDropTarget, deleteNoteCard, placeCardInColumn, renderCard, sanitizeBoardDoc,
   showColumnDropIndicator, startCardDrag,
 } from './card-kinds';
 import { updateStatusBar, updateToolbarForMode, wireEditorToolbar } from './toolbar-format';
@@ -50,17 +50,18 @@ async function start(): Promise<void> {
   // Later folders hand over what the editor core calls.
   provideHooks({
     renderCurrentData, renderMindMap, renderCard, topicElement, centerCanvasOnRoot, initCanvas,
-    updateToolbarForMode: () => { updateToolbarForMode(); showBoardRail(state.mode === 'notes'); updateEmptyBoardHint(); }, showHomeScreen, clearHomeSelection, sanitizeBoardDoc: (doc) => sanitizeBoardDoc(doc),
+    updateToolbarForMode: () => { updateToolbarForMode(); showBoardRail(state.mode === 'notes'); updateEmptyBoardHint(); }, showHomeScreen, clearHomeSelection, sanitizeBoardDoc: (doc) => sanitizeBoardDoc(doc, () => nextId('card')),
     docForDisk, openProtectedDoc, updateStatusBar, bgPref, resolvedTheme, highlightNodesInRect, selectNodesInRect,
-    applyCanvasTransform, loadHomeSection, clearMultiSelect: () => { multiSelect.ids = []; },
+    setCanvasView: setView, loadHomeSection, clearMultiSelect: () => { multiSelect.ids = []; }, setSelectedRelationship,
     // The board tools' gestures reach card kinds and topic commands.
     startCardDrag, columnDropTarget, showColumnDropIndicator, placeCardInColumn, cardAtPoint,
     renderColumnCard: renderCard, renderCommentCard: renderCard, renderLineCard: renderCard,
     addFilesToBoard: (files, x, y) => addFilesToBoard(files, x, y, (cx, cy, type) => addNoteCard(cx, cy, type)),
-    addFloatingTopic: (x, y) => { addFloatingTopic(x, y); }, highlightTopicDropTarget, reparentNode, detachToFloating, reattachToRoot,
-    shouldDetachToFloating, shouldReattachToRoot,
+    addFloatingTopic: (x, y) => { addFloatingTopic(x, y); }, placeFloatingTopic, pasteNodesAt, highlightTopicDropTarget, reparentNode, detachToFloating, reattachToRoot,
+    shouldDetachToFloating, shouldReattachToRoot, openBoardIconPicker,
   });
   provideAllCommands();
+  provideCommandRecords([...CONTEXT_MENU_COMMANDS, ...CARD_MENU_COMMANDS]);
   installTestProbe();
   drawIcons();
   wireHome();

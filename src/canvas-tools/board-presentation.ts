@@ -3,7 +3,7 @@
 // Nothing in the document changes.
 import { ChevronLeft, ChevronRight, createElement } from 'lucide';
 import { canvas, canvasContainer, canvasT, cancelLater, currentData, later, state, type TimerHandle } from '../editor-core';
-import { applyCanvasTransform, fitCanvasToWindow } from './canvas-view';
+import { fitCanvasToWindow, setView } from './canvas-view';
 import { itemBox } from './minimap';
 import { deselectAll } from './selection';
 import { nextIndex, presentKeyAction, readingOrder, slideView, type PresentAction, type Slide } from './presentation-order';
@@ -21,13 +21,6 @@ function topLevelCards(): HTMLElement[] {
   if (!canvas) return [];
   return Array.from(canvas.children).filter((c): c is HTMLElement =>
     c instanceof HTMLElement && Boolean(c.dataset.id) && !LEFT_OUT.some((cls) => c.classList.contains(cls)));
-}
-
-function setView(v: View): void {
-  canvasT.x = v.x;
-  canvasT.y = v.y;
-  canvasT.scale = v.scale;
-  applyCanvasTransform();
 }
 
 function clearFocus(): void {

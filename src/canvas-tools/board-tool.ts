@@ -1,5 +1,5 @@
 // The board's tool state and quick add: a new card on a free spot of the view, caret in it.
-import { hooks, canvas, canvasContainer, canvasT, commands, currentData, later, state, type Card } from '../editor-core';
+import { hooks, canvas, canvasContainer, canvasT, commands, currentData, isCardKind, later, state } from '../editor-core';
 import { findFreeSpot } from './free-spot';
 import { selectCard } from './selection';
 import type { Box } from './snap';
@@ -65,10 +65,14 @@ export function freeSpotInView(w = 240, h = 140, near?: { x: number; y: number }
   return findFreeSpot(area, w, h, obstacles(), near);
 }
 
+// Selected at once, so keys typed before the caret arrives go into the card
+// (typing into the selected card); the caret is not moved once the card holds it.
 export function focusNewCard(card: { id: string; type?: unknown }): void {
+  if (canvas?.querySelector(`[data-id="${CSS.escape(card.id)}"]`)) selectCard(card.id);
   later(() => {
     const el = canvas?.querySelector<HTMLElement>(`[data-id="${CSS.escape(card.id)}"]`);
     if (!el) return;
+    if (el.contains(document.activeElement)) return;
     selectCard(card.id);
     const kind = String(card.type ?? 'note');
     const sel = cardTextField(kind);
@@ -114,7 +118,7 @@ export async function quickAddCard(tool: string, at?: { x: number; y: number }):
   }
   const [w, h] = SEARCH_SIZE[tool] ?? [240, 120];
   const p = at ?? freeSpotInView(w, h);
-  const card = commands.addNoteCard(p.x, p.y, tool) as Card | null;
+  const card = isCardKind(tool) ? commands.addNoteCard(p.x, p.y, tool) : null;
   if (!card) return;
   resetBoardTool();
   focusNewCard(card);

@@ -1,15 +1,17 @@
 // Clicks, double clicks and right clicks on the empty canvas, with the board's add
 // menu and the map's canvas menu.
-import { hooks, canvas, commands, currentData, debounceSave, historySnapshot, showToast, state, type MindMap, type Topic } from '../editor-core';
+import {
+  hooks, canvas, commands, currentData, isCardKind, showToast, state, type CardKind, type Topic,
+} from '../editor-core';
 import { focusNewCard, pickFiles, quickAddCard, resetBoardTool } from './board-tool';
 import { clientToCanvas } from './canvas-view';
 import { hideAllDropdowns } from './context-menu';
-import { deselectAll, selectNode } from './selection';
+import { deselectAll } from './selection';
 
 const SKIP_CLICK = '.mm-topic, .note-card, .rel-control-handle, .rel-endpoint-handle, .mm-boundary, .mm-summary-wrap, .mm-summary-brace-hit, .mm-summary-text, .mm-callout-text';
-const PLACED_BY_CLICK = new Set(['note', 'checklist', 'heading', 'link', 'column', 'table', 'color', 'document', 'audio', 'video', 'map', 'line-card', 'board', 'comment']);
+const PLACED_BY_CLICK = new Set<string>(['note', 'checklist', 'heading', 'link', 'column', 'table', 'color', 'document', 'audio', 'video', 'map', 'line-card', 'board', 'comment']);
 
-const BOARD_ADD: [string, string][] = [
+const BOARD_ADD: [CardKind, string][] = [
   ['note', 'Note'], ['checklist', 'To-Do List'], ['heading', 'Heading'], ['table', 'Table'], ['image', 'Image'], ['link', 'Link'],
   ['column', 'Column'], ['sketch', 'Sketch'], ['document', 'Document'], ['video', 'Video'], ['color', 'Color'], ['board', 'Board'],
   ['comment', 'Comment'], ['upload', 'Upload'],
@@ -19,7 +21,7 @@ function isBareCanvas(target: HTMLElement, container: HTMLElement): boolean {
   return target === container || target === canvas || Boolean(target.closest('.mm-lines'));
 }
 
-function addCardAt(type: string, x: number, y: number) {
+function addCardAt(type: CardKind, x: number, y: number) {
   return commands.addNoteCard(x, y, type);
 }
 
@@ -40,7 +42,7 @@ async function chooseImageAt(x: number, y: number): Promise<void> {
 
 function placeArmedTool(x: number, y: number): void {
   const tool = state.tool;
-  if (PLACED_BY_CLICK.has(tool)) {
+  if (PLACED_BY_CLICK.has(tool) && isCardKind(tool)) {
     const card = addCardAt(tool, x, y);
     resetBoardTool();
     if (card) focusNewCard(card);
@@ -57,21 +59,13 @@ function placeArmedTool(x: number, y: number): void {
   }
 }
 
-function floatingTopicAt(x: number, y: number): Topic | null {
-  const doc = currentData as MindMap | null;
-  if (!doc) return null;
-  const t: Topic = { id: `float-${++state.counter}`, text: 'Floating Topic', level: 1, collapsed: false, children: [], x, y };
-  (doc.floatingNodes ??= []).push(t);
-  return t;
-}
-
 function onCanvasClick(e: MouseEvent): void {
   if (state._justDidRubberBand || state._justSelectedRel) return;
   const t = e.target as HTMLElement;
   if (t.closest?.(SKIP_CLICK)) return;
   const p = clientToCanvas(e.clientX, e.clientY);
   if (state.mode === 'mindmap' && state.tool === 'relationship') {
-    const topic = floatingTopicAt(p.x, p.y);
+    const topic = hooks.placeFloatingTopic(p.x, p.y);
     if (!topic) return;
     commands.renderMindMapAnimated();
     if (state.connectingFrom) {
@@ -129,7 +123,7 @@ function onContextMenu(e: MouseEvent): void {
   deselectAll();
   const menu = document.getElementById('mm-canvas-context-menu');
   if (!menu) return;
-  const doc = currentData as MindMap | null;
+  const doc = currentData;
   (menu.querySelector('[data-action="paste"]') as HTMLElement).hidden = !state.clipboardNodes;
   const fold = menu.querySelector<HTMLElement>('[data-fold]')!;
   const folded = hasFoldedBranch(doc?.nodes) || hasFoldedBranch(doc?.floatingNodes);
@@ -169,46 +163,16 @@ function runBoardAdd(type: string): void {
   if (type === 'image') { state._replaceCardId = null; void chooseImageAt(x, y); }
   else if (type === 'sketch') void quickAddCard('sketch');
   else if (type === 'upload') void chooseUploadAt(x, y);
-  else addCardAt(type, x, y);
-}
-
-function pasteFloating(x: number, y: number): void {
-  const doc = currentData as MindMap | null;
-  const clip = state.clipboardNodes;
-  if (!doc || !clip) return;
-  const copy = structuredClone(clip);
-  const renumber = (t: Topic, level: number) => {
-    t.id = `node-${Date.now()}-${++state.counter}`;
-    t.level = level;
-    for (const c of t.children ?? []) renumber(c, level + 1);
-  };
-  renumber(copy, 1);
-  copy.x = x;
-  copy.y = y;
-  (doc.floatingNodes ??= []).push(copy);
-  if (state.clipboardCut) {
-    const parent = commands.findParentGlobal(clip.id);
-    if (parent) parent.parent.children = (parent.parent.children ?? []).filter((c) => c.id !== clip.id);
-    else doc.floatingNodes = doc.floatingNodes.filter((t) => t.id !== clip.id);
-    state.clipboardCut = false;
-  }
-  commands.renderMindMapAnimated();
-  selectNode(copy.id);
-  historySnapshot();
-  debounceSave();
+  else if (isCardKind(type)) addCardAt(type, x, y);
 }
 
 function runMapMenu(action: string): void {
   const x = state._canvasMenuX ?? 400;
   const y = state._canvasMenuY ?? 300;
   switch (action) {
-    case 'paste': pasteFloating(x, y); break;
+    case 'paste': hooks.pasteNodesAt(x, y); break;
     case 'insert-floating': hooks.addFloatingTopic(x, y); break;
-    case 'insert-relationship':
-      if (state.selectedNodeIds.length >= 2) commands.addRelationship(state.selectedNodeIds[0], state.selectedNodeIds[1]);
-      else if (state.selectedNodeId) { state.connectingFrom = state.selectedNodeId; state.tool = 'relationship'; showToast('Now click another topic to connect'); }
-      else { state.tool = 'relationship'; state.connectingFrom = null; showToast('Click the first topic, then click the second topic'); }
-      break;
+    case 'insert-relationship': commands.relationshipTool('Click the first topic, then click the second topic'); break;
     case 'fold-all': commands.collapseAllNodes(); break;
     case 'unfold-all': commands.expandAllNodes(); break;
     case 'go-to-central': commands.goToCentralTopic(); break;

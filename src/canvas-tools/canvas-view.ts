@@ -25,7 +25,8 @@ export function applyCanvasTransform(): void {
   scheduleMinimap();
 }
 
-function setView(v: View): void {
+// The one writer of `canvasT`: every change of the view comes through here.
+export function setView(v: View): void {
   canvasT.x = v.x;
   canvasT.y = v.y;
   canvasT.scale = v.scale;

@@ -1,5 +1,5 @@
 // The small popup of fixed swatches that recolours one card or one topic.
-import { CARD_COLORS, SWATCH_PALETTE, canvas, commands, currentData, debounceSave, historySnapshot, hooks, type MindMap } from '../editor-core';
+import { CARD_COLORS, SWATCH_PALETTE, canvas, commands, currentData, debounceSave, historySnapshot, hooks } from '../editor-core';
 
 const TINTS = CARD_COLORS.map((c) => c.cls).filter(Boolean);
 
@@ -33,6 +33,13 @@ function swatch(bg: string, border: string, label: string | null, pick: () => vo
   if (label) { b.title = label; b.setAttribute('aria-label', label); }
   b.addEventListener('click', () => { pick(); hideColorPopup(); });
   return b;
+}
+
+// Change Color: a sub-board card's colour is its icon tile, which the icon picker sets.
+export function changeColorOf(targetId: string, mode: string): void {
+  const card = mode === 'notes' ? currentData?.cards?.find((c) => c.id === targetId) : undefined;
+  if (card?.type === 'board') hooks.openBoardIconPicker(targetId);
+  else showColorPicker(targetId, mode);
 }
 
 export function showColorPicker(targetId: string, mode: string): void {
@@ -73,7 +80,7 @@ export function applyColor(targetId: string, mode: string, value: string): void 
   }
   // Floating topics are coloured too: the context menu offers the item for them.
   const topic = commands.findNodeGlobal(targetId) ?? null;
-  if (!topic || !(currentData as MindMap | null)?.nodes) return;
+  if (!topic || !currentData?.nodes) return;
   topic.fillColor = value;
   topic.borderColor = value;
   historySnapshot();

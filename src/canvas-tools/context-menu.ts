@@ -1,10 +1,12 @@
 // The right-click menu of topics and cards, the closing of menus and popups on an
 // outside click, and the placing of small popup menus.
-import { hooks, commands, currentData, debounceSave, historySnapshot, moveBoardOut, showComingSoon, state } from '../editor-core';
+import {
+  commandContext, currentData, hooks, recordForContextAction, showComingSoon, type CommandRecord,
+} from '../editor-core';
 import { CTX_GROUPS, CTX_ITEMS, CTX_TOP, LINE_SET, isActionShown, placeMenu, visibleSeparators } from './context-menu-items';
-import { hideColorPopup, showColorPicker } from './color-popup';
+import { changeColorOf, hideColorPopup } from './color-popup';
 import { hideCardHoverToolbar } from './hover-toolbar';
-import { multiSelect, selectNode } from './selection';
+import { multiSelect } from './selection';
 
 let ctxOriginal: HTMLElement[] | null = null;
 const menuEl = () => document.getElementById('context-menu');
@@ -135,80 +137,27 @@ function runContextMenuAction(e: MouseEvent): void {
   const item = e.currentTarget as HTMLElement;
   const menu = menuEl()!;
   const action = item.dataset.action ?? '';
-  const target = menu.dataset.targetId ?? '';
   const mode = menu.dataset.mode ?? '';
   const mx = parseFloat(menu.style.left);
   const my = parseFloat(menu.style.top);
   hideContextMenu();
-  const card = currentData?.cards?.find((c) => c.id === target);
-  const board = mode === 'notes';
-  switch (action) {
-    case 'group-column': { const ids = [...multiSelect.ids]; hooks.groupIntoColumn(ids); multiSelect.ids = []; return; }
-    case 'tidy-grid': case 'tidy-row': case 'tidy-col': hooks.tidyCards([...multiSelect.ids], action.slice(5) as 'grid'); return;
-    case 'lock': hooks.toggleLock(target); return;
-    case 'move-out': void moveBoardOut(target); return;
-    case 'labels': hooks.openLabelPicker(target, Number.isFinite(mx) ? mx : 200, Number.isFinite(my) ? my : 200); return;
-    case 'line-start-arrow': case 'line-end-arrow': case 'line-dashed': {
-      if (!card) return;
-      const f = action === 'line-start-arrow' ? 'startArrow' : action === 'line-end-arrow' ? 'endArrow' : 'dashed';
-      card[f] = !card[f];
-      hooks.renderLineCard(card);
-      historySnapshot();
-      debounceSave();
-      return;
-    }
-    case 'delete':
-      if (board) commands.deleteNoteCard(target);
-      else if (state.selectedNodeIds.length >= 2) deleteSelectedTopics();
-      else commands.deleteMindMapNode();
-      return;
-    case 'duplicate': if (board) commands.duplicateCard(target); else commands.duplicateNode(target); return;
-    case 'edit': {
-      const sel = board ? `[data-id="${CSS.escape(target)}"] .card-title` : `.mm-topic[data-id="${CSS.escape(target)}"] .mm-topic-text`;
-      const field = document.querySelector<HTMLElement>(sel);
-      if (field) commands.placeCaretAtEnd(field);
-      return;
-    }
-    case 'color':
-      if (card?.type === 'board') hooks.openBoardIconPicker(target);
-      else showColorPicker(target, mode);
-      return;
-  }
-  if (mode !== 'mindmap') return;
-  switch (action) {
-    case 'delete-single': selectNode(target); commands.deleteSingleTopic(); return;
-    case 'add-child': commands.addMindMapNode('child'); return;
-    case 'copy-node': selectNode(target); commands.copyNodes(); return;
-    case 'cut-node': selectNode(target); commands.cutNodes(); return;
-    case 'paste-node': selectNode(target); commands.pasteNodes(); return;
-    case 'copy-style': selectNode(target); commands.copyNodeStyle(); return;
-    case 'paste-style': selectNode(target); commands.pasteNodeStyle(); return;
-    case 'reset-style': selectNode(target); commands.resetNodeStyle(); return;
-    case 'drill-down': commands.drillDown(target); return;
-    case 'new-sheet-from-topic': commands.newSheetFromTopic(target); return;
-    case 'boundary': commands.toggleBoundary(target); return;
-    case 'callout': commands.addCallout(target); return;
-    case 'hyperlink': commands.addHyperlink(target); return;
-    case 'topic-link': commands.addTopicLink(target); return;
-  }
-  // Topic content (markers, notes, to-dos, tasks, labels, images) comes with its own folder.
-  if (!hooks.runTopicAction(action, target)) showComingSoon();
+  const c = commandContext({
+    inMap: mode === 'mindmap', onBoard: mode === 'notes', topicSelected: mode === 'mindmap',
+    target: menu.dataset.targetId ?? '', menuX: Number.isFinite(mx) ? mx : 200, menuY: Number.isFinite(my) ? my : 200,
+  });
+  const record = recordForContextAction(action, c);
+  // An item shown before its command is built says so.
+  if (record) record.run(c);
+  else showComingSoon();
 }
 
-function deleteSelectedTopics(): void {
-  const doc = currentData as { nodes?: { id: string }[]; floatingNodes?: { id: string }[] } | null;
-  const centralId = doc?.nodes?.[0]?.id;
-  for (const id of state.selectedNodeIds) {
-    if (id === centralId || id === 'root') continue;
-    const parent = commands.findParentGlobal(id);
-    if (parent) parent.parent.children = (parent.parent.children ?? []).filter((c) => c.id !== id);
-    else if (doc?.floatingNodes) doc.floatingNodes = doc.floatingNodes.filter((t) => t.id !== id);
-  }
-  historySnapshot();
-  commands.renderMindMapAnimated();
-  commands.deselectAll();
-  debounceSave();
-}
+// The context menu's own commands, handed to the command table at start-up.
+export const CONTEXT_MENU_COMMANDS: readonly CommandRecord[] = [
+  {
+    name: 'changeColor', when: (c) => c.inEditor, contextMenu: ['color'],
+    run: (c) => { if (c.target) changeColorOf(c.target, c.onBoard ? 'notes' : 'mindmap'); },
+  },
+];
 
 // Placed on the next frame, when the caller's fresh menu has its size; only the right and bottom edges are guarded.
 export function positionContextMenu(menu: HTMLElement, x: number, y: number): void {

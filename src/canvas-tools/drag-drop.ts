@@ -2,7 +2,7 @@
 // and the outcome of a drop, on boards and maps.
 import {
   hooks, boardDropTargetAt, canvas, canvasT, commands, currentData, dropOnBoardTarget, highlightDropTarget, readLocal, showToast, state,
-  type Card, type MindMap, type Topic,
+  type Card, type Topic,
 } from '../editor-core';
 import { clientToCanvas } from './canvas-view';
 import { multiSelect } from './selection';
@@ -139,7 +139,8 @@ function followDescendants(topic: Topic, dx: number, dy: number, free: boolean):
 }
 
 function mapDragStep(e: MouseEvent, el: HTMLElement, x: number, y: number): void {
-  const doc = currentData as MindMap;
+  const doc = currentData;
+  if (!doc) return;
   const id = el.dataset.id ?? '';
   const topic = commands.findNodeGlobal(id);
   if (topic) {
@@ -224,7 +225,7 @@ function keepFreeSpots(t: Topic): void {
 }
 
 function mapDrop(el: HTMLElement): void {
-  const doc = currentData as MindMap | null;
+  const doc = currentData;
   const id = el.dataset.id ?? '';
   if (!doc) return;
   const multi = state._multiDragOffsets;

@@ -10,8 +10,8 @@ export function handleResizeMove(e: MouseEvent): void {
   if (!el) return;
   const card = currentData?.cards?.find((c) => c.id === el.dataset.id);
   const kind = String(card?.type ?? el.dataset.type ?? 'note');
-  const table = card?.tableData as { colWidths?: number[] } | undefined;
-  const hasCols = Array.isArray(table?.colWidths) && table!.colWidths!.length > 0;
+  const table = card?.type === 'table' ? card.tableData : undefined;
+  const hasCols = Array.isArray(table?.colWidths) && table.colWidths.length > 0;
   const r = resizeStep(kind, state.resizeStart as unknown as ResizeStart, e.clientX, canvasT.scale, hasCols);
   if (kind === 'drawing') {
     if (card) { card.width = r.width; card.height = r.height; }

@@ -1,7 +1,7 @@
 // The small toolbar that floats above the card under the pointer.
 import { createElement, Copy, LayoutGrid, Palette, Trash2, type IconNode } from 'lucide';
 import { hooks, canvas, cancelLater, commands, currentData, later, showToast, state, type TimerHandle } from '../editor-core';
-import { showColorPicker } from './color-popup';
+import { changeColorOf } from './color-popup';
 
 export const HOVER_HIDE_MS = 120;
 export const HOVER_RESHOW_MS = 80;
@@ -79,11 +79,7 @@ export function initCardHoverToolbar(): void {
     const divider = document.createElement('span');
     divider.className = 'cht-divider';
     el.append(
-      button('cht-color', Palette, 'Change color', (id) => {
-        const card = currentData?.cards?.find((c) => c.id === id);
-        if (card?.type === 'board') hooks.openBoardIconPicker(id);
-        else showColorPicker(id, 'notes');
-      }),
+      button('cht-color', Palette, 'Change color', (id) => changeColorOf(id, 'notes')),
       button('cht-icon', LayoutGrid, 'Change icon', (id) => hooks.openBoardIconPicker(id)),
       button('cht-duplicate', Copy, 'Duplicate', (id) => { commands.duplicateCard(id); showToast('Duplicated'); }),
       divider,

@@ -1,5 +1,5 @@
 export {
-  applyCanvasTransform, zoomAtPoint, zoomAtViewportCenter, zoomIn, zoomOut, centerCanvasOnRoot, setZoomCentered,
+  applyCanvasTransform, setView, zoomAtPoint, zoomAtViewportCenter, zoomIn, zoomOut, centerCanvasOnRoot, setZoomCentered,
   fitCanvasToWindow, clientToCanvas, boxOnCanvas, viewCentre,
 } from './canvas-view';
 export { CANVAS_CENTRE, ZOOM_MIN, ZOOM_MAX, BUTTON_STEP } from './view-math';
@@ -17,12 +17,15 @@ export { hexToRgb, rgbToHex, rgbToHsv, hsvToRgb } from './color-convert';
 export { DRAG_THRESHOLD, wirePointerMachine } from './pointer-machine';
 export { clearSnapGuides } from './gesture-steps';
 export { beginCardDrag, snapCardPosition, drawSnapGuide } from './drag-drop';
-export { showContextMenu, hideContextMenu, hideAllDropdowns, positionContextMenu, wireContextMenu } from './context-menu';
+export {
+  showContextMenu, hideContextMenu, hideAllDropdowns, positionContextMenu, wireContextMenu, CONTEXT_MENU_COMMANDS,
+} from './context-menu';
 export { showColorPicker, applyColor } from './color-popup';
 export { attachHoverToolbar, initCardHoverToolbar, hideCardHoverToolbar, showCardHoverToolbar } from './hover-toolbar';
 export { initBoardLeftToolbar, showBoardRail, updateEmptyBoardHint } from './tool-rail';
 export {
-  selectNode, selectCard, deselectAll, selectedBoardCardIds, switchFormatPanelToStyle, multiSelect, type MultiSelect,
+  selectNode, selectCard, deselectAll, selectedBoardCardIds, switchFormatPanelToStyle, multiSelect, selectTopics,
+  setSelectedRelationship, forgetRemovedGrouping, type MultiSelect, type GroupingKind,
 } from './selection';
 export { initMultiSelect } from './multi-select';
 export { wireCanvasClicks } from './canvas-clicks';

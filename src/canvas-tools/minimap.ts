@@ -2,7 +2,7 @@
 // the canvas in view, redrawn at most once per display frame; a press or a drag
 // on it moves the view there.
 import { canvas, canvasContainer, canvasT, el as element, readLocal, showToast, state, writeLocal } from '../editor-core';
-import { applyCanvasTransform } from './canvas-view';
+import { setView } from './canvas-view';
 import {
   MINIMAP_H, MINIMAP_W, drawnRect, minimapMapping, minimapToCanvas, viewBoxOf, type Box, type MinimapMapping,
 } from './minimap-math';
@@ -53,10 +53,7 @@ function jumpTo(clientX: number, clientY: number): void {
   const r = el.getBoundingClientRect();
   const p = minimapToCanvas(clientX - r.left, clientY - r.top, mapping);
   const { w, h } = viewportSize();
-  const v = viewCentredOn(p.x, p.y, w, h, canvasT.scale);
-  canvasT.x = v.x;
-  canvasT.y = v.y;
-  applyCanvasTransform();
+  setView(viewCentredOn(p.x, p.y, w, h, canvasT.scale));
 }
 
 function onPress(e: MouseEvent): void {

@@ -1,11 +1,11 @@
 // Rubber-band multi-selection: a drag over the empty canvas selects every card (on a
 // board) or topic (on a map) the rectangle touches. On a board the touched cards
 // light up while the pointer moves.
-import { canvas, canvasContainer, hooks, showToast, state } from '../editor-core';
+import { canvas, canvasContainer, showToast, state } from '../editor-core';
 import { boxOnCanvas, clientToCanvas } from './canvas-view';
 import { guardClickAfterBand } from './pointer-machine';
 import { intersects, rectBetween, type Rect } from './rect-math';
-import { deselectAll, multiSelect } from './selection';
+import { deselectAll, multiSelect, selectTopics } from './selection';
 
 // Past this the board's cards light up; past COMMIT_AT the release selects.
 const HIGHLIGHT_AT = 4;
@@ -77,7 +77,6 @@ function onMove(e: MouseEvent): void {
 
 function commitOnMap(r: Rect): void {
   deselectAll();
-  state.selectedNodeIds = [];
   const hits: HTMLElement[] = [];
   for (const el of document.querySelectorAll<HTMLElement>('.mm-topic[data-id]')) {
     // Topics are drawn centred on their point, so their box is read as drawn.
@@ -86,13 +85,10 @@ function commitOnMap(r: Rect): void {
     hits.push(el);
   }
   const ids = hits.map((el) => el.dataset.id!);
-  state.selectedNodeIds = [...ids];
   multiSelect.ids = [...ids];
-  state.selectedNodeId = ids[0] ?? null;
   // A single hit looks like an ordinary selection.
   if (hits.length === 1) hits[0]!.classList.add('selected');
-  hooks.updateFormatPanel();
-  hooks.updateStatusBar();
+  selectTopics(ids);
   if (ids.length) showToast(`${ids.length} topics selected`);
 }
 

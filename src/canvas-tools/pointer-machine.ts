@@ -6,7 +6,7 @@
 import {
   canvas, canvasContainer, canvasT, cancelLater, debounceSave, historySnapshot, hooks, later, state, type TimerHandle,
 } from '../editor-core';
-import { applyCanvasTransform, boxOnCanvas, clientToCanvas, wireViewportGuards } from './canvas-view';
+import { boxOnCanvas, clientToCanvas, setView, wireViewportGuards } from './canvas-view';
 import {
   clearSnapGuides, handleDragMove, handleResizeMove, handleTrashHover, resetSnapCache, runDropOutcome, startPendingMemberDrag,
 } from './gesture-steps';
@@ -129,9 +129,7 @@ function onMove(e: MouseEvent): void {
     startPendingMemberDrag(member);
   }
   if (state.isPanning) {
-    canvasT.x = state.panStart.x - e.clientX;
-    canvasT.y = state.panStart.y - e.clientY;
-    applyCanvasTransform();
+    setView({ x: state.panStart.x - e.clientX, y: state.panStart.y - e.clientY, scale: canvasT.scale });
   }
   const pending = state._pendingDrag;
   if (pending && !state.isDragging

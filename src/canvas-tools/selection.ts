@@ -148,3 +148,29 @@ export function selectedBoardCardIds(): string[] {
   if (multiSelect.ids.length > 0) return [...multiSelect.ids];
   return state.selectedCardId ? [state.selectedCardId] : [];
 }
+
+// Topics chosen together (a band): the first is the primary one. Marks are the caller's.
+export function selectTopics(ids: readonly string[]): void {
+  state.selectedNodeIds = [...ids];
+  state.selectedNodeId = ids[0] ?? null;
+  hooks.updateFormatPanel();
+  hooks.updateStatusBar();
+}
+
+// The relationship at `index` of the map's list is the selected one; -1 for none.
+export function setSelectedRelationship(index: number): void {
+  state.selectedRelIndex = index;
+}
+
+export type GroupingKind = 'boundary' | 'summary' | 'callout' | 'zone';
+
+// After a frame, bracket, side note or zone left its list: a selection of it
+// goes, and the selected bracket behind it moves up one place.
+export function forgetRemovedGrouping(kind: GroupingKind, at: number | string): void {
+  if (kind === 'boundary' && state.selectedBoundaryIdx === at) state.selectedBoundaryIdx = -1;
+  else if (kind === 'summary' && typeof at === 'number') {
+    if (state.selectedSummaryIdx === at) state.selectedSummaryIdx = -1;
+    else if (state.selectedSummaryIdx > at) state.selectedSummaryIdx -= 1;
+  } else if (kind === 'callout') state.selectedCallout = null;
+  else if (kind === 'zone' && state.selectedZoneId === at) state.selectedZoneId = null;
+}

@@ -1,14 +1,14 @@
 // Adding a card to the open board.
-import { currentData, debounceSave, historySnapshot, nowIso, state, type Card } from '../editor-core';
+import { currentData, debounceSave, historySnapshot, nextId, nowIso, type Card, type CardKind } from '../editor-core';
 import { DEFAULT_CARD_WIDTH, renderCard } from './card-element';
 
 // (x, y) is the card's top-left corner in canvas pixels. Null when no document is open.
-export function addNoteCard(x: number, y: number, type = 'note'): Card | null {
+export function addNoteCard(x: number, y: number, type: CardKind = 'note'): Card | null {
   const doc = currentData;
   if (!doc) return null;
   if (!Array.isArray(doc.cards)) doc.cards = [];
   const card: Card = {
-    id: `card-${++state.counter}`, type, x: Math.round(x), y: Math.round(y), width: DEFAULT_CARD_WIDTH,
+    id: nextId('card'), type, x: Math.round(x), y: Math.round(y), width: DEFAULT_CARD_WIDTH,
     title: 'Note', content: '', colorClass: '', createdAt: nowIso(),
   };
   doc.cards.push(card);
@@ -17,10 +17,4 @@ export function addNoteCard(x: number, y: number, type = 'note'): Card | null {
   historySnapshot();
   debounceSave();
   return card;
-}
-
-// Puts the caret in a new card's text so the user can type at once.
-export function focusNewCard(id: string): void {
-  const field = document.querySelector<HTMLElement>(`.note-card[data-id="${CSS.escape(id)}"] .card-content`);
-  field?.focus();
 }

@@ -37,6 +37,6 @@ export function fillBoardCard(el: HTMLElement, card: Card, title: HTMLElement): 
   el.addEventListener('dblclick', (e) => {
     if ((e.target as HTMLElement).closest('.note-board-title')) return;
     const current = currentData?.cards?.find((c) => c.id === id);
-    if (current) void openSubBoard(current);
+    if (current?.type === 'board') void openSubBoard(current);
   });
 }

@@ -1,11 +1,11 @@
 // Deleting, duplicating, stacking, nudging and following cards of the open board.
 import {
   canvas, canvasContainer, canvasT, currentData, debounceSave, historySnapshot, later, cancelLater,
-  showComingSoon, state, type Card, type TimerHandle,
+  columnIn, columnItems, nextId, showComingSoon, state, type Card, type TimerHandle,
 } from '../editor-core';
-import { deselectAll } from '../canvas-tools';
+import { deselectAll, focusNewCard } from '../canvas-tools';
 import { renderCard } from './card-element';
-import { addNoteCard, focusNewCard } from './add-card';
+import { addNoteCard } from './add-card';
 
 const NUDGE_SETTLE_MS = 400;
 const NOTE_GAP = 16;
@@ -15,11 +15,10 @@ const cardsOf = (): Card[] => (Array.isArray(currentData?.cards) ? currentData!.
 const cardById = (id: string) => cardsOf().find((c) => c.id === id);
 const elementOf = (id: string) => canvas?.querySelector<HTMLElement>(`[data-id="${CSS.escape(id)}"]`) ?? null;
 const isColumn = (c: Card) => c.type === 'column';
-const membersOf = (col: Card) => (Array.isArray(col.items) ? (col.items as string[]) : []);
 
 function leaveColumn(card: Card): void {
-  const col = typeof card.columnId === 'string' ? cardById(card.columnId) : undefined;
-  if (col) col.items = membersOf(col).filter((id) => id !== card.id);
+  const col = columnIn(cardsOf(), card.columnId);
+  if (col) col.items = columnItems(col).filter((id) => id !== card.id);
   delete card.columnId;
 }
 
@@ -43,14 +42,14 @@ export function duplicateCard(id: string): void {
   const doc = currentData;
   const card = cardById(id);
   if (!doc || !card) return;
-  const copyOf = (c: Card, dx: number, dy: number): Card => ({ ...structuredClone(c), id: `card-${++state.counter}`, x: c.x + dx, y: c.y + dy });
+  const copyOf = (c: Card, dx: number, dy: number): Card => ({ ...structuredClone(c), id: nextId('card'), x: c.x + dx, y: c.y + dy });
   const copy = copyOf(card, card.columnId ? 0 : COPY_OFFSET, card.columnId ? 0 : COPY_OFFSET);
   const added: Card[] = [copy];
   if (typeof card.columnId === 'string') {
-    const col = cardById(card.columnId);
-    if (col) { const items = membersOf(col); items.splice(items.indexOf(id) + 1, 0, copy.id); col.items = items; }
-  } else if (isColumn(card)) {
-    const members = membersOf(card).map(cardById).filter((c): c is Card => Boolean(c));
+    const col = columnIn(cardsOf(), card.columnId);
+    if (col) { const items = columnItems(col); items.splice(items.indexOf(id) + 1, 0, copy.id); col.items = items; }
+  } else if (copy.type === 'column') {
+    const members = columnItems(card).map(cardById).filter((c): c is Card => Boolean(c));
     const memberCopies = members.map((m) => ({ ...copyOf(m, COPY_OFFSET, COPY_OFFSET), columnId: copy.id }));
     copy.items = memberCopies.map((m) => m.id);
     added.push(...memberCopies);
@@ -75,10 +74,10 @@ export function addNoteAfter(cardId: string | null): void {
   const card = addNoteCard(x, y, 'note');
   if (!card) return;
   if (base && typeof base.columnId === 'string') {
-    const col = cardById(base.columnId);
-    if (col) { const items = membersOf(col); items.splice(items.indexOf(base.id) + 1, 0, card.id); col.items = items; card.columnId = col.id; }
+    const col = columnIn(cardsOf(), base.columnId);
+    if (col) { const items = columnItems(col); items.splice(items.indexOf(base.id) + 1, 0, card.id); col.items = items; card.columnId = col.id; }
   }
-  later(() => focusNewCard(card.id), 30);
+  focusNewCard(card);
 }
 
 // The list order of `cards` is the stacking order; the elements follow it.

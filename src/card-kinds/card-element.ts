@@ -1,5 +1,5 @@
 // A board card drawn as a positioned element with its title and text, both editable.
-import { CARD_COLORS, canvas, currentData, debounceSave, type Card } from '../editor-core';
+import { CARD_COLORS, canvas, columnIn, columnItems, currentData, debounceSave, type Card } from '../editor-core';
 import { selectCard } from '../canvas-tools';
 import { fillBoardCard } from './board-card';
 import { wireCardGestures } from './card-gestures';
@@ -62,14 +62,14 @@ export function renderCard(card: Card): void {
   if (column) {
     el.classList.add('in-column');
     el.style.left = el.style.top = '';
-    const items = (cardById(card.columnId as string)?.items as string[] | undefined) ?? [];
+    const items = columnItems(columnIn(currentData?.cards, card.columnId));
     const next = items.slice(items.indexOf(id) + 1).map((m) => column.querySelector(`:scope > [data-id="${CSS.escape(m)}"]`)).find(Boolean) ?? null;
     current?.remove();
     column.insertBefore(el, next);
   } else if (current) current.replaceWith(el);
   else canvas.append(el);
   if (card.type === 'column') {
-    for (const m of (Array.isArray(card.items) ? card.items : []) as string[]) { const mc = cardById(m); if (mc) renderCard(mc); }
+    for (const m of columnItems(card)) { const mc = cardById(m); if (mc) renderCard(mc); }
   }
   if (card.type === 'comment' && typeof card.attachedTo === 'string' && !card._open) {
     const host = canvas.querySelector<HTMLElement>(`[data-id="${CSS.escape(card.attachedTo)}"]`);
@@ -83,11 +83,11 @@ export function renderCard(card: Card): void {
 }
 
 export function placeCardInColumn(card: Card, colId: string, index: number): void {
-  const prev = typeof card.columnId === 'string' ? cardById(card.columnId) : undefined;
-  if (prev && Array.isArray(prev.items)) prev.items = (prev.items as string[]).filter((i) => i !== card.id);
-  const col = cardById(colId);
+  const prev = columnIn(currentData?.cards, card.columnId);
+  if (prev) prev.items = columnItems(prev).filter((i) => i !== card.id);
+  const col = columnIn(currentData?.cards, colId);
   if (!col) return;
-  const items = ((Array.isArray(col.items) ? col.items : []) as string[]).filter((i) => i !== card.id);
+  const items = columnItems(col).filter((i) => i !== card.id);
   items.splice(Math.min(index, items.length), 0, card.id);
   col.items = items;
   card.columnId = colId;

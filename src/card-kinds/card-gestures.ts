@@ -1,7 +1,7 @@
 // What a card element does with the pointer: press to drag, the resize handle, the
 // right click, the click that selects it and the hover toolbar; and the least
 // column and comment behaviour those gestures need.
-import { bridge, canvas, currentData, state, type Card, type ColumnSlot } from '../editor-core';
+import { bridge, canvas, columnIn, columnItems, currentData, state, type Card, type CardKind, type ColumnSlot } from '../editor-core';
 import { attachHoverToolbar, beginCardDrag, boxOnCanvas, selectCard, showContextMenu } from '../canvas-tools';
 
 const TEXT_DRAG_TRAVEL = 4;
@@ -19,9 +19,9 @@ export function startCardDrag(e: { clientX: number; clientY: number; altKey: boo
   if (card && el.classList.contains('in-column') && typeof card.columnId === 'string') {
     // Pulled out at its on-screen place.
     const box = boxOnCanvas(el);
-    const col = cardById(card.columnId);
+    const col = columnIn(currentData?.cards, card.columnId);
     state._dragFromColumn = card.columnId;
-    if (col && Array.isArray(col.items)) col.items = (col.items as string[]).filter((i) => i !== card.id);
+    if (col) col.items = columnItems(col).filter((i) => i !== card.id);
     delete card.columnId;
     card.x = Math.round(box.x);
     card.y = Math.round(box.y);
@@ -79,7 +79,7 @@ export function wireCardGestures(el: HTMLElement, card: Card): void {
     state.resizeTarget = el;
     if (c?.type === 'drawing') state.resizeStart = { mx: e.clientX, my: e.clientY, w: Number(c.width) || el.offsetWidth, h: Number(c.height) || el.offsetHeight };
     else if (c?.type === 'table') {
-      const cols = (c.tableData as { colWidths?: number[] } | undefined)?.colWidths;
+      const cols = c.tableData?.colWidths;
       state.resizeStart = { mx: e.clientX, w: el.offsetWidth, colWidths: Array.isArray(cols) ? [...cols] : null };
     } else state.resizeStart = { mx: e.clientX, w: el.offsetWidth };
   });
@@ -121,20 +121,19 @@ export function cardAtPoint(clientX: number, clientY: number, exceptId: string):
 }
 
 // Files always go through the file library; a file that cannot be stored is left out.
-export async function addFilesToBoard(files: File[], x: number, y: number, add: (x: number, y: number, type: string) => Card | null): Promise<void> {
+export async function addFilesToBoard(files: File[], x: number, y: number, add: (x: number, y: number, type: CardKind) => Card | null): Promise<void> {
   let i = 0;
   for (const file of files) {
     const card = add(x + 28 * i, y + 28 * i, file.type.startsWith('image/') ? 'image' : 'upload');
     i++;
     if (!card) continue;
-    card.uploadName = file.name;
-    card.uploadSize = file.size;
+    // Image cards hold the file's fields too until they draw their picture.
+    Object.assign(card, { uploadName: file.name, uploadSize: file.size });
     card.title = file.name;
     try {
       const bytes = new Uint8Array(await file.arrayBuffer());
-      const api = bridge() as unknown as { files?: { import(a: unknown): Promise<{ success: boolean; path?: string }> } } | null;
-      const r = await api?.files?.import({ name: file.name, bytes });
-      if (r?.success && r.path) { card.uploadPath = r.path; card.uploadStored = true; }
+      const r = await bridge()?.files.import({ name: file.name, bytes });
+      if (r?.success && r.path) Object.assign(card, { uploadPath: r.path, uploadStored: true });
     } catch (err) {
       console.error('file not stored in the library', err);
     }

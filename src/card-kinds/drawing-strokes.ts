@@ -1,9 +1,9 @@
 // Strokes of drawing cards and of board draw mode: path data, markup, the
 // eraser's hit rule and the box a finished drawing gets. Pure.
-import { escapeHtml } from '../editor-core';
+import { escapeHtml, type DrawStroke } from '../editor-core';
 
 export type StrokePoint = [number, number];
-export interface Stroke { color: string; size: number; points: StrokePoint[] }
+export type Stroke = DrawStroke;
 
 export const DRAW_COLORS = ['#ECEDEE', '#1C1C1F', '#E5484D', '#F5B700', '#30A46C', '#0090FF', '#6E56CF'] as const;
 export const DRAW_SIZES = [2, 4, 8] as const;

@@ -1,6 +1,6 @@
 export { renderCard, placeCardInColumn } from './card-element';
 export { startCardDrag, columnDropTarget, showColumnDropIndicator, cardAtPoint, addFilesToBoard } from './card-gestures';
-export { addNoteCard, focusNewCard } from './add-card';
+export { addNoteCard } from './add-card';
 export { sanitizeBoardDoc } from './sanitize';
 export {
   deleteNoteCard, duplicateCard, addNoteAfter, reorderCards, nudgeCards, enterBoardDrawMode, placeCaretAtEnd,
@@ -34,3 +34,4 @@ export {
   MIN_CROP, isImageDataUrl, editorScale, wholeCrop, dragCrop, quarterTurn, penWidthInPicture, savedImageFormat,
   imageDownloadName, dataUrlMediaType, type CropHandle,
 } from './image-edit';
+export { CARD_MENU_COMMANDS, openBoardIconPicker } from './card-menu-commands';

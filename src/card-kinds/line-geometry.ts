@@ -1,9 +1,11 @@
 // Geometry of line cards: the box around the two ends, the bend, arrowheads,
 // edge points of attached ends and the Shift snap. Pure; canvas units.
+import type { LinePoints } from '../editor-core';
+
+export type { LinePoints };
 
 export interface Point { x: number; y: number }
 export interface Box { x: number; y: number; w: number; h: number }
-export interface LinePoints { x1: number; y1: number; x2: number; y2: number }
 
 // The line-card fields these rules read and write.
 export interface LineShape {

@@ -1,14 +1,7 @@
 // Rules of the link card's address and preview. Pure.
+import type { LinkPreview } from '../editor-core';
 
-export interface LinkPreview {
-  title: string;
-  description: string;
-  siteName: string;
-  // A picture address, or '' for none.
-  image: string;
-  // Only on the preview stored after a failed request.
-  failed?: true;
-}
+export type { LinkPreview };
 
 // Trimmed; '' for nothing (also a bare "https://" or "http://"); a text with a
 // scheme as it is; anything else gets "https://" in front.

@@ -10,14 +10,15 @@ describe('sanitizeBoardDoc', () => {
       connections: [{ from: 'card-1', to: 'card-2' }, { from: 'card-1' }, 7],
       sheets: [{ cards: [[], { id: 'card-9' }], connections: 'bad' }],
     } as unknown as Document;
-    const out = sanitizeBoardDoc(doc, () => 36, () => 0);
-    expect(out.cards!.map((c) => c.id)).toEqual(['card-1', 'card-10000000', 'card-10000000']);
+    let n = 9;
+    const out = sanitizeBoardDoc(doc, () => `card-${++n}`);
+    expect(out.cards!.map((c) => c.id)).toEqual(['card-1', 'card-10', 'card-11']);
     expect(out.connections).toEqual([{ from: 'card-1', to: 'card-2' }]);
     expect(out.sheets![0]).toEqual({ cards: [{ id: 'card-9' }], connections: [] });
   });
 
   it('leaves a map without cards alone', () => {
     const map = { id: 'm1', nodes: [], sheets: [{ nodes: [] }] } as unknown as Document;
-    expect(sanitizeBoardDoc(map)).toEqual({ id: 'm1', nodes: [], sheets: [{ nodes: [] }] });
+    expect(sanitizeBoardDoc(map, () => 'card-0')).toEqual({ id: 'm1', nodes: [], sheets: [{ nodes: [] }] });
   });
 });

@@ -1,5 +1,5 @@
-// Cleaning a board as it is opened: a bad entry never breaks the board. Pure
-// apart from the clock and random source of new ids, which come in.
+// Cleaning a board as it is opened: a bad entry never breaks the board. Pure:
+// new ids come from the caller, who has raised the counter past the board's own.
 import type { Card, Connection, Document } from '../editor-core';
 
 function isRecord(v: unknown): v is Record<string, unknown> {
@@ -23,12 +23,7 @@ function cleanConnections(list: unknown): Connection[] {
   return (Array.isArray(list) ? list : []).filter((c): c is Connection => isRecord(c) && Boolean(c.from) && Boolean(c.to));
 }
 
-export function sanitizeBoardDoc(doc: Document, now: () => number = Date.now, random: () => number = Math.random): Document {
-  const newId = () => {
-    let tail = '';
-    for (let i = 0; i < 6; i++) tail += Math.floor(random() * 36).toString(36);
-    return `card-${now().toString(36)}${tail}`;
-  };
+export function sanitizeBoardDoc(doc: Document, newId: () => string): Document {
   if (doc.cards !== undefined) doc.cards = cleanCards(doc.cards, newId);
   if (doc.connections !== undefined) doc.connections = cleanConnections(doc.connections);
   for (const sheet of Array.isArray(doc.sheets) ? doc.sheets : []) {

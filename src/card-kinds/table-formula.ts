@@ -1,16 +1,9 @@
 // The table card's formula engine: raw cell texts in, computed values out.
 // Pure: one call computes the whole table; nothing survives between calls.
+import type { TableData } from '../editor-core';
 import { parseFormula, FN, NODE, OP, type FormulaNode, type FnName } from './table-formula-parse';
 
-export interface TableData {
-  headers: string[];
-  // Raw input exactly as typed; a text starting with "=" is a formula.
-  rows: string[][];
-  // One entry per column; absent, null or past the end means text.
-  colTypes?: (string | null)[];
-  colWidths?: number[];
-  showTotals?: boolean;
-}
+export type { TableData };
 
 // A computed value: a number, a text, or '' for empty.
 export type TableValue = number | string;

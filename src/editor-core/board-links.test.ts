@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Card, Document } from './documents';
 import { boardLinksOfAllSheets, linkChange, trashToast } from './board-links';
 
-const boardCard = (id: string, boardId: unknown): Card => ({ id, type: 'board', x: 0, y: 0, boardId });
+const boardCard = (id: string, boardId: string): Card => ({ id, type: 'board', x: 0, y: 0, boardId });
 
 describe('the links of a board', () => {
   it('come from every sheet, once each, without the board itself or other kinds of card', () => {

@@ -1,11 +1,13 @@
 // Boards inside boards: going down through a board card, back up along the
 // trail, the breadcrumb that shows the trail, and the drop targets that move
 // cards into another board.
-import { NEW_BOARD_NAME, newBoard, type Board, type Card, type Document } from './documents';
+import type { BoardCard } from './card-record';
+import { NEW_BOARD_NAME, newBoard, type Board, type Document } from './documents';
 import { bridge } from './host-bridge';
 import { hooks } from './hooks';
 import { generateId } from './ids';
-import { cardsOutsideLines, moveCardsToBoard } from './move-cards';
+import { cardsOutsideLines } from './card-moves';
+import { moveCardsToBoard } from './move-cards';
 import { openDocument } from './open-doc';
 import { flushPendingSave, saveCurrentData } from './save';
 import { currentData, state } from './state';
@@ -40,7 +42,7 @@ export async function saveAndCapture(): Promise<boolean> {
 }
 
 // The linked board as stored (protected boards in their protected form), made first when there is none.
-export async function ensureChildBoard(card: Card): Promise<Document> {
+export async function ensureChildBoard(card: BoardCard): Promise<Document> {
   const api = bridge();
   const open = currentData;
   if (!api || !open) throw new Error('ensureChildBoard needs an open board and the bridge');
@@ -66,7 +68,7 @@ export async function ensureChildBoard(card: Card): Promise<Document> {
   return child;
 }
 
-export async function openSubBoard(card: Card): Promise<void> {
+export async function openSubBoard(card: BoardCard): Promise<void> {
   const open = currentData;
   if (!open) return;
   if (!(await saveAndCapture())) return;
@@ -94,7 +96,7 @@ export async function goUpToTrail(index: number, captured = false): Promise<void
   await openDocument(entry.id, 'notes', true);
   const parent = currentData;
   if (!parent || parent.id !== entry.id || !leftId) return;
-  const card = parent.cards?.find((c) => c.type === 'board' && c.boardId === leftId);
+  const card = parent.cards?.find((c): c is BoardCard => c.type === 'board' && c.boardId === leftId);
   if (card && card.boardCount !== leftCount) {
     card.boardCount = leftCount;
     hooks.renderCurrentData();
@@ -158,7 +160,7 @@ export async function dropOnBoardTarget(target: BoardDropTarget, ids: readonly s
     const entry = state.boardTrail[target.idx];
     return entry ? moveCardsToBoard(ids, entry.id, entry.name) : false;
   }
-  const card = currentData?.cards?.find((c) => c.id === target.id && c.type === 'board');
+  const card = currentData?.cards?.find((c): c is BoardCard => c.id === target.id && c.type === 'board');
   if (!card) return false;
   try {
     const board = await ensureChildBoard(card);

@@ -1,7 +1,8 @@
-// The commands that the keyboard and the application menu run, in one table.
-// The two roads never call a feature folder directly: each folder hands its
-// commands over from app.ts at start-up, and both roads look them up here at
-// the moment they act. The editor core's own commands are in place from the start.
+// The commands of every folder that the command records run (command-table.ts):
+// the roads never call a feature folder directly. Each folder hands its
+// commands over from app.ts at start-up, and a record looks its command up here
+// at the moment it runs. The editor core's own commands are in place from the start.
+import type { Card, CardKind } from './card-record';
 import type { DocKind, Topic } from './documents';
 import { bridge } from './host-bridge';
 import { hooks } from './hooks';
@@ -9,7 +10,6 @@ import { showKeyAssistDialog } from './key-assist';
 import { createNewBoard, createNewMindMap, openDocument } from './open-doc';
 import { saveNow } from './save';
 import { addSheet, newSheetFromTopic } from './sheet-tabs';
-import { state } from './state';
 import { showToast } from './toast';
 import { historyRedo, historyUndo } from './undo';
 
@@ -40,6 +40,7 @@ export interface Commands {
   centerCanvasOnRoot(): void;
   applyCanvasTransform(): void;
   selectCard(id: string): void;
+  selectNode(id: string): void;
   deselectAll(): void;
   // The rubber-band ids when there are any, else the selected card alone.
   selectedBoardCardIds(): string[];
@@ -61,6 +62,8 @@ export interface Commands {
   addFloatingTopic(): void;
   deleteMindMapNode(): void;
   deleteSingleTopic(): void;
+  // Every selected topic but the central one, each with its branch, in one step.
+  deleteSelectedTopics(): void;
   duplicateNode(id: string): void;
   copyNodes(): void;
   cutNodes(): void;
@@ -86,8 +89,7 @@ export interface Commands {
   enterPitchMode(): void;
 
   // Board cards.
-  addNoteCard(x: number, y: number, type: string): { id: string } | null;
-  focusNewCard(id: string): void;
+  addNoteCard(x: number, y: number, type: CardKind): Card | null;
   deleteNoteCard(id: string): void;
   duplicateCard(id: string): void;
   addNoteAfter(cardId: string | null): void;
@@ -105,8 +107,8 @@ export interface Commands {
   resetNodeStyle(): void;
   handleInsert(kind: InsertKind): void;
   updateFormatPanel(): void;
-  // What the toolbar's Relationship button does.
-  relationshipTool(): void;
+  // What the toolbar's Relationship button does; `hint` replaces the prompt when nothing is selected.
+  relationshipTool(hint?: string): void;
   // What a click on the status bar's topic count does.
   toggleTopicStats(): void;
 
@@ -164,7 +166,7 @@ export interface Commands {
   printDocument(): void;
 }
 
-// For a feature that is not built yet; its own folder's issue replaces it.
+// What a control says while the command behind it is not built.
 export function showComingSoon(): void {
   showToast('Coming soon');
 }
@@ -176,67 +178,27 @@ export function saveWithToast(): void {
   });
 }
 
-// A command nobody handed over is a wiring fault of app.ts.
-function notHandedOver(name: string): () => never {
-  return () => { throw new Error(`The command ${name} must be handed over from app.ts at start-up before a key or menu item runs it`); };
-}
-
-// Until the canvas folder hands over its own, the board selection is the selected card alone.
-const noBand = { ids: [] as string[] };
-
-const OWN: Partial<Commands> = {
+const OWN = {
   historyUndo,
   historyRedo,
   saveWithToast,
   createNewMindMap: () => { void createNewMindMap(); },
   createNewBoard: () => { void createNewBoard(); },
-  openDocument: (id, kind) => { void openDocument(id, kind); },
+  openDocument: (id: string, kind: DocKind) => { void openDocument(id, kind); },
   showKeyAssistDialog,
   updateFormatPanel: () => hooks.updateFormatPanel(),
   addSheet,
   newSheetFromTopic,
   showAbout: () => { bridge()?.showAbout().catch((err) => console.error('about panel not shown', err)); },
-  multiSelect: () => noBand,
-  selectedBoardCardIds: () => {
-    const band = commands.multiSelect().ids;
-    if (band.length > 0) return [...band];
-    return state.selectedCardId ? [state.selectedCardId] : [];
-  },
-};
+} satisfies Partial<Commands>;
 
-// Every name of the interface, so a missing hand-over is named when it runs.
-const NAMES = [
-  'historyUndo', 'historyRedo', 'saveWithToast', 'createNewMindMap', 'createNewBoard', 'openDocument', 'showKeyAssistDialog',
-  'addSheet', 'newSheetFromTopic', 'showAbout',
-  'zoomAtViewportCenter', 'fitCanvasToWindow', 'centerCanvasOnRoot', 'applyCanvasTransform', 'selectCard', 'deselectAll',
-  'selectedBoardCardIds', 'multiSelect', 'quickAddCard', 'setBoardTool', 'cardTextField', 'startBoardPresentation', 'renderMinimap',
-  'renderMindMapLines', 'renderMindMapAnimated',
-  'addMindMapNode', 'addFloatingTopic', 'deleteMindMapNode', 'deleteSingleTopic', 'duplicateNode', 'copyNodes', 'cutNodes',
-  'pasteNodes', 'indentOutlinerNode', 'outdentOutlinerNode', 'moveTopicOrder', 'navigateMindMap', 'selectAllMindMapNodes',
-  'goToCentralTopic', 'editSelectedNodeText', 'toggleNodeCollapse', 'expandAllNodes', 'collapseAllNodes', 'expandSubtree',
-  'drillDown', 'drillUp', 'addRelationship', 'findNodeGlobal', 'findParentGlobal', 'openFindReplace', 'toggleOutliner', 'enterPitchMode',
-  'addNoteCard', 'focusNewCard', 'deleteNoteCard', 'duplicateCard', 'addNoteAfter', 'reorderCards', 'nudgeCards', 'enterBoardDrawMode',
-  'markBoardKey', 'boardKeyJustHandled', 'placeCaretAtEnd',
-  'toggleZenMode', 'copyNodeStyle', 'pasteNodeStyle', 'resetNodeStyle', 'handleInsert', 'updateFormatPanel', 'relationshipTool',
-  'toggleTopicStats',
-  'togglePriorityMarker', 'addHyperlink', 'addTopicLink', 'addLocalFileLink', 'addLocalFolderLink', 'openMarkerPanelOnTab',
-  'openGanttChart', 'openViewAllNotes',
-  'addBoundaryAroundSelection', 'addSummary', 'addZone', 'toggleBoundary', 'removeBoundary', 'removeSummary', 'deleteCallout',
-  'removeZone', 'addCallout',
-  'openCommandPalette', 'openSettings', 'openAccountModal', 'showSignIn', 'showOnboarding', 'ensureWelcomeBoard', 'loadHomeSection',
-  'saveDocAsTemplate', 'showHomeScreen',
-  'exportCurrentDoc', 'exportAsPNG', 'exportAsJPEG', 'exportSVG', 'exportPDF', 'exportMarkdown', 'exportWord', 'exportMindmapText',
-  'exportExcel', 'exportPowerPoint', 'exportOPML', 'exportTextBundle', 'exportCalendarTasks', 'exportBoard', 'importFromFile',
-  'saveDocAsCopy', 'openSetPasswordDialog', 'openMergeDialog', 'printDocument',
-] as const satisfies readonly (keyof Commands)[];
-// A name added to the interface but not to the list fails to compile here.
-const everyNameListed: Exclude<keyof Commands, (typeof NAMES)[number]> extends never ? true : never = true;
-void everyNameListed;
+// The commands the editor core runs itself; app.ts hands over all the others,
+// and one it leaves out fails to compile there.
+export type HandedOverCommands = Omit<Commands, keyof typeof OWN>;
 
-export const commands: Commands = Object.fromEntries(
-  NAMES.map((name) => [name, OWN[name] ?? notHandedOver(name)]),
-) as unknown as Commands;
+// Complete once app.ts has handed the other folders' commands over.
+export const commands = { ...OWN } as Commands;
 
-export function provideCommands(given: Partial<Commands>): void {
+export function provideCommands(given: HandedOverCommands): void {
   Object.assign(commands, given);
 }

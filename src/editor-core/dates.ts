@@ -4,7 +4,7 @@ const MINUTE = 60_000;
 const HOUR = 3_600_000;
 const DAY = 86_400_000;
 
-export function formatDate(iso: string | null | undefined, now: number = Date.now()): string {
+export function formatDate(iso: string | null | undefined, now: number): string {
   if (!iso) return '';
   const t = Date.parse(iso);
   if (!Number.isFinite(t)) return '';

@@ -2,86 +2,27 @@
 //
 // No field says which kind a document is: the folder that holds it does, and
 // while it is open `state.mode` ('notes' for a board, 'mindmap' for a map).
+import type { Card } from './card-record';
 import { DEFAULT_THEME } from './color-tables';
+import type { Boundary, Relationship, Summary, Topic, Zone } from './topic-record';
 
 export type DocKind = 'notes' | 'mindmap';
 
-export interface Topic {
-  id: string;
-  text: string;
-  level: number;
-  collapsed?: boolean;
-  children?: Topic[];
-  // Centre of the bubble in canvas pixels, written by the layout.
-  x?: number;
-  y?: number;
-  [field: string]: unknown;
-}
+export type { Topic } from './topic-record';
+export type { Card } from './card-record';
 
-export interface Card {
-  id: string;
-  type: string;
-  // Top-left corner in canvas pixels.
-  x: number;
-  y: number;
-  width?: number;
-  height?: number;
-  title?: string;
-  content?: string;
-  colorClass?: string;
-  createdAt?: string;
-  locked?: boolean;
-  [field: string]: unknown;
-}
+// An arrow from one card to another; boards keep, draw and remove them, nothing makes them.
+export interface Connection { id?: string; from: string; to: string; readonly [unknownField: string]: unknown }
 
-export interface Connection { id?: string; from: string; to: string; [field: string]: unknown }
-
-export interface Sheet {
-  name?: string;
+// The fields of a mind map that its sheets and templates carry besides the topics.
+interface MapFields {
   nodes?: Topic[];
+  floatingNodes?: Topic[];
   layout?: string;
   theme?: string;
-  canvasBg?: string | null;
-  cards?: Card[];
-  connections?: Connection[];
-  [field: string]: unknown;
-}
-
-// Fields of both kinds; a board adds `cards`, a map `nodes` (see Board and MindMap).
-// Fields no code knows survive every save: the document is always written whole.
-export interface Document {
-  id: string;
-  name: string;
-  canvasBg: string | null;
-  createdAt: string;
-  updatedAt: string;
-  sheets?: Sheet[];
-  encryption?: unknown;
-  passwordHint?: string;
-  passwordHash?: string;
-  cards?: Card[];
-  connections?: Connection[];
-  nodes?: Topic[];
-  floatingNodes?: Topic[];
-  [field: string]: unknown;
-}
-
-export interface Board extends Document {
-  cards: Card[];
-  connections: Connection[];
-  boardColor?: string;
-  parentBoardId?: string;
-}
-
-export interface MindMap extends Document {
-  nodes: Topic[];
-  layout: string;
-  theme: string;
-  floatingNodes?: Topic[];
-  relationships?: unknown[];
-  boundaries?: unknown[];
-  summaries?: unknown[];
-  zones?: unknown[];
+  relationships?: Relationship[];
+  boundaries?: Boundary[];
+  summaries?: Summary[];
   coloredBranch?: boolean;
   branchColor?: string;
   branchStyle?: string;
@@ -99,6 +40,47 @@ export interface MindMap extends Document {
   matrixRowLabels?: string[];
   labelColors?: Record<string, string>;
   showMarkerLegend?: boolean;
+}
+
+export interface Sheet extends MapFields {
+  name?: string;
+  canvasBg?: string | null;
+  cards?: Card[];
+  connections?: Connection[];
+  [unknownField: string]: unknown;
+}
+
+// Fields of both kinds; a board adds `cards`, a map `nodes` (see Board and MindMap).
+// Fields no code knows survive every save: the document is always written whole.
+export interface Document extends MapFields {
+  id: string;
+  name: string;
+  canvasBg: string | null;
+  createdAt: string;
+  updatedAt: string;
+  sheets?: Sheet[];
+  encryption?: unknown;
+  passwordHint?: string;
+  passwordHash?: string;
+  cards?: Card[];
+  connections?: Connection[];
+  // A board's colour and the board that holds it.
+  boardColor?: string;
+  parentBoardId?: string;
+  // Zones belong to the whole document, not to a sheet.
+  zones?: Zone[];
+  [unknownField: string]: unknown;
+}
+
+export interface Board extends Document {
+  cards: Card[];
+  connections: Connection[];
+}
+
+export interface MindMap extends Document {
+  nodes: Topic[];
+  layout: string;
+  theme: string;
 }
 
 // The map lists that belong to each sheet besides its topics.
@@ -144,10 +126,10 @@ export interface BranchSettings {
 
 export function branchSettingsOf(doc: Partial<MindMap> | null | undefined): BranchSettings {
   return {
-    currentTheme: (doc?.theme as string) || DEFAULT_THEME,
+    currentTheme: doc?.theme || DEFAULT_THEME,
     coloredBranch: typeof doc?.coloredBranch === 'boolean' ? doc.coloredBranch : true,
-    branchColor: (doc?.branchColor as string) || '#888888',
-    branchStyle: (doc?.branchStyle as string) || 'curved',
+    branchColor: doc?.branchColor || '#888888',
+    branchStyle: doc?.branchStyle || 'curved',
     branchWidth: typeof doc?.branchWidth === 'number' && doc.branchWidth > 0 ? doc.branchWidth : 2,
   };
 }

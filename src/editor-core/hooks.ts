@@ -1,65 +1,61 @@
-// Functions of later folders that the editor core calls. Each folder hands
-// its own over from app.ts at start-up. Until then a drawing hook draws
-// nothing; the two protection hooks have no safe stand-in and throw.
+// Functions of later folders that the editor core and the board tools call,
+// grouped by the folder that hands them over from app.ts at start-up. The
+// defaults are what runs before that, and in tests that wire no folders: a
+// drawing or refreshing hook does nothing; protection has no safe stand-in.
+// Hooks whose folder has not built them yet keep their default until it does;
+// none of them stands behind a control a person can reach.
 import type { Card, Document, Topic } from './documents';
 
 // Where a dragged card would land in a column.
 export interface ColumnSlot { colId: string; index: number; body: HTMLElement; before: HTMLElement | null }
 
-export interface EditorHooks {
-  // Redraws the open document from scratch.
-  renderCurrentData(): void;
-  // The one full redraw of the open map.
-  renderMindMap(): void;
-  // Draws one card on the canvas, replacing its element when it has one.
-  renderCard(card: Card): void;
-  // Builds the element of one topic with its events; the map renderer places it.
-  topicElement(topic: Topic): HTMLElement;
+export interface CanvasToolsHooks {
   // Places the view on the central topic or on the cards.
   centerCanvasOnRoot(): void;
   // Applies the canvas transform and the document's background.
   initCanvas(): void;
-  updateToolbarForMode(): void;
-  updateFormatPanel(): void;
-  updateStatusBar(): void;
-  showHomeScreen(): Promise<void>;
-  clearHomeSelection(): void;
-  // Cleans a board as it is opened; answers the document.
-  sanitizeBoardDoc(doc: Document): Document;
-  // What is written for the document: the same record for a plain one.
-  docForDisk(doc: Document): Promise<unknown>;
-  // The readable document for a stored one, or null when the user cancels.
-  openProtectedDoc(stored: Document): Promise<Document | null>;
-  // The canvas colour chosen for a theme mode, "#" and six hex digits.
-  bgPref(mode: 'dark' | 'light'): string;
-  // The application theme as shown: "dark" or "light".
-  resolvedTheme(): 'dark' | 'light';
-  // Selection side effects of later folders: the Format panel, the marker panel,
-  // the zones and the board's line knob follow the selection through these.
-  openFormatPanel(): void;
-  closeStructurePopup(): void;
-  refreshActiveMarkers(): void;
-  renderZones(): void;
-  refreshLineKnob(): void;
+  // Moves the view: the canvas folder is the one writer of `canvasT`.
+  setCanvasView(view: { x: number; y: number; scale: number }): void;
+  // Empties the rubber-band selection.
+  clearMultiSelect(): void;
+  // The relationship at `index` of the map's list is the selected one; -1 for none.
+  setSelectedRelationship(index: number): void;
+}
+
+export interface MapLayoutHooks {
+  // Redraws the open document from scratch.
+  renderCurrentData(): void;
+  // The one full redraw of the open map.
+  renderMindMap(): void;
+  // The size of a topic that has not been drawn yet.
+  topicSize(topic: Topic): { w: number; h: number };
+}
+
+export interface MapTopicsHooks {
+  // Builds the element of one topic with its events; the map renderer places it.
+  topicElement(topic: Topic): HTMLElement;
   // The map band (canvas pixels): marks the topics whose centre lies inside as a
   // preview, and on release makes them the selection (none inside: left as it was).
   highlightNodesInRect(x: number, y: number, w: number, h: number): void;
   selectNodesInRect(x: number, y: number, w: number, h: number): void;
-  // Writes the canvas transform onto the page.
-  applyCanvasTransform(): void;
-  // Boards linked from a protected board get its protection; nothing for a plain board.
-  protectLinkedBoards(doc: Document): Promise<void>;
-  // Deletes plain copies of attachments whose boards were stored sealed.
-  flushPlainRemovals(): Promise<void>;
-  // A board made inside a protected board takes its password; throws when the parent is locked.
-  shareProtection(parent: Document, child: Document): void;
-  // Opening a board from its unlocked parent asks no second password.
-  unlockLinkedBoard(parent: Document, childId: string): void;
-  // Empties the rubber-band selection.
-  clearMultiSelect(): void;
-  // Refills the Home grid for one section.
-  loadHomeSection(section: string): void;
-  // What the board tools call of the card kinds and the topic commands.
+  addFloatingTopic(x: number, y: number): void;
+  // A floating topic stored at the point, with no undo step, redraw or focus of its own.
+  placeFloatingTopic(x: number, y: number): Topic | null;
+  // The topic clipboard as a floating topic at the point.
+  pasteNodesAt(x: number, y: number): void;
+  highlightTopicDropTarget(e: MouseEvent, draggedId: string): void;
+  reparentNode(id: string, newParentId: string): void;
+  detachToFloating(id: string): void;
+  reattachToRoot(id: string): void;
+  shouldDetachToFloating(id: string): boolean;
+  shouldReattachToRoot(id: string): boolean;
+}
+
+export interface CardKindsHooks {
+  // Draws one card on the canvas, replacing its element when it has one.
+  renderCard(card: Card): void;
+  // Cleans a board as it is opened; answers the document.
+  sanitizeBoardDoc(doc: Document): Document;
   // A card's drag, started from a press (or from a pending column member).
   startCardDrag(e: { clientX: number; clientY: number; altKey: boolean; _fromPending?: boolean }, el: HTMLElement): void;
   columnDropTarget(clientX: number, clientY: number, draggedId: string): ColumnSlot | null;
@@ -69,66 +65,105 @@ export interface EditorHooks {
   cardAtPoint(clientX: number, clientY: number, exceptId: string): HTMLElement | null;
   renderCommentCard(comment: Card): void;
   renderLineCard(card: Card): void;
-  renderConnections(): void;
   addFilesToBoard(files: File[], x: number, y: number): Promise<void>;
   openBoardIconPicker(cardId: string): void;
-  toggleLock(cardId: string): void;
-  tidyCards(ids: string[], how: 'grid' | 'row' | 'col'): void;
-  groupIntoColumn(ids: string[]): void;
-  openLabelPicker(cardId: string, x: number, y: number): void;
-  openSketchModal(card: Card): void;
-  // Topics.
-  addFloatingTopic(x: number, y: number): void;
-  highlightTopicDropTarget(e: MouseEvent, draggedId: string): void;
-  reparentNode(id: string, newParentId: string): void;
-  detachToFloating(id: string): void;
-  reattachToRoot(id: string): void;
-  shouldDetachToFloating(id: string): boolean;
-  shouldReattachToRoot(id: string): boolean;
+  // Not built yet: the connections layer and the line knob, which follow drags and the selection.
+  renderConnections(): void;
+  refreshLineKnob(): void;
+}
+
+export interface ToolbarFormatHooks {
+  updateToolbarForMode(): void;
+  updateStatusBar(): void;
+  // Not built yet: the Format panel and the structure picker, which follow the selection.
+  updateFormatPanel(): void;
+  openFormatPanel(): void;
+  closeStructurePopup(): void;
+}
+
+// Not built yet.
+export interface TopicContentHooks {
+  // The marker panel follows the selection.
+  refreshActiveMarkers(): void;
+}
+
+// Not built yet: the groupings follow the selection and topic drags.
+export interface TopicGroupingsHooks {
+  renderZones(): void;
+  // Answers whether the topic left a frame or bracket it was in.
   dropNodeFromGroupings(id: string): boolean;
   pruneGroupingsAfterFreeDrag(id: string): void;
   updateZoneMembershipForNode(id: string): void;
   highlightZoneDropTarget(id: string): void;
   updateBoundaryFrames(): void;
-  topicSize(topic: Topic): { w: number; h: number };
-  // Runs one topic command of a later folder by its menu action; false when it has none.
-  runTopicAction(action: string, targetId: string): boolean;
+}
+
+export interface HomeAccountHooks {
+  showHomeScreen(): Promise<void>;
+  clearHomeSelection(): void;
+  // Refills the Home grid for one section.
+  loadHomeSection(section: string): void;
+  // The canvas colour chosen for a theme mode, "#" and six hex digits.
+  bgPref(mode: 'dark' | 'light'): string;
+  // The application theme as shown: "dark" or "light".
+  resolvedTheme(): 'dark' | 'light';
+}
+
+export interface InterchangeHooks {
+  // What is written for the document: the same record for a plain one.
+  docForDisk(doc: Document): Promise<unknown>;
+  // The readable document for a stored one, or null when the user cancels.
+  openProtectedDoc(stored: Document): Promise<Document | null>;
+  // Not built yet: protected boards and sealed attachments.
+  // Boards linked from a protected board get its protection; nothing for a plain board.
+  protectLinkedBoards(doc: Document): Promise<void>;
+  // Deletes plain copies of attachments whose boards were stored sealed.
+  flushPlainRemovals(): Promise<void>;
+  // A board made inside a protected board takes its password; throws when the parent is locked.
+  shareProtection(parent: Document, child: Document): void;
+  // Opening a board from its unlocked parent asks no second password.
+  unlockLinkedBoard(parent: Document, childId: string): void;
+}
+
+// Not built yet.
+export interface AiAssistantHooks {
+  // Whether the AI items of the context menu show.
   aiReady(): boolean;
 }
 
+export type EditorHooks = CanvasToolsHooks & MapLayoutHooks & MapTopicsHooks & CardKindsHooks & ToolbarFormatHooks
+  & TopicContentHooks & TopicGroupingsHooks & HomeAccountHooks & InterchangeHooks & AiAssistantHooks;
+
 const noop = () => {};
 
-export const hooks: EditorHooks = {
+const canvasTools: CanvasToolsHooks = {
+  centerCanvasOnRoot: noop, initCanvas: noop, setCanvasView: noop, clearMultiSelect: noop, setSelectedRelationship: noop,
+};
+
+const mapLayout: MapLayoutHooks = {
   renderCurrentData: noop,
   renderMindMap: noop,
-  renderCard: noop,
+  topicSize: () => ({ w: 140, h: 44 }),
+};
+
+const mapTopics: MapTopicsHooks = {
   topicElement: () => document.createElement('div'),
-  centerCanvasOnRoot: noop,
-  initCanvas: noop,
-  updateToolbarForMode: noop,
-  updateFormatPanel: noop,
-  updateStatusBar: noop,
-  showHomeScreen: async () => {},
-  clearHomeSelection: noop,
-  sanitizeBoardDoc: (doc) => doc,
-  docForDisk: () => Promise.reject(new Error('docForDisk must be handed over at start-up before anything is saved')),
-  openProtectedDoc: () => Promise.reject(new Error('openProtectedDoc must be handed over at start-up before a document is opened')),
-  bgPref: (mode) => (mode === 'dark' ? '#1e1e20' : '#e8e0d4'),
-  resolvedTheme: () => 'dark',
-  openFormatPanel: noop,
-  closeStructurePopup: noop,
-  refreshActiveMarkers: noop,
-  renderZones: noop,
-  refreshLineKnob: noop,
   highlightNodesInRect: noop,
   selectNodesInRect: noop,
-  applyCanvasTransform: noop,
-  protectLinkedBoards: async () => {},
-  flushPlainRemovals: async () => {},
-  shareProtection: () => { throw new Error('shareProtection must be handed over at start-up before a board is made inside a protected one'); },
-  unlockLinkedBoard: noop,
-  clearMultiSelect: noop,
-  loadHomeSection: noop,
+  addFloatingTopic: noop,
+  placeFloatingTopic: () => null,
+  pasteNodesAt: noop,
+  highlightTopicDropTarget: noop,
+  reparentNode: noop,
+  detachToFloating: noop,
+  reattachToRoot: noop,
+  shouldDetachToFloating: () => false,
+  shouldReattachToRoot: () => false,
+};
+
+const cardKinds: CardKindsHooks = {
+  renderCard: noop,
+  sanitizeBoardDoc: (doc) => doc,
   startCardDrag: noop,
   columnDropTarget: () => null,
   showColumnDropIndicator: noop,
@@ -137,29 +172,49 @@ export const hooks: EditorHooks = {
   cardAtPoint: () => null,
   renderCommentCard: noop,
   renderLineCard: noop,
-  renderConnections: noop,
   addFilesToBoard: async () => {},
   openBoardIconPicker: noop,
-  toggleLock: noop,
-  tidyCards: noop,
-  groupIntoColumn: noop,
-  openLabelPicker: noop,
-  openSketchModal: noop,
-  addFloatingTopic: noop,
-  highlightTopicDropTarget: noop,
-  reparentNode: noop,
-  detachToFloating: noop,
-  reattachToRoot: noop,
-  shouldDetachToFloating: () => false,
-  shouldReattachToRoot: () => false,
+  renderConnections: noop,
+  refreshLineKnob: noop,
+};
+
+const toolbarFormat: ToolbarFormatHooks = {
+  updateToolbarForMode: noop, updateStatusBar: noop, updateFormatPanel: noop, openFormatPanel: noop, closeStructurePopup: noop,
+};
+
+const topicContent: TopicContentHooks = { refreshActiveMarkers: noop };
+
+const topicGroupings: TopicGroupingsHooks = {
+  renderZones: noop,
   dropNodeFromGroupings: () => false,
   pruneGroupingsAfterFreeDrag: noop,
   updateZoneMembershipForNode: noop,
   highlightZoneDropTarget: noop,
   updateBoundaryFrames: noop,
-  topicSize: () => ({ w: 140, h: 44 }),
-  runTopicAction: () => false,
-  aiReady: () => false,
+};
+
+const homeAccount: HomeAccountHooks = {
+  showHomeScreen: async () => {},
+  clearHomeSelection: noop,
+  loadHomeSection: noop,
+  bgPref: (mode) => (mode === 'dark' ? '#1e1e20' : '#e8e0d4'),
+  resolvedTheme: () => 'dark',
+};
+
+const interchange: InterchangeHooks = {
+  docForDisk: () => Promise.reject(new Error('docForDisk must be handed over at start-up before anything is saved')),
+  openProtectedDoc: () => Promise.reject(new Error('openProtectedDoc must be handed over at start-up before a document is opened')),
+  protectLinkedBoards: async () => {},
+  flushPlainRemovals: async () => {},
+  shareProtection: () => { throw new Error('shareProtection must be handed over at start-up before a board is made inside a protected one'); },
+  unlockLinkedBoard: noop,
+};
+
+const aiAssistant: AiAssistantHooks = { aiReady: () => false };
+
+export const hooks: EditorHooks = {
+  ...canvasTools, ...mapLayout, ...mapTopics, ...cardKinds, ...toolbarFormat, ...topicContent, ...topicGroupings, ...homeAccount,
+  ...interchange, ...aiAssistant,
 };
 
 export function provideHooks(given: Partial<EditorHooks>): void {

@@ -1,5 +1,8 @@
-// Document ids and the element-id counter. Pure: the clock and the random
-// source come in as arguments.
+// Document ids, and the counter behind the ids inside the open document.
+import { counterId, raisedCounter, type IdPrefix } from './id-rules';
+import { state } from './state';
+
+export { COUNTER_ID_PREFIXES, highestCounterId, raisedCounter, type IdPrefix } from './id-rules';
 
 const BASE36 = 36;
 
@@ -10,23 +13,13 @@ export function generateId(now: number = Date.now(), random: () => number = Math
   return now.toString(BASE36) + tail;
 }
 
-// Every prefix that takes its number from the counter. Ids with a time in the
-// middle (zone-<time>-<n>) never match: more follows the first digits.
-export const COUNTER_ID_PREFIXES = ['node', 'card', 'conn', 'float', 'callout', 'zone', 'summary'] as const;
-
-const COUNTER_ID = new RegExp(`"(?:${COUNTER_ID_PREFIXES.join('|')})-(\\d+)"`, 'g');
-
-// The largest n of any complete quoted "<prefix>-<n>" in a JSON text; 0 when none.
-export function highestCounterId(json: string): number {
-  let top = 0;
-  for (const m of json.matchAll(COUNTER_ID)) {
-    const n = Number(m[1]);
-    if (Number.isFinite(n) && n > top) top = n;
-  }
-  return top;
+// Opening raises the counter past every id of the document, so the next id is free in it.
+export function reseedIdCounter(data: unknown): void {
+  state.counter = raisedCounter(state.counter, data);
 }
 
-// The counter after opening a document: raised past its ids, never lowered.
-export function raisedCounter(current: number, doc: unknown): number {
-  return Math.max(Number.isFinite(current) ? current : 0, highestCounterId(JSON.stringify(doc ?? {})));
+// The one maker of "<prefix>-<n>" ids for the open document.
+export function nextId(prefix: IdPrefix): string {
+  state.counter = (Number.isFinite(state.counter) ? state.counter : 0) + 1;
+  return counterId(prefix, state.counter);
 }

@@ -7,21 +7,37 @@ export {
 export {
   newBoard, newMindMap, newCentralTopic, isProtected, titleOf, branchSettingsOf, mapOptionsOf,
   PROTECTION_FIELDS, NEW_BOARD_NAME, NEW_MAP_NAME,
-  type Document, type Board, type MindMap, type Topic, type Card, type Connection, type Sheet, type DocKind,
+  type Document, type Board, type MindMap, type Connection, type Sheet, type DocKind,
   type BranchSettings, type MapOptions,
 } from './documents';
+export {
+  CARD_KINDS, isCardKind, columnItems, columnIn,
+  type Card, type CardKind, type CardLabel, type ChecklistItem, type TableData, type LinkPreview, type CommentMessage,
+  type DrawStroke, type SealRecord, type LinePoints, type NoteCard, type ChecklistCard, type HeadingCard, type LinkCard,
+  type ColumnCard, type ImageCard, type TableCard, type SketchCard, type DrawingCard, type ColorCard, type DocumentCard,
+  type EmbedCard, type LineCard, type BoardCard, type CommentCard, type UploadCard,
+} from './card-record';
+export {
+  TOPIC_STYLE_FIELDS, type TopicStyle, type TopicStyleField,
+  type Topic, type Task, type TreeTableGrid, type MatrixGrid, type TopicLinkTarget, type Callout, type Relationship, type Boundary, type Summary, type Zone,
+} from './topic-record';
 export { indexTopics, type TopicIndex } from './node-index';
 export {
   COLOR_THEMES, DEFAULT_THEME, themeColorsOf, CARD_COLORS, SWATCH_PALETTE, MARKER_PALETTE, QUICK_STYLES,
   type ColorTheme, type CardColor, type QuickStyle,
 } from './color-tables';
-export { hooks, provideHooks, type EditorHooks, type ColumnSlot } from './hooks';
-export { showScreen, syncMenuContext, recordStartupErrors, type ScreenId } from './screens';
+export {
+  hooks, provideHooks, type EditorHooks, type ColumnSlot, type CanvasToolsHooks, type MapLayoutHooks, type MapTopicsHooks,
+  type CardKindsHooks, type ToolbarFormatHooks, type TopicContentHooks, type TopicGroupingsHooks, type HomeAccountHooks,
+  type InterchangeHooks, type AiAssistantHooks,
+} from './hooks';
+export { showScreen, recordStartupErrors, type ScreenId } from './screens';
 export { showToast } from './toast';
 export { customPrompt, customConfirm, showPromptDialog, type PromptOptions, type ConfirmOptions } from './dialogs';
 export { markSaved, markUnsaved } from './doc-status';
 export { escapeHtml, html } from './text';
-export { generateId } from './ids';
+export { generateId, nextId, reseedIdCounter } from './ids';
+export { type IdPrefix } from './id-rules';
 export { formatDate } from './dates';
 export { mixColor } from './color-mix';
 export { later, cancelLater, nextTurn, nowMs, nowIso, type TimerHandle } from './timers';
@@ -49,11 +65,14 @@ export { captureDocThumbnail } from './thumbnail';
 export { rememberBoardLinks, reconcileBoardLinks, linkedBoardIds, keepBoards } from './board-links';
 export { exposeBoardSeams } from './board-seams';
 export {
-  openDocument, createNewMindMap, createNewBoard, showEditor, reseedIdCounter, discardEmptyFreshBoard,
+  openDocument, createNewMindMap, createNewBoard, showEditor, discardEmptyFreshBoard,
 } from './open-doc';
+export { handleGlobalShortcut, wireEditorKeys, leaveEditedText } from './shortcut-keys';
 export {
-  handleGlobalShortcut, wireEditorKeys, leaveEditedText, isTextFieldFocused, selectAllBoardCards, deleteBoardSelection,
-} from './shortcut-keys';
+  provideCommandRecords, commandContext, runCommand, recordForContextAction, isTextFieldFocused,
+  type CommandRecord, type CommandCtx, type KeyBinding, type KeyLayer,
+} from './command-records';
+export { selectAllBoardCards, deleteBoardSelection } from './command-table';
 export { handleMenuAction, wireMenuActions } from './menu-actions';
 export {
   commands, provideCommands, showComingSoon, saveWithToast,

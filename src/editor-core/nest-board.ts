@@ -1,52 +1,16 @@
 // Putting a board into another from Home, and taking a nested board out to Home.
 import { keepBoards } from './board-links';
-import { isProtected, type Card, type Document } from './documents';
+import { nameOr, nestingCard, wouldNestInOwnBoard } from './board-nesting';
+import { columnIn, columnItems, type BoardCard, type Card } from './card-record';
+import { addToStoredBoard, openingCards } from './card-moves';
+import { isProtected, type Document } from './documents';
 import { bridge } from './host-bridge';
 import { hooks } from './hooks';
-import { addToStoredBoard, cardsOutsideLines, openingCards } from './move-cards';
 import { debounceSave } from './save';
 import { currentData, state } from './state';
 import { nowIso } from './timers';
 import { showToast } from './toast';
 import { historySnapshot } from './undo';
-
-const EMPTY_SPOT = { x: 2900, y: 2900 };
-const CARD_GAP = 40;
-const DEFAULT_W = 240;
-const DEFAULT_BOARD_COLOR = '#6C5CE7';
-
-const nameOr = (v: unknown, fallback: string) => (typeof v === 'string' && v ? v : fallback);
-
-// Pure. True when `childId` is `parentId` itself or one of the boards that hold it.
-export function wouldNestInOwnBoard(boards: readonly { id: string; nestedIn?: unknown }[], childId: string, parentId: string): boolean {
-  const holder = new Map(boards.map((b) => [b.id, typeof b.nestedIn === 'string' ? b.nestedIn : null]));
-  let at: string | null = parentId;
-  for (let step = 0; step <= boards.length && at !== null; step++) {
-    if (at === childId) return true;
-    at = holder.get(at) ?? null;
-  }
-  return false;
-}
-
-// Pure. The card that shows `child` on `parent`: right of its free cards, level with the topmost.
-export function nestingCard(parentCards: readonly Card[], child: Document, now: string): Card {
-  let top = 0;
-  for (const c of parentCards) {
-    const m = typeof c.id === 'string' ? /^card-(\d+)$/.exec(c.id) : null;
-    if (m) top = Math.max(top, Number(m[1]));
-  }
-  const free = parentCards.filter((c) => !c.columnId && Number.isFinite(c.x) && Number.isFinite(c.y));
-  const spot = free.length === 0 ? EMPTY_SPOT : {
-    x: Math.round(Math.max(...free.map((c) => c.x + (Number(c.width) || DEFAULT_W))) + CARD_GAP),
-    y: Math.round(Math.min(...free.map((c) => c.y))),
-  };
-  return {
-    id: `card-${top + 1}`, type: 'board', x: spot.x, y: spot.y, width: 200, height: 160,
-    title: nameOr(child.name, 'Board'), content: '', colorClass: '', boardId: child.id,
-    boardColor: nameOr(child.boardColor, DEFAULT_BOARD_COLOR), boardCards: [], boardCount: cardsOutsideLines(openingCards(child)),
-    createdAt: now,
-  };
-}
 
 async function store(doc: Document): Promise<boolean> {
   const answer = await bridge()!.boards.save(doc);
@@ -99,13 +63,13 @@ export async function nestBoardInto(childId: string, parentId: string): Promise<
 
 export async function moveBoardOut(cardId: string): Promise<void> {
   const doc = currentData;
-  const card = doc?.cards?.find((c) => c.id === cardId && c.type === 'board');
+  const card = doc?.cards?.find((c): c is BoardCard => c.id === cardId && c.type === 'board');
   if (!doc || !card) return;
   const boardId = typeof card.boardId === 'string' && card.boardId ? card.boardId : null;
   if (boardId) keepBoards.add(boardId);
   if (typeof card.columnId === 'string') {
-    const col = doc.cards!.find((c) => c.id === card.columnId);
-    if (col && Array.isArray(col.items)) col.items = col.items.filter((m) => m !== cardId);
+    const col = columnIn(doc.cards, card.columnId);
+    if (col) col.items = columnItems(col).filter((m) => m !== cardId);
   }
   doc.cards = doc.cards!.filter((c) => c !== card);
   hooks.renderCurrentData();

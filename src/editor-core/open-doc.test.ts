@@ -20,7 +20,7 @@ const board = (fields: Partial<Document> = {}): Document => ({
 });
 
 describe('discardEmptyFreshBoard', () => {
-  it.each([
+  it.each<[string, Partial<Document>, string, string, string | null, boolean]>([
     ['an empty new board', {}, 'b1', 'notes', null, true],
     ['one with a card', { cards: [{ id: 'card-1', type: 'note', x: 0, y: 0 }] }, 'b1', 'notes', null, false],
     ['one given a name', { name: 'Trip' }, 'b1', 'notes', null, false],

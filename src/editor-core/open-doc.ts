@@ -8,10 +8,10 @@ import {
 } from './documents';
 import { bridge } from './host-bridge';
 import { hooks } from './hooks';
-import { generateId, raisedCounter } from './ids';
+import { generateId, reseedIdCounter } from './ids';
 import { prefOn } from './local-store';
 import { cancelPendingSave, deleteStoredBoard, flushPendingSave, storeNewDocument } from './save';
-import { showScreen, syncMenuContext } from './screens';
+import { showScreen } from './screens';
 import { renderSheetTabs } from './sheet-tabs';
 import { loadFirstSheet } from './sheets';
 import { currentData, setCurrentData, setCurrentSheetIdx, state } from './state';
@@ -23,19 +23,13 @@ import { fadeInCanvas, restoreView } from './view-memory';
 // wait has been overtaken by a later one and does nothing more.
 let roadGeneration = 0;
 
-export function reseedIdCounter(data: unknown): void {
-  state.counter = raisedCounter(state.counter, data);
-}
-
 export function showEditor(viaTrail = false): void {
-  nextTurn(syncMenuContext);
   reseedIdCounter(currentData);
   // A document reached by any road but the trail has no parent boards above it.
   if (!viaTrail) state.boardTrail = [];
   nextTurn(renderBreadcrumb);
   hooks.clearHomeSelection();
   showScreen('editor-screen');
-  state.screen = 'editor';
   setCurrentSheetIdx(0);
   hooks.updateToolbarForMode();
   hooks.updateFormatPanel();
@@ -111,7 +105,11 @@ export async function openDocument(id: string, type: string, viaTrail = false): 
   state.mode = kind;
   state.currentId = id;
   markSaved();
-  if (Array.isArray(doc.cards) || Array.isArray(doc.sheets)) doc = hooks.sanitizeBoardDoc(doc);
+  if (Array.isArray(doc.cards) || Array.isArray(doc.sheets)) {
+    // Cards the cleaning gives new ids take them past every id the board has.
+    reseedIdCounter(doc);
+    doc = hooks.sanitizeBoardDoc(doc);
+  }
   setCurrentData(doc);
   rememberBoardLinks(doc);
   loadFirstSheet(doc, kind);

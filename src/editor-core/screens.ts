@@ -1,17 +1,21 @@
 // The three full-window screens, the menu context and the start-up error surface.
 import { bridge } from './host-bridge';
 import { hooks } from './hooks';
-import { state } from './state';
+import { state, type EditorState } from './state';
+import { nextTurn } from './timers';
 
 export type ScreenId = 'auth-screen' | 'home-screen' | 'editor-screen';
 const SCREENS: readonly ScreenId[] = ['auth-screen', 'home-screen', 'editor-screen'];
+const SCREEN_STATE: Readonly<Record<ScreenId, EditorState['screen']>> = { 'auth-screen': 'auth', 'home-screen': 'home', 'editor-screen': 'editor' };
 
-// Callers set `state.screen` right after.
+// The one writer of `state.screen`. The menu hears of it a turn later, once the caller has set `mode` too.
 export function showScreen(id: ScreenId): void {
   for (const s of SCREENS) {
     const el = document.getElementById(s);
     if (el) el.hidden = s !== id;
   }
+  state.screen = SCREEN_STATE[id];
+  nextTurn(syncMenuContext);
   // A Home selection never follows the user onto another screen.
   if (id !== 'home-screen' && state._homeSelectedIds.length > 0) hooks.clearHomeSelection();
 }
@@ -23,8 +27,7 @@ export function menuContextFor(screen: string, mode: string): MenuContext {
   return mode === 'notes' ? 'notes' : 'mindmap';
 }
 
-// Run one turn after a screen shows, once its caller has set `screen` and `mode`.
-export function syncMenuContext(): void {
+function syncMenuContext(): void {
   const api = bridge();
   if (!api) return;
   api.setMenuContext(menuContextFor(state.screen, state.mode)).catch((err) => console.error('menu context not sent', err));

@@ -4,6 +4,13 @@
 // Pure over the document: the caller passes the kind, the index and the theme.
 import { SHEET_MAP_EXTRAS, newCentralTopic, type DocKind, type Document, type Sheet, type Topic } from './documents';
 
+type SheetMapExtra = (typeof SHEET_MAP_EXTRAS)[number];
+
+// Generic over the list's name, so a list keeps its own element type on the way.
+function setList<K extends SheetMapExtra>(to: Pick<Document, SheetMapExtra>, list: K, value: Document[K]): void {
+  to[list] = value;
+}
+
 export function sheetName(sheet: Sheet | undefined, idx: number): string {
   return typeof sheet?.name === 'string' && sheet.name ? sheet.name : `Sheet ${idx + 1}`;
 }
@@ -12,7 +19,7 @@ export function sheetName(sheet: Sheet | undefined, idx: number): string {
 export function ensureSheets(doc: Document, kind: DocKind): void {
   if (Array.isArray(doc.sheets)) return;
   doc.sheets = [kind === 'mindmap'
-    ? { name: 'Sheet 1', nodes: doc.nodes, layout: doc.layout as string, theme: doc.theme as string, canvasBg: doc.canvasBg }
+    ? { name: 'Sheet 1', nodes: doc.nodes, layout: doc.layout, theme: doc.theme, canvasBg: doc.canvasBg }
     : { name: 'Sheet 1', cards: doc.cards, connections: doc.connections, canvasBg: doc.canvasBg }];
 }
 
@@ -22,12 +29,12 @@ export function saveSheetState(doc: Document, sheetIdx: number, kind: DocKind): 
   if (!sheet || typeof sheet !== 'object') return;
   if (kind === 'mindmap') {
     sheet.nodes = doc.nodes;
-    sheet.layout = doc.layout as string;
-    sheet.theme = doc.theme as string;
+    sheet.layout = doc.layout;
+    sheet.theme = doc.theme;
     sheet.canvasBg = doc.canvasBg;
     // A list the document lacks is recorded empty: left out, the sheet would
     // take on the lists of whichever sheet was shown before it.
-    for (const list of SHEET_MAP_EXTRAS) sheet[list] = Array.isArray(doc[list]) ? doc[list] : [];
+    for (const list of SHEET_MAP_EXTRAS) setList(sheet, list, Array.isArray(doc[list]) ? doc[list] : []);
   } else {
     sheet.cards = doc.cards;
     sheet.connections = doc.connections;
@@ -42,8 +49,8 @@ export function loadSheet(doc: Document, sheet: Sheet, kind: DocKind, currentThe
     doc.nodes = Array.isArray(sheet.nodes) && sheet.nodes.length > 0 ? sheet.nodes : [newCentralTopic()];
     doc.layout = sheet.layout || 'radial';
     doc.theme = sheet.theme || currentTheme;
-    for (const list of SHEET_MAP_EXTRAS) if (Array.isArray(sheet[list])) doc[list] = sheet[list];
-    return doc.theme as string;
+    for (const list of SHEET_MAP_EXTRAS) if (Array.isArray(sheet[list])) setList(doc, list, sheet[list]);
+    return doc.theme;
   }
   doc.cards = Array.isArray(sheet.cards) ? sheet.cards : [];
   doc.connections = Array.isArray(sheet.connections) ? sheet.connections : [];
@@ -60,7 +67,7 @@ export function loadFirstSheet(doc: Document, kind: DocKind): void {
     doc.layout = first.layout || 'radial';
     if (first.theme) doc.theme = first.theme;
     doc.canvasBg = first.canvasBg ?? null;
-    for (const list of SHEET_MAP_EXTRAS) if (Array.isArray(first[list])) doc[list] = first[list];
+    for (const list of SHEET_MAP_EXTRAS) if (Array.isArray(first[list])) setList(doc, list, first[list]);
   } else {
     if (!Array.isArray(first.cards)) return;
     doc.cards = first.cards;
@@ -92,8 +99,8 @@ export function sheetFromTopic(doc: Document, topic: Topic, n: number, currentTh
   return {
     name: text || `Sheet ${n}`,
     nodes: [relevel(structuredClone(topic), 0)],
-    layout: (doc.layout as string) || 'radial',
-    theme: (doc.theme as string) || currentTheme,
+    layout: doc.layout || 'radial',
+    theme: doc.theme || currentTheme,
     canvasBg: null,
     ...emptyExtras(),
   };

@@ -242,6 +242,7 @@ describe('in a mind map', () => {
 
     it('Delete with several topics removes all but the central one, floating ones too, in one undo step', async () => {
       const { page } = app;
+      await page.evaluate(() => (window as any).__velmoTest.live.add('deleteSelectedTopics'));
       const steps = await page.evaluate(() => (window as any).__velmoTest.historyLength());
       await prepare(page, { set: { selectedNodeId: 'node-1', selectedNodeIds: ['node-1', 'node-3', 'float-5'] } });
       await press(page, ['Delete']);
@@ -249,7 +250,8 @@ describe('in a mind map', () => {
       expect(doc.nodes[0].children.map((t: any) => t.id)).toEqual(['node-2']);
       expect(doc.floatingNodes).toEqual([]);
       expect(await page.evaluate(() => (window as any).__velmoTest.historyLength())).toBe(steps + 1);
-      expect(await takeCalls(page)).toEqual([['renderMindMapAnimated'], ['deselectAll']]);
+      expect(await takeCalls(page)).toEqual([['deleteSelectedTopics']]);
+      await page.evaluate(() => (window as any).__velmoTest.live.delete('deleteSelectedTopics'));
     });
   });
 

@@ -1,6 +1,7 @@
 // The interface's page-wide values. Every other module reads them directly;
 // the few that replace a whole value do it through the setters here.
 import type { Document, DocKind, Sheet, Topic } from './documents';
+import type { TopicStyle } from './topic-record';
 import { indexTopics } from './node-index';
 
 export interface BoardTrailEntry { id: string; name: string }
@@ -38,7 +39,7 @@ export interface EditorState {
   selectedSummaryIdx: number;
   selectedCallout: { nodeId: string; calloutId: string } | null;
   selectedZoneId: string | null;
-  copiedStyle: Record<string, unknown> | null;
+  copiedStyle: TopicStyle | null;
   clipboardNodes: Topic | null;
   clipboardCut: boolean;
   drillDownStack: string[];

@@ -14,8 +14,7 @@ export function rememberView(): void {
 export function restoreView(id: string): boolean {
   const view = viewByDoc.get(id);
   if (!view) return false;
-  Object.assign(canvasT, view);
-  hooks.applyCanvasTransform();
+  hooks.setCanvasView(view);
   return true;
 }
 

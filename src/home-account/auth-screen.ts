@@ -1,7 +1,7 @@
 // The sign-in screen and the way back from it. The account itself comes later;
 // the screen says so and leads back to where the user was.
 import { createElement, ArrowLeft } from 'lucide';
-import { currentData, el, nextTurn, showScreen, state, syncMenuContext } from '../editor-core';
+import { currentData, el, showScreen, state } from '../editor-core';
 import { showHomeScreen } from './home-screen';
 
 function buildScreen(screen: HTMLElement): void {
@@ -27,9 +27,7 @@ export function showSignIn(): void {
   state._authReturnTo = state.screen === 'editor' ? 'editor' : 'home';
   const back = document.getElementById('auth-back-btn');
   if (back) back.hidden = false;
-  nextTurn(syncMenuContext);
   showScreen('auth-screen');
-  state.screen = 'auth';
 }
 
 // To the editor when the user came from it and a document is still open, else Home.
@@ -37,9 +35,7 @@ export function leaveAuthScreen(): void {
   const to = state._authReturnTo;
   state._authReturnTo = null;
   if (to === 'editor' && currentData) {
-    nextTurn(syncMenuContext);
     showScreen('editor-screen');
-    state.screen = 'editor';
     return;
   }
   void showHomeScreen();

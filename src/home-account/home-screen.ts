@@ -2,8 +2,8 @@
 import { createElement, LayoutDashboard, Lock, Network, type IconNode } from 'lucide';
 import type { DocSummary } from '../../bridge/types';
 import {
-  bridge, createNewBoard, createNewMindMap, discardEmptyFreshBoard, formatDate, nestBoardInto, nextTurn, openDocument,
-  savesSettled, showScreen, state, syncMenuContext,
+  bridge, createNewBoard, createNewMindMap, discardEmptyFreshBoard, formatDate, nestBoardInto, openDocument,
+  savesSettled, showScreen, state,
 } from '../editor-core';
 
 type HomeKind = 'notes' | 'mindmap';
@@ -123,11 +123,9 @@ async function listDocs(): Promise<[DocSummary[], DocSummary[]]> {
 }
 
 export async function showHomeScreen(): Promise<void> {
-  nextTurn(syncMenuContext);
   discardEmptyFreshBoard();
   state.boardTrail = [];
   showScreen('home-screen');
-  state.screen = 'home';
   const [boards, maps] = await listDocs();
   // Boards held by another board's card are reached through that board.
   fill(document.getElementById('home-boards'), boards.filter((b) => !b.nestedIn), 'notes', 'No boards yet');

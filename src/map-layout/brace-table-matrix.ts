@@ -4,7 +4,7 @@
 // The table and the matrix leave their grid on the root (`_treeTableGrid`,
 // `_matrixGrid`) for the grid drawing and the matrix overlays; a pass in which
 // the root shows no children leaves the stored grid as it was.
-import type { Topic } from '../editor-core';
+import type { MatrixGrid, Topic, TreeTableGrid } from '../editor-core';
 import { decorBelowOf, getNodeDims, hasVisibleKids, known, levelOf, memoised, visibleKids, type LayoutPass } from './layout-measures';
 
 export const BRACE_MAP = { hGap: 215, vGap: 54, gapAroundBranch: 38, gapBetweenLeaves: 6 } as const;
@@ -14,38 +14,7 @@ export const MATRIX = {
 } as const;
 
 // Canvas units throughout. Rows and columns are counted from 0.
-export interface TreeTableGrid {
-  startX: number;
-  startY: number;
-  totalWidth: number;
-  headerH: number;
-  rowH: number;
-  colW: number;
-  maxCols: number;
-  totalRows: number;
-  // Per main topic, the rows it spans.
-  mtSpans: number[];
-  // Per column, [first row, last row] of each of its cells, in pre-order.
-  colSpans: Record<number, [number, number][]>;
-  // totalRows + 1 entries: each row's top, then the last row's bottom.
-  rowTops: number[];
-  // maxCols + 1 entries: each column's left, then the last column's right.
-  colXs: number[];
-}
-
-export interface MatrixGrid {
-  startX: number;
-  startY: number;
-  // One per main topic, in order: left edge and width.
-  cols: { x: number; width: number }[];
-  // From startX to the last column's right edge, the row-label column included.
-  totalWidth: number;
-  rowLabelW: number;
-  centralHeaderH: number;
-  mtHeaderH: number;
-  rowHeights: number[];
-  bodyTop: number;
-}
+export type { MatrixGrid, TreeTableGrid };
 
 export function _braceHasKids(c: Topic): boolean {
   return hasVisibleKids(c);

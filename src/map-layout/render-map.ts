@@ -1,6 +1,6 @@
 // Drawing the open document: a map measured, laid out and connected, or a board's cards.
 import {
-  canvas, currentData, currentSheetIdx, hooks, mapOptionsOf, rebuildNodeIndex, state, themeColorsOf, type MindMap, type Topic,
+  canvas, currentData, currentSheetIdx, hooks, mapOptionsOf, rebuildNodeIndex, state, themeColorsOf, type Document, type Topic,
 } from '../editor-core';
 import { assignBranchColors } from './branch-colors';
 import { branchLines } from './branch-lines';
@@ -48,7 +48,7 @@ function drawLines(paths: { d: string; child: Topic }[], width: number, height: 
 
 // Drill-down ends when another document, sheet or layout is drawn.
 let drawnKey = '';
-function endDrillDownOnSwitch(doc: MindMap, layout: string): void {
+function endDrillDownOnSwitch(doc: Document, layout: string): void {
   const key = JSON.stringify([doc.id, currentSheetIdx, layout]);
   if (key !== drawnKey) state.drillDownStack = [];
   drawnKey = key;
@@ -70,7 +70,7 @@ function placeTopic(t: Topic, el: HTMLElement): void {
 }
 
 export function renderMindMap(): void {
-  const doc = currentData as MindMap | null;
+  const doc = currentData;
   const root = doc?.nodes?.[0];
   if (!canvas || !doc || !root) return;
   rebuildNodeIndex();

@@ -1,6 +1,6 @@
 // Adding a topic beside, below or above the selected one, or a floating one.
 import {
-  currentData, debounceSave, historySnapshot, showToast, state, type AddTopicType, type Topic,
+  currentData, debounceSave, historySnapshot, nextId, showToast, state, type AddTopicType, type Topic,
 } from '../editor-core';
 import { selectNode } from '../canvas-tools';
 import { renderMindMapAnimated } from '../map-layout';
@@ -25,7 +25,7 @@ export function focusTopicText(id: string, selectAll = true): void {
 }
 
 function newTopic(level: number): Topic {
-  return { id: `node-${++state.counter}`, text: textForLevel(level), level, collapsed: false, children: [] };
+  return { id: nextId('node'), text: textForLevel(level), level, collapsed: false, children: [] };
 }
 
 function finishAdding(topic: Topic): void {
@@ -75,14 +75,20 @@ export function addMindMapNode(type: AddTopicType): Topic | null {
   return topic;
 }
 
+// A new floating topic, stored and nothing more: no undo step, redraw or focus.
 // Without a point the layout places it below the map.
-export function addFloatingTopic(x?: number, y?: number): Topic | null {
+export function placeFloatingTopic(x?: number, y?: number): Topic | null {
   const doc = currentData;
   if (!doc?.nodes?.[0]) return null;
-  const topic: Topic = { id: `float-${++state.counter}`, text: 'Floating Topic', level: 1, collapsed: false, children: [] };
+  const topic: Topic = { id: nextId('float'), text: 'Floating Topic', level: 1, collapsed: false, children: [] };
   if (x !== undefined && y !== undefined) Object.assign(topic, { x, y });
   if (!Array.isArray(doc.floatingNodes)) doc.floatingNodes = [];
   doc.floatingNodes.push(topic);
-  finishAdding(topic);
+  return topic;
+}
+
+export function addFloatingTopic(x?: number, y?: number): Topic | null {
+  const topic = placeFloatingTopic(x, y);
+  if (topic) finishAdding(topic);
   return topic;
 }

@@ -1,8 +1,8 @@
 export { topicElement } from './topic-element';
-export { addMindMapNode, addFloatingTopic } from './add-topic';
+export { addMindMapNode, addFloatingTopic, placeFloatingTopic } from './add-topic';
 export { findNodeGlobal, findParentGlobal } from './find-topic';
 export {
-  deleteMindMapNode, deleteSingleTopic, duplicateNode, moveTopicOrder, indentOutlinerNode, outdentOutlinerNode,
+  deleteMindMapNode, deleteSelectedTopics, deleteSingleTopic, duplicateNode, pasteNodesAt, moveTopicOrder, indentOutlinerNode, outdentOutlinerNode,
   toggleNodeCollapse, expandAllNodes, collapseAllNodes, expandSubtree, addRelationship, copyNodes, cutNodes, pasteNodes,
 } from './topic-edit';
 export {

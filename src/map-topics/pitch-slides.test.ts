@@ -17,7 +17,8 @@ describe('buildPitchSlides', () => {
     ['an absent or unknown setting counts as auto', undefined, {}, 'C A A1 A2 B'],
     ['a folded topic keeps its slide, its children get none', 'all', { collapsed: true }, 'C A B'],
     ['a hidden topic is no slide, its children still are', 'auto', { pitchHidden: true }, 'C A1 A2 B'],
-    ['only exactly true hides', 'auto', { pitchHidden: 'yes' }, 'C A A1 A2 B'],
+    // As a file may store it.
+    ['only exactly true hides', 'auto', JSON.parse('{ "pitchHidden": "yes" }'), 'C A A1 A2 B'],
   ])('%s', (_name, setting, a, want) => {
     expect(ids(buildPitchSlides(map(a), setting))).toBe(want);
   });

@@ -1,37 +1,9 @@
 // The link between two topics: its stored record, the restore step for stored
 // lists, the style it draws with, and the edits of its context menu. Pure.
+import type { Relationship } from '../editor-core';
 import { isSafeColor } from '../canvas-tools';
 
-// Only `from`, `to` and `label` are always present; an absent field means its default.
-// A relationship has no id: it is its position in the map's `relationships`.
-export interface Relationship {
-  from: string;
-  to: string;
-  label: string;
-  color?: string;
-  lineWidth?: number;
-  lineStyle?: string;
-  lineShape?: string;
-  startArrow?: string;
-  endArrow?: string;
-  labelFont?: string;
-  labelSize?: number;
-  labelColor?: string;
-  labelBold?: boolean;
-  labelItalic?: boolean;
-  // Control point offset from the chord's midpoint; a stored 0 counts as set.
-  cpX?: number;
-  cpY?: number;
-  // End point offsets from the topic's centre; both 0 or absent: automatic edge point.
-  epFromDx?: number;
-  epFromDy?: number;
-  epToDx?: number;
-  epToDy?: number;
-  // Only while an end handle is dragged.
-  _origFrom?: string;
-  _origTo?: string;
-  [field: string]: unknown;
-}
+export type { Relationship };
 
 export const REL_DEFAULT_COLOR = 'rgba(108,92,231,0.7)';
 export const REL_DEFAULT_WIDTH = 1.5;

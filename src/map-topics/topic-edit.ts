@@ -1,12 +1,12 @@
 // Deleting, copying, moving, folding and relating topics of the open map.
-import { currentData, debounceSave, historySnapshot, showToast, state, type Topic } from '../editor-core';
-import { deselectAll, selectNode } from '../canvas-tools';
+import { currentData, debounceSave, historySnapshot, nextId, showToast, state, type Document, type Topic } from '../editor-core';
+import { deselectAll, selectNode, setSelectedRelationship } from '../canvas-tools';
 import { renderMindMapAnimated, renderMindMapLines } from '../map-layout';
 import { findNodeGlobal, findParentGlobal } from './find-topic';
 import { cloneWithIds, contains, foldAll, isCentral, kidsOf, relevel, removeTopic } from './topic-tree';
 import { swapWithSibling } from './topic-nav-rules';
 
-const nextNodeId = () => `node-${++state.counter}`;
+const nextNodeId = () => nextId('node');
 
 function changed(): void {
   historySnapshot();
@@ -22,6 +22,17 @@ export function deleteMindMapNode(): void {
   if (!removeTopic(doc, id)) return;
   deselectAll();
   changed();
+}
+
+// The selected topics but the central one go, each with its subtree, in one step.
+export function deleteSelectedTopics(): void {
+  const doc = currentData;
+  if (!doc) return;
+  for (const id of state.selectedNodeIds) removeTopic(doc, id);
+  historySnapshot();
+  renderMindMapAnimated();
+  deselectAll();
+  debounceSave();
 }
 
 export function deleteSingleTopic(): void {
@@ -115,9 +126,9 @@ export function addRelationship(fromId: string, toId: string): void {
   const doc = currentData;
   if (!doc) return;
   if (!Array.isArray(doc.relationships)) doc.relationships = [];
-  const list = doc.relationships as unknown[];
+  const list = doc.relationships;
   list.push({ from: fromId, to: toId, label: '' });
-  state.selectedRelIndex = list.length - 1;
+  setSelectedRelationship(list.length - 1);
   renderMindMapLines();
   historySnapshot();
   debounceSave();
@@ -141,6 +152,18 @@ export function cutNodes(): void {
   showToast('Cut');
 }
 
+// The clipboard's topic under fresh ids; after a cut the original leaves its
+// place. Null when the cut topic would be pasted into its own branch.
+function takeFromClipboard(doc: Document, clip: Topic, into: Topic | null): Topic | null {
+  if (state.clipboardCut) {
+    const original = findNodeGlobal(clip.id);
+    if (original && into && contains(original, into.id)) { showToast("Can't paste a topic into itself"); return null; }
+    if (original) removeTopic(doc, clip.id);
+    state.clipboardCut = false;
+  }
+  return cloneWithIds(clip, nextNodeId);
+}
+
 export function pasteNodes(): void {
   const doc = currentData;
   const root = doc?.nodes?.[0];
@@ -148,16 +171,26 @@ export function pasteNodes(): void {
   if (!doc || !root) return;
   if (!clip) { showToast('Nothing to paste'); return; }
   const target = (state.selectedNodeId && findNodeGlobal(state.selectedNodeId)) || root;
-  if (state.clipboardCut) {
-    const original = findNodeGlobal(clip.id);
-    if (original && contains(original, target.id)) { showToast("Can't paste a topic into itself"); return; }
-    if (original) removeTopic(doc, clip.id);
-    state.clipboardCut = false;
-  }
-  const pasted = cloneWithIds(clip, nextNodeId);
+  const pasted = takeFromClipboard(doc, clip, target);
+  if (!pasted) return;
   relevel(pasted, (target.level ?? 0) + 1);
   kidsOf(target).push(pasted);
   target.collapsed = false;
+  changed();
+  selectNode(pasted.id);
+}
+
+// The clipboard's topic as a floating topic at a canvas point (the map canvas menu's Paste).
+export function pasteNodesAt(x: number, y: number): void {
+  const doc = currentData;
+  const clip = state.clipboardNodes;
+  if (!doc || !clip) return;
+  const pasted = takeFromClipboard(doc, clip, null);
+  if (!pasted) return;
+  relevel(pasted, 1);
+  pasted.x = x;
+  pasted.y = y;
+  (doc.floatingNodes ??= []).push(pasted);
   changed();
   selectNode(pasted.id);
 }

@@ -2,7 +2,7 @@
 import {
   canvasContainer, canvasT, currentData, showComingSoon, showToast, state, type NavKey, type Topic,
 } from '../editor-core';
-import { applyCanvasTransform, selectNode } from '../canvas-tools';
+import { selectNode, setView } from '../canvas-tools';
 import { renderMindMap } from '../map-layout';
 import { findNodeGlobal } from './find-topic';
 import { navTargetId } from './topic-nav-rules';
@@ -15,9 +15,7 @@ const topicEl = (id: string) => document.querySelector<HTMLElement>(`.mm-topic[d
 function centreViewOn(t: Topic): void {
   const w = canvasContainer?.clientWidth ?? 0;
   const h = canvasContainer?.clientHeight ?? 0;
-  canvasT.x = (t.x ?? 0) * canvasT.scale - w / 2;
-  canvasT.y = (t.y ?? 0) * canvasT.scale - h / 2;
-  applyCanvasTransform();
+  setView({ x: (t.x ?? 0) * canvasT.scale - w / 2, y: (t.y ?? 0) * canvasT.scale - h / 2, scale: canvasT.scale });
 }
 
 // Moves the view only when the topic is not at least 60 px inside the viewport on every side.

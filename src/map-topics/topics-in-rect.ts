@@ -1,6 +1,6 @@
 // The map band's rule: topics whose drawn centre lies in the rectangle (canvas pixels, edges included).
-import { canvas, hooks, state } from '../editor-core';
-import { boxOnCanvas, centreInside } from '../canvas-tools';
+import { canvas } from '../editor-core';
+import { boxOnCanvas, centreInside, selectTopics } from '../canvas-tools';
 
 function topicsWithCentreIn(x: number, y: number, w: number, h: number): { inside: HTMLElement[]; outside: HTMLElement[] } {
   const inside: HTMLElement[] = [];
@@ -23,8 +23,5 @@ export function highlightNodesInRect(x: number, y: number, w: number, h: number)
 export function selectNodesInRect(x: number, y: number, w: number, h: number): void {
   const ids = topicsWithCentreIn(x, y, w, h).inside.map((el) => el.dataset.id!);
   if (ids.length === 0) return;
-  state.selectedNodeIds = ids;
-  state.selectedNodeId = ids[0]!;
-  hooks.updateFormatPanel();
-  hooks.updateStatusBar();
+  selectTopics(ids);
 }

@@ -1,9 +1,9 @@
 // The status bar's zoom display and count chip.
-import { canvasT, currentData, state } from '../editor-core';
+import { canvasT, currentData, state, type Topic } from '../editor-core';
 
-function countTree(t: { children?: unknown[] } | undefined): number {
+function countTree(t: Topic | undefined): number {
   if (!t) return 0;
-  const kids = Array.isArray(t.children) ? (t.children as { children?: unknown[] }[]) : [];
+  const kids = Array.isArray(t.children) ? t.children : [];
   return 1 + kids.reduce((n, c) => n + countTree(c), 0);
 }
 

@@ -10,8 +10,9 @@ export function handleInsert(kind: InsertKind): void {
   showComingSoon();
 }
 
-// Two topics selected: relate them; one: start a link from it; none: arm the tool.
-export function relationshipTool(): void {
+// Two topics selected: relate them; one: start a link from it; none: arm the
+// tool with `hint` (the canvas menu asks in its own words).
+export function relationshipTool(hint = 'Click a topic, then another to create a relationship'): void {
   const ids = state.selectedNodeIds.length > 0 ? state.selectedNodeIds : state.selectedNodeId ? [state.selectedNodeId] : [];
   if (ids.length >= 2) { commands.addRelationship(ids[0]!, ids[1]!); return; }
   state.tool = 'relationship';
@@ -19,7 +20,8 @@ export function relationshipTool(): void {
     state.connectingFrom = ids[0]!;
     showToast('Now click another topic to connect');
   } else {
-    showToast('Click a topic, then another to create a relationship');
+    state.connectingFrom = null;
+    showToast(hint);
   }
 }
 

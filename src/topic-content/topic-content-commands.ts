@@ -12,7 +12,7 @@ export function togglePriorityMarker(n: number): void {
   const t = state.selectedNodeId ? findNodeGlobal(state.selectedNodeId) : null;
   if (!t) return;
   const id = `priority-${n}`;
-  const markers = Array.isArray(t.markers) ? (t.markers as string[]) : [];
+  const markers = Array.isArray(t.markers) ? t.markers : [];
   t.markers = markers.includes(id) ? markers.filter((m) => m !== id) : [...markers.filter((m) => !m.startsWith('priority-')), id];
   historySnapshot();
   renderMindMap();
@@ -22,7 +22,7 @@ export function togglePriorityMarker(n: number): void {
 export async function addHyperlink(id: string): Promise<void> {
   const t = findNodeGlobal(id);
   if (!t) return;
-  const current = (t.hyperlink as { url?: string } | undefined)?.url;
+  const current = t.hyperlink?.url;
   const answer = await customPrompt({ title: 'Enter URL:', defaultValue: current || 'https://' });
   if (answer === null) return;
   // The topic may have gone while the prompt was open.

@@ -1,17 +1,13 @@
 // Frames, brackets, side notes and zones of the open map. Removing works on the
 // stored lists; adding waits for the groupings to be drawn.
 import { currentData, debounceSave, historySnapshot, showComingSoon, showToast, state, type Topic } from '../editor-core';
-import { selectNode } from '../canvas-tools';
+import { forgetRemovedGrouping, selectNode } from '../canvas-tools';
 import { renderMindMap } from '../map-layout';
 import { findNodeGlobal } from '../map-topics';
 
 const selectedIds = (): string[] =>
   state.selectedNodeIds.length > 0 ? state.selectedNodeIds : state.selectedNodeId ? [state.selectedNodeId] : [];
 
-function listOf(field: 'boundaries' | 'summaries' | 'zones'): { id?: string; floatingNodeIds?: string[] }[] | null {
-  const list = currentData?.[field];
-  return Array.isArray(list) ? (list as { id?: string; floatingNodeIds?: string[] }[]) : null;
-}
 
 function regrouped(message?: string): void {
   renderMindMap();
@@ -59,41 +55,40 @@ export function addCallout(id: string): void {
 }
 
 export function removeBoundary(index: number): void {
-  const list = listOf('boundaries');
-  if (!list || !list[index]) return;
+  const list = currentData?.boundaries;
+  if (!Array.isArray(list) || !list[index]) return;
   list.splice(index, 1);
-  if (state.selectedBoundaryIdx === index) state.selectedBoundaryIdx = -1;
+  forgetRemovedGrouping('boundary', index);
   regrouped('Frame removed');
 }
 
 export function removeSummary(index: number): void {
-  const list = listOf('summaries');
-  if (!list || !list[index]) return;
+  const list = currentData?.summaries;
+  if (!Array.isArray(list) || !list[index]) return;
   list.splice(index, 1);
-  if (state.selectedSummaryIdx === index) state.selectedSummaryIdx = -1;
-  else if (state.selectedSummaryIdx > index) state.selectedSummaryIdx -= 1;
+  forgetRemovedGrouping('summary', index);
   regrouped();
 }
 
 export function deleteCallout(topicId: string, calloutId: string): void {
   const t = findNodeGlobal(topicId);
   if (!t || !Array.isArray(t.callouts)) return;
-  t.callouts = (t.callouts as { id?: string }[]).filter((c) => c.id !== calloutId);
-  state.selectedCallout = null;
+  t.callouts = t.callouts.filter((c) => c.id !== calloutId);
+  forgetRemovedGrouping('callout', calloutId);
   regrouped();
 }
 
 // With `keepContent` false the zone's floating topics go with it.
 export function removeZone(id: string, keepContent: boolean): void {
   const doc = currentData;
-  const list = listOf('zones');
-  const zone = list?.find((z) => z.id === id);
+  const list = doc?.zones;
+  const zone = Array.isArray(list) ? list.find((z) => z.id === id) : undefined;
   if (!doc || !list || !zone) return;
   list.splice(list.indexOf(zone), 1);
   if (!keepContent && Array.isArray(doc.floatingNodes)) {
     const gone = new Set(zone.floatingNodeIds ?? []);
     doc.floatingNodes = doc.floatingNodes.filter((f) => !gone.has(f.id));
   }
-  if (state.selectedZoneId === id) state.selectedZoneId = null;
+  forgetRemovedGrouping('zone', id);
   regrouped();
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Card } from './documents';
 import type { Document } from './documents';
-import { addToStoredBoard, landingPoint, openingCards, planCardMove, removeMovedCards } from './move-cards';
+import { addToStoredBoard, landingPoint, openingCards, planCardMove, removeMovedCards } from './card-moves';
 
 const card = (id: string, fields: Partial<Card> = {}): Card => ({ id, type: 'note', x: 0, y: 0, ...fields });
 // Fresh ids in order: new-1, new-2, …
