@@ -1,6 +1,6 @@
 // The interface program: runs once, top to bottom, when the page loads.
 import {
-  cacheCanvasElements, installTestProbe, nextId, provideCommandRecords, provideHooks, recordStartupErrors, wireBackButton, wireCloseHandshake, wireEditorKeys,
+  cacheCanvasElements, currentData, installTestProbe, nextId, provideCommandRecords, provideHooks, recordStartupErrors, wireBackButton, wireCloseHandshake, wireEditorKeys,
   wireKeyAssist,
   wireMenuActions, wireSheetTabs, exposeBoardSeams, state,
 } from './editor-core';
@@ -10,8 +10,8 @@ import {
 } from './canvas-tools';
 import { renderCurrentData, renderMindMap } from './map-layout';
 import {
-  addFloatingTopic, placeFloatingTopic, pasteNodesAt, detachToFloating, highlightNodesInRect, highlightTopicDropTarget, reattachToRoot, reparentNode, selectNodesInRect,
-  shouldDetachToFloating, shouldReattachToRoot, topicElement,
+  addFloatingTopic, placeFloatingTopic, pasteNodesAt, detachToFloating, getDrillDownRoot, highlightNodesInRect, highlightTopicDropTarget, reattachToRoot, reparentNode,
+  renderMatrixOverlays, selectNodesInRect, shouldDetachToFloating, shouldReattachToRoot, topicElement, wireMatrixOverlays,
 } from './map-topics';
 import {
   CARD_MENU_COMMANDS, addFilesToBoard, addNoteCard, cardAtPoint, openBoardIconPicker, columnDropTarget, deleteNoteCard, placeCardInColumn, renderCard, sanitizeBoardDoc,
@@ -59,6 +59,7 @@ async function start(): Promise<void> {
     addFilesToBoard: (files, x, y) => addFilesToBoard(files, x, y, (cx, cy, type) => addNoteCard(cx, cy, type)),
     addFloatingTopic: (x, y) => { addFloatingTopic(x, y); }, placeFloatingTopic, pasteNodesAt, highlightTopicDropTarget, reparentNode, detachToFloating, reattachToRoot,
     shouldDetachToFloating, shouldReattachToRoot, openBoardIconPicker,
+    getDrillDownRoot: () => (currentData ? getDrillDownRoot(currentData, state.drillDownStack) : null), renderMatrixOverlays,
   });
   provideAllCommands();
   provideCommandRecords([...CONTEXT_MENU_COMMANDS, ...CARD_MENU_COMMANDS]);
@@ -71,6 +72,7 @@ async function start(): Promise<void> {
   wireEditorToolbar();
   wirePointerMachine();
   wireCanvasClicks();
+  wireMatrixOverlays();
   wireContextMenu();
   wireZoomControls();
   wireBackgroundControls();

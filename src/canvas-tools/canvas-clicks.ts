@@ -18,7 +18,7 @@ const BOARD_ADD: [CardKind, string][] = [
 ];
 
 function isBareCanvas(target: HTMLElement, container: HTMLElement): boolean {
-  return target === container || target === canvas || Boolean(target.closest('.mm-lines'));
+  return target === container || target === canvas || Boolean(target.closest('.connections-layer'));
 }
 
 function addCardAt(type: CardKind, x: number, y: number) {

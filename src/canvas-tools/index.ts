@@ -25,7 +25,7 @@ export { attachHoverToolbar, initCardHoverToolbar, hideCardHoverToolbar, showCar
 export { initBoardLeftToolbar, showBoardRail, updateEmptyBoardHint } from './tool-rail';
 export {
   selectNode, selectCard, deselectAll, selectedBoardCardIds, switchFormatPanelToStyle, multiSelect, selectTopics,
-  setSelectedRelationship, forgetRemovedGrouping, type MultiSelect, type GroupingKind,
+  setSelectedRelationship, setMatrixSelectedCell, forgetRemovedGrouping, type MultiSelect, type GroupingKind,
 } from './selection';
 export { initMultiSelect } from './multi-select';
 export { wireCanvasClicks } from './canvas-clicks';

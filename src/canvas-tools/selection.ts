@@ -157,6 +157,11 @@ export function selectTopics(ids: readonly string[]): void {
   hooks.updateStatusBar();
 }
 
+// The matrix cell the next subtopic goes into, or null for none. The cells' marks are the caller's.
+export function setMatrixSelectedCell(cell: { mtId: string; rowIdx: number } | null): void {
+  state.matrixSelectedCell = cell;
+}
+
 // The relationship at `index` of the map's list is the selected one; -1 for none.
 export function setSelectedRelationship(index: number): void {
   state.selectedRelIndex = index;

@@ -49,6 +49,17 @@ export interface MapTopicsHooks {
   reattachToRoot(id: string): void;
   shouldDetachToFloating(id: string): boolean;
   shouldReattachToRoot(id: string): boolean;
+  // The topic drawn as the map's root: the drilled-into topic; null for the central topic.
+  getDrillDownRoot(): Topic | null;
+  // The matrix's row labels, cells and add buttons, over the grid of the drawn root.
+  renderMatrixOverlays(root: Topic): void;
+  // Not built yet: relationships. They are drawn into the connector layer after its
+  // branch lines (arrow markers into its defs), and the drawing answers the curve
+  // cache that hit-testing reads. The same layer comes back on every rebuild until
+  // the canvas is emptied, so what was drawn into it may be kept and updated.
+  drawRelationships(layer: SVGSVGElement, defs: SVGDefsElement): readonly unknown[];
+  // Makes the handles of the selected relationship, once the layer is on the page.
+  drawRelationshipHandles(): void;
 }
 
 export interface CardKindsHooks {
@@ -159,6 +170,10 @@ const mapTopics: MapTopicsHooks = {
   reattachToRoot: noop,
   shouldDetachToFloating: () => false,
   shouldReattachToRoot: () => false,
+  getDrillDownRoot: () => null,
+  renderMatrixOverlays: noop,
+  drawRelationships: () => [],
+  drawRelationshipHandles: noop,
 };
 
 const cardKinds: CardKindsHooks = {

@@ -96,6 +96,8 @@ export interface EditorState {
   _pendingImageY?: number | null;
   _replaceCardId?: string | null;
   _hoverToolbarCardId?: string | null;
+  // The relationships drawn by the last connector-layer rebuild, for hit-testing.
+  _relCurves?: readonly unknown[];
   // Ends a board drawing in progress as if the user had.
   _finishDraw?: (() => void) | null;
 }

@@ -1,53 +1,130 @@
-// The connector paths between topics and their children, from the laid-out
-// topics. Pure: one curve per parent–child pair, shaped only by the parent's
-// structure (down for the org chart, an elbow for the tree chart, sideways
-// otherwise); grids and the other structures' shapes are not drawn.
-import type { Topic } from '../editor-core';
-import { getNodeDims, known, levelOf, visibleKids } from './layout-measures';
+// The map's connector layer: one SVG behind the topics holding every line that
+// is not a topic. Each rebuild computes all paths from the topics' current
+// positions, then writes only what differs from the layer on the page: paths
+// are kept by the edge they draw, and a path whose `d`, stroke and width are
+// unchanged is not touched. A layer that is not on the page (the first
+// drawing, or after the canvas was emptied) is filled off the page and
+// inserted once.
+import { canvas, currentData, hooks, state, themeColorsOf, type MindMap, type Topic } from '../editor-core';
+import { isSafeColor } from '../canvas-tools';
+import { getMonoBranchColor, type LinePalette } from './connector-geometry';
+import { buildBranchLines, type BranchLine, type LineSettings } from './connector-paths';
+import { known } from './layout-measures';
 
-export interface BranchPath { d: string; child: Topic }
+const SVG_NS = 'http://www.w3.org/2000/svg';
+const DEFAULT_SIZE = 6000;
 
-const GRID_LAYOUTS = new Set(['tree-table', 'matrix']);
+interface KeptPath { el: SVGPathElement; d: string; stroke: string; width: string; inline: string; cap: boolean }
 
-function round(n: number): number { return Math.round(n * 10) / 10; }
+let layer: SVGSVGElement | null = null;
+let defs: SVGDefsElement | null = null;
+let kept = new Map<string, KeptPath>();
 
-function half(t: Topic): { w: number; h: number } {
-  const est = getNodeDims(levelOf(t, 0));
-  return { w: (known(t._bubbleW) ?? known(t._measuredW) ?? est.w) / 2, h: (known(t._bubbleH) ?? known(t._measuredH) ?? est.h) / 2 };
+function positive(v: unknown): number | undefined {
+  const n = known(v);
+  return n !== undefined && n > 0 ? n : undefined;
 }
 
-export function branchLines(top: Topic): BranchPath[] {
-  const paths: BranchPath[] = [];
-  const walk = (parent: Topic) => {
-    const px = known(parent.x);
-    const py = known(parent.y);
-    const kids = visibleKids(parent);
-    if (px === undefined || py === undefined || GRID_LAYOUTS.has(parent._layoutType as string)) return;
-    const p = half(parent);
-    for (const child of kids) {
-      const cx = known(child.x);
-      const cy = known(child.y);
-      if (cx === undefined || cy === undefined) continue;
-      const c = half(child);
-      let d: string;
-      if (parent._layoutType === 'org-chart') {
-        const y1 = py + p.h;
-        const y2 = cy - c.h;
-        const mid = (y1 + y2) / 2;
-        d = `M${round(px)},${round(y1)} C${round(px)},${round(mid)} ${round(cx)},${round(mid)} ${round(cx)},${round(y2)}`;
-      } else if (parent._layoutType === 'tree-chart') {
-        d = `M${round(px)},${round(py + p.h)} L${round(px)},${round(cy)} L${round(cx - c.w)},${round(cy)}`;
-      } else {
-        const side = cx >= px ? 1 : -1;
-        const x1 = px + side * p.w;
-        const x2 = cx - side * c.w;
-        const mid = (x1 + x2) / 2;
-        d = `M${round(x1)},${round(py)} C${round(mid)},${round(py)} ${round(mid)},${round(cy)} ${round(x2)},${round(cy)}`;
-      }
-      paths.push({ d, child });
-      walk(child);
-    }
+// The drawing settings: the map's own, else the interface's, else the defaults.
+function lineSettingsOf(doc: MindMap): LineSettings {
+  const mono = getMonoBranchColor(doc.branchColor, state.branchColor, isSafeColor);
+  const palette: LinePalette = { theme: themeColorsOf(state.currentTheme), colored: state.coloredBranch, mono, isColor: isSafeColor };
+  const style = (typeof doc.branchStyle === 'string' && doc.branchStyle) || state.branchStyle || 'curved';
+  const branchWidth = positive(doc.branchWidth) ?? positive(state.branchWidth) ?? 2;
+  const mapLayout = (typeof doc.layout === 'string' && doc.layout) || 'radial';
+  return { mapLayout, style, branchWidth, palette };
+}
+
+// The canvas's inline size, else its laid-out size, else 6000.
+function canvasSize(c: HTMLElement | null): { w: number; h: number } {
+  if (!c) return { w: DEFAULT_SIZE, h: DEFAULT_SIZE };
+  return {
+    w: positive(parseFloat(c.style.width)) ?? positive(c.offsetWidth) ?? DEFAULT_SIZE,
+    h: positive(parseFloat(c.style.height)) ?? positive(c.offsetHeight) ?? DEFAULT_SIZE,
   };
-  walk(top);
-  return paths;
+}
+
+function setIfChanged(el: Element, name: string, value: string): void {
+  if (el.getAttribute(name) !== value) el.setAttribute(name, value);
+}
+
+function newLayer(): void {
+  layer = document.createElementNS(SVG_NS, 'svg');
+  layer.classList.add('connections-layer');
+  // Lines at negative canvas coordinates are drawn too, also where the markup is copied out.
+  layer.setAttribute('overflow', 'visible');
+  defs = document.createElementNS(SVG_NS, 'defs');
+  layer.append(defs);
+  kept = new Map();
+}
+
+function writePath(k: KeptPath, line: BranchLine): void {
+  const width = String(line.width);
+  const inline = line.inlineWidth ? `${width}px` : '';
+  const cap = line.roundCap === true;
+  if (k.d !== line.d) { k.el.setAttribute('d', line.d); k.d = line.d; }
+  if (k.stroke !== line.stroke) { k.el.setAttribute('stroke', line.stroke); k.stroke = line.stroke; }
+  if (k.width !== width) { k.el.setAttribute('stroke-width', width); k.width = width; }
+  if (k.inline !== inline) { k.el.style.strokeWidth = inline; k.inline = inline; }
+  if (k.cap !== cap) {
+    if (cap) k.el.setAttribute('stroke-linecap', 'round'); else k.el.removeAttribute('stroke-linecap');
+    k.cap = cap;
+  }
+}
+
+function newPath(): KeptPath {
+  const el = document.createElementNS(SVG_NS, 'path');
+  el.setAttribute('class', 'mm-branch-line');
+  el.setAttribute('fill', 'none');
+  return { el, d: '', stroke: '', width: '', inline: '', cap: false };
+}
+
+// Brings the layer's own paths into the order of `lines`, right after `defs`;
+// whatever the relationship drawing keeps after them stays after them.
+function reconcile(lines: readonly BranchLine[]): void {
+  const wanted = new Set<string>();
+  for (const line of lines) wanted.add(line.key);
+  for (const [key, k] of kept) if (!wanted.has(key)) { k.el.remove(); kept.delete(key); }
+  let cursor: ChildNode | null = defs!.nextSibling;
+  for (const line of lines) {
+    let k = kept.get(line.key);
+    if (!k) { k = newPath(); kept.set(line.key, k); }
+    writePath(k, line);
+    if (k.el === cursor) cursor = cursor.nextSibling;
+    else layer!.insertBefore(k.el, cursor);
+  }
+}
+
+function dropLayer(): void {
+  layer?.remove();
+  layer = null;
+  defs = null;
+  kept = new Map();
+}
+
+export function renderMindMapLines(): void {
+  // A board keeps its own connections layer; this one belongs to maps.
+  if (!canvas || state.mode !== 'mindmap') return;
+  for (const h of canvas.querySelectorAll('.rel-control-handle, .rel-endpoint-handle')) h.remove();
+  const doc = currentData as MindMap | null;
+  if (!doc || !Array.isArray(doc.nodes) || doc.nodes.length === 0) {
+    dropLayer();
+    for (const stray of canvas.querySelectorAll(':scope > .connections-layer')) stray.remove();
+    return;
+  }
+  const shown: Topic = hooks.getDrillDownRoot() ?? doc.nodes[0]!;
+  const floating = Array.isArray(doc.floatingNodes) ? doc.floatingNodes : [];
+  const fresh = !layer || layer.parentNode !== canvas;
+  if (fresh) {
+    for (const stray of canvas.querySelectorAll(':scope > .connections-layer')) stray.remove();
+    newLayer();
+  }
+  const size = canvasSize(canvas);
+  setIfChanged(layer!, 'width', String(size.w));
+  setIfChanged(layer!, 'height', String(size.h));
+  reconcile(buildBranchLines(shown, floating, lineSettingsOf(doc)));
+  const curves = hooks.drawRelationships(layer!, defs!);
+  if (canvas.firstChild !== layer) canvas.prepend(layer!);
+  state._relCurves = curves;
+  hooks.drawRelationshipHandles();
 }

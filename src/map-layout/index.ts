@@ -6,7 +6,11 @@
 // - fishbone main topics `_ribAttachX`, `_ribUp`; level-2 subtopics `_ribAttachPoint`;
 // - the drawn root of an outline table `_treeTableGrid`, of a matrix `_matrixGrid`;
 // - `computeNumbering`: `_number`; `assignBranchColors`: `_branchColorIdx`, `_customBranchColor`.
-export { renderMindMap, renderCurrentData, renderMindMapAnimated, renderMindMapLines } from './render-map';
+// The connector drawing writes `_childLayout` on every topic of the drawn trees.
+export { renderMindMap, renderCurrentData, renderMindMapAnimated } from './render-map';
+export { renderMindMapLines } from './branch-lines';
+export { getEdgePoints, computeSpreadSy, getMonoBranchColor, type EdgePoints } from './connector-geometry';
+export { readMatrixGrid } from './grid-records';
 export {
   calculateLayout, reattachFloatingToRoot, layoutNodeSubtree, applyManualOffsets, applyFreePositions, newLayoutPass,
   layoutOptionsOf, LAYOUT_IDS, LAYOUT_ORIGIN, STRUCTURED_REATTACH_LAYOUTS, type LayoutMap,

@@ -3,14 +3,13 @@ import {
   canvas, currentData, currentSheetIdx, hooks, mapOptionsOf, rebuildNodeIndex, state, themeColorsOf, type Document, type Topic,
 } from '../editor-core';
 import { assignBranchColors } from './branch-colors';
-import { branchLines } from './branch-lines';
+import { renderMindMapLines } from './branch-lines';
 import { applyJustifyAlignment } from './justify-align';
 import { layoutFloatingTopic } from './justify-floating';
 import { LAYOUT_IDS, calculateLayout } from './layout-engine';
 import { eachInTree, getNodeDims, known, levelOf } from './layout-measures';
 import { clearNumbering, computeNumbering } from './numbering';
 
-const SVG_NS = 'http://www.w3.org/2000/svg';
 const MIN_CANVAS = 6000;
 const FLOATING_GAP = 120;
 
@@ -27,23 +26,6 @@ function branchColorOf(t: Topic): string {
   if (!state.coloredBranch) return mono;
   const colors = themeColorsOf(state.currentTheme);
   return colors[Math.max(0, known(t._branchColorIdx) ?? 0) % colors.length]!;
-}
-
-function drawLines(paths: { d: string; child: Topic }[], width: number, height: number): SVGSVGElement {
-  const svg = document.createElementNS(SVG_NS, 'svg');
-  svg.classList.add('mm-lines');
-  svg.setAttribute('width', String(width));
-  svg.setAttribute('height', String(height));
-  for (const p of paths) {
-    const path = document.createElementNS(SVG_NS, 'path');
-    path.setAttribute('d', p.d);
-    path.setAttribute('stroke', branchColorOf(p.child));
-    path.setAttribute('stroke-width', String(state.branchWidth || 2));
-    path.setAttribute('fill', 'none');
-    path.setAttribute('stroke-linecap', 'round');
-    svg.append(path);
-  }
-  return svg;
 }
 
 // Drill-down ends when another document, sheet or layout is drawn.
@@ -79,7 +61,7 @@ export function renderMindMap(): void {
   const active = document.activeElement instanceof HTMLElement && canvas.contains(document.activeElement) ? document.activeElement : null;
   const focused = active?.closest<HTMLElement>('.mm-topic')?.dataset.id;
   const wholeSelected = Boolean(active?.textContent) && window.getSelection()?.toString() === active?.textContent;
-  for (const old of canvas.querySelectorAll('.mm-topic, .mm-lines')) old.remove();
+  for (const old of canvas.querySelectorAll('.mm-topic')) old.remove();
 
   // First pass from the sizes of the last redraw; the structured layouts take floating topics in here.
   calculateLayout(root, layout, doc);
@@ -137,8 +119,8 @@ export function renderMindMap(): void {
   }
   canvas.style.width = `${right}px`;
   canvas.style.height = `${bottom}px`;
-  const paths = [root, ...floating].flatMap((top) => branchLines(top));
-  canvas.prepend(drawLines(paths, right, bottom));
+  renderMindMapLines();
+  if (layout === 'matrix') hooks.renderMatrixOverlays(root);
   if (focused) keepEditing(elements.get(focused), wholeSelected);
 }
 
@@ -175,10 +157,5 @@ export function renderCurrentData(): void {
 
 // A full redraw serves until moves are animated: the topics land where the layout puts them.
 export function renderMindMapAnimated(): void {
-  renderMindMap();
-}
-
-// Until the connectors are drawn on their own, the whole map is drawn again.
-export function renderMindMapLines(): void {
   renderMindMap();
 }

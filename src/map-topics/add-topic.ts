@@ -2,7 +2,7 @@
 import {
   currentData, debounceSave, historySnapshot, nextId, showToast, state, type AddTopicType, type Topic,
 } from '../editor-core';
-import { selectNode } from '../canvas-tools';
+import { selectNode, setMatrixSelectedCell } from '../canvas-tools';
 import { renderMindMapAnimated } from '../map-layout';
 import { findNodeGlobal, findParentGlobal } from './find-topic';
 import { kidsOf, relevel } from './topic-tree';
@@ -24,7 +24,7 @@ export function focusTopicText(id: string, selectAll = true): void {
   sel?.addRange(range);
 }
 
-function newTopic(level: number): Topic {
+export function newTopic(level: number): Topic {
   return { id: nextId('node'), text: textForLevel(level), level, collapsed: false, children: [] };
 }
 
@@ -60,10 +60,26 @@ function place(type: AddTopicType, selected: Topic): Topic | null {
   return topic;
 }
 
+// A matrix cell chosen on the grid takes the next topic, whatever kind was asked for.
+function placeInChosenCell(layout: unknown): Topic | null {
+  const cell = state.matrixSelectedCell;
+  if (!cell || layout !== 'matrix') return null;
+  setMatrixSelectedCell(null);
+  const main = findNodeGlobal(cell.mtId);
+  if (!main) return null;
+  const topic = newTopic(2);
+  topic.matrixRow = cell.rowIdx;
+  kidsOf(main).push(topic);
+  main.collapsed = false;
+  return topic;
+}
+
 export function addMindMapNode(type: AddTopicType): Topic | null {
   const doc = currentData;
   const root = doc?.nodes?.[0];
   if (!doc || !root) return null;
+  const inCell = placeInChosenCell(doc.layout);
+  if (inCell) { finishAdding(inCell); return inCell; }
   let selected = state.selectedNodeId ? findNodeGlobal(state.selectedNodeId) : null;
   if (!selected) {
     if (type !== 'child') { showToast('Select a topic first'); return null; }

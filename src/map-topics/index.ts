@@ -1,5 +1,6 @@
 export { topicElement } from './topic-element';
 export { addMindMapNode, addFloatingTopic, placeFloatingTopic } from './add-topic';
+export { renderMatrixOverlays, renderMatrixRowLabels, renderMatrixEmptyCells, renderMatrixAddButtons, wireMatrixOverlays } from './matrix-overlays';
 export { findNodeGlobal, findParentGlobal } from './find-topic';
 export {
   deleteMindMapNode, deleteSelectedTopics, deleteSingleTopic, duplicateNode, pasteNodesAt, moveTopicOrder, indentOutlinerNode, outdentOutlinerNode,

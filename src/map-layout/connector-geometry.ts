@@ -1,0 +1,212 @@
+// Where branch connectors start and end, the structure that governs the lines
+// leaving each topic, and the style, width and colour rules of those lines.
+// Pure: topics come in laid out (bubble centres in canvas units, last measured sizes).
+import type { Topic } from '../editor-core';
+import { decorBelowOf, getNodeDims, known, levelOf } from './layout-measures';
+
+export interface EdgePoints { sx: number; sy: number; ex: number; ey: number }
+
+// The shapes drawn: "tapered" draws the curved shapes, any unknown style the elbow ones.
+export type LineShape = 'curved' | 'straight' | 'rounded' | 'elbow';
+
+// Connectors out of every topic of these structures leave from one point, so a
+// shared bus or a single meeting point stays one.
+const UNSPREAD = new Set(['org-chart', 'tree-chart', 'radial', 'right-tree', 'left-tree', 'matrix']);
+// Structures whose children all stand to the right of their parent.
+const ALL_RIGHT = new Set(['brace-map', 'tree-table', 'fishbone', 'timeline']);
+const RIGHT_FAMILY = new Set(['right-tree', 'brace-map', 'tree-table', 'timeline']);
+const SPREAD_FACTOR = 0.85;
+
+export function positionOf(t: Topic): { x: number; y: number } | null {
+  const x = known(t.x);
+  const y = known(t.y);
+  return x === undefined || y === undefined ? null : { x, y };
+}
+
+// Half the bubble: labels and pills that hang below or beside it never move
+// the point where a line meets it.
+export function halfBubble(t: Topic): { w: number; h: number } {
+  const est = getNodeDims(levelOf(t, 0));
+  return {
+    w: (known(t._bubbleW) ?? known(t._measuredW) ?? est.w) / 2,
+    h: (known(t._bubbleH) ?? known(t._measuredH) ?? est.h) / 2,
+  };
+}
+
+// Half the whole element, as the brace, the timeline and the grids measure it.
+export function halfElement(t: Topic): { w: number; h: number } {
+  const est = getNodeDims(levelOf(t, 0));
+  return { w: (known(t._measuredW) ?? est.w) / 2, h: (known(t._measuredH) ?? est.h) / 2 };
+}
+
+// The structure of the connectors leaving each topic. In a radial map a branch
+// that names its own structure keeps it down to the next topic naming another;
+// in every other map layout every topic gets the map layout.
+export function assignChildLayouts(shownRoot: Topic, floatingNodes: readonly Topic[], mapLayout: string): void {
+  const walk = (top: Topic, levelRule: boolean) => {
+    top._childLayout = mapLayout;
+    const stack: Topic[] = [top];
+    while (stack.length > 0) {
+      const parent = stack.pop()!;
+      for (const c of Array.isArray(parent.children) ? parent.children : []) {
+        const own = c.structure;
+        const takesOwn = mapLayout === 'radial' && (!levelRule || levelOf(c, 0) > 0)
+          && typeof own === 'string' && own !== '' && own !== 'radial';
+        c._childLayout = takesOwn ? own : parent._childLayout;
+        stack.push(c);
+      }
+    }
+  };
+  walk(shownRoot, true);
+  for (const f of floatingNodes) walk(f, false);
+}
+
+export function drawingStructureOf(t: Topic, mapLayout: string): string {
+  return typeof t._childLayout === 'string' && t._childLayout ? t._childLayout : mapLayout;
+}
+
+export function edgeStructureOf(parent: Topic, child: Topic, mapLayout: string): string {
+  const own = parent._childLayout;
+  if (typeof own === 'string' && own && own !== mapLayout) return own;
+  for (const v of [child._layoutType, parent._layoutType]) if (typeof v === 'string' && v) return v;
+  return mapLayout;
+}
+
+// The filled central topic hides the meeting point, so lines may start at its centre.
+function startsAtCentre(parent: Topic): boolean {
+  return levelOf(parent, 0) === 0 && parent.fillColor !== 'transparent';
+}
+
+function point(v: unknown): { x: number; y: number } | null {
+  if (!v || typeof v !== 'object') return null;
+  const p = v as { x?: unknown; y?: unknown };
+  const x = known(p.x);
+  const y = known(p.y);
+  return x === undefined || y === undefined ? null : { x, y };
+}
+
+// Where the connector from `parent` to `child` starts and ends; `spreadSy` is the
+// child's start y from the spread. Null when either topic has no position.
+export function getEdgePoints(parent: Topic, child: Topic, spreadSy: number | undefined, mapLayout: string): EdgePoints | null {
+  const p = positionOf(parent);
+  const c = positionOf(child);
+  if (!p || !c) return null;
+  const ph = halfBubble(parent);
+  const ch = halfBubble(child);
+  const below = p.y + ph.h + decorBelowOf(parent);
+  const sy = spreadSy ?? p.y;
+  const structure = edgeStructureOf(parent, child, mapLayout);
+  switch (structure) {
+    case 'fishbone': {
+      const end = { ex: c.x - ch.w, ey: c.y };
+      if (levelOf(parent, 0) === 0) return { sx: known(child._ribAttachX) ?? p.x, sy: p.y, ...end };
+      const rib = point(child._ribAttachPoint);
+      if (rib) return { sx: rib.x, sy: rib.y, ...end };
+      return { sx: p.x + ph.w, sy: p.y, ...end };
+    }
+    case 'left-tree': return { sx: p.x - ph.w, sy, ex: c.x + ch.w, ey: c.y };
+    case 'org-chart': return { sx: p.x, sy: below, ex: c.x, ey: c.y - ch.h };
+    case 'tree-chart': return { sx: p.x, sy: below, ex: c.x - ch.w, ey: c.y };
+    default: break;
+  }
+  if (RIGHT_FAMILY.has(structure)) {
+    const sx = structure !== 'right-tree' && startsAtCentre(parent) ? p.x : p.x + ph.w;
+    return { sx, sy, ex: c.x - ch.w, ey: c.y };
+  }
+  const centre = startsAtCentre(parent);
+  if (c.x >= p.x) return { sx: centre ? p.x : p.x + ph.w, sy, ex: c.x - ch.w, ey: c.y };
+  return { sx: centre ? p.x : p.x - ph.w, sy, ex: c.x + ch.w, ey: c.y };
+}
+
+// Start y per child id, spread evenly over the parent's height on each side so
+// the lines do not cross; empty when the parent's connectors are not spread.
+export function computeSpreadSy(parent: Topic, children: readonly Topic[], mapLayout: string): Map<string, number> {
+  const out = new Map<string, number>();
+  const p = positionOf(parent);
+  if (!p || children.length < 2) return out;
+  const structure = typeof parent._layoutType === 'string' && parent._layoutType ? parent._layoutType : mapLayout;
+  if (UNSPREAD.has(structure)) return out;
+  const spread = ((known(parent._measuredH) ?? getNodeDims(levelOf(parent, 0)).h) / 2) * SPREAD_FACTOR;
+  const right: { t: Topic; y: number }[] = [];
+  const left: { t: Topic; y: number }[] = [];
+  for (const t of children) {
+    const c = positionOf(t);
+    if (!c) continue;
+    (ALL_RIGHT.has(structure) || c.x >= p.x ? right : left).push({ t, y: c.y });
+  }
+  for (const side of [right, left]) {
+    if (side.length === 1) { out.set(side[0]!.t.id, p.y); continue; }
+    // A stable sort: equal y keep their list order.
+    side.sort((a, b) => a.y - b.y);
+    const n = side.length;
+    side.forEach((e, i) => { out.set(e.t.id, p.y + ((2 * i) / (n - 1) - 1) * spread); });
+  }
+  return out;
+}
+
+export function lineShapeOf(style: string): LineShape {
+  if (style === 'curved' || style === 'tapered') return 'curved';
+  if (style === 'straight' || style === 'rounded') return style;
+  return 'elbow';
+}
+
+// A tapered connector thins by 1 per level of its parent, down to 1.5.
+export function connectorWidth(style: string, branchWidth: number, parentLevel: number): number {
+  return style === 'tapered' ? Math.max(branchWidth + 3 - parentLevel, 1.5) : branchWidth;
+}
+
+// The colours lines are drawn in. `isColor` is the page's colour rule: a colour
+// from a document that fails it counts as none.
+export interface LinePalette {
+  theme: readonly string[];
+  colored: boolean;
+  mono: string;
+  isColor: (v: unknown) => boolean;
+}
+
+export const GRID_COLOR = '#888';
+
+// The colour of every branch line when coloured branches are off.
+export function getMonoBranchColor(mapColor: unknown, stateColor: unknown, isColor: (v: unknown) => boolean): string {
+  if (typeof mapColor === 'string' && mapColor && isColor(mapColor)) return mapColor;
+  if (typeof stateColor === 'string' && stateColor && isColor(stateColor)) return stateColor;
+  return '#888888';
+}
+
+function themeColor(pal: LinePalette, idx: unknown): string {
+  const i = known(idx);
+  const n = pal.theme.length;
+  const at = i !== undefined && i >= 0 && Number.isInteger(i) ? i % n : 0;
+  const c = n > 0 ? pal.theme[at] : undefined;
+  return c && pal.isColor(c) ? c : pal.mono;
+}
+
+function custom(pal: LinePalette, v: unknown): string | null {
+  return typeof v === 'string' && v !== '' && pal.isColor(v) ? v : null;
+}
+
+// A parent-to-child connector, a timeline milestone's lines: the topic's own branch colour.
+export function branchLineColor(t: Topic, pal: LinePalette): string {
+  return custom(pal, t._customBranchColor) ?? (pal.colored ? themeColor(pal, t._branchColorIdx) : pal.mono);
+}
+
+export function braceColor(parent: Topic, firstChild: Topic | undefined, pal: LinePalette): string {
+  return custom(pal, firstChild?._customBranchColor) ?? (pal.colored ? themeColor(pal, parent._branchColorIdx) : pal.mono);
+}
+
+export function spineColor(pal: LinePalette): string {
+  return pal.colored ? themeColor(pal, 0) : pal.mono;
+}
+
+// Path numbers: plain decimals, at most two places, never "-0".
+export function fmt(n: number): string {
+  const r = Math.round(n * 100) / 100;
+  return r === 0 ? '0' : String(r);
+}
+
+// A path's `d` from commands and numbers, every token separated by a space.
+export function pathD(...parts: (string | number)[]): string {
+  let d = '';
+  for (const p of parts) d += (d ? ' ' : '') + (typeof p === 'number' ? fmt(p) : p);
+  return d;
+}

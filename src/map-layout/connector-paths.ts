@@ -1,0 +1,311 @@
+// The lines of a laid-out map as path records, in the order the connector layer
+// holds them: the fishbone spine, then the main tree depth first (a connector,
+// the subtree behind it, the next sibling's connector), then each floating
+// subtree. Each structure has its recognisable shapes: fans and quarter arcs
+// out of the central topic, tree brackets sharing a bus, the org chart's
+// sibling bar, the tree chart's drops, the fishbone's ribs, braces, the
+// timeline's chain and buses, and the grids of the outline table and the matrix.
+// Pure: canvas units throughout; every path carries its own stroke and width.
+import type { Topic } from '../editor-core';
+import {
+  GRID_COLOR, assignChildLayouts, braceColor, branchLineColor, computeSpreadSy, connectorWidth, drawingStructureOf, getEdgePoints,
+  halfBubble, halfElement, lineShapeOf, pathD, positionOf, spineColor, type EdgePoints, type LinePalette, type LineShape,
+} from './connector-geometry';
+import type { MatrixGrid } from './brace-table-matrix';
+import { readMatrixGrid, readTreeTableGrid, type TreeTableGridRead } from './grid-records';
+import { decorBelowOf, getNodeDims, known, levelOf, visibleKids } from './layout-measures';
+
+// One path of the layer. `key` names the edge it draws, stable across rebuilds;
+// `inlineWidth` also sets the width as the path's style (tapered connectors).
+export interface BranchLine {
+  key: string;
+  d: string;
+  stroke: string;
+  width: number;
+  inlineWidth?: boolean;
+  roundCap?: boolean;
+}
+
+export interface LineSettings {
+  mapLayout: string;
+  // The stored style as it stands: "tapered" and unknown values are resolved here.
+  style: string;
+  branchWidth: number;
+  palette: LinePalette;
+}
+
+const BRACKET_STUB = 14;
+const FAN = { out: 0.30, rise: 0.55, flat: 0.72 } as const;
+const ARC_K = 0.5523;
+const S_CURVE = 0.35;
+const ROUNDED_R = 12;
+const BRACKET_R = 8;
+const BRACE = { pad: 9, arm: 14, tipGap: 18, depth: 15, hold: 14, notch: 6 } as const;
+const SPINE_TAIL = 40;
+const TREE_BRACKET_FAMILY = new Set(['radial', 'right-tree', 'left-tree', 'fishbone', 'matrix', 'timeline']);
+
+// What one parent's connectors share: the org chart's sibling bar starts and the tree-bracket buses.
+interface ParentShare {
+  barStart: Map<Topic, number>;
+  firstOnBar: Topic | null;
+  busRight: number | undefined;
+  busLeft: number | undefined;
+}
+
+const sign = (v: number) => (v > 0 ? 1 : v < 0 ? -1 : 0);
+
+// The path of one parent-to-child connector. `bus` is the parent's bracket bus on
+// the child's side; `bar` the org chart's bar start and whether this child draws the drop.
+export function connectorD(
+  structure: string, parentLevel: number, shape: LineShape, e: EdgePoints,
+  bus?: number, bar?: { start: number; first: boolean },
+): string {
+  const { sx, sy, ex, ey } = e;
+  const dx = ex - sx;
+  const dy = ey - sy;
+  if (structure === 'fishbone' && parentLevel <= 1) return pathD('M', sx, sy, 'L', ex, ey);
+  if (structure === 'tree-chart') return pathD('M', sx, sy, 'L', sx, ey, 'L', ex, ey);
+  if (shape === 'curved') {
+    if (structure === 'org-chart') {
+      const mid = (sy + ey) / 2;
+      if (!bar || bar.first) return pathD('M', sx, sy, 'L', sx, mid, 'L', ex, mid, 'L', ex, ey);
+      return pathD('M', bar.start, mid, 'L', ex, mid, 'L', ex, ey);
+    }
+    if ((structure === 'right-tree' || structure === 'left-tree') && parentLevel === 0) {
+      return pathD('M', sx, sy, 'C', sx + FAN.out * dx, sy + FAN.rise * dy, sx + FAN.flat * dx, ey, ex, ey);
+    }
+    if (TREE_BRACKET_FAMILY.has(structure)) {
+      if (parentLevel === 0) return pathD('M', sx, sy, 'C', sx, sy + ARC_K * dy, ex - ARC_K * dx, ey, ex, ey);
+      return bracketD(e, bus);
+    }
+    const off = S_CURVE * dx;
+    return pathD('M', sx, sy, 'C', sx + off, sy, ex - off, ey, ex, ey);
+  }
+  if (shape === 'straight') return pathD('M', sx, sy, 'L', ex, ey);
+  if (shape === 'rounded') {
+    if (structure === 'org-chart') {
+      const dir = sign(ex - sx);
+      const ry = ey > sy ? ROUNDED_R : -ROUNDED_R;
+      return pathD('M', sx, sy, 'L', sx, ey - ry, 'Q', sx, ey, sx + dir * ROUNDED_R, ey, 'L', ex, ey);
+    }
+    const dir = sign(ey - sy);
+    const rx = ex > sx ? ROUNDED_R : -ROUNDED_R;
+    return pathD('M', sx, sy, 'L', ex - rx, sy, 'Q', ex, sy, ex, sy + dir * ROUNDED_R, 'L', ex, ey);
+  }
+  if (structure === 'org-chart') return pathD('M', sx, sy, 'L', sx, ey, 'L', ex, ey);
+  return pathD('M', sx, sy, 'L', ex, sy, 'L', ex, ey);
+}
+
+// Out, along the shared bus with rounded corners, and in; straight when level.
+function bracketD(e: EdgePoints, bus: number | undefined): string {
+  const { sx, sy, ex, ey } = e;
+  const dirX = ex - sx >= 0 ? 1 : -1;
+  const dy = ey - sy;
+  if (Math.abs(dy) < 1) return pathD('M', sx, sy, 'L', ex, ey);
+  const dirY = sign(dy);
+  const b = bus ?? ex - dirX * BRACKET_STUB;
+  const r = Math.min(BRACKET_R, Math.abs(dy) / 2, BRACKET_STUB);
+  return pathD(
+    'M', sx, sy, 'L', b - dirX * r, sy, 'Q', b, sy, b, sy + dirY * r,
+    'L', b, ey - dirY * r, 'Q', b, ey, b + dirX * r, ey, 'L', ex, ey,
+  );
+}
+
+function parentShare(parent: Topic, kids: readonly Topic[], orgChart: boolean): ParentShare {
+  const share: ParentShare = { barStart: new Map(), firstOnBar: null, busRight: undefined, busLeft: undefined };
+  const p = positionOf(parent);
+  if (!p) return share;
+  const placed: { t: Topic; x: number }[] = [];
+  for (const t of kids) {
+    const c = positionOf(t);
+    if (!c) continue;
+    placed.push({ t, x: c.x });
+    const est = getNodeDims(levelOf(t, 0)).w;
+    const bw = known(t._bubbleW);
+    const mw = known(t._measuredW);
+    const fullHalf = (bw === undefined && mw === undefined ? est : Math.max(bw ?? -Infinity, mw ?? -Infinity)) / 2;
+    if (c.x >= p.x) share.busRight = Math.min(share.busRight ?? Infinity, c.x - fullHalf - BRACKET_STUB);
+    else share.busLeft = Math.max(share.busLeft ?? -Infinity, c.x + fullHalf + BRACKET_STUB);
+  }
+  if (orgChart) {
+    placed.sort((a, b) => a.x - b.x);
+    placed.forEach((e, i) => share.barStart.set(e.t, i === 0 ? p.x : placed[i - 1]!.x));
+    share.firstOnBar = placed[0]?.t ?? null;
+  }
+  return share;
+}
+
+// Collects the lines of one map. Keys stay unique even where a bad file repeats an id.
+class LineSink {
+  readonly lines: BranchLine[] = [];
+  private seen = new Map<string, number>();
+  add(key: string, d: string, stroke: string, width: number, extra?: Partial<BranchLine>): void {
+    const n = this.seen.get(key) ?? 0;
+    this.seen.set(key, n + 1);
+    this.lines.push({ key: n === 0 ? key : `${key}~${n}`, d, stroke, width, ...extra });
+  }
+}
+
+// Draws everything below one topic into `sink`.
+function drawLines(topic: Topic, s: LineSettings, sink: LineSink): void {
+  if (!Array.isArray(topic.children) || topic.collapsed) return;
+  const kids = topic.children;
+  const S = drawingStructureOf(topic, s.mapLayout);
+  const L = levelOf(topic, 0);
+  const recurse = () => { for (const c of kids) drawLines(c, s, sink); };
+  if ((S === 'matrix' && L === 1) || (S === 'tree-table' && L >= 1)) return recurse();
+  if (S === 'brace-map') { drawBraceGroup(topic, s, sink); return recurse(); }
+  if (S === 'tree-table' && L === 0 && topic._treeTableGrid !== undefined) {
+    const grid = readTreeTableGrid(topic._treeTableGrid);
+    if (grid) for (const d of treeTableGridLines(grid)) sink.add(`grid:${topic.id}`, d, GRID_COLOR, s.branchWidth);
+    return recurse();
+  }
+  if (S === 'matrix' && L === 0 && topic._matrixGrid !== undefined) {
+    const grid = readMatrixGrid(topic._matrixGrid);
+    if (grid) for (const d of matrixGridLines(grid)) sink.add(`grid:${topic.id}`, d, GRID_COLOR, s.branchWidth);
+    return recurse();
+  }
+  if (S === 'timeline' && L === 0) return drawTimeline(topic, s, sink);
+
+  const spread = computeSpreadSy(topic, kids, s.mapLayout);
+  const share = parentShare(topic, kids, S === 'org-chart');
+  const shape = lineShapeOf(s.style);
+  const width = connectorWidth(s.style, s.branchWidth, L);
+  const tapered = s.style === 'tapered';
+  for (const c of kids) {
+    const e = getEdgePoints(topic, c, spread.get(c.id), s.mapLayout);
+    if (e) {
+      const bus = e.ex - e.sx >= 0 ? share.busRight : share.busLeft;
+      const start = share.barStart.get(c);
+      const bar = start === undefined ? undefined : { start, first: c === share.firstOnBar };
+      const d = connectorD(S, L, shape, e, bus, bar);
+      sink.add(`c:${c.id}`, d, branchLineColor(c, s.palette), width, tapered ? { inlineWidth: true } : undefined);
+    }
+    drawLines(c, s, sink);
+  }
+}
+
+// A curly brace embracing all the parent's children, and the short line into its tip.
+function drawBraceGroup(parent: Topic, s: LineSettings, sink: LineSink): void {
+  const p = positionOf(parent);
+  const kids = Array.isArray(parent.children) ? parent.children : [];
+  if (!p || kids.length === 0) return;
+  let top = Infinity, bottom = -Infinity, left = Infinity;
+  for (const c of kids) {
+    const at = positionOf(c);
+    if (!at) continue;
+    const h = halfElement(c);
+    top = Math.min(top, at.y - h.h);
+    bottom = Math.max(bottom, at.y + h.h);
+    left = Math.min(left, at.x - h.w);
+  }
+  if (left === Infinity) return;
+  top -= BRACE.pad;
+  bottom += BRACE.pad;
+  const prx = p.x + halfElement(parent).w;
+  const arm = left - BRACE.arm;
+  const tip = Math.max(prx + BRACE.tipGap, arm - BRACE.depth);
+  const tipY = Math.min(Math.max(p.y, top + BRACE.hold), bottom - BRACE.hold);
+  const color = braceColor(parent, kids[0], s.palette);
+  sink.add(`brace:${parent.id}`, pathD(
+    'M', arm, top, 'Q', tip, top, tip, tipY - 8, 'Q', tip, tipY - 3, tip - BRACE.notch, tipY,
+    'Q', tip, tipY + 3, tip, tipY + 8, 'Q', tip, bottom, arm, bottom,
+  ), color, s.branchWidth);
+  sink.add(`brace-link:${parent.id}`, pathD('M', prx, p.y, 'L', tip - BRACE.notch, tipY), color, s.branchWidth);
+}
+
+// The chain along the root's row from milestone to milestone, each milestone's
+// bus towards its subtopics and a stub into each of them.
+function drawTimeline(root: Topic, s: LineSettings, sink: LineSink): void {
+  const r = positionOf(root);
+  if (!r) return;
+  let prev: { x: number; halfW: number } = { x: r.x, halfW: halfElement(root).w };
+  for (const m of root.children ?? []) {
+    const at = positionOf(m);
+    if (!at) continue;
+    const color = branchLineColor(m, s.palette);
+    const mHalfW = halfElement(m).w;
+    sink.add(`chain:${m.id}`, pathD('M', prev.x + prev.halfW, r.y, 'L', at.x - mHalfW, r.y), color, s.branchWidth);
+    prev = { x: at.x, halfW: mHalfW };
+    const subs = visibleKids(m);
+    const placed = subs.map(positionOf);
+    const first = placed.find((q) => q !== null);
+    if (!first) { for (const sub of subs) drawLines(sub, s, sink); continue; }
+    const down = first.y > at.y;
+    const hb = halfBubble(m).h;
+    const from = down ? at.y + hb + decorBelowOf(m) : at.y - hb;
+    const ys = placed.filter((q) => q !== null).map((q) => q.y);
+    const to = down ? Math.max(...ys) : Math.min(...ys);
+    sink.add(`bus:${m.id}`, pathD('M', at.x, from, 'L', at.x, to), color, s.branchWidth);
+    subs.forEach((sub, i) => {
+      const q = placed[i];
+      if (q) sink.add(`stub:${sub.id}`, pathD('M', at.x, q.y, 'L', q.x - halfElement(sub).w, q.y), color, s.branchWidth);
+      drawLines(sub, s, sink);
+    });
+  }
+}
+
+export function treeTableGridLines(g: TreeTableGridRead): string[] {
+  const left = g.startX;
+  const top = g.startY;
+  const right = left + g.totalWidth;
+  const headerBottom = top + g.headerH;
+  const rowTop = (r: number) => (g.rowTops ? g.rowTops[r]! : headerBottom + r * g.rowH);
+  const colX = (c: number) => (g.colXs ? g.colXs[c]! : left + c * g.colW);
+  const bottom = g.rowTops ? g.rowTops[g.rowTops.length - 1]! : headerBottom + g.totalRows * g.rowH;
+  const out = [
+    pathD('M', left, top, 'L', right, top, 'L', right, bottom, 'L', left, bottom, 'Z'),
+    pathD('M', left, headerBottom, 'L', right, headerBottom),
+  ];
+  for (let r = 1; r < g.totalRows; r++) {
+    const y = rowTop(r);
+    for (let c = 0; c < g.maxCols; c++) {
+      // A cell that runs across this row boundary keeps its column open there.
+      const spans = g.colSpans.get(c) ?? [];
+      if (spans.some(([first, last]) => first < r && last >= r)) continue;
+      out.push(pathD('M', colX(c), y, 'L', colX(c + 1), y));
+    }
+  }
+  for (let c = 1; c < g.maxCols; c++) out.push(pathD('M', colX(c), headerBottom, 'L', colX(c), bottom));
+  return out;
+}
+
+export function matrixGridLines(g: MatrixGrid): string[] {
+  const left = g.startX;
+  const top = g.startY;
+  const right = left + g.totalWidth;
+  const bottom = top + g.centralHeaderH + g.mtHeaderH + g.rowHeights.reduce((n, h) => n + h, 0);
+  const headerLine = top + g.centralHeaderH;
+  const labelX = left + g.rowLabelW;
+  const out = [
+    pathD('M', left, top, 'L', right, top, 'L', right, bottom, 'L', left, bottom, 'Z'),
+    pathD('M', left, headerLine, 'L', right, headerLine),
+    pathD('M', left, g.bodyTop, 'L', right, g.bodyTop),
+    pathD('M', labelX, headerLine, 'L', labelX, bottom),
+  ];
+  for (const col of g.cols.slice(1)) out.push(pathD('M', col.x, headerLine, 'L', col.x, bottom));
+  let y = g.bodyTop;
+  for (const h of g.rowHeights.slice(0, -1)) {
+    y += h;
+    out.push(pathD('M', left, y, 'L', right, y));
+  }
+  return out;
+}
+
+// Every line of a map, spine first, in the layer's order. Writes `_childLayout`
+// on every topic of the shown tree and of the floating subtrees.
+export function buildBranchLines(shownRoot: Topic, floatingNodes: readonly Topic[], s: LineSettings): BranchLine[] {
+  assignChildLayouts(shownRoot, floatingNodes, s.mapLayout);
+  const sink = new LineSink();
+  const mains = visibleKids(shownRoot);
+  const r = positionOf(shownRoot);
+  if (s.mapLayout === 'fishbone' && mains.length > 0 && r) {
+    const from = r.x + (known(shownRoot._measuredW) ?? 160) / 2;
+    let end = -Infinity;
+    for (const m of mains) end = Math.max(end, known(m._ribAttachX) ?? r.x);
+    sink.add('spine', pathD('M', from, r.y, 'L', end + SPINE_TAIL, r.y), spineColor(s.palette), s.branchWidth + 1, { roundCap: true });
+  }
+  drawLines(shownRoot, s, sink);
+  for (const f of floatingNodes) if (Array.isArray(f.children) && f.children.length > 0) drawLines(f, s, sink);
+  return sink.lines;
+}

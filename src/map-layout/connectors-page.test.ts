@@ -1,0 +1,114 @@
+// One small map drawn in every structure, line style and width in the real page.
+import type { Page } from 'puppeteer-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestApp, type TestApp } from '../../test/harness';
+import { openFromHome } from '../../test/page-helpers';
+
+let app: TestApp;
+
+function fixture() {
+  let n = 1;
+  const t = (text: string, children: unknown[] = [], extra: Record<string, unknown> = {}) => ({ id: `node-${n++}`, text, level: 0, children, ...extra });
+  return {
+    id: 'lines', name: 'Lines', layout: 'radial', theme: 'galaxy',
+    nodes: [t('Plan', [
+      t('Research', [t('Interviews'), t('Surveys', [t('Online')])]),
+      t('Design', [t('Sketches'), t('Prototype')]),
+      t('Build', [t('Frontend'), t('Backend')]),
+      t('Launch'),
+    ])],
+    // Left of the canvas origin: its connector must still show.
+    floatingNodes: [t('Ideas', [t('Later')], { x: -300, y: 3000 })],
+  };
+}
+
+async function redrawWith(page: Page, fields: Record<string, unknown>): Promise<void> {
+  await page.evaluate((f) => {
+    const v = (window as any).__velmoTest;
+    Object.assign(v.currentData(), f);
+    v.commands.renderMindMapAnimated();
+  }, fields);
+}
+
+interface DrawnPath { d: string; stroke: string | null; width: string | null; fill: string | null; cls: string | null; cap: string | null; drawnWidth: string; inline: string }
+
+// The layer as the page holds it: its place among the canvas children and every path's attributes and drawn width.
+async function layer(page: Page) {
+  return page.evaluate(() => {
+    const canvas = document.getElementById('canvas')!;
+    const svg = canvas.querySelector(':scope > .connections-layer') as SVGSVGElement;
+    const paths = [...svg.querySelectorAll('path')].map((p) => ({
+      d: p.getAttribute('d'), stroke: p.getAttribute('stroke'), width: p.getAttribute('stroke-width'), fill: p.getAttribute('fill'),
+      cls: p.getAttribute('class'), cap: p.getAttribute('stroke-linecap'), drawnWidth: getComputedStyle(p).strokeWidth, inline: p.style.strokeWidth,
+    }));
+    return { first: canvas.firstElementChild === svg, overflow: getComputedStyle(svg).overflow, firstChild: svg.firstElementChild?.tagName, paths };
+  }) as Promise<{ first: boolean; overflow: string; firstChild: string; paths: DrawnPath[] }>;
+}
+
+beforeAll(async () => {
+  app = await startTestApp({ docs: { mindmaps: [fixture()] } });
+  await app.page.evaluate(() => { location.hash = 'test'; location.reload(); });
+  await app.page.waitForFunction(() => Boolean((window as any).__velmoTest) && !document.getElementById('home-screen')?.hidden, { timeout: 15000 });
+  await openFromHome(app.page, 'lines', 'Lines', 'home-maps');
+}, 60_000);
+afterAll(async () => { await app?.stop(); });
+
+describe('the connector layer in the page', () => {
+  it('ends each right-tree connector at the left edge of the bubble drawn for its child', async () => {
+    const { page } = app;
+    await redrawWith(page, { layout: 'right-tree' });
+    const { ends, edges } = await page.evaluate(() => {
+      const v = (window as any).__velmoTest;
+      const canvas = document.getElementById('canvas')!.getBoundingClientRect();
+      const s = v.canvasT.scale;
+      const ends = [...document.querySelectorAll('.connections-layer path')].map((p) => p.getAttribute('d')!.split(' ').slice(-2).map(Number));
+      const edges = [...document.querySelectorAll<HTMLElement>('#canvas .mm-topic')].filter((el) => el.dataset.id !== v.currentData().nodes[0].id).map((el) => {
+        const r = el.getBoundingClientRect();
+        return [(r.left - canvas.left) / s, (r.top + r.height / 2 - canvas.top) / s];
+      });
+      return { ends, edges };
+    });
+    expect(ends).toHaveLength(edges.length - 1);
+    // The floating topic's own connector ends at its child too; every end meets some bubble edge within a pixel.
+    for (const [x, y] of ends) expect(edges.some(([ex, ey]) => Math.abs(ex! - x!) < 1 && Math.abs(ey! - y!) < 1), `${x} ${y}`).toBe(true);
+  });
+
+  it.each([
+    // From the org chart on, the floating topic has joined the central topic's children.
+    ['radial', 12], ['right-tree', 12], ['left-tree', 12], ['org-chart', 13], ['tree-chart', 13],
+    ['fishbone', 14], ['timeline', 17], ['brace-map', 12], ['tree-table', 22], ['matrix', 10],
+  ] as const)('%s: one layer behind the topics, every line carrying its own stroke, width and no fill', async (layout, count) => {
+    await redrawWith(app.page, { layout, branchStyle: 'curved', branchWidth: 2 });
+    const l = await layer(app.page);
+    expect([l.first, l.firstChild, l.overflow]).toEqual([true, 'defs', 'visible']);
+    expect(l.paths).toHaveLength(count);
+    for (const p of l.paths) {
+      expect([p.cls, p.fill, p.drawnWidth]).toEqual(['mm-branch-line', 'none', `${p.width}px`]);
+      expect(p.stroke).toMatch(/^#[0-9a-f]+$/i);
+    }
+    const grid = l.paths.filter((p) => p.stroke === '#888').length;
+    expect(grid > 0).toBe(layout === 'tree-table' || layout === 'matrix');
+    expect(l.paths.filter((p) => p.cap === 'round').length).toBe(layout === 'fishbone' ? 1 : 0);
+  });
+
+  it.each(['curved', 'straight', 'elbow', 'rounded', 'tapered'])('style %s draws at every branch width with the width the path carries', async (style) => {
+    const shapes = new Set<string>();
+    for (const width of [1, 2, 3]) {
+      await redrawWith(app.page, { layout: 'radial', branchStyle: style, branchWidth: width });
+      const { paths } = await layer(app.page);
+      const widths = paths.map((p) => Number(p.width));
+      if (style === 'tapered') {
+        // Out of the central topic width + 3, one less per level, never below 1.5; the inline width agrees.
+        expect(Math.max(...widths)).toBe(width + 3);
+        expect(Math.min(...widths)).toBeGreaterThanOrEqual(1.5);
+        for (const p of paths) expect(p.inline).toBe(`${p.width}px`);
+      } else {
+        expect(new Set(widths)).toEqual(new Set([width]));
+      }
+      for (const p of paths) expect(p.drawnWidth).toBe(`${p.width}px`);
+      shapes.add(paths.map((p) => p.d).join('|'));
+    }
+    // The width never changes a line's shape.
+    expect(shapes.size).toBe(1);
+  });
+});
