@@ -5,6 +5,7 @@ import { benchCanvas } from './canvas.bench';
 import { benchDrag } from './drag.bench';
 import { benchLayout } from './layout.bench';
 import { benchTable } from './table.bench';
+import { benchLines } from './lines.bench';
 
 benchLayout();
 await benchStore();
@@ -13,3 +14,4 @@ await benchBridge();
 await benchCanvas();
 await benchDrag();
 await benchTable();
+await benchLines();

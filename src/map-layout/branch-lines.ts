@@ -7,18 +7,19 @@
 // inserted once.
 import { canvas, currentData, hooks, state, themeColorsOf, type MindMap, type Topic } from '../editor-core';
 import { isSafeColor } from '../canvas-tools';
-import { getMonoBranchColor, type LinePalette } from './connector-geometry';
+import { checkedPalette, getMonoBranchColor } from './connector-geometry';
 import { buildBranchLines, type BranchLine, type LineSettings } from './connector-paths';
 import { known } from './layout-measures';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
 const DEFAULT_SIZE = 6000;
 
-interface KeptPath { el: SVGPathElement; d: string; stroke: string; width: string; inline: string; cap: boolean }
+interface KeptPath { el: SVGPathElement; d: string; stroke: string; width: number; inline: boolean; cap: boolean; gen: number }
 
 let layer: SVGSVGElement | null = null;
 let defs: SVGDefsElement | null = null;
 let kept = new Map<string, KeptPath>();
+let generation = 0;
 
 function positive(v: unknown): number | undefined {
   const n = known(v);
@@ -28,7 +29,7 @@ function positive(v: unknown): number | undefined {
 // The drawing settings: the map's own, else the interface's, else the defaults.
 function lineSettingsOf(doc: MindMap): LineSettings {
   const mono = getMonoBranchColor(doc.branchColor, state.branchColor, isSafeColor);
-  const palette: LinePalette = { theme: themeColorsOf(state.currentTheme), colored: state.coloredBranch, mono, isColor: isSafeColor };
+  const palette = checkedPalette(themeColorsOf(state.currentTheme), state.coloredBranch, mono, isSafeColor);
   const style = (typeof doc.branchStyle === 'string' && doc.branchStyle) || state.branchStyle || 'curved';
   const branchWidth = positive(doc.branchWidth) ?? positive(state.branchWidth) ?? 2;
   const mapLayout = (typeof doc.layout === 'string' && doc.layout) || 'radial';
@@ -59,39 +60,60 @@ function newLayer(): void {
 }
 
 function writePath(k: KeptPath, line: BranchLine): void {
-  const width = String(line.width);
-  const inline = line.inlineWidth ? `${width}px` : '';
-  const cap = line.roundCap === true;
   if (k.d !== line.d) { k.el.setAttribute('d', line.d); k.d = line.d; }
   if (k.stroke !== line.stroke) { k.el.setAttribute('stroke', line.stroke); k.stroke = line.stroke; }
-  if (k.width !== width) { k.el.setAttribute('stroke-width', width); k.width = width; }
-  if (k.inline !== inline) { k.el.style.strokeWidth = inline; k.inline = inline; }
-  if (k.cap !== cap) {
-    if (cap) k.el.setAttribute('stroke-linecap', 'round'); else k.el.removeAttribute('stroke-linecap');
-    k.cap = cap;
+  if (k.width !== line.width || k.inline !== line.inlineWidth) {
+    k.el.setAttribute('stroke-width', String(line.width));
+    k.el.style.strokeWidth = line.inlineWidth ? `${line.width}px` : '';
+    k.width = line.width;
+    k.inline = line.inlineWidth;
+  }
+  if (k.cap !== line.roundCap) {
+    if (line.roundCap) k.el.setAttribute('stroke-linecap', 'round'); else k.el.removeAttribute('stroke-linecap');
+    k.cap = line.roundCap;
   }
 }
 
+let pathProto: SVGPathElement | null = null;
+
+// New paths are copies of one prepared path: cheaper than setting class and fill on each.
 function newPath(): KeptPath {
-  const el = document.createElementNS(SVG_NS, 'path');
-  el.setAttribute('class', 'mm-branch-line');
-  el.setAttribute('fill', 'none');
-  return { el, d: '', stroke: '', width: '', inline: '', cap: false };
+  if (!pathProto) {
+    pathProto = document.createElementNS(SVG_NS, 'path');
+    pathProto.setAttribute('class', 'mm-branch-line');
+    pathProto.setAttribute('fill', 'none');
+  }
+  return { el: pathProto.cloneNode() as SVGPathElement, d: '', stroke: '', width: NaN, inline: false, cap: false, gen: 0 };
 }
 
 // Brings the layer's own paths into the order of `lines`, right after `defs`;
 // whatever the relationship drawing keeps after them stays after them.
 function reconcile(lines: readonly BranchLine[]): void {
-  const wanted = new Set<string>();
-  for (const line of lines) wanted.add(line.key);
-  for (const [key, k] of kept) if (!wanted.has(key)) { k.el.remove(); kept.delete(key); }
+  const gen = ++generation;
+  const found: (KeptPath | undefined)[] = new Array(lines.length);
+  for (let i = 0; i < lines.length; i++) {
+    const k = kept.get(lines[i]!.key);
+    if (k) k.gen = gen;
+    found[i] = k;
+  }
+  // Stale paths go first, so the ones kept need no moves around them.
+  for (const [key, k] of kept) if (k.gen !== gen) { k.el.remove(); kept.delete(key); }
   let cursor: ChildNode | null = defs!.nextSibling;
-  for (const line of lines) {
-    let k = kept.get(line.key);
-    if (!k) { k = newPath(); kept.set(line.key, k); }
+  for (let i = 0; i < lines.length; i++) {
+    const line = lines[i]!;
+    let k = found[i];
+    if (!k) { k = newPath(); k.gen = gen; kept.set(line.key, k); }
     writePath(k, line);
     if (k.el === cursor) cursor = cursor.nextSibling;
     else layer!.insertBefore(k.el, cursor);
+  }
+}
+
+// By class, not by a selector query: a query would walk every topic element on every rebuild.
+function removeRelationshipHandles(c: HTMLElement): void {
+  for (const cls of ['rel-control-handle', 'rel-endpoint-handle']) {
+    const live = c.getElementsByClassName(cls);
+    while (live.length > 0) live[0]!.remove();
   }
 }
 
@@ -105,7 +127,7 @@ function dropLayer(): void {
 export function renderMindMapLines(): void {
   // A board keeps its own connections layer; this one belongs to maps.
   if (!canvas || state.mode !== 'mindmap') return;
-  for (const h of canvas.querySelectorAll('.rel-control-handle, .rel-endpoint-handle')) h.remove();
+  removeRelationshipHandles(canvas);
   const doc = currentData as MindMap | null;
   if (!doc || !Array.isArray(doc.nodes) || doc.nodes.length === 0) {
     dropLayer();

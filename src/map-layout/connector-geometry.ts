@@ -16,6 +16,7 @@ const UNSPREAD = new Set(['org-chart', 'tree-chart', 'radial', 'right-tree', 'le
 const ALL_RIGHT = new Set(['brace-map', 'tree-table', 'fishbone', 'timeline']);
 const RIGHT_FAMILY = new Set(['right-tree', 'brace-map', 'tree-table', 'timeline']);
 const SPREAD_FACTOR = 0.85;
+const NO_SPREAD: ReadonlyMap<string, number> = new Map();
 
 export function positionOf(t: Topic): { x: number; y: number } | null {
   const x = known(t.x);
@@ -25,12 +26,12 @@ export function positionOf(t: Topic): { x: number; y: number } | null {
 
 // Half the bubble: labels and pills that hang below or beside it never move
 // the point where a line meets it.
-export function halfBubble(t: Topic): { w: number; h: number } {
-  const est = getNodeDims(levelOf(t, 0));
-  return {
-    w: (known(t._bubbleW) ?? known(t._measuredW) ?? est.w) / 2,
-    h: (known(t._bubbleH) ?? known(t._measuredH) ?? est.h) / 2,
-  };
+export function halfBubbleW(t: Topic): number {
+  return (known(t._bubbleW) ?? known(t._measuredW) ?? getNodeDims(levelOf(t, 0)).w) / 2;
+}
+
+export function halfBubbleH(t: Topic): number {
+  return (known(t._bubbleH) ?? known(t._measuredH) ?? getNodeDims(levelOf(t, 0)).h) / 2;
 }
 
 // Half the whole element, as the brace, the timeline and the grids measure it.
@@ -88,44 +89,43 @@ function point(v: unknown): { x: number; y: number } | null {
 // Where the connector from `parent` to `child` starts and ends; `spreadSy` is the
 // child's start y from the spread. Null when either topic has no position.
 export function getEdgePoints(parent: Topic, child: Topic, spreadSy: number | undefined, mapLayout: string): EdgePoints | null {
-  const p = positionOf(parent);
-  const c = positionOf(child);
-  if (!p || !c) return null;
-  const ph = halfBubble(parent);
-  const ch = halfBubble(child);
-  const below = p.y + ph.h + decorBelowOf(parent);
-  const sy = spreadSy ?? p.y;
+  const px = known(parent.x);
+  const py = known(parent.y);
+  const cx = known(child.x);
+  const cy = known(child.y);
+  if (px === undefined || py === undefined || cx === undefined || cy === undefined) return null;
+  const sy = spreadSy ?? py;
   const structure = edgeStructureOf(parent, child, mapLayout);
   switch (structure) {
     case 'fishbone': {
-      const end = { ex: c.x - ch.w, ey: c.y };
-      if (levelOf(parent, 0) === 0) return { sx: known(child._ribAttachX) ?? p.x, sy: p.y, ...end };
+      const ex = cx - halfBubbleW(child);
+      if (levelOf(parent, 0) === 0) return { sx: known(child._ribAttachX) ?? px, sy: py, ex, ey: cy };
       const rib = point(child._ribAttachPoint);
-      if (rib) return { sx: rib.x, sy: rib.y, ...end };
-      return { sx: p.x + ph.w, sy: p.y, ...end };
+      if (rib) return { sx: rib.x, sy: rib.y, ex, ey: cy };
+      return { sx: px + halfBubbleW(parent), sy: py, ex, ey: cy };
     }
-    case 'left-tree': return { sx: p.x - ph.w, sy, ex: c.x + ch.w, ey: c.y };
-    case 'org-chart': return { sx: p.x, sy: below, ex: c.x, ey: c.y - ch.h };
-    case 'tree-chart': return { sx: p.x, sy: below, ex: c.x - ch.w, ey: c.y };
+    case 'left-tree': return { sx: px - halfBubbleW(parent), sy, ex: cx + halfBubbleW(child), ey: cy };
+    case 'org-chart': return { sx: px, sy: py + halfBubbleH(parent) + decorBelowOf(parent), ex: cx, ey: cy - halfBubbleH(child) };
+    case 'tree-chart': return { sx: px, sy: py + halfBubbleH(parent) + decorBelowOf(parent), ex: cx - halfBubbleW(child), ey: cy };
     default: break;
   }
   if (RIGHT_FAMILY.has(structure)) {
-    const sx = structure !== 'right-tree' && startsAtCentre(parent) ? p.x : p.x + ph.w;
-    return { sx, sy, ex: c.x - ch.w, ey: c.y };
+    const sx = structure !== 'right-tree' && startsAtCentre(parent) ? px : px + halfBubbleW(parent);
+    return { sx, sy, ex: cx - halfBubbleW(child), ey: cy };
   }
   const centre = startsAtCentre(parent);
-  if (c.x >= p.x) return { sx: centre ? p.x : p.x + ph.w, sy, ex: c.x - ch.w, ey: c.y };
-  return { sx: centre ? p.x : p.x - ph.w, sy, ex: c.x + ch.w, ey: c.y };
+  if (cx >= px) return { sx: centre ? px : px + halfBubbleW(parent), sy, ex: cx - halfBubbleW(child), ey: cy };
+  return { sx: centre ? px : px - halfBubbleW(parent), sy, ex: cx + halfBubbleW(child), ey: cy };
 }
 
 // Start y per child id, spread evenly over the parent's height on each side so
 // the lines do not cross; empty when the parent's connectors are not spread.
-export function computeSpreadSy(parent: Topic, children: readonly Topic[], mapLayout: string): Map<string, number> {
-  const out = new Map<string, number>();
+export function computeSpreadSy(parent: Topic, children: readonly Topic[], mapLayout: string): ReadonlyMap<string, number> {
   const p = positionOf(parent);
-  if (!p || children.length < 2) return out;
+  if (!p || children.length < 2) return NO_SPREAD;
   const structure = typeof parent._layoutType === 'string' && parent._layoutType ? parent._layoutType : mapLayout;
-  if (UNSPREAD.has(structure)) return out;
+  if (UNSPREAD.has(structure)) return NO_SPREAD;
+  const out = new Map<string, number>();
   const spread = ((known(parent._measuredH) ?? getNodeDims(levelOf(parent, 0)).h) / 2) * SPREAD_FACTOR;
   const right: { t: Topic; y: number }[] = [];
   const left: { t: Topic; y: number }[] = [];
@@ -156,7 +156,8 @@ export function connectorWidth(style: string, branchWidth: number, parentLevel: 
 }
 
 // The colours lines are drawn in. `isColor` is the page's colour rule: a colour
-// from a document that fails it counts as none.
+// from a document that fails it counts as none. Theme colours are checked once,
+// by `checkedPalette`, not per line.
 export interface LinePalette {
   theme: readonly string[];
   colored: boolean;
@@ -173,12 +174,15 @@ export function getMonoBranchColor(mapColor: unknown, stateColor: unknown, isCol
   return '#888888';
 }
 
+export function checkedPalette(theme: readonly string[], colored: boolean, mono: string, isColor: (v: unknown) => boolean): LinePalette {
+  return { theme: theme.map((c) => (isColor(c) ? c : mono)), colored, mono, isColor };
+}
+
 function themeColor(pal: LinePalette, idx: unknown): string {
   const i = known(idx);
   const n = pal.theme.length;
-  const at = i !== undefined && i >= 0 && Number.isInteger(i) ? i % n : 0;
-  const c = n > 0 ? pal.theme[at] : undefined;
-  return c && pal.isColor(c) ? c : pal.mono;
+  if (n === 0) return pal.mono;
+  return pal.theme[i !== undefined && i >= 0 && Number.isInteger(i) ? i % n : 0]!;
 }
 
 function custom(pal: LinePalette, v: unknown): string | null {
@@ -198,10 +202,21 @@ export function spineColor(pal: LinePalette): string {
   return pal.colored ? themeColor(pal, 0) : pal.mono;
 }
 
-// Path numbers: plain decimals, at most two places, never "-0".
+// Path numbers: plain decimals, at most two places, never "-0". Written from
+// whole hundredths: turning whole numbers into text is much cheaper than fractions.
 export function fmt(n: number): string {
-  const r = Math.round(n * 100) / 100;
-  return r === 0 ? '0' : String(r);
+  const k = Math.round(n * 100);
+  if (k === 0) return '0';
+  if (k % 100 === 0) return String(k / 100);
+  const a = k < 0 ? -k : k;
+  const f = a % 100;
+  const frac = f < 10 ? `0${f}` : f % 10 === 0 ? String(f / 10) : String(f);
+  return `${k < 0 ? '-' : ''}${(a - f) / 100}.${frac}`;
+}
+
+// A point as a path writes it: "x y".
+export function pt(x: number, y: number): string {
+  return `${fmt(x)} ${fmt(y)}`;
 }
 
 // A path's `d` from commands and numbers, every token separated by a space.

@@ -9,7 +9,7 @@
 import type { Topic } from '../editor-core';
 import {
   GRID_COLOR, assignChildLayouts, braceColor, branchLineColor, computeSpreadSy, connectorWidth, drawingStructureOf, getEdgePoints,
-  halfBubble, halfElement, lineShapeOf, pathD, positionOf, spineColor, type EdgePoints, type LinePalette, type LineShape,
+  halfBubbleH, halfElement, lineShapeOf, pathD, positionOf, pt, spineColor, type EdgePoints, type LinePalette, type LineShape,
 } from './connector-geometry';
 import type { MatrixGrid } from './brace-table-matrix';
 import { readMatrixGrid, readTreeTableGrid, type TreeTableGridRead } from './grid-records';
@@ -22,8 +22,8 @@ export interface BranchLine {
   d: string;
   stroke: string;
   width: number;
-  inlineWidth?: boolean;
-  roundCap?: boolean;
+  inlineWidth: boolean;
+  roundCap: boolean;
 }
 
 export interface LineSettings {
@@ -46,7 +46,7 @@ const TREE_BRACKET_FAMILY = new Set(['radial', 'right-tree', 'left-tree', 'fishb
 
 // What one parent's connectors share: the org chart's sibling bar starts and the tree-bracket buses.
 interface ParentShare {
-  barStart: Map<Topic, number>;
+  barStart: Map<Topic, number> | null;
   firstOnBar: Topic | null;
   busRight: number | undefined;
   busLeft: number | undefined;
@@ -63,73 +63,72 @@ export function connectorD(
   const { sx, sy, ex, ey } = e;
   const dx = ex - sx;
   const dy = ey - sy;
-  if (structure === 'fishbone' && parentLevel <= 1) return pathD('M', sx, sy, 'L', ex, ey);
-  if (structure === 'tree-chart') return pathD('M', sx, sy, 'L', sx, ey, 'L', ex, ey);
+  const start = pt(sx, sy);
+  const end = pt(ex, ey);
+  if (structure === 'fishbone' && parentLevel <= 1) return `M ${start} L ${end}`;
+  if (structure === 'tree-chart') return `M ${start} L ${pt(sx, ey)} L ${end}`;
   if (shape === 'curved') {
     if (structure === 'org-chart') {
       const mid = (sy + ey) / 2;
-      if (!bar || bar.first) return pathD('M', sx, sy, 'L', sx, mid, 'L', ex, mid, 'L', ex, ey);
-      return pathD('M', bar.start, mid, 'L', ex, mid, 'L', ex, ey);
+      if (!bar || bar.first) return `M ${start} L ${pt(sx, mid)} L ${pt(ex, mid)} L ${end}`;
+      return `M ${pt(bar.start, mid)} L ${pt(ex, mid)} L ${end}`;
     }
     if ((structure === 'right-tree' || structure === 'left-tree') && parentLevel === 0) {
-      return pathD('M', sx, sy, 'C', sx + FAN.out * dx, sy + FAN.rise * dy, sx + FAN.flat * dx, ey, ex, ey);
+      return `M ${start} C ${pt(sx + FAN.out * dx, sy + FAN.rise * dy)} ${pt(sx + FAN.flat * dx, ey)} ${end}`;
     }
     if (TREE_BRACKET_FAMILY.has(structure)) {
-      if (parentLevel === 0) return pathD('M', sx, sy, 'C', sx, sy + ARC_K * dy, ex - ARC_K * dx, ey, ex, ey);
-      return bracketD(e, bus);
+      if (parentLevel === 0) return `M ${start} C ${pt(sx, sy + ARC_K * dy)} ${pt(ex - ARC_K * dx, ey)} ${end}`;
+      return bracketD(e, start, end, bus);
     }
     const off = S_CURVE * dx;
-    return pathD('M', sx, sy, 'C', sx + off, sy, ex - off, ey, ex, ey);
+    return `M ${start} C ${pt(sx + off, sy)} ${pt(ex - off, ey)} ${end}`;
   }
-  if (shape === 'straight') return pathD('M', sx, sy, 'L', ex, ey);
+  if (shape === 'straight') return `M ${start} L ${end}`;
   if (shape === 'rounded') {
     if (structure === 'org-chart') {
       const dir = sign(ex - sx);
       const ry = ey > sy ? ROUNDED_R : -ROUNDED_R;
-      return pathD('M', sx, sy, 'L', sx, ey - ry, 'Q', sx, ey, sx + dir * ROUNDED_R, ey, 'L', ex, ey);
+      return `M ${start} L ${pt(sx, ey - ry)} Q ${pt(sx, ey)} ${pt(sx + dir * ROUNDED_R, ey)} L ${end}`;
     }
     const dir = sign(ey - sy);
     const rx = ex > sx ? ROUNDED_R : -ROUNDED_R;
-    return pathD('M', sx, sy, 'L', ex - rx, sy, 'Q', ex, sy, ex, sy + dir * ROUNDED_R, 'L', ex, ey);
+    return `M ${start} L ${pt(ex - rx, sy)} Q ${pt(ex, sy)} ${pt(ex, sy + dir * ROUNDED_R)} L ${end}`;
   }
-  if (structure === 'org-chart') return pathD('M', sx, sy, 'L', sx, ey, 'L', ex, ey);
-  return pathD('M', sx, sy, 'L', ex, sy, 'L', ex, ey);
+  if (structure === 'org-chart') return `M ${start} L ${pt(sx, ey)} L ${end}`;
+  return `M ${start} L ${pt(ex, sy)} L ${end}`;
 }
 
 // Out, along the shared bus with rounded corners, and in; straight when level.
-function bracketD(e: EdgePoints, bus: number | undefined): string {
+function bracketD(e: EdgePoints, start: string, end: string, bus: number | undefined): string {
   const { sx, sy, ex, ey } = e;
   const dirX = ex - sx >= 0 ? 1 : -1;
   const dy = ey - sy;
-  if (Math.abs(dy) < 1) return pathD('M', sx, sy, 'L', ex, ey);
+  if (Math.abs(dy) < 1) return `M ${start} L ${end}`;
   const dirY = sign(dy);
   const b = bus ?? ex - dirX * BRACKET_STUB;
   const r = Math.min(BRACKET_R, Math.abs(dy) / 2, BRACKET_STUB);
-  return pathD(
-    'M', sx, sy, 'L', b - dirX * r, sy, 'Q', b, sy, b, sy + dirY * r,
-    'L', b, ey - dirY * r, 'Q', b, ey, b + dirX * r, ey, 'L', ex, ey,
-  );
+  return `M ${start} L ${pt(b - dirX * r, sy)} Q ${pt(b, sy)} ${pt(b, sy + dirY * r)} `
+    + `L ${pt(b, ey - dirY * r)} Q ${pt(b, ey)} ${pt(b + dirX * r, ey)} L ${end}`;
 }
 
 function parentShare(parent: Topic, kids: readonly Topic[], orgChart: boolean): ParentShare {
-  const share: ParentShare = { barStart: new Map(), firstOnBar: null, busRight: undefined, busLeft: undefined };
-  const p = positionOf(parent);
-  if (!p) return share;
-  const placed: { t: Topic; x: number }[] = [];
+  const share: ParentShare = { barStart: null, firstOnBar: null, busRight: undefined, busLeft: undefined };
+  const px = known(parent.x);
+  if (px === undefined) return share;
+  const placed: { t: Topic; x: number }[] | null = orgChart ? [] : null;
   for (const t of kids) {
-    const c = positionOf(t);
-    if (!c) continue;
-    placed.push({ t, x: c.x });
-    const est = getNodeDims(levelOf(t, 0)).w;
+    const x = known(t.x);
+    if (x === undefined || known(t.y) === undefined) continue;
+    placed?.push({ t, x });
     const bw = known(t._bubbleW);
     const mw = known(t._measuredW);
-    const fullHalf = (bw === undefined && mw === undefined ? est : Math.max(bw ?? -Infinity, mw ?? -Infinity)) / 2;
-    if (c.x >= p.x) share.busRight = Math.min(share.busRight ?? Infinity, c.x - fullHalf - BRACKET_STUB);
-    else share.busLeft = Math.max(share.busLeft ?? -Infinity, c.x + fullHalf + BRACKET_STUB);
+    const fullHalf = (bw === undefined && mw === undefined ? getNodeDims(levelOf(t, 0)).w : Math.max(bw ?? -Infinity, mw ?? -Infinity)) / 2;
+    if (x >= px) share.busRight = Math.min(share.busRight ?? Infinity, x - fullHalf - BRACKET_STUB);
+    else share.busLeft = Math.max(share.busLeft ?? -Infinity, x + fullHalf + BRACKET_STUB);
   }
-  if (orgChart) {
+  if (placed) {
     placed.sort((a, b) => a.x - b.x);
-    placed.forEach((e, i) => share.barStart.set(e.t, i === 0 ? p.x : placed[i - 1]!.x));
+    share.barStart = new Map(placed.map((e, i) => [e.t, i === 0 ? px : placed[i - 1]!.x]));
     share.firstOnBar = placed[0]?.t ?? null;
   }
   return share;
@@ -139,10 +138,10 @@ function parentShare(parent: Topic, kids: readonly Topic[], orgChart: boolean): 
 class LineSink {
   readonly lines: BranchLine[] = [];
   private seen = new Map<string, number>();
-  add(key: string, d: string, stroke: string, width: number, extra?: Partial<BranchLine>): void {
-    const n = this.seen.get(key) ?? 0;
-    this.seen.set(key, n + 1);
-    this.lines.push({ key: n === 0 ? key : `${key}~${n}`, d, stroke, width, ...extra });
+  add(key: string, d: string, stroke: string, width: number, inlineWidth = false, roundCap = false): void {
+    const n = this.seen.get(key);
+    this.seen.set(key, (n ?? 0) + 1);
+    this.lines.push({ key: n === undefined ? key : `${key}~${n}`, d, stroke, width, inlineWidth, roundCap });
   }
 }
 
@@ -150,8 +149,10 @@ class LineSink {
 function drawLines(topic: Topic, s: LineSettings, sink: LineSink): void {
   if (!Array.isArray(topic.children) || topic.collapsed) return;
   const kids = topic.children;
-  const S = drawingStructureOf(topic, s.mapLayout);
   const L = levelOf(topic, 0);
+  // Most topics are leaves; only a grid root draws without children.
+  if (kids.length === 0 && L !== 0) return;
+  const S = drawingStructureOf(topic, s.mapLayout);
   const recurse = () => { for (const c of kids) drawLines(c, s, sink); };
   if ((S === 'matrix' && L === 1) || (S === 'tree-table' && L >= 1)) return recurse();
   if (S === 'brace-map') { drawBraceGroup(topic, s, sink); return recurse(); }
@@ -176,10 +177,10 @@ function drawLines(topic: Topic, s: LineSettings, sink: LineSink): void {
     const e = getEdgePoints(topic, c, spread.get(c.id), s.mapLayout);
     if (e) {
       const bus = e.ex - e.sx >= 0 ? share.busRight : share.busLeft;
-      const start = share.barStart.get(c);
+      const start = share.barStart?.get(c);
       const bar = start === undefined ? undefined : { start, first: c === share.firstOnBar };
       const d = connectorD(S, L, shape, e, bus, bar);
-      sink.add(`c:${c.id}`, d, branchLineColor(c, s.palette), width, tapered ? { inlineWidth: true } : undefined);
+      sink.add(`c:${c.id}`, d, branchLineColor(c, s.palette), width, tapered);
     }
     drawLines(c, s, sink);
   }
@@ -232,7 +233,7 @@ function drawTimeline(root: Topic, s: LineSettings, sink: LineSink): void {
     const first = placed.find((q) => q !== null);
     if (!first) { for (const sub of subs) drawLines(sub, s, sink); continue; }
     const down = first.y > at.y;
-    const hb = halfBubble(m).h;
+    const hb = halfBubbleH(m);
     const from = down ? at.y + hb + decorBelowOf(m) : at.y - hb;
     const ys = placed.filter((q) => q !== null).map((q) => q.y);
     const to = down ? Math.max(...ys) : Math.min(...ys);
@@ -303,7 +304,7 @@ export function buildBranchLines(shownRoot: Topic, floatingNodes: readonly Topic
     const from = r.x + (known(shownRoot._measuredW) ?? 160) / 2;
     let end = -Infinity;
     for (const m of mains) end = Math.max(end, known(m._ribAttachX) ?? r.x);
-    sink.add('spine', pathD('M', from, r.y, 'L', end + SPINE_TAIL, r.y), spineColor(s.palette), s.branchWidth + 1, { roundCap: true });
+    sink.add('spine', pathD('M', from, r.y, 'L', end + SPINE_TAIL, r.y), spineColor(s.palette), s.branchWidth + 1, false, true);
   }
   drawLines(shownRoot, s, sink);
   for (const f of floatingNodes) if (Array.isArray(f.children) && f.children.length > 0) drawLines(f, s, sink);
