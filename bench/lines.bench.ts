@@ -1,5 +1,5 @@
 import { startTestApp } from '../test/harness';
-import { openFromHome } from '../test/page-helpers';
+import { openFromHome, reloadWithProbe } from '../test/page-helpers';
 
 const RUNS = 15;
 
@@ -51,8 +51,7 @@ export async function benchLines(): Promise<void> {
   const app = await startTestApp({ docs: { mindmaps: sizes.map(bushyMap) } });
   try {
     const { page } = app;
-    await page.evaluate(() => { location.hash = 'test'; location.reload(); });
-    await page.waitForFunction(() => Boolean((window as { __velmoTest?: unknown }).__velmoTest) && !document.getElementById('home-screen')?.hidden, { timeout: 30_000 });
+    await reloadWithProbe(page);
     console.log(`connector layer rebuild (renderMindMapLines), one frame, median of ${RUNS}`);
     const fmt = (s: Stats) => `${s.median.toFixed(2)} ms (min ${s.min.toFixed(2)}, max ${s.max.toFixed(2)})`;
     for (const n of sizes) {

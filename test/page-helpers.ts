@@ -26,3 +26,10 @@ export async function resetZoom(page: Page): Promise<void> {
   await page.click('#statusbar-zoom');
   await page.click('.zoom-menu-item:nth-child(2)');
 }
+
+// Reloads the page with "#test", which offers its command table and shared records
+// on `window.__velmoTest`, and waits for Home.
+export async function reloadWithProbe(page: Page): Promise<void> {
+  await page.evaluate(() => { location.hash = 'test'; location.reload(); });
+  await page.waitForFunction(() => Boolean((window as any).__velmoTest) && !document.getElementById('home-screen')?.hidden, { timeout: 30_000 });
+}

@@ -3,6 +3,7 @@
 // `window.__velmoTest`, and every command is replaced by a recorder.
 import type { Page } from 'puppeteer-core';
 import type { TestApp } from './harness';
+import { reloadWithProbe } from './page-helpers';
 
 // Commands that answer a value or that a rule needs to work: these still run (and are not recorded).
 export const PASSED_THROUGH = [
@@ -15,8 +16,7 @@ export const PASSED_THROUGH = [
 // with `muteMenu`, takes the menu bar's key layer away so every chord reaches the page.
 export async function openProbe(app: TestApp, opts: { muteMenu: boolean }): Promise<void> {
   const { page } = app;
-  await page.evaluate(() => { location.hash = 'test'; location.reload(); });
-  await page.waitForFunction(() => Boolean((window as any).__velmoTest) && !document.getElementById('home-screen')?.hidden, { timeout: 15000 });
+  await reloadWithProbe(page);
   if (opts.muteMenu) {
     // No later context change rebuilds the menu, and the one drawn holds no chords.
     app.host.state.appMenu = null;

@@ -2,7 +2,7 @@
 import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestApp, type TestApp } from '../../test/harness';
-import { openFromHome } from '../../test/page-helpers';
+import { openFromHome, reloadWithProbe } from '../../test/page-helpers';
 
 let app: TestApp;
 
@@ -47,8 +47,7 @@ async function layer(page: Page) {
 
 beforeAll(async () => {
   app = await startTestApp({ docs: { mindmaps: [fixture()] } });
-  await app.page.evaluate(() => { location.hash = 'test'; location.reload(); });
-  await app.page.waitForFunction(() => Boolean((window as any).__velmoTest) && !document.getElementById('home-screen')?.hidden, { timeout: 15000 });
+  await reloadWithProbe(app.page);
   await openFromHome(app.page, 'lines', 'Lines', 'home-maps');
 }, 60_000);
 afterAll(async () => { await app?.stop(); });

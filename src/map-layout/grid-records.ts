@@ -2,25 +2,17 @@
 // They are stored with the document, so a record may come from any file: each
 // reader answers a record whose every number is finite, or null.
 // Pure.
-import type { MatrixGrid } from './brace-table-matrix';
+import type { MatrixGrid, TreeTableGrid } from './brace-table-matrix';
 import { known } from './layout-measures';
 
 // An outline-table grid as the drawing reads it: spans by column, and the
 // row tops and column lefts, or null where a record lacks them (the drawing
 // then steps by the smallest row height and column width).
-export interface TreeTableGridRead {
-  startX: number;
-  startY: number;
-  totalWidth: number;
-  headerH: number;
-  rowH: number;
-  colW: number;
-  maxCols: number;
-  totalRows: number;
+export type TreeTableGridRead = Omit<TreeTableGrid, 'colSpans' | 'rowTops' | 'colXs' | 'mtSpans'> & {
   colSpans: Map<number, [number, number][]>;
   rowTops: number[] | null;
   colXs: number[] | null;
-}
+};
 
 // Far beyond any table a map can hold; a record claiming more is not a table.
 const MAX_TABLE_CELLS = 1_000_000;

@@ -2,7 +2,7 @@
 import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestApp, type TestApp } from '../../test/harness';
-import { openFromHome } from '../../test/page-helpers';
+import { openFromHome, reloadWithProbe } from '../../test/page-helpers';
 
 let app: TestApp;
 
@@ -33,8 +33,7 @@ async function drawn(page: Page): Promise<Record<string, { x: number; y: number;
 
 beforeAll(async () => {
   app = await startTestApp({ docs: { mindmaps: [bigMap()] } });
-  await app.page.evaluate(() => { location.hash = 'test'; location.reload(); });
-  await app.page.waitForFunction(() => Boolean((window as any).__velmoTest) && !document.getElementById('home-screen')?.hidden, { timeout: 15000 });
+  await reloadWithProbe(app.page);
   await openFromHome(app.page, 'big', 'Big map', 'home-maps');
 }, 60_000);
 afterAll(async () => { await app?.stop(); });

@@ -2,7 +2,7 @@
 import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestApp, type TestApp } from '../../test/harness';
-import { boxOf, openFromHome } from '../../test/page-helpers';
+import { boxOf, openFromHome, reloadWithProbe } from '../../test/page-helpers';
 
 let app: TestApp;
 
@@ -38,8 +38,7 @@ async function clickFreeArea(page: Page, sel: string): Promise<void> {
 
 beforeAll(async () => {
   app = await startTestApp({ docs: { mindmaps: [MATRIX] } });
-  await app.page.evaluate(() => { location.hash = 'test'; location.reload(); });
-  await app.page.waitForFunction(() => Boolean((window as any).__velmoTest) && !document.getElementById('home-screen')?.hidden, { timeout: 15000 });
+  await reloadWithProbe(app.page);
   await openFromHome(app.page, 'grid', 'Quarters', 'home-maps');
   await app.page.evaluate(() => (window as any).__velmoTest.commands.centerCanvasOnRoot());
 }, 60_000);
