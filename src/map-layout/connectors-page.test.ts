@@ -90,6 +90,35 @@ describe('the connector layer in the page', () => {
     expect(l.paths.filter((p) => p.cap === 'round').length).toBe(layout === 'fishbone' ? 1 : 0);
   });
 
+  it('follows a dragged topic: its connector is redrawn on every move and the dragged element stays on the page', async () => {
+    const { page } = app;
+    await redrawWith(page, { layout: 'right-tree', branchStyle: 'straight' });
+    const sel = '.mm-topic:not(.mm-level-0)';
+    const id = await page.$eval(sel, (el) => (el as HTMLElement).dataset.id!);
+    // Where the topic now stands, and whether a connector ends at its left edge.
+    const endAtTopic = () => page.evaluate((tid) => {
+      const t = (window as any).__velmoTest.commands.findNodeGlobal(tid);
+      const ex = t.x - t._bubbleW / 2;
+      const met = [...document.querySelectorAll('.connections-layer path')].some((p) => {
+        const [x, y] = p.getAttribute('d')!.split(' ').slice(-2).map(Number);
+        return Math.abs(x! - ex) < 0.01 && Math.abs(y! - t.y) < 0.01;
+      });
+      return { y: t.y as number, met };
+    }, id);
+    const y0 = (await endAtTopic()).y;
+    await page.$eval(sel, (el) => { (window as any).__dragged = el; });
+    const box = await page.$eval(sel, (el) => { const r = el.getBoundingClientRect(); return { x: r.left + r.width / 2, y: r.top + r.height / 2 }; });
+    await page.mouse.move(box.x, box.y);
+    await page.mouse.down();
+    for (let i = 1; i <= 4; i++) {
+      await page.mouse.move(box.x + 10 * i, box.y + 30 * i);
+      expect((await endAtTopic()).met, `move ${i}`).toBe(true);
+    }
+    expect((await endAtTopic()).y).toBeGreaterThan(y0 + 60);
+    expect(await page.evaluate((tid) => (window as any).__dragged === document.querySelector(`.mm-topic[data-id="${tid}"]`), id)).toBe(true);
+    await page.mouse.up();
+  });
+
   it.each(['curved', 'straight', 'elbow', 'rounded', 'tapered'])('style %s draws at every branch width with the width the path carries', async (style) => {
     const shapes = new Set<string>();
     for (const width of [1, 2, 3]) {
