@@ -33,7 +33,7 @@ export const PURE_FILES: readonly string[] = [
   'src/map-topics/topic-nav-rules.ts', 'src/map-topics/matrix-overlay-layout.ts',
   'src/card-kinds/sanitize.ts', 'src/card-kinds/card-text.ts', 'src/card-kinds/drawing-strokes.ts', 'src/card-kinds/embed-url.ts',
   'src/card-kinds/image-edit.ts', 'src/card-kinds/line-geometry.ts', 'src/card-kinds/link-url.ts', 'src/card-kinds/swatch-colors.ts',
-  'src/card-kinds/table-format.ts', 'src/card-kinds/table-formula-parse.ts', 'src/card-kinds/table-formula.ts',
+  'src/card-kinds/table-format.ts', 'src/card-kinds/table-formula-parse.ts', 'src/card-kinds/table-formula.ts', 'src/card-kinds/table-edit.ts',
 ];
 
 // What a pure core may not mention, outside comments and strings.

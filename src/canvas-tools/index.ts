@@ -15,6 +15,7 @@ export {
 } from './color-picker';
 export { hexToRgb, rgbToHex, rgbToHsv, hsvToRgb } from './color-convert';
 export { DRAG_THRESHOLD, wirePointerMachine } from './pointer-machine';
+export { MIN_TABLE_COLUMN } from './resize';
 export { clearSnapGuides } from './gesture-steps';
 export { beginCardDrag, snapCardPosition, drawSnapGuide } from './drag-drop';
 export {

@@ -2,6 +2,7 @@
 import { CARD_COLORS, canvas, columnIn, columnItems, currentData, debounceSave, type Card } from '../editor-core';
 import { selectCard } from '../canvas-tools';
 import { fillBoardCard } from './board-card';
+import { fillTableCard } from './table-card';
 import { wireCardGestures } from './card-gestures';
 
 const KNOWN_TINTS = new Set(CARD_COLORS.map((c) => c.cls).filter(Boolean));
@@ -45,7 +46,8 @@ export function renderCard(card: Card): void {
   const title = editableField('card-title', String(card.title ?? ''), 'Title', (c, t) => { c.title = t; }, id);
   if (card.type === 'board') {
     fillBoardCard(el, card, title);
-  } else if (card.type === 'column') {
+  } else if (card.type === 'table') fillTableCard(card, el);
+  else if (card.type === 'column') {
     el.classList.add('note-column');
     const body = document.createElement('div');
     body.className = 'column-body';

@@ -119,7 +119,8 @@ function formatDay(day: Day, locale: Locale): string {
   return dateFormat(locale).format(at);
 }
 
-const isTicked = (v: unknown) => v === true || v === 'true' || (parseNum(v) ?? 0) !== 0;
+// A checkbox cell is ticked by a number other than 0 or by "true".
+export const isTicked = (v: unknown): boolean => v === true || v === 'true' || (parseNum(v) ?? 0) !== 0;
 
 // The text shown for one computed value in a column of the given type
 // (absent, null or unknown: text). Error texts and #tags show as they are.
