@@ -219,11 +219,11 @@ function edit(id: string, change: (t: TableData) => unknown, at?: CellPos): void
   restructure(id, at);
 }
 
-// Every editable body cell but the focused one shows its value as computed now.
-function refreshValues(el: HTMLElement, t: TableData): void {
+// Every body cell but the one being edited shows its value as computed now.
+function refreshValues(el: HTMLElement, t: TableData, editing: Element | null = document.activeElement): void {
   const display = tableDisplayRows(t);
   for (const td of el.querySelectorAll<HTMLElement>('tbody td[data-ri]')) {
-    if (td === document.activeElement) continue;
+    if (td === editing) continue;
     const row = Number(td.dataset.ri);
     const col = Number(td.dataset.ci);
     if (td.classList.contains('tc-check')) { setBox(td, isTicked(rawOf(t, row, col))); continue; }
@@ -339,9 +339,7 @@ function endCellEdit(id: string, el: HTMLElement, td: HTMLElement, next: EventTa
     if (going) focusTableCell(id, going.row, going.col);
     return;
   }
-  td.textContent = tableDisplayRows(t)[at.row]?.[at.col] ?? '';
-  td.classList.toggle('tc-num', isNumericCell(t, at.row, at.col));
-  refreshValues(el, t);
+  refreshValues(el, t, null);
   if (changed) historySnapshot();
 }
 
@@ -487,6 +485,9 @@ function wireTable(el: HTMLElement, id: string): void {
       e.preventDefault();
       e.stopPropagation();
       toggleCheck(id, el, t);
+    } else if (isCheck && (e.key === 'Delete' || e.key === 'Backspace')) {
+      // A focused box shields its card from the board's Delete.
+      e.stopPropagation();
     }
   });
   scroll.addEventListener('paste', (e) => {
