@@ -150,6 +150,12 @@ describe('cells', () => {
     await page.click(cell('tt', 0, 0));
     expect(await totals()).toEqual(['Total', '41']);
     expect(await focused()).toEqual([0, 0]);
+    // An edit ended by a footer button, which draws the card again, still adds the row.
+    await page.click(cell('tt', 0, 1));
+    await page.keyboard.type('0');
+    await page.click('#canvas [data-id="tt"] .tc-add-row');
+    expect(await totals()).toEqual(['Total', '50']);
+    expect(await focused()).toEqual([3, 0]);
   });
 });
 

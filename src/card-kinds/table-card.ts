@@ -418,7 +418,9 @@ function wireTable(el: HTMLElement, id: string): void {
     const t = e.target as HTMLElement;
     const grip = t.closest<HTMLElement>('.th-resize');
     if (grip && e.button === 0) { startColumnResize(id, el, e, positionOf(grip)?.col ?? 0); return; }
-    if (t.closest('.th-menu')) { e.preventDefault(); e.stopPropagation(); return; }
+    // The menu button and the boxes take no focus from a cell being edited: its
+    // end may draw the card again, and the click would be lost with the old element.
+    if (t.closest('.th-menu, td.tc-check')) { e.preventDefault(); e.stopPropagation(); return; }
     // A press in the grid goes to its cell: no card drag, no band.
     if (e.button === 0 && !state._spaceHeld) e.stopPropagation();
   });
@@ -505,6 +507,7 @@ function wireTable(el: HTMLElement, id: string): void {
   });
 
   const foot = el.querySelector<HTMLElement>('.note-table-footer')!;
+  foot.addEventListener('mousedown', (e) => { if ((e.target as HTMLElement).closest('button')) e.preventDefault(); });
   foot.addEventListener('click', (e) => {
     const b = (e.target as HTMLElement).closest<HTMLElement>('button');
     if (!b) return;
