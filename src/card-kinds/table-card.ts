@@ -4,7 +4,6 @@
 import { ChevronDown, Table, createElement } from 'lucide';
 import { canvas, canvasT, currentData, debounceSave, historySnapshot, hooks, state, type TableCard, type TableData } from '../editor-core';
 import { selectCard } from '../canvas-tools';
-import { placeCaretAtEnd } from './card-commands';
 import { colLetter } from './table-formula';
 import { TABLE_TYPES, isTicked, tableDisplayRows } from './table-format';
 import {
@@ -12,6 +11,13 @@ import {
   insertCol, insertRow, isNumericType, pasteBlock, pastedBlock, setColumnType, sortRows, tableOf, tableTotals,
 } from './table-edit';
 import { showTableCellMenu, type TableMenuItem } from './table-menu';
+
+function caretToEnd(field: HTMLElement): void {
+  field.focus();
+  const sel = window.getSelection();
+  sel?.selectAllChildren(field);
+  sel?.collapseToEnd();
+}
 
 // Elements on their way out: the focus they lose while being removed ends no edit.
 const replacing = new WeakSet<HTMLElement>();
@@ -195,7 +201,7 @@ export function focusTableCell(cardId: string, row: number, col: number): void {
     ? el?.querySelector<HTMLElement>(`thead th[data-ci="${col}"] .th-label`)
     : el?.querySelector<HTMLElement>(`tbody [data-ri="${row}"][data-ci="${col}"]`);
   if (!target) return;
-  if (target.isContentEditable) placeCaretAtEnd(target);
+  if (target.isContentEditable) caretToEnd(target);
   else target.focus();
 }
 
@@ -316,7 +322,7 @@ function beginCellEdit(id: string, td: HTMLElement): void {
   td.classList.add('editing-raw');
   if (td.textContent !== raw) {
     td.textContent = raw;
-    placeCaretAtEnd(td);
+    caretToEnd(td);
   }
 }
 
