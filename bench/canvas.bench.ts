@@ -1,73 +1,162 @@
+// Whole frames on big boards: opening, panning, zooming and dragging a card, each
+// timed from the input to the frame that shows it, with the style, layout and paint
+// of that frame and everything else that runs on it (the mini-map included).
+//
+// Input goes through the browser's own input road (the DevTools protocol, as a
+// mouse would), back to back, so the browser draws as many frames as it manages;
+// the page counts its frames and the Performance domain gives the main thread's
+// script, style and layout time, divided by the frames drawn.
 import fs from 'node:fs';
 import path from 'node:path';
+import type { Page } from 'puppeteer-core';
 import { startTestApp, tempUserData } from '../test/harness';
 
-const CARD_COUNT = 2000;
-const STEPS = 120;
+const SIZES = process.env.BENCH_SIZES ? process.env.BENCH_SIZES.split(',').map(Number) : [1000, 2000, 5000];
+const RUNS = 3;
+const STEPS = 90;
+const VIEW = { width: 1440, height: 900 };
+const COLUMNS = 50;
 
-interface Stats { median: number; p95: number; max: number }
-interface Timings { pan: Stats; zoom: Stats }
-
-// 2,000 cards in a grid around the board's middle.
-function bigBoard() {
-  const cards = Array.from({ length: CARD_COUNT }, (_, i) => ({
-    id: `card-${i + 1}`, type: 'note', x: 1000 + (i % 50) * 260, y: 1000 + Math.floor(i / 50) * 140, width: 240, height: 110,
+function board(n: number) {
+  const cards = Array.from({ length: n }, (_, i) => ({
+    id: `card-${i + 1}`, type: 'note', x: 1000 + (i % COLUMNS) * 260, y: 1000 + Math.floor(i / COLUMNS) * 140, width: 240, height: 110,
     title: `Card ${i + 1}`, content: 'Some words on a card', colorClass: i % 3 ? '' : 'nc-blue',
   }));
-  return { id: 'bench-board', name: 'Bench board', canvasBg: null, createdAt: new Date(0).toISOString(), updatedAt: new Date(0).toISOString(), cards, connections: [] };
+  const t = new Date(0).toISOString();
+  return { id: `bench-${n}`, name: `Bench ${n}`, canvasBg: null, createdAt: t, updatedAt: t, cards, connections: [] };
 }
 
-// One pan step (a pointer move while the middle button pans) and one wheel step, each
-// timed in the page around the dispatch of its event, which runs every handler of it;
-// a display frame passes between steps, as it does for a person.
+interface Run { fps: number; script: number; styleLayout: number; task: number; latency: number }
+interface Sample { median: number; min: number; max: number }
+
+const sample = (xs: number[]): Sample => {
+  const s = [...xs].sort((a, b) => a - b);
+  return { median: s[s.length >> 1]!, min: s[0]!, max: s[s.length - 1]! };
+};
+
+// The page's frame counter and the latency of each input: from the input's own
+// time stamp to the second animation frame after it, which runs once the frame
+// that shows the input's effect has been drawn. Sent as text: the page must not
+// see helpers that the TypeScript loader adds to named functions.
+const INSTRUMENT = `(() => {
+  const b = window.__bench = { on: false, frames: 0, t0: 0, t1: 0, waiting: [], latency: [] };
+  const seen = (e) => { if (b.on) b.waiting.push({ ts: e.timeStamp, frames: 0 }); };
+  for (const type of ['mousemove', 'wheel']) window.addEventListener(type, seen, { capture: true, passive: true });
+  const tick = (now) => {
+    if (b.on) {
+      b.frames++;
+      b.t1 = now;
+      b.waiting = b.waiting.filter((w) => (++w.frames < 2 ? true : (b.latency.push(now - w.ts), false)));
+    }
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})()`;
+
+const twoFrames = (page: Page) => page.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))');
+
+async function metric(page: Page): Promise<Record<string, number>> {
+  const m = await page.metrics();
+  return { script: m.ScriptDuration ?? 0, style: m.RecalcStyleDuration ?? 0, layout: m.LayoutDuration ?? 0, task: m.TaskDuration ?? 0 };
+}
+
+// One burst of input, back to back; `input(i)` sends step i.
+async function burst(page: Page, input: (i: number) => Promise<void>): Promise<Run> {
+  await twoFrames(page);
+  await page.evaluate('(() => { const b = window.__bench; b.frames = 0; b.waiting = []; b.latency = []; b.on = true; b.t0 = performance.now(); })()');
+  const before = await metric(page);
+  for (let i = 0; i < STEPS; i++) await input(i);
+  await twoFrames(page);
+  const after = await metric(page);
+  const b = await page.evaluate('(() => { const b = window.__bench; b.on = false; return { frames: b.frames, ms: b.t1 - b.t0, latency: b.latency }; })()') as { frames: number; ms: number; latency: number[] };
+  const per = (k: string) => ((after[k]! - before[k]!) * 1000) / Math.max(1, b.frames);
+  return {
+    fps: (b.frames * 1000) / Math.max(1, b.ms),
+    script: per('script'), styleLayout: per('style') + per('layout'), task: per('task'),
+    latency: sample(b.latency.length ? b.latency : [0]).median,
+  };
+}
+
+async function openBoard(page: Page, n: number): Promise<number> {
+  if (await page.$('#editor-screen:not([hidden])')) {
+    await page.click('#editor-back-btn');
+    await page.waitForSelector('#home-screen:not([hidden])');
+  }
+  const sel = `#home-boards .doc-card[data-id="bench-${n}"]`;
+  await page.waitForSelector(sel);
+  await twoFrames(page);
+  // From the click to the first drawn frame that holds every card.
+  return await page.evaluate(`(async () => {
+    const t0 = performance.now();
+    document.querySelector(${JSON.stringify(sel)}).click();
+    await new Promise((done) => {
+      const shown = () => !document.getElementById('editor-screen').hidden && document.querySelectorAll('#canvas > [data-id]').length === ${n};
+      const check = () => requestAnimationFrame(shown() ? done : check);
+      requestAnimationFrame(check);
+    });
+    return performance.now() - t0;
+  })()`) as number;
+}
+
+// A point on a card's padding, where a press starts a drag, near the view's middle.
+async function dragGrip(page: Page): Promise<{ x: number; y: number }> {
+  return await page.evaluate(`(() => {
+    const c = document.getElementById('canvas-container').getBoundingClientRect();
+    const el = document.elementFromPoint(c.left + c.width / 2, c.top + c.height / 2)?.closest('#canvas > [data-id]')
+      ?? [...document.querySelectorAll('#canvas > [data-id]')].find((e) => { const r = e.getBoundingClientRect(); return r.left > c.left + 150 && r.top > c.top + 40 && r.right < c.right && r.bottom < c.bottom; });
+    const r = el.getBoundingClientRect();
+    return { x: r.left + 10, y: r.top + 8 };
+  })()`) as { x: number; y: number };
+}
+
+async function scenarios(page: Page): Promise<Record<string, Run>> {
+  const c = await page.$eval('#canvas-container', (el) => { const r = el.getBoundingClientRect(); return { x: r.left + r.width / 2, y: r.top + r.height / 2 }; });
+  const circle = (i: number, rx: number, ry: number) => ({ x: c.x + rx * Math.sin(i / 8), y: c.y + ry * Math.cos(i / 8) });
+  const out: Record<string, Run> = {};
+
+  await page.mouse.move(c.x, c.y);
+  await page.mouse.down({ button: 'middle' });
+  out.pan = await burst(page, async (i) => { const p = circle(i, 200, 120); await page.mouse.move(p.x, p.y); });
+  await page.mouse.up({ button: 'middle' });
+
+  await page.mouse.move(c.x, c.y);
+  // Out and back in, so the scale stays between the clamps.
+  out.zoom = await burst(page, async (i) => { await page.mouse.wheel({ deltaY: Math.floor(i / 10) % 2 ? -100 : 100 }); });
+
+  const g = await dragGrip(page);
+  await page.mouse.move(g.x, g.y);
+  await page.mouse.down();
+  out.drag = await burst(page, async (i) => { const p = circle(i, 160, 100); await page.mouse.move(p.x - c.x + g.x + 20, p.y - c.y + g.y); });
+  await page.mouse.up();
+  return out;
+}
+
 export async function benchCanvas(): Promise<void> {
   const userData = tempUserData('velmo-bench-');
   const dir = path.join(userData, 'VelmoData', 'boards');
   fs.mkdirSync(dir, { recursive: true });
-  fs.writeFileSync(path.join(dir, 'bench-board.json'), JSON.stringify(bigBoard()));
+  for (const n of SIZES) fs.writeFileSync(path.join(dir, `bench-${n}.json`), JSON.stringify(board(n)));
   const app = await startTestApp({ userData });
   try {
     const { page } = app;
-    await page.waitForSelector('#home-boards .doc-card[data-id="bench-board"]');
-    await page.click('#home-boards .doc-card[data-id="bench-board"]');
-    await page.waitForFunction((n) => document.querySelectorAll('#canvas > [data-id]').length === n, { timeout: 30_000 }, CARD_COUNT);
-    // Sent as text: the page must not see helpers that the TypeScript loader adds to named functions.
-    const result = await page.evaluate(`(async (steps) => {
-      const container = document.getElementById('canvas-container');
-      const r = container.getBoundingClientRect();
-      const cx = r.left + r.width / 2;
-      const cy = r.top + r.height / 2;
-      // A whole display frame, drawn: input reaches the page between frames, after the last one was laid out.
-      const frame = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
-      const stats = (t) => {
-        const s = [...t].sort((a, b) => a - b);
-        return { median: s[s.length >> 1], p95: s[Math.floor(s.length * 0.95)], max: s[s.length - 1] };
-      };
-      const pan = [];
-      container.dispatchEvent(new MouseEvent('mousedown', { button: 1, buttons: 4, clientX: cx, clientY: cy, bubbles: true, cancelable: true }));
-      for (let i = 0; i < steps; i++) {
-        await frame();
-        const ev = new MouseEvent('mousemove', { buttons: 4, clientX: cx + 200 * Math.sin(i / 10), clientY: cy + 120 * Math.cos(i / 10), bubbles: true });
-        const t = performance.now();
-        window.dispatchEvent(ev);
-        pan.push(performance.now() - t);
+    await page.setViewport(VIEW);
+    await page.evaluate(INSTRUMENT);
+    console.log(`canvas, whole frames at ${VIEW.width} × ${VIEW.height} (medians of ${RUNS} runs of ${STEPS} inputs, [min – max]; targets at 5,000 cards: script < 4 ms a frame, 60 fps)`);
+    for (const n of SIZES) {
+      const opens: number[] = [];
+      const runs: Record<string, Run>[] = [];
+      for (let r = 0; r < RUNS; r++) {
+        opens.push(await openBoard(page, n));
+        runs.push(await scenarios(page));
       }
-      window.dispatchEvent(new MouseEvent('mouseup', { button: 1, clientX: cx, clientY: cy, bubbles: true }));
-      const zoom = [];
-      for (let i = 0; i < steps; i++) {
-        await frame();
-        // Out and back in, so the scale stays between the clamps.
-        const ev = new WheelEvent('wheel', { deltaY: Math.floor(i / 10) % 2 ? -100 : 100, clientX: cx + (i % 7) * 20, clientY: cy, bubbles: true, cancelable: true });
-        const t = performance.now();
-        container.dispatchEvent(ev);
-        zoom.push(performance.now() - t);
+      const o = sample(opens);
+      console.log(`  ${n} cards: open ${o.median.toFixed(0)} ms [${o.min.toFixed(0)} – ${o.max.toFixed(0)}], ${(o.median / n * 1000).toFixed(0)} µs a card`);
+      for (const what of ['pan', 'zoom', 'drag']) {
+        const f = (k: keyof Run) => sample(runs.map((run) => run[what]![k]));
+        const show = (s: Sample, d = 2) => `${s.median.toFixed(d)} [${s.min.toFixed(d)} – ${s.max.toFixed(d)}]`;
+        console.log(`    ${what.padEnd(4)}: ${show(f('fps'), 0)} fps; per frame script ${show(f('script'))} ms, style+layout ${show(f('styleLayout'))} ms, main thread ${show(f('task'))} ms; input to drawn frame ${show(f('latency'), 1)} ms`);
       }
-      return { pan: stats(pan), zoom: stats(zoom) };
-    })(${STEPS})`) as Timings;
-    const line = (what: string, s: Stats) =>
-      `${what} (${CARD_COUNT} cards): median ${s.median.toFixed(3)} ms, p95 ${s.p95.toFixed(3)} ms, max ${s.max.toFixed(3)} ms  (target < 4 ms)`;
-    console.log(line('canvas pan step', result.pan));
-    console.log(line('canvas zoom step', result.zoom));
+    }
   } finally {
     await app.stop();
   }

@@ -19,7 +19,7 @@ export function applyCanvasTransform(): void {
   canvas.style.transform = `translate(${-canvasT.x}px, ${-canvasT.y}px) scale(${canvasT.scale})`;
   // The hover toolbar would float away from its card.
   const hoverBar = document.getElementById('card-hover-toolbar');
-  if (hoverBar) hoverBar.hidden = true;
+  if (hoverBar && !hoverBar.hidden) hoverBar.hidden = true;
   hooks.updateStatusBar();
   // Coalesced to one drawing per frame, however often a pan moves the view.
   scheduleMinimap();

@@ -1,11 +1,12 @@
 // The drag step, the snapping of dragged cards to alignment guides, the Trash hover
 // and the outcome of a drop, on boards and maps.
 import {
-  hooks, boardDropTargetAt, canvas, canvasT, commands, currentData, dropOnBoardTarget, highlightDropTarget, readLocal, showToast, state,
+  hooks, boardDropTargetAt, canvas, canvasT, commands, currentData, dropOnBoardTarget, forgetDropBoxes, highlightDropTarget, readLocal, showToast, state,
   type Card, type Topic,
 } from '../editor-core';
 import { clientToCanvas } from './canvas-view';
 import { multiSelect } from './selection';
+import { holdPointer } from './pointer-hold';
 import { buildSnapIndex, snapPosition, type SnapIndex } from './snap';
 
 // Screen pixels of travel before a card pressed on its body starts to move, so a click never nudges it.
@@ -17,6 +18,14 @@ const GRID = 40;
 const NO_COLUMN = new Set(['column', 'line-card', 'comment']);
 
 let snapIndex: SnapIndex | null = null;
+// The dragged card's size and the Trash button's box, read once per drag: reading
+// them after a move has been written would lay the whole board out on every move.
+let draggedSize: { w: number; h: number } | null = null;
+let trashBox: DOMRect | null = null;
+let heldBy: HTMLElement | null = null;
+// Guide elements are kept and reused, so a move adds no element to the canvas.
+const guides: HTMLElement[] = [];
+let guidesShown = 0;
 
 const cardsOf = (): Card[] => (Array.isArray(currentData?.cards) ? currentData!.cards! : []);
 const cardById = (id: string | undefined) => (id ? cardsOf().find((c) => c.id === id) : undefined);
@@ -31,59 +40,105 @@ export function beginCardDrag(el: HTMLElement, e: { clientX: number; clientY: nu
   state.dragTarget = el;
   el.classList.add('dragging');
   state.dragOffset = { x: p.x - left, y: p.y - top };
+  resetSnapCache();
   // A card pulled from a column has already moved past its own threshold.
   state._dragPress = { x: e.clientX, y: e.clientY, moved: Boolean(e._fromPending) };
 }
 
+// A guide is placed and sized by its transform alone, and one not needed by this move
+// is only hidden, so a drag over thousands of cards lays none of them out again.
 export function drawSnapGuide(direction: 'v' | 'h', at: number, from: number, to: number): void {
   if (!canvas) return;
-  const g = document.createElement('div');
-  g.className = `snap-guide snap-guide-${direction}`;
-  if (direction === 'v') Object.assign(g.style, { left: `${at}px`, top: `${from}px`, height: `${to - from}px` });
-  else Object.assign(g.style, { top: `${at}px`, left: `${from}px`, width: `${to - from}px` });
-  canvas.append(g);
+  let g = guides[guidesShown];
+  if (!g) { g = document.createElement('div'); guides.push(g); }
+  guidesShown++;
+  const cls = `snap-guide snap-guide-${direction}`;
+  if (g.className !== cls) g.className = cls;
+  const place = direction === 'v' ? `translate(${at}px, ${from}px) scaleY(${to - from})` : `translate(${from}px, ${at}px) scaleX(${to - from})`;
+  if (g.style.transform !== place) g.style.transform = place;
+  if (g.parentElement !== canvas) canvas.append(g);
 }
 
 export function clearSnapGuides(): void {
-  for (const guide of canvas?.querySelectorAll('.snap-guide') ?? []) guide.remove();
+  for (const g of guides.splice(0)) g.remove();
+  guidesShown = 0;
+}
+
+// Moved out of sight by the transform too: hiding it any other way repaints the board.
+const PARKED = 'translate(-100000px, -100000px)';
+
+function hideUnusedGuides(): void {
+  for (const g of guides.slice(guidesShown)) {
+    if (g.className !== 'snap-guide') g.className = 'snap-guide';
+    if (g.style.transform !== PARKED) g.style.transform = PARKED;
+  }
 }
 
 export function resetSnapCache(): void {
   state._snapBoxes = null;
   state._snapBoxesFor = null;
   snapIndex = null;
+  draggedSize = null;
+  trashBox = null;
+  heldBy = null;
+  forgetDropBoxes();
 }
 
+// Layout boxes in canvas pixels, read in one pass at the first move.
 function measureCandidates(el: HTMLElement): void {
-  const s = canvasT.scale || 1;
-  const origin = canvas!.getBoundingClientRect();
   const boxes = [];
   for (const c of canvas!.children) {
     if (c === el || !(c instanceof HTMLElement) || !c.dataset.id) continue;
     if (c.classList.contains('note-line-card') || c.classList.contains('note-comment-pin')) continue;
-    const r = c.getBoundingClientRect();
-    boxes.push({ x: (r.left - origin.left) / s, y: (r.top - origin.top) / s, w: r.width / s, h: r.height / s });
+    boxes.push({ x: c.offsetLeft, y: c.offsetTop, w: c.offsetWidth, h: c.offsetHeight });
   }
   state._snapBoxes = boxes;
   state._snapBoxesFor = el;
   snapIndex = buildSnapIndex(boxes);
+  draggedSize = { w: el.offsetWidth, h: el.offsetHeight };
 }
 
 export function snapCardPosition(x: number, y: number, el: HTMLElement, e: { metaKey?: boolean; ctrlKey?: boolean }): { x: number; y: number } {
-  clearSnapGuides();
-  if (e.metaKey || e.ctrlKey || readLocal('velmo-snap') === 'off' || el.classList.contains('note-line-card') || multiSelect.ids.length > 1) {
+  guidesShown = 0;
+  if (e.metaKey || e.ctrlKey || readLocal('velmo-snap') === 'off' || el.classList.contains('note-line-card') || multiSelect.ids.length > 1 || !canvas) {
+    hideUnusedGuides();
     return { x, y };
   }
-  if (!canvas) return { x, y };
-  if (!state._snapBoxes || state._snapBoxesFor !== el || !snapIndex) measureCandidates(el);
-  const r = snapPosition(x, y, el.offsetWidth, el.offsetHeight, snapIndex!, SNAP_TOLERANCE / (canvasT.scale || 1));
+  if (!state._snapBoxes || state._snapBoxesFor !== el || !snapIndex || !draggedSize) measureCandidates(el);
+  const r = snapPosition(x, y, draggedSize!.w, draggedSize!.h, snapIndex!, SNAP_TOLERANCE / (canvasT.scale || 1));
   for (const g of r.guides) drawSnapGuide(g.dir, g.at, g.from, g.to);
+  hideUnusedGuides();
   return { x: r.x, y: r.y };
 }
 
 function place(el: HTMLElement, x: number, y: number): void {
   el.style.left = `${x}px`;
   el.style.top = `${y}px`;
+}
+
+// A card under a drag moves by its translate only, and takes its new left and top
+// at the drop: moving one of thousands of placed cards by its left and top makes
+// the browser lay out the whole board on every move, a translate does not.
+const carried = new Map<HTMLElement, { left: number; top: number; x: number; y: number }>();
+
+function carry(el: HTMLElement, x: number, y: number): void {
+  let c = carried.get(el);
+  if (!c) {
+    c = { left: parseFloat(el.style.left) || 0, top: parseFloat(el.style.top) || 0, x, y };
+    carried.set(el, c);
+  }
+  c.x = x;
+  c.y = y;
+  el.style.translate = `${x - c.left}px ${y - c.top}px`;
+}
+
+// Where every carried card is now, as its left and top.
+export function settleCarriedCards(): void {
+  for (const [el, c] of carried) {
+    el.style.translate = '';
+    place(el, c.x, c.y);
+  }
+  carried.clear();
 }
 
 function boardDragStep(e: MouseEvent, el: HTMLElement, x: number, y: number): void {
@@ -102,7 +157,7 @@ function boardDragStep(e: MouseEvent, el: HTMLElement, x: number, y: number): vo
         if (!oc || !oe) continue;
         oc.x = (Number(oc.x) || 0) + dx;
         oc.y = (Number(oc.y) || 0) + dy;
-        place(oe, oc.x, oc.y);
+        carry(oe, oc.x, oc.y);
       }
     }
   }
@@ -185,12 +240,15 @@ export function handleDragMove(e: MouseEvent): void {
     if (Math.abs(e.clientX - press.x) <= CARD_DRAG_SLOP && Math.abs(e.clientY - press.y) <= CARD_DRAG_SLOP) return;
     press.moved = true;
   }
+  // The card follows the pointer, so the release still lands on it.
+  if (state.mode === 'notes' && heldBy !== el) { holdPointer(el); heldBy = el; }
   const p = clientToCanvas(e.clientX, e.clientY);
   let x = p.x - state.dragOffset.x;
   let y = p.y - state.dragOffset.y;
   const board = state.mode === 'notes';
   if (board && !el.classList.contains('in-column')) ({ x, y } = snapCardPosition(x, y, el, e));
-  place(el, x, y);
+  if (board && !el.classList.contains('in-column')) carry(el, x, y);
+  else place(el, x, y);
   if (!currentData) return;
   if (board) boardDragStep(e, el, x, y);
   else mapDragStep(e, el, x, y);
@@ -203,11 +261,13 @@ export function overTrash(clientX: number, clientY: number, r: { left: number; t
 
 export function handleTrashHover(e: MouseEvent): void {
   const trash = document.getElementById('blt-trash');
-  if (!trash || trash.getClientRects().length === 0) return;
-  const over = overTrash(e.clientX, e.clientY, trash.getBoundingClientRect());
+  if (!trash) return;
+  trashBox ??= trash.getBoundingClientRect();
+  if (trashBox.width === 0 && trashBox.height === 0) return;
+  const over = overTrash(e.clientX, e.clientY, trashBox);
   if (over !== Boolean(state._trashDrop)) trash.classList.toggle('drop-over', over);
   state._trashDrop = over;
-  document.body.classList.add('vl-card-dragging');
+  if (!document.body.classList.contains('vl-card-dragging')) document.body.classList.add('vl-card-dragging');
 }
 
 // Nearest multiple of the grid, a half step going upward.
@@ -326,6 +386,7 @@ function boardDrop(el: HTMLElement): void {
 }
 
 export function runDropOutcome(): void {
+  settleCarriedCards();
   const el = state.dragTarget;
   if (!el) return;
   if (state.mode === 'mindmap') mapDrop(el);

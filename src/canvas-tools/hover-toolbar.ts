@@ -23,7 +23,7 @@ function scheduleHide(): void {
 
 export function hideCardHoverToolbar(): void {
   const el = bar();
-  if (el) el.hidden = true;
+  if (el && !el.hidden) el.hidden = true;
   state._hoverToolbarCardId = null;
 }
 
@@ -44,7 +44,8 @@ export function showCardHoverToolbar(cardEl: HTMLElement, cardId: string): void 
 
 export function attachHoverToolbar(el: HTMLElement, cardId: string): void {
   el.dataset.hoverTb = '1';
-  el.addEventListener('mouseenter', () => { cancelHide(); showCardHoverToolbar(el, cardId); });
+  // Entered with a button held, the pointer is in a drag, a pan or a band: the toolbar keeps out of the way.
+  el.addEventListener('mouseenter', (e) => { cancelHide(); if (e.buttons === 0) showCardHoverToolbar(el, cardId); });
   el.addEventListener('mouseleave', (e) => {
     const to = e.relatedTarget as Node | null;
     if (to && bar()?.contains(to)) return;

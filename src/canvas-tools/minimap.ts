@@ -34,14 +34,6 @@ function viewportSize(): { w: number; h: number } {
   return { w: canvasContainer?.clientWidth ?? window.innerWidth, h: canvasContainer?.clientHeight ?? window.innerHeight };
 }
 
-// Cards inside a column sit inside their column's element, so the direct children are the top level.
-function topLevelItems(): HTMLElement[] {
-  if (!canvas) return [];
-  return Array.from(canvas.children).filter(
-    (c): c is HTMLElement => c instanceof HTMLElement && Boolean(c.dataset.id) && !c.classList.contains('note-comment-pin'),
-  );
-}
-
 // A top-level item's box in canvas pixels from its layout, not its on-screen box:
 // that one lags behind `canvasT` while the view glides (presentation exit).
 export function itemBox(item: HTMLElement): Box {
@@ -90,7 +82,7 @@ function create(host: HTMLElement): HTMLElement {
   close.setAttribute('aria-label', 'Hide mini-map');
   close.addEventListener('mousedown', (e) => e.stopPropagation());
   close.addEventListener('click', onClose);
-  box.append(document.createElementNS(SVG_NS, 'svg'), close);
+  box.append(drawing('bm-cards'), drawing('bm-view-layer'), close);
   box.addEventListener('mousedown', onPress);
   window.addEventListener('mousemove', onMove);
   window.addEventListener('mouseup', onRelease);
@@ -99,56 +91,213 @@ function create(host: HTMLElement): HTMLElement {
   return box;
 }
 
-interface Shape { box: Box; cls: string; radius: number }
+// What the drawing knows of each top-level item, kept between frames: its box in
+// canvas pixels and its rectangle. Positions come from the item's own left and top
+// and sizes from a resize observer, so a frame never reads layout; a frame in which
+// only the view moved rewrites two attributes, however many cards the board holds.
+interface Drawn { box: Box; line: boolean; col: boolean; rect: SVGRectElement | null }
+
+const drawn = new Map<HTMLElement, Drawn>();
+// Items whose box or kind changed since the last drawing.
+const changed = new Set<HTMLElement>();
+let structureChanged = true;
+let bounds: Box | null = null;
+let drawnK = 0;
+let watcher: MutationObserver | null = null;
+
+const isItem = (node: Node | null): node is HTMLElement =>
+  node instanceof HTMLElement && node.parentElement === canvas && Boolean(node.dataset.id) && !node.classList.contains('note-comment-pin');
+
+let sizes: ResizeObserver | null = null;
+
+function onResize(entries: ResizeObserverEntry[]): void {
+  for (const entry of entries) {
+    const item = entry.target as HTMLElement;
+    const d = drawn.get(item);
+    const size = entry.borderBoxSize?.[0];
+    if (!d || !size) continue;
+    d.box = { ...d.box, w: size.inlineSize, h: size.blockSize };
+    changed.add(item);
+  }
+  scheduleMinimap();
+}
+
+// A dragged card is carried by its translate until the drop.
+function readPlace(item: HTMLElement, d: Drawn): void {
+  const [tx = 0, ty = 0] = item.style.translate ? item.style.translate.split(' ').map((v) => parseFloat(v) || 0) : [];
+  d.box = { ...d.box, x: (parseFloat(item.style.left) || 0) + tx, y: (parseFloat(item.style.top) || 0) + ty };
+  d.line = item.classList.contains('note-line-card');
+  d.col = item.classList.contains('note-column');
+  changed.add(item);
+}
+
+// Items that left the canvas (a whole redraw empties it) are forgotten; new ones are
+// measured once and then followed by the observers.
+function rescan(): void {
+  if (!canvas) return;
+  for (const [item, d] of drawn) {
+    if (isItem(item)) continue;
+    d.rect?.remove();
+    drawn.delete(item);
+    changed.delete(item);
+    sizes?.unobserve(item);
+  }
+  for (const child of canvas.children) {
+    if (!isItem(child) || drawn.has(child)) continue;
+    const d: Drawn = { box: itemBox(child), line: false, col: false, rect: null };
+    drawn.set(child, d);
+    readPlace(child, d);
+    sizes?.observe(child);
+  }
+  structureChanged = true;
+}
+
+function onMutations(records: MutationRecord[]): void {
+  let structural = false;
+  for (const r of records) {
+    if (r.type === 'childList') {
+      // Guides and bands come and go in the canvas too; only cards change the drawing.
+      if (r.target === canvas && ([...r.addedNodes].some(isItem) || [...r.removedNodes].some((n) => drawn.has(n as HTMLElement)))) structural = true;
+      continue;
+    }
+    // A style or class change of an item, or of anything inside it, re-reads that item.
+    let node: HTMLElement | null = r.target as HTMLElement;
+    while (node && node.parentElement !== canvas) node = node.parentElement;
+    const d = node ? drawn.get(node) : undefined;
+    if (d && isItem(node)) readPlace(node, d);
+    else if (d || isItem(node)) structural = true;
+  }
+  if (structural) rescan();
+  scheduleMinimap();
+}
+
+function watchCanvas(): void {
+  if (watcher || !canvas) return;
+  sizes = new ResizeObserver(onResize);
+  watcher = new MutationObserver(onMutations);
+  watcher.observe(canvas, { childList: true, subtree: true, attributes: true, attributeFilter: ['style', 'class'] });
+  rescan();
+}
+
+// Away from a board nothing is followed: a map's redraw costs the drawing nothing.
+function stopWatching(): void {
+  if (!watcher) return;
+  watcher.disconnect();
+  sizes?.disconnect();
+  watcher = null;
+  sizes = null;
+  for (const d of drawn.values()) d.rect?.remove();
+  drawn.clear();
+  changed.clear();
+  structureChanged = true;
+}
+
+function itemBounds(): Box | null {
+  if (!structureChanged && changed.size === 0) return bounds;
+  let x0 = Infinity, y0 = Infinity, x1 = -Infinity, y1 = -Infinity;
+  for (const { box } of drawn.values()) {
+    x0 = Math.min(x0, box.x); y0 = Math.min(y0, box.y);
+    x1 = Math.max(x1, box.x + box.w); y1 = Math.max(y1, box.y + box.h);
+  }
+  bounds = drawn.size ? { x: x0, y: y0, w: x1 - x0, h: y1 - y0 } : null;
+  return bounds;
+}
 
 function setAttr(r: Element, name: string, value: string): void {
   if (r.getAttribute(name) !== value) r.setAttribute(name, value);
 }
 
-function drawShape(r: SVGRectElement, s: Shape): void {
-  setAttr(r, 'class', s.cls);
-  setAttr(r, 'x', String(s.box.x));
-  setAttr(r, 'y', String(s.box.y));
-  setAttr(r, 'width', String(s.box.w));
-  setAttr(r, 'height', String(s.box.h));
-  setAttr(r, 'rx', String(s.radius));
+// A rectangle in canvas pixels, inside the group that maps the world onto the
+// drawing; one too small to see at this scale is widened to 1.5 drawing pixels.
+function drawRect(d: Drawn, k: number): void {
+  const r = d.rect!;
+  const min = 1.5 / k;
+  setAttr(r, 'class', d.col ? 'bm-col' : 'bm-card');
+  setAttr(r, 'x', String(d.box.x));
+  setAttr(r, 'y', String(d.box.y));
+  setAttr(r, 'width', String(Math.max(min, d.box.w)));
+  setAttr(r, 'height', String(Math.max(min, d.box.h)));
+  setAttr(r, 'rx', String(1 / k));
 }
 
-// Writes only what changed: while the view moves inside the cards' world, only the
-// view rectangle does, and a big board then costs one element per frame, not thousands.
-function drawShapes(svg: SVGSVGElement, shapes: Shape[]): void {
-  const rects = svg.children;
-  while (rects.length > shapes.length) rects[rects.length - 1]!.remove();
-  while (rects.length < shapes.length) svg.append(document.createElementNS(SVG_NS, 'rect'));
-  shapes.forEach((s, i) => drawShape(rects[i] as SVGRectElement, s));
+// Line cards widen the world but are not drawn. The canvas order is the stacking order.
+function drawAll(group: SVGGElement, k: number): void {
+  let prev: SVGRectElement | null = null;
+  for (const child of canvas?.children ?? []) {
+    const d = drawn.get(child as HTMLElement);
+    if (!d) continue;
+    if (d.line) { d.rect?.remove(); d.rect = null; continue; }
+    d.rect ??= document.createElementNS(SVG_NS, 'rect');
+    const next: ChildNode | null = prev ? prev.nextSibling : group.firstChild;
+    if (next !== d.rect) group.insertBefore(d.rect, next);
+    prev = d.rect;
+    drawRect(d, k);
+  }
+}
+
+function drawChanged(group: SVGGElement, k: number): void {
+  for (const item of changed) {
+    const d = drawn.get(item);
+    if (!d) continue;
+    if (d.line || !d.rect) { drawAll(group, k); return; }
+    drawRect(d, k);
+  }
+}
+
+// Two drawings, one over the other. The cards are drawn in canvas pixels and mapped
+// onto the mini-map by the style transform of their drawing, which moves it without
+// laying out a single rectangle again; the view rectangle, which moves on every
+// frame of a pan, has a drawing of its own.
+function drawing(cls: string): SVGSVGElement {
+  const svg = document.createElementNS(SVG_NS, 'svg');
+  svg.setAttribute('class', cls);
+  if (cls === 'bm-cards') {
+    svg.setAttribute('width', '1');
+    svg.setAttribute('height', '1');
+    svg.append(document.createElementNS(SVG_NS, 'g'));
+  } else {
+    svg.setAttribute('width', String(MINIMAP_W));
+    svg.setAttribute('height', String(MINIMAP_H));
+    svg.setAttribute('viewBox', `0 0 ${MINIMAP_W} ${MINIMAP_H}`);
+    const view = document.createElementNS(SVG_NS, 'rect');
+    view.setAttribute('class', 'bm-view');
+    view.setAttribute('rx', '2');
+    svg.append(view);
+  }
+  return svg;
 }
 
 // Draws, shows or hides the mini-map at once.
 export function renderMinimap(): void {
   const wanted = state.screen === 'editor' && state.mode === 'notes' && readLocal(PREF) !== 'off';
-  const items = wanted ? topLevelItems() : [];
-  if (!wanted || items.length === 0 || !canvasContainer) { hide(); return; }
+  if (!wanted || !canvasContainer || !canvas) { stopWatching(); hide(); return; }
+  watchCanvas();
+  if (drawn.size === 0) { hide(); return; }
   el ??= create(canvasContainer);
   el.hidden = false;
 
-  const boxes = items.map((item) => ({ box: itemBox(item), item }));
   const { w, h } = viewportSize();
   const view = viewBoxOf(canvasT, w, h);
-  const m = minimapMapping(view, boxes.map((b) => b.box));
+  const world = itemBounds();
+  const m = minimapMapping(view, world ? [world] : []);
   mapping = m;
 
-  const svg = el.querySelector('svg')!;
-  if (!svg.hasAttribute('viewBox')) {
-    svg.setAttribute('width', String(MINIMAP_W));
-    svg.setAttribute('height', String(MINIMAP_H));
-    svg.setAttribute('viewBox', `0 0 ${MINIMAP_W} ${MINIMAP_H}`);
-  }
-  const shapes: Shape[] = [];
-  // Line cards widen the world but are not drawn.
-  for (const { box, item } of boxes) {
-    if (item.classList.contains('note-line-card')) continue;
-    shapes.push({ box: drawnRect(box, m), cls: item.classList.contains('note-column') ? 'bm-col' : 'bm-card', radius: 1 });
-  }
-  shapes.push({ box: drawnRect(view, m), cls: 'bm-view', radius: 2 });
-  drawShapes(svg, shapes);
+  const cards = el.querySelector<SVGSVGElement>('.bm-cards')!;
+  const group = cards.firstElementChild as SVGGElement;
+  const viewRect = el.querySelector<SVGRectElement>('.bm-view')!;
+  const place = `translate(${m.ox - m.x0 * m.k}px, ${m.oy - m.y0 * m.k}px) scale(${m.k})`;
+  if (cards.style.transform !== place) cards.style.transform = place;
+  // Corner radii and the least size are kept in drawing pixels only roughly: they
+  // follow the scale once it has halved or doubled, so zooming out past the cards
+  // does not rewrite every rectangle on every frame.
+  const drift = m.k / (drawnK || m.k);
+  if (structureChanged || drift < 0.5 || drift > 2) { drawAll(group, m.k); drawnK = m.k; }
+  else drawChanged(group, drawnK);
+  structureChanged = false;
+  changed.clear();
+  const v = drawnRect(view, m);
+  setAttr(viewRect, 'x', String(v.x));
+  setAttr(viewRect, 'y', String(v.y));
+  setAttr(viewRect, 'width', String(v.w));
+  setAttr(viewRect, 'height', String(v.h));
 }

@@ -10,6 +10,7 @@ import { boxOnCanvas, clientToCanvas, setView, wireViewportGuards } from './canv
 import {
   clearSnapGuides, handleDragMove, handleResizeMove, handleTrashHover, resetSnapCache, runDropOutcome, startPendingMemberDrag,
 } from './gesture-steps';
+import { holdPointer, letGoOfPointer, notePointerPress } from './pointer-hold';
 import { rectBetween } from './rect-math';
 
 // Pointer travel, in x or in y, that turns a topic press into a drag.
@@ -64,6 +65,7 @@ function onPanPress(e: MouseEvent): void {
   state.panStart = { x: e.clientX + canvasT.x, y: e.clientY + canvasT.y };
   canvasContainer?.classList.add('is-panning');
   e.preventDefault();
+  holdPointer(canvasContainer);
 }
 
 function onBandPress(e: MouseEvent): void {
@@ -160,6 +162,7 @@ function onRelease(): void {
   state._pendingDrag = null;
   commitMapBand();
   if (state.isPanning) state.isPanning = false;
+  letGoOfPointer();
   canvasContainer?.classList.remove('is-panning');
   if (!state._spaceHeld) canvasContainer?.classList.remove('space-panning');
   if (state.isDragging) {
@@ -203,6 +206,8 @@ export function wirePointerMachine(): () => void {
     target.addEventListener(type, fn as EventListener);
     removers.push(() => target.removeEventListener(type, fn as EventListener));
   };
+  window.addEventListener('pointerdown', notePointerPress, true);
+  removers.push(() => window.removeEventListener('pointerdown', notePointerPress, true));
   on(window, 'keydown', onSpaceDown);
   on(window, 'keyup', onSpaceUp);
   on(canvasContainer, 'mousedown', onPanPress);

@@ -28,10 +28,27 @@ function editableField(cls: string, value: string, placeholder: string, write: (
   return field;
 }
 
+// Each card's element as last drawn, so drawing a board of thousands of cards never
+// searches the page for each one. An entry whose element has left the page is stale.
+const drawnCards = new Map<string, HTMLElement>();
+
+function drawnElement(id: string): HTMLElement | null {
+  const el = drawnCards.get(id);
+  return el && el.isConnected && canvas?.contains(el) ? el : null;
+}
+
+function rememberDrawn(id: string, el: HTMLElement): void {
+  drawnCards.set(id, el);
+  if (drawnCards.size > 2 * ((currentData?.cards?.length ?? 0) + 50)) {
+    for (const [k, v] of drawnCards) if (!v.isConnected) drawnCards.delete(k);
+  }
+}
+
 export function renderCard(card: Card): void {
   if (!canvas || !card || typeof card.id !== 'string') return;
   const id = card.id;
-  const old = canvas.querySelector<HTMLElement>(`:scope > [data-id="${CSS.escape(id)}"]`);
+  const current = drawnElement(id);
+  const old = current?.parentElement === canvas ? current : null;
   const el = document.createElement('div');
   el.className = 'note-card';
   el.dataset.id = id;
@@ -60,7 +77,6 @@ export function renderCard(card: Card): void {
   if (card.type === 'comment') el.classList.add('note-comment-card');
   wireCardGestures(el, card);
   const column = typeof card.columnId === 'string' ? canvas.querySelector<HTMLElement>(`:scope > .note-column[data-id="${CSS.escape(card.columnId)}"] .column-body`) : null;
-  const current = old ?? canvas.querySelector<HTMLElement>(`.in-column[data-id="${CSS.escape(id)}"]`);
   if (column) {
     el.classList.add('in-column');
     el.style.left = el.style.top = '';
@@ -70,6 +86,7 @@ export function renderCard(card: Card): void {
     column.insertBefore(el, next);
   } else if (current) current.replaceWith(el);
   else canvas.append(el);
+  rememberDrawn(id, el);
   if (card.type === 'column') {
     for (const m of columnItems(card)) { const mc = cardById(m); if (mc) renderCard(mc); }
   }

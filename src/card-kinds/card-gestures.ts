@@ -103,12 +103,13 @@ export function columnDropTarget(clientX: number, clientY: number, draggedId: st
   return null;
 }
 
+// The one indicator, kept here: looking it up in the page on every move of a drag costs a walk over every card.
+let indicator: HTMLElement | null = null;
+
 export function showColumnDropIndicator(target: ColumnSlot | null): void {
-  const old = document.querySelector('.col-drop-indicator');
-  if (!target) { old?.remove(); return; }
-  const ind = old ?? document.createElement('div');
-  ind.className = 'col-drop-indicator';
-  target.body.insertBefore(ind, target.before);
+  if (!target) { indicator?.remove(); return; }
+  indicator ??= Object.assign(document.createElement('div'), { className: 'col-drop-indicator' });
+  if (indicator.parentElement !== target.body || indicator.nextSibling !== target.before) target.body.insertBefore(indicator, target.before);
 }
 
 export function cardAtPoint(clientX: number, clientY: number, exceptId: string): HTMLElement | null {

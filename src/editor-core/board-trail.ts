@@ -10,7 +10,7 @@ import { cardsOutsideLines } from './card-moves';
 import { moveCardsToBoard } from './move-cards';
 import { openDocument } from './open-doc';
 import { flushPendingSave, saveCurrentData } from './save';
-import { currentData, state } from './state';
+import { canvas, canvasContainer, canvasT, currentData, state } from './state';
 import { captureDocThumbnail } from './thumbnail';
 import { nowIso, nowMs } from './timers';
 import { rememberView } from './view-memory';
@@ -135,21 +135,64 @@ export function renderBreadcrumb(): void {
   crumb.hidden = trail.length === 0;
 }
 
-// Topmost first: a breadcrumb item, or a board card on the canvas other than the dragged one.
+interface DropBoxes {
+  trail: { el: HTMLElement; idx: number; r: DOMRect }[];
+  // Board cards in canvas pixels, topmost first.
+  cards: { el: HTMLElement; id: string; x0: number; y0: number; x1: number; y1: number }[];
+  origin: { left: number; top: number };
+}
+
+let dropBoxes: DropBoxes | null = null;
+let marked: HTMLElement | null = null;
+
+// Measured once per drag: nothing under a drag moves but the dragged cards, and
+// asking the page what lies under the pointer on every move would lay the whole
+// board out again each time. The dragged card and the cards it carries along are
+// never targets.
+function measureDropBoxes(draggedId: string | null): DropBoxes {
+  const trail = [...document.querySelectorAll<HTMLElement>('#editor-breadcrumb .bc-item')]
+    .map((el) => ({ el, idx: Number(el.dataset.idx), r: el.getBoundingClientRect() }));
+  const origin = canvasContainer?.getBoundingClientRect() ?? { left: 0, top: 0 };
+  const dragged = draggedId ? canvas?.querySelector<HTMLElement>(`[data-id="${CSS.escape(draggedId)}"]`) : null;
+  const carried = Boolean(dragged?.classList.contains('multi-selected'));
+  const k = canvasT.scale || 1;
+  const cards: DropBoxes['cards'] = [];
+  for (const el of canvas?.querySelectorAll<HTMLElement>('.note-board-card[data-id]') ?? []) {
+    if (el.dataset.id === draggedId || (carried && el.classList.contains('multi-selected'))) continue;
+    const r = el.getBoundingClientRect();
+    const x0 = (r.left - origin.left + canvasT.x) / k;
+    const y0 = (r.top - origin.top + canvasT.y) / k;
+    cards.unshift({ el, id: el.dataset.id!, x0, y0, x1: x0 + r.width / k, y1: y0 + r.height / k });
+  }
+  return { trail, cards, origin: { left: origin.left, top: origin.top } };
+}
+
+// Ends a drag's measurements; the next drag measures afresh.
+export function forgetDropBoxes(): void {
+  dropBoxes = null;
+}
+
+// A breadcrumb item first, then the topmost board card under the point.
 export function boardDropTargetAt(clientX: number, clientY: number, draggedId: string | null): BoardDropTarget | null {
-  for (const el of document.elementsFromPoint(clientX, clientY)) {
-    const item = el.closest<HTMLElement>('#editor-breadcrumb .bc-item');
-    if (item) return { el: item, kind: 'trail', idx: Number(item.dataset.idx) };
-    const card = el.closest<HTMLElement>('#canvas .note-board-card[data-id]');
-    if (card && card.dataset.id !== draggedId) return { el: card, kind: 'card', id: card.dataset.id! };
+  const boxes = state.isDragging ? (dropBoxes ??= measureDropBoxes(draggedId)) : measureDropBoxes(draggedId);
+  for (const { el, idx, r } of boxes.trail) {
+    if (clientX >= r.left && clientX <= r.right && clientY >= r.top && clientY <= r.bottom) return { el, kind: 'trail', idx };
+  }
+  // The view can still zoom under a drag, so the point is mapped with the view of now.
+  const k = canvasT.scale || 1;
+  const x = (clientX - boxes.origin.left + canvasT.x) / k;
+  const y = (clientY - boxes.origin.top + canvasT.y) / k;
+  for (const c of boxes.cards) {
+    if (x >= c.x0 && x <= c.x1 && y >= c.y0 && y <= c.y1 && c.el.isConnected) return { el: c.el, kind: 'card', id: c.id };
   }
   return null;
 }
 
 // Marks the one element a drag is over; null clears it.
 export function highlightDropTarget(target: BoardDropTarget | null): void {
-  for (const el of document.querySelectorAll(`.${DROP_CLASS}`)) if (el !== target?.el) el.classList.remove(DROP_CLASS);
-  target?.el.classList.add(DROP_CLASS);
+  if (marked && marked !== target?.el) marked.classList.remove(DROP_CLASS);
+  marked = target?.el ?? null;
+  if (marked && !marked.classList.contains(DROP_CLASS)) marked.classList.add(DROP_CLASS);
 }
 
 // A drop on a target: a trail entry, or a board card whose board is made first

@@ -55,7 +55,7 @@ export {
   showSheetDropdown, handleSheetAction, wireSheetTabs, type SheetAction,
 } from './sheet-tabs';
 export {
-  openSubBoard, goUpToTrail, ensureChildBoard, renderBreadcrumb, boardDropTargetAt, highlightDropTarget,
+  openSubBoard, goUpToTrail, ensureChildBoard, renderBreadcrumb, boardDropTargetAt, forgetDropBoxes, highlightDropTarget,
   dropOnBoardTarget, type BoardDropTarget,
 } from './board-trail';
 export { moveCardsToBoard } from './move-cards';

@@ -21,7 +21,8 @@ export function restoreView(id: string): boolean {
 export function fadeInCanvas(): void {
   if (!canvas) return;
   canvas.classList.remove('vl-fade-in');
-  // Reading a layout value makes the removal count, so the animation starts again.
-  void canvas.offsetWidth;
+  // Reading a computed style makes the removal count, so the animation starts again;
+  // reading a layout value would lay out every card of a new board before its frame.
+  void getComputedStyle(canvas).animationName;
   canvas.classList.add('vl-fade-in');
 }
