@@ -32,7 +32,8 @@ const notConfigured = { ok: false, code: 'not_configured', error: 'Add your API 
 
 export function register(registry: Registry): void {
   registry.handle('ai:get-config', () => emptyConfig());
-  registry.handle('ai:set-config', () => ({ ok: false, code: 'storage', error: "This computer can't store the key securely, so it wasn't saved." }));
+  // Nothing is stored, and the reason is the gateway's, not the computer's.
+  registry.handle('ai:set-config', () => ({ ok: false, code: 'unavailable', error: "The AI assistant isn't available in this version yet, so nothing was saved." }));
   registry.handle('ai:clear', () => emptyConfig());
   registry.handle('ai:test', () => notConfigured);
   registry.handle('ai:run', (_task: unknown, input: unknown) =>

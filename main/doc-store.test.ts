@@ -71,6 +71,9 @@ describe('save keeps a stored body when the incoming object has none', () => {
     ],
     ['a plain board removes the password', envelope, { id: 'b', cards }, { id: 'b', cards, updatedAt: NOW }],
     ['an envelope replaces a plain board', { id: 'b', cards }, envelope, { ...envelope, updatedAt: NOW }],
+    // Told by presence, not by value: an envelope whose record is empty or null is still one.
+    ['an envelope with a null record replaces a plain board', { id: 'b', cards }, { id: 'b', encryption: null, ciphertext: 'CT' }, { id: 'b', encryption: null, ciphertext: 'CT', updatedAt: NOW }],
+    ['a body-less save keeps a stored envelope with a null record', { ...envelope, encryption: null }, { id: 'b', name: 'N' }, { ...envelope, encryption: null, name: 'N', updatedAt: NOW }],
     ['a damaged stored file is replaced', '{"id": "b", "cards": [', { id: 'b', name: 'N' }, { id: 'b', name: 'N', updatedAt: NOW }],
   ];
   it.each(cases)('%s', async (_label, stored, incoming, expected) => {

@@ -31,15 +31,19 @@ function docFile(paths: HostPaths, kind: DocKind, id: string): string {
 
 // A save without a body (a summary sent back, a rename) never empties the
 // stored document; an envelope or a body, even an empty one, always replaces it.
+// An envelope is told by the presence of `encryption`, whatever its value (as JSON
+// carries it: a field set to undefined is no field).
+const hasEncryption = (r: Rec) => r.encryption !== undefined;
+
 export function keepBody(file: string, incoming: Rec, bodyKey: string): Rec {
-  if (Array.isArray(incoming[bodyKey]) || incoming.encryption) return incoming;
+  if (Array.isArray(incoming[bodyKey]) || hasEncryption(incoming)) return incoming;
   const stored = readJSON(file, null);
-  if (!isRec(stored) || (!Array.isArray(stored[bodyKey]) && !stored.encryption)) return incoming;
+  if (!isRec(stored) || (!Array.isArray(stored[bodyKey]) && !hasEncryption(stored))) return incoming;
 
   const merged: Rec = { ...stored, ...incoming };
   if (bodyKey in stored) merged[bodyKey] = stored[bodyKey];
   else delete merged[bodyKey];
-  if (stored.encryption) merged.encryption = stored.encryption;
+  if (hasEncryption(stored)) merged.encryption = stored.encryption;
   for (const key of SUMMARY_ONLY_KEYS) delete merged[key];
   return merged;
 }
@@ -74,21 +78,25 @@ export function deleteDoc(paths: HostPaths, kind: DocKind, id: unknown): StoreAn
 
 // Every readable document of one folder, in the order the folder lists them.
 // Only names ending in ".json" count, so temporary files of a write in progress are never read.
-export function readDocTable(paths: HostPaths, kind: DocKind): StoredDoc[] {
+// The stored documents of a folder in its listed order, each file read only when
+// its turn comes, so a reader that stops early reads no more.
+export function* storedDocs(paths: HostPaths, kind: DocKind): Generator<StoredDoc> {
   const folder = folderOf(paths, kind);
   let names: string[];
   try {
     names = fs.readdirSync(folder);
   } catch {
-    return [];
+    return;
   }
-  const table: StoredDoc[] = [];
   for (const name of names) {
     if (!name.endsWith('.json')) continue;
     const doc = readJSON(path.join(folder, name), null);
-    if (doc !== null) table.push({ id: name.slice(0, -'.json'.length), doc });
+    if (doc !== null) yield { id: name.slice(0, -'.json'.length), doc };
   }
-  return table;
+}
+
+export function readDocTable(paths: HostPaths, kind: DocKind): StoredDoc[] {
+  return [...storedDocs(paths, kind)];
 }
 
 export function listBoards(paths: HostPaths): BoardSummary[] {

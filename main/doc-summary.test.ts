@@ -53,16 +53,18 @@ describe('board summaries', () => {
     const cards = [{ type: 'note', x: 0, y: 0 }, boardCard('child')];
     const list = boardSummaries([
       board('enc', { encryption: { iter: 1 }, ciphertext: 'xx', childBoardIds: [] }),
-      // Only the older hash marks this one; it is still protected.
-      board('legacy', { passwordHash: 'ab12', cards }),
+      // Only the older hash marks this one; it is still protected, and nests only by its clear list.
+      board('legacy', { passwordHash: 'ab12', cards, childBoardIds: ['listed'] }),
       board('child'),
+      board('listed'),
     ]);
     const s = byId(list);
     expect(Object.keys(s.legacy)).toEqual(['id', 'name', 'updatedAt', 'preview', 'locked', 'cardCount', 'nestedIn', 'nestedInName', 'childBoards']);
     for (const id of ['enc', 'legacy']) {
       expect(s[id], id).toMatchObject({ preview: null, locked: true, cardCount: 0, childBoards: 0 });
     }
-    expect(s.child).toMatchObject({ preview: [], locked: false, cardCount: 0, nestedIn: 'legacy', nestedInName: 'Board legacy' });
+    expect(s.child).toMatchObject({ preview: [], locked: false, cardCount: 0, nestedIn: null, nestedInName: null });
+    expect(s.listed).toMatchObject({ nestedIn: 'legacy', nestedInName: 'Board legacy' });
   });
 
   it('nests a board in the first board listed that holds it, counting every board card', () => {

@@ -117,7 +117,8 @@ export interface Nesting {
 
 // Which board holds which, in table order: board cards first (the first holder
 // wins), then the clear `childBoardIds` of protected boards, skipping any link
-// that would close a loop.
+// that would close a loop. A protected board's cards are never read, also when
+// only the older hash protects it, so it nests exactly what its summary admits to.
 export function nestBoards(table: readonly StoredDoc[]): Nesting {
   const ids = new Set(table.map((e) => e.id));
   const holders = new Map<string, string>();
@@ -125,7 +126,7 @@ export function nestBoards(table: readonly StoredDoc[]): Nesting {
 
   for (const { id, doc } of table) {
     const cards = asRec(doc).cards;
-    if (!Array.isArray(cards)) continue;
+    if (!Array.isArray(cards) || isProtectedDoc(doc)) continue;
     for (const card of cards) {
       if (!isRec(card) || card.type !== 'board') continue;
       const target = card.boardId;

@@ -100,11 +100,16 @@ describe('matching', () => {
     expect(searchDocuments(docs, 'secret').map((h) => h.docId)).toEqual(['plain']);
   });
 
-  it('collects every card of the first board past 60, searches nothing after it, and answers 40', () => {
+  it('collects every card of the first board past 60, reads nothing after it, and answers 40', () => {
     const many = board('first', Array.from({ length: 70 }, (_, i) => ({ id: `card-${i + 1}`, content: 'match' })));
-    const hits = searchDocuments(source([many, board('later', [{ id: 'x', content: 'match' }])], [map('m', [{ id: 'n', text: 'match' }])]), 'match');
+    const read: string[] = [];
+    const all = source([many, board('later', [{ id: 'x', content: 'match' }])], [map('m', [{ id: 'n', text: 'match' }])]);
+    // Each document counts as read when it is handed over, as a file would be.
+    const lazy: DocSource = function* (kind) { for (const entry of all(kind)) { read.push(entry.id); yield entry; } };
+    const hits = searchDocuments(lazy, 'match');
     expect(hits).toHaveLength(40);
     expect(new Set(hits.map((h) => h.docId))).toEqual(new Set(['first']));
+    expect(read).toEqual(['first']);
   });
 
   it('answers the newest document first; equal or missing times keep the finding order', () => {

@@ -2,7 +2,7 @@
 // The matching is pure; only `searchContent` reads the data folder.
 import type { HostContext } from './host-context';
 import type { HostPaths } from './paths';
-import { readDocTable, type DocKind } from './doc-store';
+import { storedDocs, type DocKind } from './doc-store';
 import { isProtectedDoc, type StoredDoc } from './doc-summary';
 
 type Rec = Record<string, unknown>;
@@ -168,12 +168,17 @@ export function searchDocuments(source: DocSource, query: unknown): SearchHit[] 
   if (needle.length < MIN_QUERY) return [];
   const hits: SearchHit[] = [];
   for (const kind of ['boards', 'mindmaps'] as const) {
-    for (const { id, doc } of source(kind)) {
-      if (hits.length >= COLLECT_LIMIT) break;
+    // The stop is tested before the next document is asked for, which reads its file.
+    const docs = source(kind)[Symbol.iterator]();
+    while (hits.length < COLLECT_LIMIT) {
+      const next = docs.next();
+      if (next.done) break;
+      const { id, doc } = next.value;
       if (!isRec(doc) || isProtectedDoc(doc)) continue;
       if (kind === 'boards') searchBoard(id, doc, needle, hits);
       else searchMap(id, doc, needle, hits);
     }
+    docs.return?.();
   }
   // Array sort is stable: hits of equal time keep the order they were found in.
   const dated = hits.map((hit) => ({ hit, t: timeOf(hit.updatedAt) }));
@@ -182,7 +187,7 @@ export function searchDocuments(source: DocSource, query: unknown): SearchHit[] 
 }
 
 export function searchContent(paths: HostPaths, query: unknown): SearchHit[] {
-  return searchDocuments((kind) => readDocTable(paths, kind), query);
+  return searchDocuments((kind) => storedDocs(paths, kind), query);
 }
 
 export function registerSearch(ctx: HostContext): void {

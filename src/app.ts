@@ -1,12 +1,12 @@
 // The interface program: runs once, top to bottom, when the page loads.
 import {
-  cacheCanvasElements, currentData, installTestProbe, nextId, provideCommandRecords, provideHooks, recordStartupErrors, wireBackButton, wireCloseHandshake, wireEditorKeys,
+  noteStartupError, cacheCanvasElements, currentData, installTestProbe, nextId, provideCommandRecords, provideHooks, recordStartupErrors, wireBackButton, wireCloseHandshake, wireEditorKeys,
   wireKeyAssist,
   wireMenuActions, wireSheetTabs, exposeBoardSeams, state,
 } from './editor-core';
 import { provideAllCommands } from './app-commands';
 import {
-  CONTEXT_MENU_COMMANDS, setView, setSelectedRelationship, multiSelect, centerCanvasOnRoot, initBoardLeftToolbar, initCardHoverToolbar, showBoardRail, updateEmptyBoardHint, wireContextMenu, initCanvas, initMultiSelect, wireBackgroundControls, wireCanvasClicks, wirePointerMachine, wireZoomControls,
+  wireFileDrops, CONTEXT_MENU_COMMANDS, setView, setSelectedRelationship, multiSelect, centerCanvasOnRoot, initBoardLeftToolbar, initCardHoverToolbar, showBoardRail, updateEmptyBoardHint, wireContextMenu, initCanvas, initMultiSelect, wireBackgroundControls, wireCanvasClicks, wirePointerMachine, wireZoomControls,
 } from './canvas-tools';
 import { renderCurrentData, renderMindMap } from './map-layout';
 import {
@@ -26,6 +26,7 @@ import { createElement, ArrowLeft, ChevronUp, Maximize, Minus, Moon, Plus, Redo2
 recordStartupErrors();
 
 function showStartupError(err: unknown): void {
+  noteStartupError(err);
   console.error('Velmo could not start', err);
   const box = document.getElementById('startup-error');
   if (!box) return;
@@ -74,6 +75,7 @@ async function start(): Promise<void> {
   wireCanvasClicks();
   wireMatrixOverlays();
   wireContextMenu();
+  wireFileDrops();
   wireZoomControls();
   wireBackgroundControls();
   // Key handlers in their fixed order (see shortcut-keys.ts): the sign-in screen's

@@ -1,7 +1,7 @@
 // Clicks, double clicks and right clicks on the empty canvas, with the board's add
 // menu and the map's canvas menu.
 import {
-  hooks, canvas, commands, currentData, isCardKind, showToast, state, type CardKind, type Topic,
+  closeOnOutsidePress, hooks, canvas, commands, currentData, isCardKind, showToast, state, type CardKind, type Topic,
 } from '../editor-core';
 import { focusNewCard, pickFiles, quickAddCard, resetBoardTool } from './board-tool';
 import { clientToCanvas } from './canvas-view';
@@ -90,8 +90,10 @@ function onDoubleClick(e: MouseEvent, container: HTMLElement): void {
   const idEl = t.closest('[data-id]');
   if ((idEl && canvas?.contains(idEl)) || t.closest('.line-spawn-knob, .mm-summary-wrap, .mm-summary-text, .mm-callout-text')) return;
   const p = clientToCanvas(e.clientX, e.clientY);
-  if (state.mode === 'notes') addCardAt('note', p.x, p.y);
-  else hooks.addFloatingTopic(p.x, p.y);
+  if (state.mode !== 'notes') { hooks.addFloatingTopic(p.x, p.y); return; }
+  // The note takes typing at once, as a note from the rail does; the tool stays as it was.
+  const card = addCardAt('note', p.x, p.y);
+  if (card) focusNewCard(card);
 }
 
 function showAt(menu: HTMLElement, x: number, y: number): void {
@@ -100,6 +102,7 @@ function showAt(menu: HTMLElement, x: number, y: number): void {
   const h = menu.offsetHeight;
   menu.style.left = `${x + w > window.innerWidth ? x - w : x}px`;
   menu.style.top = `${y + h > window.innerHeight ? y - h : y}px`;
+  closeOnOutsidePress(menu, () => { menu.hidden = true; });
 }
 
 function hasFoldedBranch(list: Topic[] | undefined): boolean {

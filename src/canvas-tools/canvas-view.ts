@@ -148,6 +148,8 @@ export function wireViewportGuards(): () => void {
     for (const el of scrollers) { el.scrollTop = 0; el.scrollLeft = 0; }
   };
   const onWheel = (e: WheelEvent) => {
+    // Over the tool rail the wheel scrolls the rail, when its tools overflow it.
+    if ((e.target as Element | null)?.closest?.('.board-left-toolbar')) return;
     e.preventDefault();
     const r = container.getBoundingClientRect();
     zoomAtPoint(canvasT.scale + wheelStep(e.deltaY), e.clientX - r.left, e.clientY - r.top);

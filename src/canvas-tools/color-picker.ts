@@ -1,7 +1,7 @@
 // The one colour picker of the interface: palette, hex field, advanced square and
 // hue bar, the map theme's colours and the caller's recent colours.
 import { createElement, Palette } from 'lucide';
-import { cancelLater, nextTurn, readLocal, state, themeColorsOf, writeLocal } from '../editor-core';
+import { closeOnOutsidePress, readLocal, state, themeColorsOf, writeLocal } from '../editor-core';
 import { isSafeColor } from './background';
 import {
   hexToRgb, hsvToRgb, parseRecent, pickedHex, rgbToHex, rgbToHsv, sixDigitForm, withRecent, type Hsv,
@@ -262,17 +262,10 @@ export function openColorPicker(opts: ColorPickerOptions): void {
     });
   }
 
-  // Caught before any other handler: a press outside the popup and outside every
-  // control marked as a picker anchor closes it.
-  const onOutside = (e: MouseEvent) => {
-    const t = e.target as Element | null;
-    if (t && (popup.contains(t) || t.closest?.('[data-color-picker-anchor]'))) return;
-    close();
-  };
-  const watch = nextTurn(() => document.addEventListener('mousedown', onOutside, true));
+  // A press outside the popup and outside every control marked as a picker anchor closes it.
+  const stopWatching = closeOnOutsidePress(popup, () => close(), (t) => Boolean(t.closest('[data-color-picker-anchor]')));
   function close(): void {
-    cancelLater(watch);
-    document.removeEventListener('mousedown', onOutside, true);
+    stopWatching();
     onAreaUp();
     // A colour typed and left without Enter still counts: its change comes with the blur.
     if (document.activeElement === hexInput) hexInput.blur();

@@ -1,5 +1,5 @@
 // The small popup of fixed swatches that recolours one card or one topic.
-import { CARD_COLORS, SWATCH_PALETTE, canvas, commands, currentData, debounceSave, historySnapshot, hooks } from '../editor-core';
+import { closeOnOutsidePress, CARD_COLORS, SWATCH_PALETTE, canvas, commands, currentData, debounceSave, historySnapshot, hooks } from '../editor-core';
 
 const TINTS = CARD_COLORS.map((c) => c.cls).filter(Boolean);
 
@@ -58,6 +58,8 @@ export function showColorPicker(targetId: string, mode: string): void {
     el.style.top = `${r.bottom + 4}px`;
   }
   el.hidden = false;
+  // Its openers toggle it with their own click.
+  closeOnOutsidePress(el, hideColorPopup, (t) => Boolean(t.closest('.dm-item--color, #cht-color')));
 }
 
 export function applyColor(targetId: string, mode: string, value: string): void {

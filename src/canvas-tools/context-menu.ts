@@ -1,7 +1,7 @@
 // The right-click menu of topics and cards, the closing of menus and popups on an
 // outside click, and the placing of small popup menus.
 import {
-  commandContext, currentData, hooks, recordForContextAction, showComingSoon, type CommandRecord,
+  closeOnOutsidePress, commandContext, currentData, hooks, recordForContextAction, showComingSoon, type CommandRecord,
 } from '../editor-core';
 import { CTX_GROUPS, CTX_ITEMS, CTX_TOP, LINE_SET, isActionShown, placeMenu, visibleSeparators } from './context-menu-items';
 import { changeColorOf, hideColorPopup } from './color-popup';
@@ -116,6 +116,7 @@ export function showContextMenu(x: number, y: number, mode: string, targetId: st
   const { left, top } = placeMenu(x, y, menu.offsetWidth, menu.offsetHeight, window.innerWidth, window.innerHeight);
   menu.style.left = `${left}px`;
   menu.style.top = `${top}px`;
+  closeOnOutsidePress(menu, hideContextMenu);
 }
 
 export function hideContextMenu(): void {
@@ -171,6 +172,15 @@ export function positionContextMenu(menu: HTMLElement, x: number, y: number): vo
   });
 }
 
+// Where the app has no menu of its own, the browser's (with "Inspect") never shows;
+// editable text keeps it, for spelling, cut, copy and paste.
+function keepBrowserMenuOut(e: MouseEvent): void {
+  if (e.defaultPrevented) return;
+  const t = e.target as HTMLElement | null;
+  const editable = t?.closest?.('input, textarea, [contenteditable]:not([contenteditable="false"])');
+  if (!editable) e.preventDefault();
+}
+
 function closeMenusOnOutsideClick(e: MouseEvent): void {
   const t = e.target as Element;
   const inside = (sel: string) => Boolean(t.closest?.(sel));
@@ -186,4 +196,5 @@ function closeMenusOnOutsideClick(e: MouseEvent): void {
 export function wireContextMenu(): void {
   if (!menuEl()) buildMenu();
   document.addEventListener('click', closeMenusOnOutsideClick);
+  window.addEventListener('contextmenu', keepBrowserMenuOut);
 }

@@ -1,6 +1,6 @@
 // The small toolbar that floats above the card under the pointer.
 import { createElement, Copy, LayoutGrid, Palette, Trash2, type IconNode } from 'lucide';
-import { hooks, canvas, cancelLater, commands, currentData, later, showToast, state, type TimerHandle } from '../editor-core';
+import { canvasContainer, hooks, canvas, cancelLater, commands, currentData, later, showToast, state, type TimerHandle } from '../editor-core';
 import { changeColorOf } from './color-popup';
 
 export const HOVER_HIDE_MS = 120;
@@ -36,6 +36,8 @@ export function showCardHoverToolbar(cardEl: HTMLElement, cardId: string): void 
   const card = currentData?.cards?.find((c) => c.id === cardId);
   (el.querySelector('#cht-icon') as HTMLElement).hidden = card?.type !== 'board';
   el.hidden = false;
+  // It floats over the board, so it takes the board's light or dark look, not the page's.
+  el.style.colorScheme = canvasContainer?.classList.contains('canvas-dark') ? 'dark' : 'light';
   const r = cardEl.getBoundingClientRect();
   const left = Math.max(4, Math.min(r.left + (r.width - TOOLBAR_WIDTH) / 2, window.innerWidth - TOOLBAR_WIDTH - 4));
   el.style.left = `${left}px`;

@@ -24,6 +24,7 @@ export {
 export { showColorPicker, applyColor } from './color-popup';
 export { attachHoverToolbar, initCardHoverToolbar, hideCardHoverToolbar, showCardHoverToolbar } from './hover-toolbar';
 export { initBoardLeftToolbar, showBoardRail, updateEmptyBoardHint } from './tool-rail';
+export { wireFileDrops } from './file-drop';
 export {
   selectNode, selectCard, deselectAll, selectedBoardCardIds, switchFormatPanelToStyle, multiSelect, selectTopics,
   setSelectedRelationship, setMatrixSelectedCell, forgetRemovedGrouping, type MultiSelect, type GroupingKind,

@@ -1,5 +1,5 @@
 // The zoom menu of the status bar and the zoom buttons beside it.
-import { canvasT, cancelLater, nextTurn } from '../editor-core';
+import { canvasT, closeOnOutsidePress } from '../editor-core';
 import { centerCanvasOnRoot, fitCanvasToWindow, setZoomCentered, zoomIn, zoomOut } from './canvas-view';
 import { ZOOM_PRESETS, activePreset } from './view-math';
 
@@ -51,15 +51,9 @@ export function openZoomMenu(anchor: HTMLElement): void {
 
   // A press on the anchor itself is left to the anchor's click, which closes the
   // menu; its icon counts as outside, so the click then opens it anew.
-  const onOutside = (e: MouseEvent) => {
-    const t = e.target as Node | null;
-    if (t && (menu.contains(t) || t === anchor)) return;
-    closeOpenMenu?.();
-  };
-  const watch = nextTurn(() => document.addEventListener('mousedown', onOutside, true));
+  const stopWatching = closeOnOutsidePress(menu, () => closeOpenMenu?.(), (t) => t === anchor);
   closeOpenMenu = () => {
-    cancelLater(watch);
-    document.removeEventListener('mousedown', onOutside, true);
+    stopWatching();
     menu.remove();
     closeOpenMenu = null;
   };

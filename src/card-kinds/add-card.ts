@@ -1,5 +1,6 @@
 // Adding a card to the open board.
-import { currentData, debounceSave, historySnapshot, nextId, nowIso, type Card, type CardKind } from '../editor-core';
+import { currentData, debounceSave, historySnapshot, hooks, nextId, nowIso, type Card, type CardKind } from '../editor-core';
+import { updateEmptyBoardHint } from '../canvas-tools';
 import { DEFAULT_CARD_WIDTH, renderCard } from './card-element';
 
 // (x, y) is the card's top-left corner in canvas pixels. Null when no document is open.
@@ -14,6 +15,8 @@ export function addNoteCard(x: number, y: number, type: CardKind = 'note'): Card
   doc.cards.push(card);
   renderCard(card);
   document.querySelector(`[data-id="${CSS.escape(card.id)}"]`)?.classList.add('pop');
+  updateEmptyBoardHint();
+  hooks.updateStatusBar();
   historySnapshot();
   debounceSave();
   return card;

@@ -1,9 +1,9 @@
 // Deleting, duplicating, stacking, nudging and following cards of the open board.
 import {
-  canvas, canvasContainer, canvasT, currentData, debounceSave, historySnapshot, later, cancelLater,
+  canvas, canvasContainer, canvasT, currentData, debounceSave, historySnapshot, hooks, later, cancelLater, nextTurn,
   columnIn, columnItems, nextId, showComingSoon, state, type Card, type TimerHandle,
 } from '../editor-core';
-import { deselectAll, focusNewCard } from '../canvas-tools';
+import { deselectAll, focusNewCard, updateEmptyBoardHint } from '../canvas-tools';
 import { renderCard } from './card-element';
 import { addNoteCard } from './add-card';
 
@@ -34,8 +34,10 @@ export function deleteNoteCard(id: string): void {
   if (Array.isArray(doc.connections)) doc.connections = doc.connections.filter((k) => !gone.has(k.from) && !gone.has(k.to));
   for (const gid of gone) elementOf(gid)?.remove();
   deselectAll();
+  hooks.updateStatusBar();
   historySnapshot();
   debounceSave();
+  nextTurn(updateEmptyBoardHint);
 }
 
 export function duplicateCard(id: string): void {
@@ -56,6 +58,7 @@ export function duplicateCard(id: string): void {
   }
   doc.cards = [...cardsOf(), ...added];
   for (const c of added) renderCard(c);
+  hooks.updateStatusBar();
   historySnapshot();
   debounceSave();
 }

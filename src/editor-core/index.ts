@@ -31,7 +31,7 @@ export {
   type CardKindsHooks, type ToolbarFormatHooks, type TopicContentHooks, type TopicGroupingsHooks, type HomeAccountHooks,
   type InterchangeHooks, type AiAssistantHooks,
 } from './hooks';
-export { showScreen, recordStartupErrors, type ScreenId } from './screens';
+export { showScreen, recordStartupErrors, noteStartupError, type ScreenId } from './screens';
 export { showToast } from './toast';
 export { customPrompt, customConfirm, showPromptDialog, type PromptOptions, type ConfirmOptions } from './dialogs';
 export { markSaved, markUnsaved } from './doc-status';
@@ -84,3 +84,4 @@ export { monotonicMs } from './timers';
 export { removeLocal } from './local-store';
 export { leaveEditor, wireBackButton } from './back-button';
 export { el } from './dom';
+export { closeOnOutsidePress } from './dismiss';

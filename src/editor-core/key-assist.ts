@@ -1,5 +1,6 @@
-// Key Assist: the fixed sheet of the main keyboard shortcuts. Its texts are the
-// same on every platform, screen and document.
+// Key Assist: the fixed sheet of the main keyboard shortcuts, the same on every
+// screen and document. Its keys are written with the glyphs of a Mac and shown
+// with the names the application menu uses on the platform at hand.
 import { state } from './state';
 import { isEditing } from './key-chords';
 
@@ -27,6 +28,22 @@ export const KEY_ASSIST_SECTIONS: readonly KeyAssistSection[] = [
   { title: 'File', entries: [['New Map', '⌘N'], ['Open / Import', '⌘O'], ['Save', '⌘S'], ['Print / Export PDF', '⌘P']] },
 ];
 
+const MODIFIER_NAMES: readonly (readonly [glyph: string, name: string])[] = [['⌃', 'Ctrl'], ['⌘', 'Ctrl'], ['⌥', 'Alt'], ['⇧', 'Shift']];
+
+// Keys as written on the sheet ("⇧⌘Z", "Hold ⌥") in the names of a platform: a
+// Mac keeps the glyphs; elsewhere each run of glyphs becomes "Ctrl+Alt+Shift+",
+// in the menu's order, so "⇧⌘Z" reads "Ctrl+Shift+Z" and "Hold ⌘" "Hold Ctrl".
+export function keysForPlatform(keys: string, mac: boolean): string {
+  if (mac) return keys;
+  return keys.replace(/[⌃⌘⌥⇧]+(.?)/g, (run: string, next: string) => {
+    const names = MODIFIER_NAMES.filter(([glyph]) => run.includes(glyph)).map(([, name]) => name);
+    const unique = [...new Set(names)];
+    return next && next !== ' ' ? `${unique.join('+')}+${next}` : `${unique.join('+')}${next}`;
+  });
+}
+
+export const isMacPlatform = (): boolean => /^Mac/i.test(navigator.platform);
+
 function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls: string, text?: string): HTMLElementTagNameMap[K] {
   const node = document.createElement(tag);
   node.className = cls;
@@ -53,13 +70,14 @@ export function buildKeyAssist(): HTMLElement {
   close.setAttribute('aria-label', 'Close');
   header.append(title, close);
   const body = el('div', 'ka-body');
+  const mac = isMacPlatform();
   for (const section of KEY_ASSIST_SECTIONS) {
     const box = el('section', 'ka-section');
     box.append(el('h3', 'ka-section-title', section.title));
     const list = el('ul', 'ka-list');
     for (const [label, keys] of section.entries) {
       const row = el('li', 'ka-entry');
-      row.append(el('span', 'ka-label', label), el('kbd', 'ka-keys', keys));
+      row.append(el('span', 'ka-label', label), el('kbd', 'ka-keys', keysForPlatform(keys, mac)));
       list.append(row);
     }
     box.append(list);

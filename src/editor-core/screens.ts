@@ -37,12 +37,31 @@ declare global {
   interface Window { __velmoInitError?: string | null }
 }
 
+// The place an error was thrown, from the first frame of its stack that names one.
+export function errorOrigin(err: unknown): { file: string; line: number; col: number } {
+  const stack = typeof (err as Error)?.stack === 'string' ? (err as Error).stack! : '';
+  for (const line of stack.split('\n').slice(1)) {
+    const m = /\(?([^\s()]+):(\d+):(\d+)\)?\s*$/.exec(line);
+    if (m) return { file: m[1]!, line: Number(m[2]), col: Number(m[3]) };
+  }
+  return { file: '?', line: 0, col: 0 };
+}
+
+function keepFirstError(message: string, file: string, line: number, col: number): void {
+  if (window.__velmoInitError != null) return;
+  window.__velmoInitError = `${message} @ ${file || '?'}:${line}:${col}`;
+}
+
+// An error thrown by the asynchronous start-up reaches no error event: its caller hands it here.
+export function noteStartupError(err: unknown): void {
+  const { file, line, col } = errorOrigin(err);
+  keepFirstError((err as Error)?.message ?? String(err), file, line, col);
+}
+
 // An error in the middle of start-up leaves later controls dead without a
 // sign; the first one is kept here for the developer tools.
 export function recordStartupErrors(): void {
   window.__velmoInitError = null;
-  window.addEventListener('error', (e) => {
-    if (window.__velmoInitError != null) return;
-    window.__velmoInitError = `${e.message} @ ${e.filename || '?'}:${e.lineno}:${e.colno}`;
-  });
+  window.addEventListener('error', (e) => keepFirstError(e.message, e.filename, e.lineno, e.colno));
+  window.addEventListener('unhandledrejection', (e) => noteStartupError(e.reason));
 }

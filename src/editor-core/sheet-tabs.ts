@@ -12,7 +12,8 @@ import {
   sheetAsDocument, sheetFromTopic, sheetName,
 } from './sheets';
 import { currentData, currentSheetIdx, nodeIndex, rebuildNodeIndex, setCurrentSheetIdx, state } from './state';
-import { cancelLater, nextTurn, nowIso, nowMs } from './timers';
+import { nowIso, nowMs } from './timers';
+import { closeOnOutsidePress } from './dismiss';
 import { showToast } from './toast';
 import { historySnapshot } from './undo';
 
@@ -204,12 +205,9 @@ export function showSheetDropdown(event: MouseEvent, idx: number): void {
   menu.style.bottom = `${window.innerHeight - at.top + 4}px`;
   document.body.append(menu);
 
-  const onPress = (e: MouseEvent) => { if (!menu.contains(e.target as Node)) closeMenu?.(); };
-  // From the next turn on, so the click that opened the menu does not close it.
-  const watch = nextTurn(() => document.addEventListener('mousedown', onPress, true));
+  const stopWatching = closeOnOutsidePress(menu, () => closeMenu?.());
   closeMenu = () => {
-    cancelLater(watch);
-    document.removeEventListener('mousedown', onPress, true);
+    stopWatching();
     menu.remove();
     closeMenu = null;
   };

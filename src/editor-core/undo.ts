@@ -1,10 +1,11 @@
 // Undo and redo of the open document.
 import { markUnsaved } from './doc-status';
-import { branchSettingsOf, titleOf, type Document } from './documents';
+import { PROTECTION_FIELDS, branchSettingsOf, titleOf, type Document } from './documents';
 import { emptyHistory, recordStep, restoreWithProtection, type History } from './history';
 import { hooks } from './hooks';
 import { debounceSave } from './save';
 import { renderSheetTabs } from './sheet-tabs';
+import { saveSheetState } from './sheets';
 import { currentData, currentSheetIdx, setCurrentData, setCurrentSheetIdx, state } from './state';
 import { showToast } from './toast';
 
@@ -42,8 +43,10 @@ function stepTo(idx: number, message: string): void {
   setCurrentData(doc);
   setCurrentSheetIdx(entry.sheetIdx);
   applyDocSettings(doc);
-  // The step's content belongs to the sheet it was recorded on: the tabs follow it.
+  // The step's content belongs to the sheet it was recorded on: the tabs and the
+  // background follow it.
   renderSheetTabs();
+  hooks.initCanvas();
   hooks.renderCurrentData();
   showToast(message);
   // A step taken just before quitting is stored like an edit.
@@ -51,12 +54,33 @@ function stepTo(idx: number, message: string): void {
   debounceSave();
 }
 
+// A change that took no step of its own (deleting or switching a sheet, a rename in
+// the title bar) becomes one before stepping, so stepping never drops it unseen and
+// an undo takes back exactly that change. What a save writes back into the document
+// (the active sheet's record) and the protection, which no step carries, are no change.
+function recordUnstepped(): void {
+  const current = history.stack[history.idx];
+  if (!current || !currentData) return;
+  if (current.sheetIdx === currentSheetIdx && current.text === JSON.stringify(currentData)) return;
+  const settled = (text: string, sheetIdx: number) => {
+    const doc = JSON.parse(text) as Document;
+    saveSheetState(doc, sheetIdx, state.mode === 'notes' ? 'notes' : 'mindmap');
+    for (const field of PROTECTION_FIELDS) delete doc[field];
+    return JSON.stringify(doc);
+  };
+  if (current.sheetIdx !== currentSheetIdx || settled(current.text, current.sheetIdx) !== settled(JSON.stringify(currentData), currentSheetIdx)) {
+    historySnapshot();
+  }
+}
+
 export function historyUndo(): void {
+  recordUnstepped();
   if (history.idx <= 0) return;
   stepTo(history.idx - 1, 'Undo');
 }
 
 export function historyRedo(): void {
+  recordUnstepped();
   if (history.idx < 0 || history.idx >= history.stack.length - 1) return;
   stepTo(history.idx + 1, 'Redo');
 }

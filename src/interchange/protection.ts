@@ -13,6 +13,8 @@ export async function docForDisk(doc: Document): Promise<unknown> {
 export async function openProtectedDoc(stored: Document): Promise<Document | null> {
   if (!isProtected(stored)) return stored;
   console.warn(`document ${stored.id} is protected and cannot be unlocked here`);
+  // Opening returns to Home; without a word the user would not know why.
+  showToast("This document is password-protected, and unlocking isn't available in this version yet.", 4000);
   return null;
 }
 

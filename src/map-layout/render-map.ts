@@ -1,7 +1,8 @@
 // Drawing the open document: a map measured, laid out and connected, or a board's cards.
 import {
-  canvas, currentData, currentSheetIdx, hooks, mapOptionsOf, rebuildNodeIndex, state, themeColorsOf, type Document, type Topic,
+  canvas, currentData, currentSheetIdx, hooks, mapOptionsOf, nextTurn, rebuildNodeIndex, state, themeColorsOf, type Document, type Topic,
 } from '../editor-core';
+import { updateEmptyBoardHint } from '../canvas-tools';
 import { assignBranchColors } from './branch-colors';
 import { renderMindMapLines } from './branch-lines';
 import { applyJustifyAlignment } from './justify-align';
@@ -140,6 +141,7 @@ function keepEditing(el: HTMLElement | undefined, wholeSelected: boolean): void 
 
 // Redraws the open document from scratch.
 export function renderCurrentData(): void {
+  nextTurn(updateEmptyBoardHint);
   if (!canvas) return;
   canvas.replaceChildren();
   const doc = currentData;

@@ -46,7 +46,8 @@ export function highlightTopicDropTarget(e: MouseEvent, draggedId: string): void
 // A press on a topic records a pending drag; the pointer machine promotes it after 5 px.
 export function wireTopicPress(el: HTMLElement, id: string): void {
   el.addEventListener('mousedown', (e) => {
-    if (e.button === 2) return;
+    // Only the left button moves a topic; a middle press or a Space press pans over it.
+    if (e.button !== 0 || state._spaceHeld) return;
     const text = (e.target as HTMLElement).closest('.mm-topic-text');
     if (text && document.activeElement === text) return;
     const p = clientToCanvas(e.clientX, e.clientY);
