@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { KeyInput, Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestApp, type TestApp } from '../../test/harness';
+import { openFromHome } from '../../test/page-helpers';
 import { setDialogResponder, type DialogRequest } from '../../shell';
 
 let app: TestApp;
@@ -11,8 +12,19 @@ let page: Page;
 const asked: DialogRequest[] = [];
 let saveAnswer: string | null = null;
 
+const topicOf = (text: string) => [{ id: 'node-1', text, level: 0, collapsed: false, children: [], x: 3000, y: 3000 }];
+const sheet = (name: string, text: string, canvasBg: string | null) => ({ name, nodes: topicOf(text), layout: 'radial', canvasBg });
+// Dated long ago, so the maps the tests make are always the newest.
+const seeded = (id: string, sheets: ReturnType<typeof sheet>[]) => ({
+  id, name: id, nodes: sheets[0]!.nodes, canvasBg: sheets[0]!.canvasBg, sheets, createdAt: '2000-01-01T00:00:00.000Z', updatedAt: '2000-01-01T00:00:00.000Z',
+});
+const SEEDED = [
+  seeded('Looks', [sheet('Light', 'Light one', '#ffffff'), sheet('Dark', 'Dark one', '#1e1e20')]),
+  seeded('Three', [sheet('A', 'A', null), sheet('B', 'B', null), sheet('C', 'C', null)]),
+];
+
 beforeAll(async () => {
-  app = await startTestApp();
+  app = await startTestApp({ docs: { mindmaps: SEEDED } });
   page = app.page;
   setDialogResponder((req) => { asked.push(req); return req.kind === 'save' ? saveAnswer : null; });
 });
@@ -165,5 +177,40 @@ describe('sheets of a map', () => {
     await page.click('#sheet-add-btn', { button: 'right' });
     await waitToast('Sheet pasted');
     expect([await tabs(), await central()]).toEqual([['Sheet 1', 'Sheet 1 (Copy) (Pasted)*'], 'First']);
+  });
+});
+
+describe('undo over sheet changes that take no step', () => {
+  const isDark = () => page.$eval('#canvas-container', (el) => el.classList.contains('canvas-dark'));
+
+  it('an undo after deleting a sheet brings that sheet back and nothing else; redo deletes it again', async () => {
+    await openFromHome(page, 'Three', 'Three', 'home-maps');
+    await typeCentral('A edited');
+    await openMenu(1);
+    await page.click('.sheet-menu-item[data-action="delete"]');
+    await (await page.waitForSelector('.vl-modal-ok.vl-modal-danger'))!.click();
+    await waitToast('Sheet deleted');
+    expect(await tabs()).toEqual(['A*', 'C']);
+
+    await ctrl('z');
+    expect([await tabs(), await central()]).toEqual([['A*', 'B', 'C'], 'A edited']);
+    await ctrl('z', true);
+    expect([await tabs(), await central()]).toEqual([['A*', 'C'], 'A edited']);
+  });
+
+  it("an undo that lands on another sheet shows that sheet's background", async () => {
+    await openFromHome(page, 'Looks', 'Looks', 'home-maps');
+    await typeCentral('Light edited');
+    await page.click('.sheet-tab[data-sheet="1"]');
+    expect(await isDark()).toBe(true);
+    await typeCentral('Dark edited');
+
+    // Back over the edit, then over the switch to the other sheet.
+    await ctrl('z');
+    expect([await tabs(), await central(), await isDark()]).toEqual([['Light', 'Dark*'], 'Dark one', true]);
+    await ctrl('z');
+    expect([await tabs(), await central(), await isDark()]).toEqual([['Light*', 'Dark'], 'Light edited', false]);
+    await ctrl('z', true);
+    expect([await tabs(), await central(), await isDark()]).toEqual([['Light', 'Dark*'], 'Dark one', true]);
   });
 });
