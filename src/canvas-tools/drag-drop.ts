@@ -133,7 +133,7 @@ function carry(el: HTMLElement, x: number, y: number): void {
 }
 
 // Where every carried card is now, as its left and top.
-export function settleCarriedCards(): void {
+function settleCarriedCards(): void {
   for (const [el, c] of carried) {
     el.style.translate = '';
     place(el, c.x, c.y);
