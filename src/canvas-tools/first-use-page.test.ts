@@ -297,11 +297,14 @@ describe('small things a first session meets', () => {
     await expect.poll(() => app.host.state.menuContext).toBe('notes');
     await sendAction(app, 'sign-in');
     await page.waitForSelector('#auth-screen:not([hidden])');
-    // One timer turn and one more bridge round trip: a context sent on the way would have arrived.
-    await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
-    await page.evaluate(() => (window as any).velmo.appVersion());
-    expect(app.host.state.menuContext).toBe('notes');
-    await page.click('#auth-back-btn');
+    try {
+      // One timer turn and one more bridge round trip: a context sent on the way would have arrived.
+      await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
+      await page.evaluate(() => (window as any).velmo.appVersion());
+      expect(app.host.state.menuContext).toBe('notes');
+    } finally {
+      await page.click('#auth-back-btn');
+    }
   });
 
   it('a protected board says why it does not open', async () => {

@@ -15,7 +15,8 @@ export function showScreen(id: ScreenId): void {
     if (el) el.hidden = s !== id;
   }
   state.screen = SCREEN_STATE[id];
-  nextTurn(syncMenuContext);
+  // While the sign-in screen shows, the menu keeps the context it had.
+  if (id !== 'auth-screen') nextTurn(syncMenuContext);
   // A Home selection never follows the user onto another screen.
   if (id !== 'home-screen' && state._homeSelectedIds.length > 0) hooks.clearHomeSelection();
 }
