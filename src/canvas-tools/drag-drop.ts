@@ -84,13 +84,17 @@ export function resetSnapCache(): void {
   forgetDropBoxes();
 }
 
-// Layout boxes in canvas pixels, read in one pass at the first move.
+// Boxes in canvas pixels, read in one pass at the first move (one box read per card
+// costs less than four offset reads).
 function measureCandidates(el: HTMLElement): void {
+  const s = canvasT.scale || 1;
+  const origin = canvas!.getBoundingClientRect();
   const boxes = [];
   for (const c of canvas!.children) {
     if (c === el || !(c instanceof HTMLElement) || !c.dataset.id) continue;
     if (c.classList.contains('note-line-card') || c.classList.contains('note-comment-pin')) continue;
-    boxes.push({ x: c.offsetLeft, y: c.offsetTop, w: c.offsetWidth, h: c.offsetHeight });
+    const r = c.getBoundingClientRect();
+    boxes.push({ x: (r.left - origin.left) / s, y: (r.top - origin.top) / s, w: r.width / s, h: r.height / s });
   }
   state._snapBoxes = boxes;
   state._snapBoxesFor = el;

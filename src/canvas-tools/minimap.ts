@@ -30,8 +30,19 @@ function hide(): void {
   if (el) el.hidden = true;
 }
 
+// The viewport's size as last laid out, kept by an observer: asked for on every frame
+// of a drag, reading it would make the browser lay out the moved card first.
+let viewport: { w: number; h: number } | null = null;
+let viewportWatch: ResizeObserver | null = null;
+
 function viewportSize(): { w: number; h: number } {
-  return { w: canvasContainer?.clientWidth ?? window.innerWidth, h: canvasContainer?.clientHeight ?? window.innerHeight };
+  if (!canvasContainer) return { w: window.innerWidth, h: window.innerHeight };
+  if (!viewportWatch) {
+    viewportWatch = new ResizeObserver(() => { viewport = null; scheduleMinimap(); });
+    viewportWatch.observe(canvasContainer);
+  }
+  viewport ??= { w: canvasContainer.clientWidth, h: canvasContainer.clientHeight };
+  return viewport;
 }
 
 // A top-level item's box in canvas pixels from its layout, not its on-screen box:
@@ -82,7 +93,7 @@ function create(host: HTMLElement): HTMLElement {
   close.setAttribute('aria-label', 'Hide mini-map');
   close.addEventListener('mousedown', (e) => e.stopPropagation());
   close.addEventListener('click', onClose);
-  box.append(drawing('bm-cards'), drawing('bm-view-layer'), close);
+  box.append(cardsLayer(), viewDrawing(), close);
   box.addEventListener('mousedown', onPress);
   window.addEventListener('mousemove', onMove);
   window.addEventListener('mouseup', onRelease);
@@ -144,7 +155,10 @@ function rescan(): void {
   }
   for (const child of canvas.children) {
     if (!isItem(child) || drawn.has(child)) continue;
-    const d: Drawn = { box: itemBox(child), line: false, col: false, rect: null };
+    // The size until the observer reports it; the position comes from the item's style.
+    const r = child.getBoundingClientRect();
+    const k = canvasT.scale || 1;
+    const d: Drawn = { box: { x: 0, y: 0, w: r.width / k, h: r.height / k }, line: false, col: false, rect: null };
     drawn.set(child, d);
     readPlace(child, d);
     sizes?.observe(child);
@@ -187,6 +201,7 @@ function stopWatching(): void {
   watcher = null;
   sizes = null;
   for (const d of drawn.values()) d.rect?.remove();
+  el?.querySelector('.bm-cards')?.replaceChildren();
   drawn.clear();
   changed.clear();
   structureChanged = true;
@@ -220,50 +235,70 @@ function drawRect(d: Drawn, k: number): void {
   setAttr(r, 'rx', String(1 / k));
 }
 
+// The rectangles are spread over drawings of this many each: a moved card repaints
+// its own drawing only, not the rectangles of every card on the board.
+const TILE = 256;
+
+function tile(cards: HTMLElement, i: number): SVGSVGElement {
+  let t = cards.children[i] as SVGSVGElement | undefined;
+  if (!t) {
+    t = document.createElementNS(SVG_NS, 'svg');
+    t.setAttribute('width', '1');
+    t.setAttribute('height', '1');
+    cards.append(t);
+  }
+  return t;
+}
+
 // Line cards widen the world but are not drawn. The canvas order is the stacking order.
-function drawAll(group: SVGGElement, k: number): void {
+function drawAll(cards: HTMLElement, k: number): void {
+  let n = 0;
   let prev: SVGRectElement | null = null;
   for (const child of canvas?.children ?? []) {
     const d = drawn.get(child as HTMLElement);
     if (!d) continue;
     if (d.line) { d.rect?.remove(); d.rect = null; continue; }
+    const t = tile(cards, Math.floor(n / TILE));
+    if (n % TILE === 0) prev = null;
+    n++;
     d.rect ??= document.createElementNS(SVG_NS, 'rect');
-    const next: ChildNode | null = prev ? prev.nextSibling : group.firstChild;
-    if (next !== d.rect) group.insertBefore(d.rect, next);
+    const next: ChildNode | null = prev ? prev.nextSibling : t.firstChild;
+    if (next !== d.rect) t.insertBefore(d.rect, next);
     prev = d.rect;
     drawRect(d, k);
   }
+  const used = Math.ceil(n / TILE);
+  while (cards.children.length > used) cards.lastElementChild!.remove();
+  for (const t of cards.children) while (t.childElementCount > TILE) t.lastElementChild!.remove();
 }
 
-function drawChanged(group: SVGGElement, k: number): void {
+function drawChanged(cards: HTMLElement, k: number): void {
   for (const item of changed) {
     const d = drawn.get(item);
     if (!d) continue;
-    if (d.line || !d.rect) { drawAll(group, k); return; }
+    if (d.line || !d.rect) { drawAll(cards, k); return; }
     drawRect(d, k);
   }
 }
 
-// Two drawings, one over the other. The cards are drawn in canvas pixels and mapped
-// onto the mini-map by the style transform of their drawing, which moves it without
-// laying out a single rectangle again; the view rectangle, which moves on every
-// frame of a pan, has a drawing of its own.
-function drawing(cls: string): SVGSVGElement {
+// The cards are drawn in canvas pixels and mapped onto the mini-map by the style
+// transform of the layer that holds their drawings, which moves them without laying
+// out a single rectangle again; the view rectangle, which moves on every frame of a
+// pan, has a drawing of its own on top.
+function cardsLayer(): HTMLElement {
+  return element('div', 'bm-cards');
+}
+
+function viewDrawing(): SVGSVGElement {
   const svg = document.createElementNS(SVG_NS, 'svg');
-  svg.setAttribute('class', cls);
-  if (cls === 'bm-cards') {
-    svg.setAttribute('width', '1');
-    svg.setAttribute('height', '1');
-    svg.append(document.createElementNS(SVG_NS, 'g'));
-  } else {
-    svg.setAttribute('width', String(MINIMAP_W));
-    svg.setAttribute('height', String(MINIMAP_H));
-    svg.setAttribute('viewBox', `0 0 ${MINIMAP_W} ${MINIMAP_H}`);
-    const view = document.createElementNS(SVG_NS, 'rect');
-    view.setAttribute('class', 'bm-view');
-    view.setAttribute('rx', '2');
-    svg.append(view);
-  }
+  svg.setAttribute('class', 'bm-view-layer');
+  svg.setAttribute('width', String(MINIMAP_W));
+  svg.setAttribute('height', String(MINIMAP_H));
+  svg.setAttribute('viewBox', `0 0 ${MINIMAP_W} ${MINIMAP_H}`);
+  const view = document.createElementNS(SVG_NS, 'rect');
+  view.setAttribute('class', 'bm-view');
+  view.setAttribute('rx', '2');
+  svg.append(view);
   return svg;
 }
 
@@ -282,8 +317,7 @@ export function renderMinimap(): void {
   const m = minimapMapping(view, world ? [world] : []);
   mapping = m;
 
-  const cards = el.querySelector<SVGSVGElement>('.bm-cards')!;
-  const group = cards.firstElementChild as SVGGElement;
+  const cards = el.querySelector<HTMLElement>('.bm-cards')!;
   const viewRect = el.querySelector<SVGRectElement>('.bm-view')!;
   const place = `translate(${m.ox - m.x0 * m.k}px, ${m.oy - m.y0 * m.k}px) scale(${m.k})`;
   if (cards.style.transform !== place) cards.style.transform = place;
@@ -291,8 +325,8 @@ export function renderMinimap(): void {
   // follow the scale once it has halved or doubled, so zooming out past the cards
   // does not rewrite every rectangle on every frame.
   const drift = m.k / (drawnK || m.k);
-  if (structureChanged || drift < 0.5 || drift > 2) { drawAll(group, m.k); drawnK = m.k; }
-  else drawChanged(group, drawnK);
+  if (structureChanged || drift < 0.5 || drift > 2) { drawAll(cards, m.k); drawnK = m.k; }
+  else drawChanged(cards, drawnK);
   structureChanged = false;
   changed.clear();
   const v = drawnRect(view, m);
