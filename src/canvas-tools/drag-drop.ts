@@ -1,7 +1,7 @@
 // The drag step, the snapping of dragged cards to alignment guides, the Trash hover
 // and the outcome of a drop, on boards and maps.
 import {
-  hooks, boardDropTargetAt, canvas, canvasT, commands, currentData, dropOnBoardTarget, forgetDropBoxes, highlightDropTarget, readLocal, showToast, state,
+  hooks, boardDropTargetAt, canvas, canvasT, commands, currentData, dropOnBoardTarget, forgetDropBoxes, highlightDropTarget, nextTurn, readLocal, showToast, state,
   type Card, type Topic,
 } from '../editor-core';
 import { clientToCanvas } from './canvas-view';
@@ -43,6 +43,9 @@ export function beginCardDrag(el: HTMLElement, e: { clientX: number; clientY: nu
   resetSnapCache();
   // A card pulled from a column has already moved past its own threshold.
   state._dragPress = { x: e.clientX, y: e.clientY, moved: Boolean(e._fromPending) };
+  // The board is measured for snapping while the pointer is still within the slop,
+  // so the card's first steps are not held up by it.
+  if (state.mode === 'notes') nextTurn(() => { if (state.dragTarget === el && state.isDragging && !snapIndex) measureCandidates(el); });
 }
 
 // A guide is placed and sized by its transform alone, and one not needed by this move
