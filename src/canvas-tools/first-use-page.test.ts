@@ -118,12 +118,23 @@ describe('the tool rail in a 900 × 600 window', () => {
   ])('$tool opens the file chooser, and a cancelled one adds nothing', async ({ tool, accept }) => {
     await open('rail-board');
     const n = await cardCount();
-    const at = await centreOf(`.blt-btn[data-tool="${tool}"]`);
-    const [chooser] = await Promise.all([page.waitForFileChooser(), page.mouse.click(at.x, at.y)]);
-    expect([chooser.isMultiple(), await page.$eval('input[type="file"]', (i) => (i as HTMLInputElement).accept)]).toEqual([true, accept]);
-    await chooser.cancel();
-    await page.waitForFunction(() => !document.querySelector('input[type="file"]'));
-    expect(await cardCount()).toBe(n);
+    // Held by the protocol before the click, so the chooser is seen whatever the timing.
+    const cdp = await page.createCDPSession();
+    await cdp.send('Page.enable');
+    await cdp.send('Page.setInterceptFileChooserDialog', { enabled: true });
+    try {
+      const opened = new Promise<{ mode: string }>((resolve) => cdp.once('Page.fileChooserOpened', resolve));
+      const at = await centreOf(`.blt-btn[data-tool="${tool}"]`);
+      await page.mouse.click(at.x, at.y);
+      expect((await opened).mode).toBe('selectMultiple');
+      expect(await page.$eval('input[type="file"]', (i) => (i as HTMLInputElement).accept)).toBe(accept);
+      await page.$eval('input[type="file"]', (i) => i.dispatchEvent(new Event('cancel')));
+      await page.waitForFunction(() => !document.querySelector('input[type="file"]'));
+      expect(await cardCount()).toBe(n);
+    } finally {
+      await cdp.send('Page.setInterceptFileChooserDialog', { enabled: false });
+      await cdp.detach();
+    }
   });
 
   it('Draw and the Trash answer as their labels say', async () => {
