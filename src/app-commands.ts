@@ -7,7 +7,7 @@ import {
 } from './canvas-tools';
 import { renderMindMapAnimated, renderMindMapLines } from './map-layout';
 import {
-  addFloatingTopic, addMindMapNode, addRelationship, collapseAllNodes, copyNodes, cutNodes, deleteMindMapNode, deleteSelectedTopics,
+  addFloatingTopic, addMindMapNode, addRelationship, collapseAllNodes, deleteRelationship, editRelationshipLabel, copyNodes, cutNodes, deleteMindMapNode, deleteSelectedTopics,
   deleteSingleTopic,
   drillDown, drillUp, duplicateNode, editSelectedNodeText, enterPitchMode, expandAllNodes, expandSubtree, findNodeGlobal,
   findParentGlobal, goToCentralTopic, indentOutlinerNode, moveTopicOrder, navigateMindMap, openFindReplace, outdentOutlinerNode,
@@ -49,7 +49,7 @@ export function provideAllCommands(): void {
     addMindMapNode: (type) => { addMindMapNode(type); }, addFloatingTopic: () => { addFloatingTopic(); },
     deleteMindMapNode, deleteSingleTopic, deleteSelectedTopics, duplicateNode, copyNodes, cutNodes, pasteNodes, indentOutlinerNode, outdentOutlinerNode,
     moveTopicOrder, navigateMindMap, selectAllMindMapNodes, goToCentralTopic, editSelectedNodeText, toggleNodeCollapse,
-    expandAllNodes, collapseAllNodes, expandSubtree, drillDown, drillUp, addRelationship, findNodeGlobal, findParentGlobal,
+    expandAllNodes, collapseAllNodes, expandSubtree, drillDown, drillUp, addRelationship, editRelationshipLabel, deleteRelationship, findNodeGlobal, findParentGlobal,
     openFindReplace, toggleOutliner, enterPitchMode,
     addNoteCard: (x, y, type) => addNoteCard(x, y, type), deleteNoteCard, duplicateCard, addNoteAfter,
     reorderCards, nudgeCards, enterBoardDrawMode, markBoardKey, boardKeyJustHandled, placeCaretAtEnd,

@@ -8,19 +8,24 @@ import { provideAllCommands } from './app-commands';
 import {
   wireFileDrops, CONTEXT_MENU_COMMANDS, setView, setSelectedRelationship, multiSelect, centerCanvasOnRoot, initBoardLeftToolbar, initCardHoverToolbar, showBoardRail, updateEmptyBoardHint, wireContextMenu, initCanvas, initMultiSelect, wireBackgroundControls, wireCanvasClicks, wirePointerMachine, wireZoomControls,
 } from './canvas-tools';
-import { renderCurrentData, renderMindMap } from './map-layout';
+import { renderCurrentData, renderMindMap, renderMindMapLines } from './map-layout';
 import {
-  addFloatingTopic, placeFloatingTopic, pasteNodesAt, detachToFloating, getDrillDownRoot, highlightNodesInRect, highlightTopicDropTarget, reattachToRoot, reparentNode,
+  addFloatingTopic, pasteNodesAt, detachToFloating, getDrillDownRoot, highlightNodesInRect, highlightTopicDropTarget, reattachToRoot, reparentNode,
   renderMatrixOverlays, selectNodesInRect, shouldDetachToFloating, shouldReattachToRoot, topicElement, wireMatrixOverlays,
+  drawRelationships, drawRelationshipHandles, refreshOutliner, highlightFindMatches, initRelationshipHitTest, wireFindBar, wirePitchMode,
 } from './map-topics';
 import {
   CARD_MENU_COMMANDS, addFilesToBoard, addNoteCard, cardAtPoint, openBoardIconPicker, columnDropTarget, deleteNoteCard, placeCardInColumn, renderCard, sanitizeBoardDoc,
-  showColumnDropIndicator, startCardDrag,
+  showColumnDropIndicator, startCardDrag, sanitizeNoteHtml, commentThread,
 } from './card-kinds';
-import { updateStatusBar, updateToolbarForMode, wireEditorToolbar } from './toolbar-format';
+import { updateStatusBar, updateToolbarForMode, wireEditorToolbar, wireStatusBar } from './toolbar-format';
+import { noteToPlainText } from './topic-content';
 import { bgPref, clearHomeSelection, loadHomeSection, resolvedTheme, showHomeScreen, wireAuthScreen, wireHome } from './home-account';
 import { docForDisk, openProtectedDoc } from './interchange';
-import { createElement, ArrowLeft, ChevronUp, Maximize, Minus, Moon, Plus, Redo2, Sun, Undo2, type IconNode } from 'lucide';
+import {
+  createElement, ArrowLeft, ChevronDown, ChevronUp, ListTree, Maximize, Minus, Moon, Plus, Presentation, Redo2, Replace, Search, Settings,
+  Spline, Sun, Undo2, X, type IconNode,
+} from 'lucide';
 
 // Before anything else, so an error anywhere in start-up leaves its trace.
 recordStartupErrors();
@@ -38,6 +43,8 @@ function showStartupError(err: unknown): void {
 function drawIcons(): void {
   const icons: Record<string, IconNode> = {
     'arrow-left': ArrowLeft, plus: Plus, undo: Undo2, redo: Redo2, minus: Minus, fit: Maximize, 'chevron-up': ChevronUp, sun: Sun, moon: Moon,
+    'chevron-down': ChevronDown, 'list-tree': ListTree, presentation: Presentation, replace: Replace, search: Search, settings: Settings,
+    spline: Spline, x: X,
   };
   for (const slot of document.querySelectorAll<HTMLElement>('[data-icon]')) {
     const node = icons[slot.dataset.icon ?? ''];
@@ -50,7 +57,7 @@ async function start(): Promise<void> {
   wireCloseHandshake();
   // Later folders hand over what the editor core calls.
   provideHooks({
-    renderCurrentData, renderMindMap, renderCard, topicElement, centerCanvasOnRoot, initCanvas,
+    renderCurrentData, renderMindMap, renderMindMapLines, renderCard, topicElement, centerCanvasOnRoot, initCanvas,
     updateToolbarForMode: () => { updateToolbarForMode(); showBoardRail(state.mode === 'notes'); updateEmptyBoardHint(); }, showHomeScreen, clearHomeSelection, sanitizeBoardDoc: (doc) => sanitizeBoardDoc(doc, () => nextId('card')),
     docForDisk, openProtectedDoc, updateStatusBar, bgPref, resolvedTheme, highlightNodesInRect, selectNodesInRect,
     setCanvasView: setView, loadHomeSection, clearMultiSelect: () => { multiSelect.ids = []; }, setSelectedRelationship,
@@ -58,9 +65,10 @@ async function start(): Promise<void> {
     startCardDrag, columnDropTarget, showColumnDropIndicator, placeCardInColumn, cardAtPoint,
     renderColumnCard: renderCard, renderCommentCard: renderCard, renderLineCard: renderCard,
     addFilesToBoard: (files, x, y) => addFilesToBoard(files, x, y, (cx, cy, type) => addNoteCard(cx, cy, type)),
-    addFloatingTopic: (x, y) => { addFloatingTopic(x, y); }, placeFloatingTopic, pasteNodesAt, highlightTopicDropTarget, reparentNode, detachToFloating, reattachToRoot,
+    addFloatingTopic, pasteNodesAt, highlightTopicDropTarget, reparentNode, detachToFloating, reattachToRoot,
     shouldDetachToFloating, shouldReattachToRoot, openBoardIconPicker,
     getDrillDownRoot: () => (currentData ? getDrillDownRoot(currentData, state.drillDownStack) : null), renderMatrixOverlays,
+    drawRelationships, drawRelationshipHandles, refreshOutliner, highlightFindMatches, sanitizeNoteHtml, commentThread, noteToPlainText,
   });
   provideAllCommands();
   provideCommandRecords([...CONTEXT_MENU_COMMANDS, ...CARD_MENU_COMMANDS]);
@@ -71,6 +79,8 @@ async function start(): Promise<void> {
   wireSheetTabs();
   exposeBoardSeams({ deleteNoteCard });
   wireEditorToolbar();
+  wireStatusBar();
+  wireFindBar();
   wirePointerMachine();
   wireCanvasClicks();
   wireMatrixOverlays();
@@ -78,8 +88,10 @@ async function start(): Promise<void> {
   wireFileDrops();
   wireZoomControls();
   wireBackgroundControls();
-  // Key handlers in their fixed order (see shortcut-keys.ts): the sign-in screen's
-  // Escape, the shortcut handler, then the "?" key and the sheet's Escape.
+  // Key handlers in their fixed order (see shortcut-keys.ts): the presentation's
+  // (capture phase), the sign-in screen's Escape, the shortcut handler, then the
+  // "?" key and the sheet's Escape.
+  wirePitchMode();
   wireAuthScreen();
   wireEditorKeys();
   wireKeyAssist();
@@ -88,6 +100,7 @@ async function start(): Promise<void> {
   initBoardLeftToolbar();
   initCardHoverToolbar();
   initMultiSelect();
+  initRelationshipHitTest();
   await showHomeScreen();
 }
 

@@ -65,9 +65,9 @@ function onCanvasClick(e: MouseEvent): void {
   if (t.closest?.(SKIP_CLICK)) return;
   const p = clientToCanvas(e.clientX, e.clientY);
   if (state.mode === 'mindmap' && state.tool === 'relationship') {
-    const topic = hooks.placeFloatingTopic(p.x, p.y);
+    // Made as every floating topic is: one undo step, selected and focused for its name.
+    const topic = hooks.addFloatingTopic(p.x, p.y);
     if (!topic) return;
-    commands.renderMindMapAnimated();
     if (state.connectingFrom) {
       commands.addRelationship(state.connectingFrom, topic.id);
       state.connectingFrom = null;
@@ -202,7 +202,7 @@ export function wireCanvasClicks(): () => void {
     if (active?.isContentEditable) active.blur();
   };
   const onClick = (e: MouseEvent) => {
-    if (e.target === container) { if (!state._justDidRubberBand) { deselectAll(); hideAllDropdowns(); } return; }
+    if (e.target === container) { if (!state._justDidRubberBand && !state._justSelectedRel) { deselectAll(); hideAllDropdowns(); } return; }
     onCanvasClick(e);
   };
   const onDbl = (e: MouseEvent) => onDoubleClick(e, container);

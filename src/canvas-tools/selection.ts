@@ -58,6 +58,7 @@ export function deselectAll(keepFocusIn?: Element | null): void {
   hideContextMenu();
   multiSelect.ids = [];
   const zoneWasSelected = state.selectedZoneId != null;
+  const relationshipWasSelected = state.selectedRelIndex >= 0;
   state.selectedNodeId = null;
   state.selectedNodeIds = [];
   state.selectedCardId = null;
@@ -87,6 +88,8 @@ export function deselectAll(keepFocusIn?: Element | null): void {
     for (const el of document.querySelectorAll(MARKED_ELEMENTS)) el.classList.remove('selected', 'multi-selected');
     for (const el of canvas.querySelectorAll('[data-id].selected')) el.classList.remove('selected');
   }
+  // Its glow goes with the selection.
+  if (relationshipWasSelected && state.mode === 'mindmap') hooks.renderMindMapLines();
   hooks.updateFormatPanel();
   hooks.updateStatusBar();
   hooks.refreshLineKnob();

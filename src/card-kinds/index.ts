@@ -35,3 +35,5 @@ export {
   imageDownloadName, dataUrlMediaType, type CropHandle,
 } from './image-edit';
 export { CARD_MENU_COMMANDS, openBoardIconPicker } from './card-menu-commands';
+export { sanitizeNoteHtml } from './note-html';
+export { commentThread } from './comment-thread';

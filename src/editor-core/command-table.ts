@@ -5,15 +5,11 @@
 // or context item matches and whose `when` holds runs.
 import type { CommandCtx, CommandRecord, KeyBinding, KeyLayer } from './command-records';
 import { commands, type InsertKind, type MarkerTab, type NavKey } from './commands';
-import { showPromptDialog } from './dialogs';
-import { hooks } from './hooks';
 import { hasMod, type KeyLike } from './key-chords';
 import { readLocal, removeLocal, writeLocal } from './local-store';
 import { moveBoardOut } from './nest-board';
-import { debounceSave } from './save';
 import { canvasT, currentData, state } from './state';
 import { showToast } from './toast';
-import { historySnapshot } from './undo';
 
 // One step of the zoom keys and of the menu's Zoom In and Zoom Out.
 const ZOOM_STEP = 0.1;
@@ -58,38 +54,17 @@ function blurEditable(c: CommandCtx): void {
   if (c.active?.isContentEditable) c.active.blur();
 }
 
-function selectedRelationship() {
-  const list = currentData?.relationships;
-  return Array.isArray(list) ? list[state.selectedRelIndex] : undefined;
-}
-
-async function askRelationshipLabel(): Promise<void> {
-  const rel = selectedRelationship();
-  if (!rel) return;
-  const answer = await showPromptDialog('Relationship label:', rel.label ?? '');
-  if (answer === null) return;
-  // The answer belongs to the relationship it was asked for.
-  rel.label = answer;
-  commands.renderMindMapLines();
-  historySnapshot();
-  debounceSave();
-}
+const relationshipSelected = () => state.selectedRelIndex >= 0 && Array.isArray(currentData?.relationships)
+  && state.selectedRelIndex < currentData.relationships.length;
 
 // The first selected thing in this order goes: frame, bracket, side note, zone, relationship, topics.
 function deleteInMap(c: CommandCtx): void {
-  const rels = currentData?.relationships;
   if (state.selectedBoundaryIdx >= 0) commands.removeBoundary(state.selectedBoundaryIdx);
   else if (state.selectedSummaryIdx >= 0) commands.removeSummary(state.selectedSummaryIdx);
   else if (state.selectedCallout) commands.deleteCallout(state.selectedCallout.nodeId, state.selectedCallout.calloutId);
   else if (state.selectedZoneId) commands.removeZone(state.selectedZoneId, true);
-  else if (state.selectedRelIndex >= 0 && Array.isArray(rels)) {
-    rels.splice(state.selectedRelIndex, 1);
-    hooks.setSelectedRelationship(-1);
-    commands.renderMindMapLines();
-    historySnapshot();
-    debounceSave();
-    commands.updateFormatPanel();
-  } else if (c.e && hasMod(c.e) && state.selectedNodeId) commands.deleteSingleTopic();
+  else if (relationshipSelected()) commands.deleteRelationship(state.selectedRelIndex);
+  else if (c.e && hasMod(c.e) && state.selectedNodeId) commands.deleteSingleTopic();
   else if (state.selectedNodeIds.length > 1) commands.deleteSelectedTopics();
   else commands.deleteMindMapNode();
 }
@@ -247,8 +222,8 @@ export const CORE_COMMANDS: readonly CommandRecord[] = [
     keys: [key('map', ['F6'], (e) => !e.shiftKey)], menu: ['show-branch-only'], contextMenu: ['drill-down'],
   }),
   rec('drillUp', map, () => commands.drillUp(), { keys: [key('map', ['F6'], (e) => e.shiftKey)] }),
-  rec('editRelationshipLabel', map, () => { void askRelationshipLabel(); }, {
-    keys: [key('map', ['F2', ' '], anyMods, { when: () => state.selectedRelIndex >= 0 && Boolean(selectedRelationship()) })],
+  rec('editRelationshipLabel', map, () => commands.editRelationshipLabel(state.selectedRelIndex), {
+    keys: [key('map', ['F2', ' '], anyMods, { when: relationshipSelected })],
   }),
   rec('editSelectedNodeText', mapTopic, () => commands.editSelectedNodeText(), { keys: [key('map', ['F2', ' '], anyMods)] }),
   rec('toggleBoundary', map, (c) => commands.toggleBoundary(topicOf(c)), {

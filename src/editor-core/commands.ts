@@ -82,6 +82,9 @@ export interface Commands {
   drillDown(id: string): void;
   drillUp(): void;
   addRelationship(fromId: string, toId: string): void;
+  // Asks for the label of the relationship at `index` of the map's list.
+  editRelationshipLabel(index: number): void;
+  deleteRelationship(index: number): void;
   findNodeGlobal(id: string): Topic | null;
   findParentGlobal(id: string): { parent: Topic; child: Topic } | null;
   openFindReplace(showReplace: boolean): void;

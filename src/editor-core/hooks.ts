@@ -5,6 +5,7 @@
 // Hooks whose folder has not built them yet keep their default until it does;
 // none of them stands behind a control a person can reach.
 import type { Card, Document, Topic } from './documents';
+import type { CommentMessage } from './card-record';
 
 // Where a dragged card would land in a column.
 export interface ColumnSlot { colId: string; index: number; body: HTMLElement; before: HTMLElement | null }
@@ -27,6 +28,8 @@ export interface MapLayoutHooks {
   renderCurrentData(): void;
   // The one full redraw of the open map.
   renderMindMap(): void;
+  // Rebuilds the map's connector layer alone: branch lines and relationships.
+  renderMindMapLines(): void;
   // The size of a topic that has not been drawn yet.
   topicSize(topic: Topic): { w: number; h: number };
 }
@@ -38,9 +41,8 @@ export interface MapTopicsHooks {
   // preview, and on release makes them the selection (none inside: left as it was).
   highlightNodesInRect(x: number, y: number, w: number, h: number): void;
   selectNodesInRect(x: number, y: number, w: number, h: number): void;
-  addFloatingTopic(x: number, y: number): void;
-  // A floating topic stored at the point, with no undo step, redraw or focus of its own.
-  placeFloatingTopic(x: number, y: number): Topic | null;
+  // A floating topic at the point, selected and focused for typing; null without a map.
+  addFloatingTopic(x: number, y: number): Topic | null;
   // The topic clipboard as a floating topic at the point.
   pasteNodesAt(x: number, y: number): void;
   highlightTopicDropTarget(e: MouseEvent, draggedId: string): void;
@@ -53,13 +55,14 @@ export interface MapTopicsHooks {
   getDrillDownRoot(): Topic | null;
   // The matrix's row labels, cells and add buttons, over the grid of the drawn root.
   renderMatrixOverlays(root: Topic): void;
-  // Not built yet: relationships. They are drawn into the connector layer after its
-  // branch lines (arrow markers into its defs), and the drawing answers the curve
-  // cache that hit-testing reads. The same layer comes back on every rebuild until
-  // the canvas is emptied, so what was drawn into it may be kept and updated.
+  // Relationships are drawn into the connector layer after its branch lines (arrow
+  // markers into its defs); the drawing answers the curve cache that hit-testing reads.
   drawRelationships(layer: SVGSVGElement, defs: SVGDefsElement): readonly unknown[];
   // Makes the handles of the selected relationship, once the layer is on the page.
   drawRelationshipHandles(): void;
+  // Steps of the map redraw after the connectors: the outliner's lines and the find marks.
+  refreshOutliner(): void;
+  highlightFindMatches(): void;
 }
 
 export interface CardKindsHooks {
@@ -81,6 +84,10 @@ export interface CardKindsHooks {
   // Not built yet: the connections layer and the line knob, which follow drags and the selection.
   renderConnections(): void;
   refreshLineKnob(): void;
+  // The one cleaner of stored rich text.
+  sanitizeNoteHtml(html: string): string;
+  // A comment card's stored messages; an older single comment becomes the first.
+  commentThread(card: Card): CommentMessage[];
 }
 
 export interface ToolbarFormatHooks {
@@ -92,10 +99,13 @@ export interface ToolbarFormatHooks {
   closeStructurePopup(): void;
 }
 
-// Not built yet.
 export interface TopicContentHooks {
-  // The marker panel follows the selection.
+  // Not built yet: the marker panel follows the selection.
   refreshActiveMarkers(): void;
+  // The text of a rich text: entities decoded, non-breaking spaces as spaces, trimmed.
+  noteToPlainText(html: string): string;
+  // Not built yet: a marker's picture as markup from the marker table; '' for none.
+  markerIconHtml(id: string): string;
 }
 
 // Not built yet: the groupings follow the selection and topic drags.
@@ -154,6 +164,7 @@ const canvasTools: CanvasToolsHooks = {
 const mapLayout: MapLayoutHooks = {
   renderCurrentData: noop,
   renderMindMap: noop,
+  renderMindMapLines: noop,
   topicSize: () => ({ w: 140, h: 44 }),
 };
 
@@ -161,8 +172,7 @@ const mapTopics: MapTopicsHooks = {
   topicElement: () => document.createElement('div'),
   highlightNodesInRect: noop,
   selectNodesInRect: noop,
-  addFloatingTopic: noop,
-  placeFloatingTopic: () => null,
+  addFloatingTopic: () => null,
   pasteNodesAt: noop,
   highlightTopicDropTarget: noop,
   reparentNode: noop,
@@ -174,6 +184,8 @@ const mapTopics: MapTopicsHooks = {
   renderMatrixOverlays: noop,
   drawRelationships: () => [],
   drawRelationshipHandles: noop,
+  refreshOutliner: noop,
+  highlightFindMatches: noop,
 };
 
 const cardKinds: CardKindsHooks = {
@@ -191,13 +203,15 @@ const cardKinds: CardKindsHooks = {
   openBoardIconPicker: noop,
   renderConnections: noop,
   refreshLineKnob: noop,
+  sanitizeNoteHtml: () => { throw new Error('sanitizeNoteHtml must be handed over at start-up before rich text is stored'); },
+  commentThread: () => [],
 };
 
 const toolbarFormat: ToolbarFormatHooks = {
   updateToolbarForMode: noop, updateStatusBar: noop, updateFormatPanel: noop, openFormatPanel: noop, closeStructurePopup: noop,
 };
 
-const topicContent: TopicContentHooks = { refreshActiveMarkers: noop };
+const topicContent: TopicContentHooks = { refreshActiveMarkers: noop, noteToPlainText: () => '', markerIconHtml: () => '' };
 
 const topicGroupings: TopicGroupingsHooks = {
   renderZones: noop,

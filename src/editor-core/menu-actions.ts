@@ -14,8 +14,11 @@ export const BOARD_ADD_KINDS: ReadonlySet<string> = new Set([
 // A board id as the store names its files.
 export const BOARD_ID = /^[A-Za-z0-9_-]{1,64}$/;
 
+// While the map presentation shows, the menu's items and their keys leave the map alone.
+const presenting = () => document.getElementById('pitch-overlay')?.hidden === false;
+
 export function handleMenuAction(action: unknown): void {
-  if (typeof action !== 'string') return;
+  if (typeof action !== 'string' || presenting()) return;
   const c = commandContext();
   if (action.startsWith('board-add:')) {
     const kind = action.slice('board-add:'.length);
@@ -35,6 +38,6 @@ export function wireMenuActions(): void {
   const api = bridge();
   if (!api) return;
   api.onMenuAction(handleMenuAction);
-  api.onMenuFind(() => { runCommand('find'); });
-  api.onMenuFindReplace(() => { runCommand('findAndReplace'); });
+  api.onMenuFind(() => { if (!presenting()) runCommand('find'); });
+  api.onMenuFindReplace(() => { if (!presenting()) runCommand('findAndReplace'); });
 }

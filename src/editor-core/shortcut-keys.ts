@@ -5,10 +5,11 @@
 //
 // The page's key handlers see a key in one fixed order, set by the order app.ts
 // wires them in: capture-phase handlers on the document in registration order
-// (dialogs, pickers, rich notes, the card-text Escape below, note editor, Gantt,
-// then transient ones), the focused element's own handlers, bubble-phase
-// handlers in registration order (Home keys, the sign-in screen, this handler,
-// the presentation, the "?" key and the shortcut sheet's Escape), the window last.
+// (the map presentation, which takes every key while it shows, dialogs, pickers,
+// rich notes, the card-text Escape below, note editor, Gantt, then transient
+// ones), the focused element's own handlers, bubble-phase handlers in
+// registration order (Home keys, the sign-in screen, this handler, the "?" key
+// and the shortcut sheet's Escape), the window last.
 import { commandContext, keyBindingsOf, type CommandCtx, type KeyLayer } from './command-records';
 import { commands } from './commands';
 import { currentData, state } from './state';

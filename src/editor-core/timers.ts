@@ -7,6 +7,8 @@ export function later(fn: () => void, ms: number): TimerHandle { return setTimeo
 export function cancelLater(handle: TimerHandle): void { clearTimeout(handle); }
 // One turn of the event loop from now.
 export function nextTurn(fn: () => void): TimerHandle { return setTimeout(fn, 0); }
+// Before the next paint, after the layout that the current task's changes cause.
+export function nextFrame(fn: () => void): void { requestAnimationFrame(() => fn()); }
 export function nowMs(): number { return Date.now(); }
 export function nowIso(): string { return new Date(Date.now()).toISOString(); }
 // The page's monotonic clock: never set back by a change of the system time.

@@ -121,7 +121,9 @@ export function renderMindMap(): void {
   canvas.style.width = `${right}px`;
   canvas.style.height = `${bottom}px`;
   renderMindMapLines();
+  hooks.refreshOutliner();
   if (layout === 'matrix') hooks.renderMatrixOverlays(root);
+  if (state.findReplaceOpen) hooks.highlightFindMatches();
   if (focused) keepEditing(elements.get(focused), wholeSelected);
 }
 
@@ -152,6 +154,8 @@ export function renderCurrentData(): void {
     for (const card of Array.isArray(doc.cards) ? doc.cards : []) {
       try { hooks.renderCard(card); } catch (err) { console.error(`card ${card?.id} could not be drawn`, err); }
     }
+    // A map's outliner stands aside while a board is open.
+    hooks.refreshOutliner();
   }
   hooks.updateStatusBar();
   hooks.updateFormatPanel();

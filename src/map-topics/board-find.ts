@@ -4,7 +4,7 @@
 import type { Card } from '../editor-core';
 import { findFieldMatches, replaceInText, replaceInTextRuns, type FindOptions } from './find-matches';
 
-export interface CommentMessageText { text?: unknown; [field: string]: unknown }
+export interface CommentMessageText { text?: unknown }
 
 export interface BoardTextAccess {
   // A rich text's plain text (tags dropped, entities decoded).

@@ -3,13 +3,24 @@ export { addMindMapNode, addFloatingTopic, placeFloatingTopic } from './add-topi
 export { renderMatrixOverlays, renderMatrixRowLabels, renderMatrixEmptyCells, renderMatrixAddButtons, wireMatrixOverlays } from './matrix-overlays';
 export { findNodeGlobal, findParentGlobal } from './find-topic';
 export {
-  deleteMindMapNode, deleteSelectedTopics, deleteSingleTopic, duplicateNode, pasteNodesAt, moveTopicOrder, indentOutlinerNode, outdentOutlinerNode,
-  toggleNodeCollapse, expandAllNodes, collapseAllNodes, expandSubtree, addRelationship, copyNodes, cutNodes, pasteNodes,
+  deleteMindMapNode, deleteSelectedTopics, deleteSingleTopic, duplicateNode, pasteNodesAt, moveTopicOrder,
+  toggleNodeCollapse, expandAllNodes, collapseAllNodes, expandSubtree, copyNodes, cutNodes, pasteNodes,
 } from './topic-edit';
 export {
   navigateMindMap, selectAllMindMapNodes, goToCentralTopic, editSelectedNodeText, scrollNodeIntoView, drillDown, drillUp,
 } from './topic-navigation';
-export { openFindReplace, toggleOutliner, enterPitchMode } from './topic-views';
+export {
+  addRelationship, selectRelationship, editRelationshipLabel, deleteRelationship, showRelationshipContextMenu, initRelationshipHitTest,
+} from './relationships';
+export { drawRelationships, drawRelationshipHandles } from './relationship-drawing';
+export {
+  toggleOutliner, refreshOutliner, indentOutlinerNode, outdentOutlinerNode, addOutlinerSibling, deleteOutlinerNode,
+} from './outliner';
+export { retextRuns } from './outline-text';
+export {
+  openFindReplace, closeFindReplace, performFind, navigateFind, performReplace, highlightFindMatches, scrollCardIntoView, wireFindBar,
+} from './find-bar';
+export { enterPitchMode, exitPitchMode, isPitchShown, wirePitchMode } from './pitch-mode';
 export { highlightNodesInRect, selectNodesInRect } from './topics-in-rect';
 export {
   shouldDetachToFloating, shouldReattachToRoot, detachToFloating, reattachToRoot, reparentNode, highlightTopicDropTarget,

@@ -1,7 +1,7 @@
-// Deleting, copying, moving, folding and relating topics of the open map.
+// Deleting, copying, moving and folding topics of the open map.
 import { currentData, debounceSave, historySnapshot, nextId, showToast, state, type Document, type Topic } from '../editor-core';
-import { deselectAll, selectNode, setSelectedRelationship } from '../canvas-tools';
-import { renderMindMapAnimated, renderMindMapLines } from '../map-layout';
+import { deselectAll, selectNode } from '../canvas-tools';
+import { renderMindMapAnimated } from '../map-layout';
 import { findNodeGlobal, findParentGlobal } from './find-topic';
 import { cloneWithIds, contains, foldAll, isCentral, kidsOf, relevel, removeTopic } from './topic-tree';
 import { swapWithSibling } from './topic-nav-rules';
@@ -66,33 +66,6 @@ export function moveTopicOrder(direction: 'up' | 'down'): void {
   selectNode(id);
 }
 
-// The argument is the topic itself, as the outliner holds it.
-export function indentOutlinerNode(topic: Topic): void {
-  const hit = findParentGlobal(topic.id);
-  if (!hit) return;
-  const siblings = kidsOf(hit.parent);
-  const at = siblings.indexOf(hit.child);
-  const before = siblings[at - 1];
-  if (!before) return;
-  siblings.splice(at, 1);
-  kidsOf(before).push(hit.child);
-  before.collapsed = false;
-  relevel(hit.child, (before.level ?? 0) + 1);
-  changed();
-}
-
-export function outdentOutlinerNode(topic: Topic): void {
-  const doc = currentData;
-  const hit = findParentGlobal(topic.id);
-  const up = hit ? findParentGlobal(hit.parent.id) : null;
-  if (!doc || !hit || !up) return;
-  kidsOf(hit.parent).splice(kidsOf(hit.parent).indexOf(hit.child), 1);
-  const outer = kidsOf(up.parent);
-  outer.splice(outer.indexOf(up.child) + 1, 0, hit.child);
-  relevel(hit.child, hit.parent.level ?? 1);
-  changed();
-}
-
 // Without `folded` the flag flips.
 export function toggleNodeCollapse(id: string, folded?: boolean): void {
   const t = findNodeGlobal(id);
@@ -120,18 +93,6 @@ export function expandSubtree(id: string | null): void {
   if (!t) { showToast('Select a topic first'); return; }
   foldAll({ nodes: [t] }, false, false);
   changed();
-}
-
-export function addRelationship(fromId: string, toId: string): void {
-  const doc = currentData;
-  if (!doc) return;
-  if (!Array.isArray(doc.relationships)) doc.relationships = [];
-  const list = doc.relationships;
-  list.push({ from: fromId, to: toId, label: '' });
-  setSelectedRelationship(list.length - 1);
-  renderMindMapLines();
-  historySnapshot();
-  debounceSave();
 }
 
 export function copyNodes(): void {

@@ -1,17 +1,23 @@
-// The editor's toolbar: add a note or a topic, undo and redo.
+// The editor's toolbar: add a note or a topic, undo and redo; in maps also
+// relate topics and present. The status bar's Outliner button shows in maps too.
 import { leaveEditedText, runCommand, state } from '../editor-core';
 
 export function updateToolbarForMode(): void {
   const onBoard = state.mode === 'notes';
   const note = document.getElementById('tb-add-note');
-  const topic = document.getElementById('tb-add-topic');
   if (note) note.hidden = !onBoard;
-  if (topic) topic.hidden = onBoard;
+  for (const id of MAP_ONLY) {
+    const b = document.getElementById(id);
+    if (b) b.hidden = onBoard;
+  }
 }
+
+const MAP_ONLY = ['tb-add-topic', 'tb-relationship', 'tb-pitch', 'statusbar-outliner'];
 
 // Each button runs a command record: a note as quick add makes it, a subtopic as Tab does.
 const BUTTON_COMMANDS: Readonly<Record<string, string>> = {
   'tb-add-note': 'quickAddNote', 'tb-add-topic': 'addSubtopic', 'tb-undo': 'historyUndo', 'tb-redo': 'historyRedo',
+  'tb-relationship': 'relationshipTool', 'tb-pitch': 'enterPitchMode',
 };
 
 export function wireEditorToolbar(): () => void {

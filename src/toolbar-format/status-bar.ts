@@ -1,5 +1,5 @@
-// The status bar's zoom display and count chip.
-import { canvasT, currentData, state, type Topic } from '../editor-core';
+// The status bar's zoom display, count chip and Outliner button.
+import { canvasT, currentData, runCommand, state, type Topic } from '../editor-core';
 
 function countTree(t: Topic | undefined): number {
   if (!t) return 0;
@@ -32,4 +32,12 @@ export function updateStatusBar(): void {
   const chip = document.getElementById('statusbar-topics');
   const text = countText();
   if (chip && text !== null && chip.textContent !== text) chip.textContent = text;
+}
+
+export function wireStatusBar(): () => void {
+  const outliner = document.getElementById('statusbar-outliner');
+  if (!outliner) return () => {};
+  const onClick = () => { runCommand('toggleOutliner'); };
+  outliner.addEventListener('click', onClick);
+  return () => outliner.removeEventListener('click', onClick);
 }

@@ -2,3 +2,4 @@ export {
   togglePriorityMarker, addHyperlink, addTopicLink, addLocalFileLink, addLocalFolderLink, openMarkerPanelOnTab,
   openGanttChart, openViewAllNotes,
 } from './topic-content-commands';
+export { noteToPlainText } from './note-text';
