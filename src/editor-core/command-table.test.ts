@@ -119,8 +119,8 @@ const KEY_ROWS: Row[] = [
   ['ArrowLeft', 'map+topic', one('navigateMindMap', 'ArrowLeft'), ['navigateMindMap']],
   ['F6', 'map+topic', one('drillDown', 'node-2'), ['drillDown']],
   ['Shift+F6', 'map', one('drillUp'), ['drillUp']],
-  // The label is asked in the page's own prompt; nothing else runs meanwhile.
-  ['F2', 'map+rel', [], ['editRelationshipLabel']],
+  ['F2', 'map+rel', one('editRelationshipLabel', 0), ['editRelationshipLabel']],
+  ['Delete', 'map+rel', one('deleteRelationship', 0), ['deleteInMap']],
   ['Space', 'map+topic', one('editSelectedNodeText'), ['editSelectedNodeText']],
   ['b', 'map+topic', one('toggleBoundary', 'node-2'), ['toggleBoundary']],
   ['+', 'map+topic', one('toggleNodeCollapse', 'node-2', false), ['unfoldTopic']],

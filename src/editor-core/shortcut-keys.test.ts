@@ -208,6 +208,7 @@ describe('in a mind map', () => {
   describe('commands the handler carries itself', () => {
     it('F2 on a selected relationship asks its label and stores the answer; a cancelled prompt changes nothing', async () => {
       const { page } = app;
+      await page.evaluate(() => (window as any).__velmoTest.live.add('editRelationshipLabel'));
       await prepare(page, { set: { selectedRelIndex: 0 } });
       await press(page, ['F2']);
       await page.waitForSelector('#custom-prompt-overlay:not([hidden])');
@@ -219,7 +220,7 @@ describe('in a mind map', () => {
       await page.waitForSelector('#custom-prompt-overlay', { hidden: true });
       const labels = () => page.evaluate(() => (window as any).__velmoTest.currentData().relationships.map((r: any) => r.label));
       expect(await labels()).toEqual(['old and new']);
-      expect(await takeCalls(page)).toEqual([['renderMindMapLines']]);
+      expect(await takeCalls(page)).toEqual([['editRelationshipLabel', 0]]);
 
       await prepare(page, { set: { selectedRelIndex: 0 } });
       await press(page, ['Space']);
@@ -228,16 +229,17 @@ describe('in a mind map', () => {
       await page.keyboard.press('Escape');
       await page.waitForSelector('#custom-prompt-overlay', { hidden: true });
       expect(await labels()).toEqual(['old and new']);
-      expect(await takeCalls(page)).toEqual([]);
+      expect(await takeCalls(page)).toEqual([['editRelationshipLabel', 0]]);
     });
 
     it('Delete removes the selected relationship and nothing else', async () => {
       const { page } = app;
+      await page.evaluate(() => (window as any).__velmoTest.live.add('deleteRelationship'));
       await prepare(page, { set: { selectedRelIndex: 0, ...topicSel } });
       await press(page, ['Delete']);
       expect(await page.evaluate(() => (window as any).__velmoTest.currentData().relationships)).toEqual([]);
       expect(await stateOf(page, 'selectedRelIndex')).toBe(-1);
-      expect(await takeCalls(page)).toEqual([['renderMindMapLines'], ['updateFormatPanel']]);
+      expect(await takeCalls(page)).toEqual([['deleteRelationship', 0]]);
     });
 
     it('Delete with several topics removes all but the central one, floating ones too, in one undo step', async () => {

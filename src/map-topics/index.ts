@@ -9,18 +9,11 @@ export {
 export {
   navigateMindMap, selectAllMindMapNodes, goToCentralTopic, editSelectedNodeText, scrollNodeIntoView, drillDown, drillUp,
 } from './topic-navigation';
-export {
-  addRelationship, selectRelationship, editRelationshipLabel, deleteRelationship, showRelationshipContextMenu, initRelationshipHitTest,
-} from './relationships';
+export { addRelationship, editRelationshipLabel, deleteRelationship, initRelationshipHitTest } from './relationships';
 export { drawRelationships, drawRelationshipHandles } from './relationship-drawing';
-export {
-  toggleOutliner, refreshOutliner, indentOutlinerNode, outdentOutlinerNode, addOutlinerSibling, deleteOutlinerNode,
-} from './outliner';
-export { retextRuns } from './outline-text';
-export {
-  openFindReplace, closeFindReplace, performFind, navigateFind, performReplace, highlightFindMatches, scrollCardIntoView, wireFindBar,
-} from './find-bar';
-export { enterPitchMode, exitPitchMode, isPitchShown, wirePitchMode } from './pitch-mode';
+export { toggleOutliner, refreshOutliner, indentOutlinerNode, outdentOutlinerNode } from './outliner';
+export { openFindReplace, highlightFindMatches, scrollCardIntoView, wireFindBar } from './find-bar';
+export { enterPitchMode, wirePitchMode } from './pitch-mode';
 export { highlightNodesInRect, selectNodesInRect } from './topics-in-rect';
 export {
   shouldDetachToFloating, shouldReattachToRoot, detachToFloating, reattachToRoot, reparentNode, highlightTopicDropTarget,
