@@ -2,7 +2,7 @@
 // cards at every keystroke, marks the matches, steps through them and replaces
 // text in them. The matching rules are the pure cores'; this is their page side.
 import {
-  canvas, canvasContainer, canvasT, currentData, debounceSave, historySnapshot, hooks, nextFrame, showToast, state,
+  canvas, canvasContainer, canvasT, closeOnOutsidePress, currentData, debounceSave, historySnapshot, hooks, nextFrame, showToast, state,
 } from '../editor-core';
 import { boxOnCanvas, selectNode, setView } from '../canvas-tools';
 import { renderMindMap } from '../map-layout';
@@ -11,7 +11,6 @@ import { expandAncestorsOf, findTopicMatches, replaceInTopics } from './map-find
 import { findBoardMatches, replaceInBoardCards, type BoardRichEdit } from './board-find';
 import { editTextRuns } from './rich-text-runs';
 import { scrollNodeIntoView } from './topic-navigation';
-import { dismissOnOutside } from './popup-dismiss';
 
 // A card this far inside the view on every side is left where it is.
 const IN_VIEW_MARGIN = 60;
@@ -182,7 +181,8 @@ function toggleOptionsMenu(): void {
   if (!menu.hidden) { closeOptionsMenu(); return; }
   menu.hidden = false;
   syncFindOptionsUI();
-  stopOptionsDismiss = dismissOnOutside(menu, () => { stopOptionsDismiss = null; menu.hidden = true; }, byId('find-settings-btn'));
+  const gear = byId('find-settings-btn');
+  stopOptionsDismiss = closeOnOutsidePress(menu, () => { stopOptionsDismiss = null; menu.hidden = true; }, (t) => Boolean(gear?.contains(t)));
 }
 
 // It does not search again: a query left from before stays, selected, until it is edited.

@@ -2,14 +2,13 @@
 // no pointer events: the listeners here measure the pointer against the curve
 // cache the last connector-layer rebuild left.
 import {
-  canvasContainer, cancelLater, currentData, debounceSave, el, historySnapshot, hooks, later, showPromptDialog, state,
+  canvasContainer, cancelLater, closeOnOutsidePress, currentData, debounceSave, el, historySnapshot, hooks, later, showPromptDialog, state,
   type TimerHandle,
 } from '../editor-core';
 import { clientToCanvas, deselectAll, setSelectedRelationship, switchFormatPanelToStyle } from '../canvas-tools';
 import { renderMindMapLines } from '../map-layout';
 import { REL_LABEL_PROMPT, applyRelMenuAction, relationshipMenu, type RelMenuAction, type Relationship } from './relationship-record';
 import { hitTestRelationship, type RelCurve } from './relationship-geometry';
-import { dismissOnOutside } from './popup-dismiss';
 
 // How long the press that selected a line keeps the canvas click and the band away.
 const SELECT_GUARD_MS = 100;
@@ -113,7 +112,7 @@ export function showRelationshipContextMenu(x: number, y: number, index: number)
   document.body.append(menu);
   menu.style.left = `${Math.max(0, Math.min(x, window.innerWidth - menu.offsetWidth - MENU_MARGIN))}px`;
   menu.style.top = `${Math.max(0, Math.min(y, window.innerHeight - menu.offsetHeight - MENU_MARGIN))}px`;
-  openMenu = { el: menu, stop: dismissOnOutside(menu, () => { openMenu = null; menu.remove(); }) };
+  openMenu = { el: menu, stop: closeOnOutsidePress(menu, () => { openMenu = null; menu.remove(); }) };
 }
 
 function isBareBackground(target: EventTarget | null): boolean {
