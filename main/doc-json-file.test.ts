@@ -69,6 +69,6 @@ describe('import:json', () => {
   it('fails the request for a file that is not JSON', async () => {
     answer = path.join(outDir, 'bad.json');
     fs.writeFileSync(answer, 'not json');
-    await expect(call('import:json')).rejects.toThrow(SyntaxError);
+    await expect(call('import:json')).rejects.toThrow('not valid JSON');
   });
 });

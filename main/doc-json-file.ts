@@ -1,9 +1,8 @@
 // One document (or one sheet, or a backup) to and from a JSON file the user
 // picks in the native dialogs. What goes into the file is the page's business.
-import fs from 'node:fs';
 import type { HostContext } from './host-context';
 import { pdfBaseName } from './capture';
-import { writeJSON } from './json-file';
+import { MAX_COLLECTION_BYTES, parseJsonText, readTextFile, writeJSON } from './json-file';
 
 const JSON_FILTER = [{ name: 'JSON Files', extensions: ['json'] }];
 
@@ -23,11 +22,16 @@ async function exportJson(ctx: HostContext, data: unknown, name: unknown): Promi
   return { success: true, path: target };
 }
 
-// A file that cannot be read or is not JSON fails the request itself.
+// A file that cannot be read or is not JSON fails the request itself; a pipe
+// or a file larger than a backup may be is refused the same way.
 async function importJson(ctx: HostContext): Promise<Answer<{ data: unknown }>> {
   const source = await ctx.dialogs.openFile({ filters: JSON_FILTER });
   if (!source) return { success: false };
-  return { success: true, data: JSON.parse(fs.readFileSync(source, 'utf8')) };
+  const read = await readTextFile(source, { maxBytes: MAX_COLLECTION_BYTES });
+  if (!read.ok) throw new Error(read.message);
+  const parsed = parseJsonText(read.text);
+  if (!parsed.ok) throw new Error(parsed.message);
+  return { success: true, data: parsed.value };
 }
 
 export function registerDocJsonFile(ctx: HostContext): void {

@@ -1,7 +1,9 @@
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { registerDocumentStore } from './doc-store';
+import { MAX_DOC_BYTES, MAX_DOC_DEPTH } from './json-file';
 import { makeTempHost, type TempHost } from './test-fixtures/temp-host';
 
 const NOW = '2024-05-01T10:00:00.000Z';
@@ -106,6 +108,38 @@ describe('save keeps a stored body when the incoming object has none', () => {
   });
 });
 
+describe('save refuses what could not be opened again', () => {
+  it.each([
+    ['a body larger than a document may be', () => ({ id: 'b', cards: [{ id: 'card-1', content: 'x'.repeat(MAX_DOC_BYTES) }] }), 'too-large'],
+    ['nesting deeper than a document may go', () => {
+      let deep: unknown = [];
+      for (let i = 0; i < MAX_DOC_DEPTH; i++) deep = [deep];
+      return { id: 'b', cards: [{ id: 'card-1', extra: deep }] };
+    }, 'too-deep'],
+  ])('%s', async (_label, make, error) => {
+    store(boardFile('b'), { id: 'b', cards: [] });
+    expect(await host.call('boards:save', make())).toEqual({ success: false, error });
+    expect(host.readStored(boardFile('b'))).toEqual({ id: 'b', cards: [] });
+  });
+});
+
+describe('the file decides the id', () => {
+  it.each([
+    ['another document\'s id', 'victim'],
+    ['no id', undefined],
+    ['a number', 7],
+    ['a path', '../x'],
+  ])('a body holding %s opens as its own file and saves back to it', async (_label, bodyId) => {
+    store(boardFile('victim'), { id: 'victim', name: 'Victim', cards: [{ id: 'card-1' }] });
+    store(boardFile('lure'), { id: bodyId, name: 'Lure', cards: [] });
+    const opened = await host.call('boards:get', 'lure');
+    expect(opened.id).toBe('lure');
+    expect(await host.call('boards:save', opened)).toEqual({ success: true });
+    expect(host.readStored(boardFile('victim'))).toEqual({ id: 'victim', name: 'Victim', cards: [{ id: 'card-1' }] });
+    expect(host.readStored(boardFile('lure'))).toMatchObject({ id: 'lure', name: 'Lure' });
+  });
+});
+
 describe('get and delete', () => {
   it('answers the stored object, or null for a missing or damaged file', async () => {
     store(boardFile('ok'), { id: 'ok', cards: [] });
@@ -132,25 +166,46 @@ describe('get and delete', () => {
 });
 
 describe('lists', () => {
-  it('lists readable documents only, under their file names, newest first', async () => {
+  it('lists readable documents newest first, then names every file it cannot open and why', async () => {
     store(boardFile('old'), { name: 'Old', updatedAt: '2024-01-01T00:00:00.000Z', cards: [] });
     store(boardFile('new'), { name: 'New', updatedAt: '2024-02-01T00:00:00.000Z' });
-    store(boardFile('has space'), { name: 'Spaced', updatedAt: '2023-01-01T00:00:00.000Z' });
+    host.writeRaw(boardFile('bom'), `\ufeff${JSON.stringify({ name: 'Marked', updatedAt: '2023-06-01T00:00:00.000Z' })}`);
+    store(boardFile('has space'), { name: 'Spaced' });
+    store(boardFile('a.b'), { name: 'Dotted' });
     host.writeRaw(boardFile('broken'), '{"cards": [');
     host.writeRaw(boardFile('null'), 'null');
+    host.writeRaw(boardFile('list'), '[{"cards": []}]');
+    host.writeRaw(boardFile('scalar'), '42');
+    host.writeRaw(boardFile('deep'), `{"cards": ${'['.repeat(5000)}${']'.repeat(5000)}}`);
+    execFileSync('mkfifo', [boardFile('fifo')]);
     host.writeRaw(path.join(host.paths.boardsDir, '.new.json.123.abc.tmp'), '{"cards": [');
     host.writeRaw(path.join(host.paths.boardsDir, 'notes.txt'), '{}');
 
-    const list = await host.call('boards:list');
-    expect(list.map((s: { id: string }) => s.id)).toEqual(['new', 'old', 'has space']);
+    const list: { id: string; problem?: string }[] = await host.call('boards:list');
+    expect(list.filter((s) => !s.problem).map((s) => s.id)).toEqual(['new', 'old', 'bom']);
+    const problems = Object.fromEntries(list.filter((s) => s.problem).map((s) => [s.id, s.problem]));
+    expect(problems).toEqual({
+      'has space': expect.stringContaining('file name cannot be opened'),
+      'a.b': expect.stringContaining('file name cannot be opened'),
+      broken: expect.stringContaining('damaged'),
+      null: 'It does not hold a board',
+      list: 'It does not hold a board',
+      scalar: 'It does not hold a board',
+      deep: expect.stringContaining('nested too deeply'),
+      fifo: 'It is not a regular file',
+    });
+    expect(list.find((s) => s.id === 'broken')).toMatchObject({ name: 'broken.json', preview: null, locked: false, cardCount: 0, nestedIn: null });
     expect(await host.call('boards:get', 'has space')).toBeNull();
+    expect(await host.call('boards:get', 'fifo')).toBeNull();
+    expect(await host.call('boards:get', 'bom')).toMatchObject({ id: 'bom', name: 'Marked' });
   });
 
-  it('lists maps around a damaged one', async () => {
+  it('lists maps around a damaged one and says what is wrong with it', async () => {
     store(mapFile('a'), { name: 'A', updatedAt: '2024-01-01T00:00:00.000Z', nodes: [{ children: [{}] }] });
     host.writeRaw(mapFile('b'), '{');
     expect(await host.call('mindmaps:list')).toEqual([
       { id: 'a', name: 'A', updatedAt: '2024-01-01T00:00:00.000Z', preview: { layout: 'radial', theme: 'galaxy', kids: [0] }, locked: false },
+      { id: 'b', name: 'b.json', preview: null, locked: false, problem: 'The file is damaged (it is not valid JSON)' },
     ]);
   });
 

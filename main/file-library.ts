@@ -6,7 +6,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { HostContext } from './host-context';
 import type { HostPaths } from './paths';
-import { errorText, readJSON, writeJSONCompact } from './json-file';
+import { dataLockOf } from './data-lock';
+import { MAX_DOC_BYTES, MAX_COLLECTION_BYTES, errorText, readJSON, readTextFile, writeJSONCompact } from './json-file';
 import { SEALED_EXT, sealFile, sealKeys, unsealFile, type SealRecord } from './seal';
 import { classifyOpenTarget, confirmProgramOpen, isNetworkPath } from './open-target';
 import { openWithSystem } from './system-open';
@@ -62,8 +63,8 @@ function pendingFile(paths: HostPaths): string {
   return path.join(paths.filesDir, PENDING_FILE);
 }
 
-export function readPendingPlain(paths: HostPaths): string[] {
-  const stored = readJSON(pendingFile(paths), []);
+export async function readPendingPlain(paths: HostPaths): Promise<string[]> {
+  const stored = await readJSON(pendingFile(paths), []);
   return Array.isArray(stored) ? stored.filter((p): p is string => typeof p === 'string') : [];
 }
 
@@ -82,17 +83,19 @@ export function writePendingPlain(paths: HostPaths, list: string[]): void {
 }
 
 // Every place a stored document could come back from and point at a plain copy.
-export function storedDocTexts(paths: HostPaths): string[] {
+export async function storedDocTexts(paths: HostPaths): Promise<string[]> {
   const texts: string[] = [];
   for (const dir of [paths.boardsDir, paths.mindmapsDir]) {
     let names: string[] = [];
-    try { names = fs.readdirSync(dir); } catch { /* no folder, no documents */ }
+    try { names = await fs.promises.readdir(dir); } catch { /* no folder, no documents */ }
     for (const name of names) {
       if (!name.endsWith('.json')) continue;
-      try { texts.push(fs.readFileSync(path.join(dir, name), 'utf8')); } catch { /* unreadable: left out */ }
+      // Unreadable ones are left out: the store cannot open them either.
+      const read = await readTextFile(path.join(dir, name), { maxBytes: MAX_DOC_BYTES });
+      if (read.ok) texts.push(read.text);
     }
   }
-  const trash = readJSON(paths.trashPath, { items: [] });
+  const trash = await readJSON(paths.trashPath, { items: [] }, { maxBytes: MAX_COLLECTION_BYTES });
   const items = isRec(trash) && Array.isArray(trash.items) ? trash.items : [];
   for (const item of items) {
     if (!isRec(item)) continue;
@@ -227,7 +230,13 @@ export function clearOpenTmp(paths: HostPaths): void {
   } catch { /* see above */ }
 }
 
-export async function removePlain(paths: HostPaths, list: unknown): Promise<Answer<{ removed: number; kept?: string }>> {
+// Decided and carried out under the data lock, so no save can add a reference
+// between the test of a path and the removal of its file.
+export function removePlain(paths: HostPaths, list: unknown): Promise<Answer<{ removed: number; kept?: string }>> {
+  return dataLockOf(paths).run(() => removePlainNow(paths, list));
+}
+
+async function removePlainNow(paths: HostPaths, list: unknown): Promise<Answer<{ removed: number; kept?: string }>> {
   try {
     const given = Array.isArray(list) ? list.filter((p): p is string => typeof p === 'string') : [];
     const wanted: { given: string; real: string }[] = [];
@@ -236,13 +245,13 @@ export async function removePlain(paths: HostPaths, list: unknown): Promise<Answ
       if (real !== null && !real.endsWith(SEALED_EXT)) wanted.push({ given: p, real });
     }
     const asked = new Set(given);
-    const pending = readPendingPlain(paths).filter((p) => !asked.has(p));
+    const pending = (await readPendingPlain(paths)).filter((p) => !asked.has(p));
     if (wanted.length === 0) {
       writePendingPlain(paths, pending);
       return { success: true, removed: 0 };
     }
 
-    const texts = storedDocTexts(paths);
+    const texts = await storedDocTexts(paths);
     if (texts.some(isLegacyProtected)) {
       writePendingPlain(paths, [...pending, ...wanted.map((w) => w.given)]);
       return { success: true, removed: 0, kept: 'legacy-protected-doc' };

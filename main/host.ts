@@ -6,6 +6,7 @@ import { hostPaths, type HostPaths } from './paths';
 import { createHostState, type HostState } from './host-state';
 import { APP_NAME, APP_VERSION } from './app-info';
 import { registerDocumentStore } from './doc-store';
+import { clearOrphanTemps } from './json-file';
 import { registerProjects } from './projects';
 import { registerProfile } from './profile';
 import { registerPrefs } from './prefs';
@@ -91,6 +92,8 @@ export function loadHost(opts: HostOptions): LoadedHost {
   aiGateway.register(registry);
   ensureDir(paths.boardsDir, 'boards folder');
   ensureDir(paths.mindmapsDir, 'mind maps folder');
+  // Writes that a killed process left half done; the files they were replacing are whole.
+  clearOrphanTemps([paths.dataDir, paths.boardsDir, paths.mindmapsDir, paths.filesDir]);
 
   registerPrefs(registry, paths);
   registerUpdater(ctx);

@@ -1,10 +1,10 @@
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { readJSON, writeJSON, writeJSONCompact } from './json-file';
+import { clearOrphanTemps, readJSON, readJsonFile, writeJSON, writeJSONCompact } from './json-file';
 import { hostPaths } from './paths';
 import { listBoards } from './doc-store';
 
@@ -23,14 +23,46 @@ describe('readJSON', () => {
     ['an empty file', '', 'FALLBACK'],
     ['a missing file', null, 'FALLBACK'],
   ];
-  it.each(cases)('%s', (_label, text, expected) => {
+  it.each(cases)('%s', async (_label, text, expected) => {
     const file = path.join(dir, 'f.json');
     if (text !== null) fs.writeFileSync(file, text);
-    expect(readJSON(file, 'FALLBACK')).toEqual(expected);
+    expect(await readJSON(file, 'FALLBACK')).toEqual(expected);
   });
 
-  it('answers the fallback for a path it cannot read as a file', () => {
-    expect(readJSON(dir, 'FALLBACK')).toBe('FALLBACK');
+  it('answers the fallback for a path it cannot read as a file', async () => {
+    expect(await readJSON(dir, 'FALLBACK')).toBe('FALLBACK');
+  });
+});
+
+describe('readJsonFile', () => {
+  const deep = (levels: number) => '['.repeat(levels) + ']'.repeat(levels);
+  const cases: Array<[string, (file: string) => void, object, unknown]> = [
+    ['a byte-order mark before the JSON', (f) => fs.writeFileSync(f, '\ufeff{"a":1}'), {}, { ok: true, value: { a: 1 } }],
+    ['a named pipe, without waiting for a writer', (f) => execFileSync('mkfifo', [f]), {}, { ok: false, problem: 'not-a-file' }],
+    ['a folder', (f) => fs.mkdirSync(f), {}, { ok: false, problem: 'not-a-file' }],
+    ['a file over the size limit', (f) => fs.writeFileSync(f, '[1,2,3]'), { maxBytes: 6 }, { ok: false, problem: 'too-large' }],
+    ['a file exactly at the limit', (f) => fs.writeFileSync(f, '[1,2,3]'), { maxBytes: 7 }, { ok: true, value: [1, 2, 3] }],
+    ['nesting past the depth limit', (f) => fs.writeFileSync(f, deep(11)), { maxDepth: 10 }, { ok: false, problem: 'too-deep' }],
+    ['nesting at the depth limit', (f) => fs.writeFileSync(f, deep(10)), { maxDepth: 10 }, { ok: true }],
+    ['nesting deeper than the parser can go', (f) => fs.writeFileSync(f, deep(200_000)), { maxDepth: 10 }, { ok: false, problem: 'too-deep' }],
+    ['broken JSON', (f) => fs.writeFileSync(f, '{"a":'), {}, { ok: false, problem: 'damaged' }],
+    ['no file', () => {}, {}, { ok: false, problem: 'missing' }],
+  ];
+  it.each(cases)('%s', async (_label, make, limits, expected) => {
+    const file = path.join(dir, 'f.json');
+    make(file);
+    expect(await readJsonFile(file, limits)).toMatchObject(expected as object);
+  });
+});
+
+describe('clearOrphanTemps', () => {
+  it('removes what a killed writer left and keeps the temporary files of a live one', () => {
+    const dead = spawnSync(process.execPath, ['-e', 'process.stdout.write(String(process.pid))']).stdout.toString();
+    const orphan = `.b.json.${dead}.0123456789ab.tmp`;
+    const live = `.b.json.${process.pid}.0123456789ab.tmp`;
+    for (const name of [orphan, live, 'b.json', '.hidden.tmp']) fs.writeFileSync(path.join(dir, name), '{}');
+    expect(clearOrphanTemps([dir, path.join(dir, 'missing')])).toBe(1);
+    expect(fs.readdirSync(dir).sort()).toEqual([live, '.hidden.tmp', 'b.json'].sort());
   });
 });
 
@@ -91,6 +123,6 @@ describe('writeJSON', () => {
       expect(doc.cards, name).toHaveLength(3000);
     }
     // A temporary file the killed write left behind is never taken for a board.
-    expect(listBoards(paths).map((s) => s.id).sort()).toEqual(['burst-a', 'burst-b', 'burst-c']);
+    expect((await listBoards(paths)).map((s) => s.id).sort()).toEqual(['burst-a', 'burst-b', 'burst-c']);
   }, 30_000);
 });

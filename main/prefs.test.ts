@@ -33,7 +33,7 @@ describe('host preferences', () => {
     if (before !== null) host.writeRaw(host.paths.appPrefsPath, before);
     expect(await host.call('prefs:set', patch)).toEqual(expected);
     expect(onDisk()).toBe(JSON.stringify(expected));
-    expect(readAppPrefs(host.paths)).toEqual(expected);
+    expect(await readAppPrefs(host.paths)).toEqual(expected);
   });
 
   it('rejects the request when the file cannot be written', async () => {

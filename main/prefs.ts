@@ -1,5 +1,6 @@
 import type { Registry } from './registry';
 import type { HostPaths } from './paths';
+import { dataLockOf } from './data-lock';
 import { readJSON, writeJSONCompact } from './json-file';
 
 // Absent switches count as on. Keys this host does not know are kept as found.
@@ -12,23 +13,25 @@ export interface AppPrefs {
 const SWITCHES = ['reminders', 'autoUpdate'] as const;
 
 // Read afresh on every call so a change takes effect at the next scan or check.
-export function readAppPrefs(paths: HostPaths): AppPrefs {
-  const stored = readJSON(paths.appPrefsPath, {});
+export async function readAppPrefs(paths: HostPaths): Promise<AppPrefs> {
+  const stored = await readJSON(paths.appPrefsPath, {});
   return typeof stored === 'object' && stored !== null && !Array.isArray(stored) ? (stored as AppPrefs) : {};
 }
 
 // Writes even when nothing changed; a failed write throws so the page's request fails.
-export function setAppPrefs(paths: HostPaths, patch: unknown): AppPrefs {
-  const prefs = readAppPrefs(paths);
-  if (typeof patch === 'object' && patch !== null) {
-    const p = patch as Record<string, unknown>;
-    for (const key of SWITCHES) {
-      const value = p[key];
-      if (typeof value === 'boolean') prefs[key] = value;
+export function setAppPrefs(paths: HostPaths, patch: unknown): Promise<AppPrefs> {
+  return dataLockOf(paths).run(async () => {
+    const prefs = await readAppPrefs(paths);
+    if (typeof patch === 'object' && patch !== null) {
+      const p = patch as Record<string, unknown>;
+      for (const key of SWITCHES) {
+        const value = p[key];
+        if (typeof value === 'boolean') prefs[key] = value;
+      }
     }
-  }
-  writeJSONCompact(paths.appPrefsPath, prefs);
-  return prefs;
+    writeJSONCompact(paths.appPrefsPath, prefs);
+    return prefs;
+  });
 }
 
 export function registerPrefs(registry: Registry, paths: HostPaths): void {

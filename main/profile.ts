@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import type { Registry } from './registry';
 import type { HostPaths } from './paths';
+import { dataLockOf } from './data-lock';
 import { readJSON, writeJSON } from './json-file';
 
 // The cached profile only lets the page show who was signed in before the
@@ -19,21 +20,21 @@ function withoutCredentials(value: unknown): unknown {
 }
 
 export function registerProfile(registry: Registry, paths: HostPaths): void {
-  registry.handle('auth:cache-profile', (profile: unknown) => {
+  registry.handle('auth:cache-profile', (profile: unknown) => dataLockOf(paths).run(() => {
     try {
       writeJSON(paths.profilePath, withoutCredentials(profile));
       return { success: true };
     } catch {
       return { success: false };
     }
-  });
+  }));
   registry.handle('auth:get-cached-profile', () => readJSON(paths.profilePath, null));
-  registry.handle('auth:clear-profile', () => {
+  registry.handle('auth:clear-profile', () => dataLockOf(paths).run(() => {
     try {
       fs.rmSync(paths.profilePath, { force: true });
       return { success: true };
     } catch {
       return { success: false };
     }
-  });
+  }));
 }

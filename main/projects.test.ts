@@ -109,7 +109,7 @@ describe('dropFromFavoritesAndProjects', () => {
         { id: 'p3' },
       ],
     }));
-    dropFromFavoritesAndProjects(host.paths, ['x', 'y']);
+    await dropFromFavoritesAndProjects(host.paths, ['x', 'y']);
     expect(await host.call('favorites:list')).toEqual(['keep']);
     expect(await host.call('projects:list')).toEqual([
       { id: 'p1', documentIds: ['keep'], updatedAt: 'u1' },
@@ -118,14 +118,14 @@ describe('dropFromFavoritesAndProjects', () => {
     ]);
   });
 
-  it('creates both files when they were missing', () => {
-    dropFromFavoritesAndProjects(host.paths, ['x']);
+  it('creates both files when they were missing', async () => {
+    await dropFromFavoritesAndProjects(host.paths, ['x']);
     expect(host.readStored(host.paths.favoritesPath)).toEqual({ favorites: [] });
     expect(host.readStored(host.paths.projectsPath)).toEqual({ projects: [] });
   });
 
-  it('lets a failure reach its caller', () => {
+  it('lets a failure reach its caller', async () => {
     host.writeRaw(host.paths.projectsPath, '{"projects": 3}');
-    expect(() => dropFromFavoritesAndProjects(host.paths, ['x'])).toThrow();
+    await expect(dropFromFavoritesAndProjects(host.paths, ['x'])).rejects.toThrow();
   });
 });

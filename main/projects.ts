@@ -1,5 +1,6 @@
 import type { Registry } from './registry';
 import type { HostPaths } from './paths';
+import { dataLockOf } from './data-lock';
 import { errorText, readJSON, writeJSON } from './json-file';
 
 type Rec = Record<string, unknown>;
@@ -9,12 +10,12 @@ type ToggleAnswer = { success: true; favorited: boolean } | { success: false; er
 
 // The files are not repaired on reading: a file holding another shape makes
 // the reader fail or answer nothing, as the page expects.
-function readProjectsFile(paths: HostPaths): Rec {
-  return readJSON(paths.projectsPath, { projects: [] }) as Rec;
+async function readProjectsFile(paths: HostPaths): Promise<Rec> {
+  return (await readJSON(paths.projectsPath, { projects: [] })) as Rec;
 }
 
-function readFavoritesFile(paths: HostPaths): Rec {
-  return readJSON(paths.favoritesPath, { favorites: [] }) as Rec;
+async function readFavoritesFile(paths: HostPaths): Promise<Rec> {
+  return (await readJSON(paths.favoritesPath, { favorites: [] })) as Rec;
 }
 
 function storedProjects(file: Rec): Rec[] {
@@ -22,64 +23,70 @@ function storedProjects(file: Rec): Rec[] {
   return file.projects as Rec[];
 }
 
-export function saveProject(paths: HostPaths, project: unknown, now: Date): ChangeAnswer {
-  try {
-    if (typeof project !== 'object' || project === null) throw new Error('No project was sent');
-    const file = readProjectsFile(paths);
-    const list = storedProjects(file);
-    const incoming = project as Rec;
-    const at = list.findIndex((p) => p.id === incoming.id);
-    const stamp = now.toISOString();
-    const entry: Rec = { ...incoming, updatedAt: stamp };
-    if (at >= 0) {
-      list[at] = entry;
-    } else {
-      if (entry.createdAt === undefined) entry.createdAt = stamp;
-      list.push(entry);
+export function saveProject(paths: HostPaths, project: unknown, now: Date): Promise<ChangeAnswer> {
+  return dataLockOf(paths).run(async (): Promise<ChangeAnswer> => {
+    try {
+      if (typeof project !== 'object' || project === null) throw new Error('No project was sent');
+      const file = await readProjectsFile(paths);
+      const list = storedProjects(file);
+      const incoming = project as Rec;
+      const at = list.findIndex((p) => p.id === incoming.id);
+      const stamp = now.toISOString();
+      const entry: Rec = { ...incoming, updatedAt: stamp };
+      if (at >= 0) {
+        list[at] = entry;
+      } else {
+        if (entry.createdAt === undefined) entry.createdAt = stamp;
+        list.push(entry);
+      }
+      writeJSON(paths.projectsPath, file);
+      return { success: true };
+    } catch (err) {
+      return { success: false, error: errorText(err) };
     }
-    writeJSON(paths.projectsPath, file);
-    return { success: true };
-  } catch (err) {
-    return { success: false, error: errorText(err) };
-  }
+  });
 }
 
-export function deleteProject(paths: HostPaths, id: unknown): ChangeAnswer {
-  try {
-    const file = readProjectsFile(paths);
-    file.projects = storedProjects(file).filter((p) => p.id !== id);
-    writeJSON(paths.projectsPath, file);
-    return { success: true };
-  } catch (err) {
-    return { success: false, error: errorText(err) };
-  }
+export function deleteProject(paths: HostPaths, id: unknown): Promise<ChangeAnswer> {
+  return dataLockOf(paths).run(async (): Promise<ChangeAnswer> => {
+    try {
+      const file = await readProjectsFile(paths);
+      file.projects = storedProjects(file).filter((p) => p.id !== id);
+      writeJSON(paths.projectsPath, file);
+      return { success: true };
+    } catch (err) {
+      return { success: false, error: errorText(err) };
+    }
+  });
 }
 
-export function toggleFavorite(paths: HostPaths, docId: unknown): ToggleAnswer {
-  try {
-    const file = readFavoritesFile(paths);
-    if (!Array.isArray(file.favorites)) throw new Error('favorites.json holds no favorites list');
-    const list = file.favorites as unknown[];
-    const at = list.indexOf(docId);
-    if (at >= 0) list.splice(at, 1);
-    else list.push(docId);
-    writeJSON(paths.favoritesPath, file);
-    return { success: true, favorited: at < 0 };
-  } catch (err) {
-    return { success: false, error: errorText(err) };
-  }
+export function toggleFavorite(paths: HostPaths, docId: unknown): Promise<ToggleAnswer> {
+  return dataLockOf(paths).run(async (): Promise<ToggleAnswer> => {
+    try {
+      const file = await readFavoritesFile(paths);
+      if (!Array.isArray(file.favorites)) throw new Error('favorites.json holds no favorites list');
+      const list = file.favorites as unknown[];
+      const at = list.indexOf(docId);
+      if (at >= 0) list.splice(at, 1);
+      else list.push(docId);
+      writeJSON(paths.favoritesPath, file);
+      return { success: true, favorited: at < 0 };
+    } catch (err) {
+      return { success: false, error: errorText(err) };
+    }
+  });
 }
 
 // For documents leaving through the trash. Both files are written even when
-// nothing changed; failures reach the caller.
-export function dropFromFavoritesAndProjects(paths: HostPaths, ids: readonly unknown[]): void {
+// nothing changed; failures reach the caller, which already holds the data lock.
+export async function dropFromFavoritesAndProjects(paths: HostPaths, ids: readonly unknown[]): Promise<void> {
   const gone = new Set(ids);
-  const favorites = readFavoritesFile(paths);
+  const favorites = await readFavoritesFile(paths);
   const favList = Array.isArray(favorites.favorites) ? favorites.favorites : [];
   favorites.favorites = favList.filter((id) => !gone.has(id));
   writeJSON(paths.favoritesPath, favorites);
 
-  const projects = readProjectsFile(paths);
+  const projects = await readProjectsFile(paths);
   for (const project of storedProjects(projects)) {
     const docIds = Array.isArray(project.documentIds) ? project.documentIds : [];
     project.documentIds = docIds.filter((id) => !gone.has(id));
@@ -88,10 +95,10 @@ export function dropFromFavoritesAndProjects(paths: HostPaths, ids: readonly unk
 }
 
 export function registerProjects(registry: Registry, paths: HostPaths, now: () => Date = () => new Date()): void {
-  registry.handle('projects:list', () => readProjectsFile(paths).projects);
-  registry.handle('projects:get', (id: unknown) => (readProjectsFile(paths).projects as Rec[]).find((p) => p.id === id) ?? null);
+  registry.handle('projects:list', async () => (await readProjectsFile(paths)).projects);
+  registry.handle('projects:get', async (id: unknown) => ((await readProjectsFile(paths)).projects as Rec[]).find((p) => p.id === id) ?? null);
   registry.handle('projects:save', (project: unknown) => saveProject(paths, project, now()));
   registry.handle('projects:delete', (id: unknown) => deleteProject(paths, id));
-  registry.handle('favorites:list', () => readFavoritesFile(paths).favorites);
+  registry.handle('favorites:list', async () => (await readFavoritesFile(paths)).favorites);
   registry.handle('favorites:toggle', (docId: unknown) => toggleFavorite(paths, docId));
 }

@@ -152,20 +152,23 @@ describe('reminder scans', () => {
 });
 
 describe('reminder timers', () => {
-  it('scan 8 s after ready, then every 5 minutes counted from ready', () => {
+  it('scan 8 s after ready, then every 5 minutes counted from ready', async () => {
     vi.useFakeTimers();
     const s = setup();
-    const stop = startReminderTimers(s.ctx, { notifier: s.notifier });
-    vi.advanceTimersByTime(7999);
+    const scans: Promise<void>[] = [];
+    const stop = startReminderTimers(s.ctx, { notifier: s.notifier, onScan: (scan) => scans.push(scan) });
+    // Each scan reads the preferences from disk before it asks the notifier.
+    const advance = async (ms: number) => { vi.advanceTimersByTime(ms); await Promise.all(scans); };
+    await advance(7999);
     expect(s.notifier.probes).toBe(0);
-    vi.advanceTimersByTime(1);
+    await advance(1);
     expect(s.notifier.probes).toBe(1);
-    vi.advanceTimersByTime(300_000 - 8000);
+    await advance(300_000 - 8000);
     expect(s.notifier.probes).toBe(2);
-    vi.advanceTimersByTime(300_000);
+    await advance(300_000);
     expect(s.notifier.probes).toBe(3);
     stop();
-    vi.advanceTimersByTime(600_000);
+    await advance(600_000);
     expect(s.notifier.probes).toBe(3);
   });
 });

@@ -7,6 +7,7 @@ import type { HostContext } from './host-context';
 import type { HostState } from './host-state';
 import type { StoredDoc } from './doc-summary';
 import { readDocTable } from './doc-store';
+import { dataLockOf } from './data-lock';
 import { readAppPrefs } from './prefs';
 import { errorText, readJSON, writeJSONCompact } from './json-file';
 import { createSystemNotifier, raiseWindow, type Notifier, type SystemNotification } from '../shell';
@@ -16,6 +17,8 @@ export interface DueEntry { boardId: string; boardName: string; text: string; ov
 export interface ReminderDeps {
   now?: () => Date;
   notifier?: Notifier;
+  // Tests: handed each timer's scan as it starts.
+  onScan?: (scan: Promise<void>) => void;
 }
 
 const FIRST_SCAN_MS = 8000;
@@ -106,16 +109,18 @@ export function reminderNotification(entries: readonly DueEntry[]): SystemNotifi
   };
 }
 
-// The file work of one scan, synchronous so that two scans never interleave.
-function scanBoards(ctx: HostContext, now: Date): DueEntry[] {
-  // A missing boards folder is a failure of the scan, not an empty list.
-  fs.statSync(ctx.paths.boardsDir);
-  const { log, replaced } = normaliseLog(readJSON(ctx.paths.remindersPath, {}));
-  const entries = collectDue(readDocTable(ctx.paths, 'boards'), log, now);
-  if (entries.length === 0 && !replaced) return entries;
-  trimLog(log);
-  writeJSONCompact(ctx.paths.remindersPath, Object.fromEntries(log));
-  return entries;
+// The file work of one scan, under the data lock so that two scans never interleave.
+function scanBoards(ctx: HostContext, now: Date): Promise<DueEntry[]> {
+  return dataLockOf(ctx.paths).run(async () => {
+    // A missing boards folder is a failure of the scan, not an empty list.
+    await fs.promises.stat(ctx.paths.boardsDir);
+    const { log, replaced } = normaliseLog(await readJSON(ctx.paths.remindersPath, {}));
+    const entries = collectDue(await readDocTable(ctx.paths, 'boards'), log, now);
+    if (entries.length === 0 && !replaced) return entries;
+    trimLog(log);
+    writeJSONCompact(ctx.paths.remindersPath, Object.fromEntries(log));
+    return entries;
+  });
 }
 
 function openBoard(ctx: HostContext, boardId: string): void {
@@ -141,10 +146,10 @@ function systemNotifier(ctx: HostContext): Notifier {
 // notification shows, so a notification that fails is not repeated.
 export async function checkTodoReminders(ctx: HostContext, deps: ReminderDeps = {}): Promise<void> {
   try {
-    if (readAppPrefs(ctx.paths).reminders === false) return;
+    if ((await readAppPrefs(ctx.paths)).reminders === false) return;
     const notifier = deps.notifier ?? systemNotifier(ctx);
     if (!(await notifier.isSupported())) return;
-    const entries = scanBoards(ctx, (deps.now ?? (() => new Date()))());
+    const entries = await scanBoards(ctx, (deps.now ?? (() => new Date()))());
     if (entries.length === 0) return;
     const first = entries[0]!.boardId;
     await notifier.show(reminderNotification(entries), () => openBoard(ctx, first));
@@ -156,7 +161,7 @@ export async function checkTodoReminders(ctx: HostContext, deps: ReminderDeps = 
 // First scan 8 s after ready, then every 5 minutes counted from ready (not
 // from the first scan). Answers a function that stops them.
 export function startReminderTimers(ctx: HostContext, deps: ReminderDeps = {}): () => void {
-  const scan = () => { void checkTodoReminders(ctx, deps); };
+  const scan = () => { const done = checkTodoReminders(ctx, deps); deps.onScan?.(done); };
   const first = setTimeout(scan, FIRST_SCAN_MS);
   const every = setInterval(scan, SCAN_EVERY_MS);
   first.unref?.();

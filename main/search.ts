@@ -160,34 +160,65 @@ function timeOf(v: unknown): number {
 }
 
 export type DocSource = (kind: DocKind) => Iterable<StoredDoc>;
+export type AsyncDocSource = (kind: DocKind) => AsyncIterable<StoredDoc>;
 
+// One search, fed a document at a time; `wantsMore` turns false once enough hits are in.
 // Protected documents hold only ciphertext (or, for the older form, content the
 // user locked), so neither form is ever searched.
-export function searchDocuments(source: DocSource, query: unknown): SearchHit[] {
+function createSearch(query: unknown) {
   const needle = String(query ?? '').trim().toLowerCase();
-  if (needle.length < MIN_QUERY) return [];
   const hits: SearchHit[] = [];
+  return {
+    valid: needle.length >= MIN_QUERY,
+    wantsMore: () => hits.length < COLLECT_LIMIT,
+    add(kind: DocKind, { id, doc }: StoredDoc): void {
+      if (!isRec(doc) || isProtectedDoc(doc)) return;
+      if (kind === 'boards') searchBoard(id, doc, needle, hits);
+      else searchMap(id, doc, needle, hits);
+    },
+    result(): SearchHit[] {
+      // Array sort is stable: hits of equal time keep the order they were found in.
+      const dated = hits.map((hit) => ({ hit, t: timeOf(hit.updatedAt) }));
+      dated.sort((a, b) => (a.t === b.t ? 0 : a.t < b.t ? 1 : -1));
+      return dated.slice(0, ANSWER_LIMIT).map((d) => d.hit);
+    },
+  };
+}
+
+export function searchDocuments(source: DocSource, query: unknown): SearchHit[] {
+  const search = createSearch(query);
+  if (!search.valid) return [];
   for (const kind of ['boards', 'mindmaps'] as const) {
     // The stop is tested before the next document is asked for, which reads its file.
     const docs = source(kind)[Symbol.iterator]();
-    while (hits.length < COLLECT_LIMIT) {
+    while (search.wantsMore()) {
       const next = docs.next();
       if (next.done) break;
-      const { id, doc } = next.value;
-      if (!isRec(doc) || isProtectedDoc(doc)) continue;
-      if (kind === 'boards') searchBoard(id, doc, needle, hits);
-      else searchMap(id, doc, needle, hits);
+      search.add(kind, next.value);
     }
     docs.return?.();
   }
-  // Array sort is stable: hits of equal time keep the order they were found in.
-  const dated = hits.map((hit) => ({ hit, t: timeOf(hit.updatedAt) }));
-  dated.sort((a, b) => (a.t === b.t ? 0 : a.t < b.t ? 1 : -1));
-  return dated.slice(0, ANSWER_LIMIT).map((d) => d.hit);
+  return search.result();
 }
 
-export function searchContent(paths: HostPaths, query: unknown): SearchHit[] {
-  return searchDocuments((kind) => storedDocs(paths, kind), query);
+// As `searchDocuments`, over documents read from disk one at a time without blocking the host.
+export async function searchDocumentsAsync(source: AsyncDocSource, query: unknown): Promise<SearchHit[]> {
+  const search = createSearch(query);
+  if (!search.valid) return [];
+  for (const kind of ['boards', 'mindmaps'] as const) {
+    const docs = source(kind)[Symbol.asyncIterator]();
+    while (search.wantsMore()) {
+      const next = await docs.next();
+      if (next.done) break;
+      search.add(kind, next.value);
+    }
+    await docs.return?.();
+  }
+  return search.result();
+}
+
+export function searchContent(paths: HostPaths, query: unknown): Promise<SearchHit[]> {
+  return searchDocumentsAsync((kind) => storedDocs(paths, kind), query);
 }
 
 export function registerSearch(ctx: HostContext): void {

@@ -9,7 +9,7 @@ import type { HostPaths } from './paths';
 import { isDocId } from './doc-id';
 import { isCaptureRect, type Rect } from './capture';
 import { isProtectedDoc } from './doc-summary';
-import { errorText, readJSON } from './json-file';
+import { MAX_DOC_BYTES, errorText, readFileBytes, readJsonFile } from './json-file';
 import { captureRect, type AppWindow } from '../shell';
 
 export const THUMB_MAX_WIDTH = 640;
@@ -23,23 +23,25 @@ export function thumbFile(paths: HostPaths, id: string): string {
 }
 
 // Never fails: a picture that cannot be deleted stays, as before.
-export function removeThumb(paths: HostPaths, id: unknown): void {
+export async function removeThumb(paths: HostPaths, id: unknown): Promise<void> {
   if (!isDocId(id)) return;
   try {
-    fs.rmSync(thumbFile(paths, id), { force: true });
+    await fs.promises.rm(thumbFile(paths, id), { force: true });
   } catch (err) {
     console.warn('thumbnail not removed:', errorText(err));
   }
 }
 
+// A Home picture is small; anything much larger under its name is not one.
+const MAX_THUMB_BYTES = 8 * 1024 * 1024;
+
 // The first stored file of the id decides; one that cannot be read counts as
 // protected, so a damaged document never gets a picture. No file: not protected.
-export function docIsProtected(paths: HostPaths, id: string): boolean {
+export async function docIsProtected(paths: HostPaths, id: string): Promise<boolean> {
   for (const dir of [paths.boardsDir, paths.mindmapsDir]) {
-    const file = path.join(dir, `${id}.json`);
-    if (!fs.existsSync(file)) continue;
-    const doc = readJSON(file, undefined);
-    return doc === undefined || isProtectedDoc(doc);
+    const read = await readJsonFile(path.join(dir, `${id}.json`), { maxBytes: MAX_DOC_BYTES });
+    if (!read.ok && read.problem === 'missing') continue;
+    return !read.ok || isProtectedDoc(read.value);
   }
   return false;
 }
@@ -59,8 +61,8 @@ async function capture(ctx: HostContext, grab: WindowCapture, id: unknown, rect:
   try {
     const win = ctx.state.mainWindow;
     if (!isDocId(id) || !win || win.crashed) return false;
-    if (docIsProtected(ctx.paths, id)) {
-      removeThumb(ctx.paths, id);
+    if (await docIsProtected(ctx.paths, id)) {
+      await removeThumb(ctx.paths, id);
       return false;
     }
     if (!isThumbRect(rect)) return false;
@@ -78,16 +80,17 @@ async function capture(ctx: HostContext, grab: WindowCapture, id: unknown, rect:
   }
 }
 
-function get(paths: HostPaths, id: unknown): string | null {
+async function get(paths: HostPaths, id: unknown): Promise<string | null> {
   try {
     if (!isDocId(id)) return null;
     const file = thumbFile(paths, id);
     if (!fs.existsSync(file)) return null;
-    if (docIsProtected(paths, id)) {
-      removeThumb(paths, id);
+    if (await docIsProtected(paths, id)) {
+      await removeThumb(paths, id);
       return null;
     }
-    return `data:image/jpeg;base64,${fs.readFileSync(file).toString('base64')}`;
+    const read = await readFileBytes(file, { maxBytes: MAX_THUMB_BYTES });
+    return read.ok ? `data:image/jpeg;base64,${read.bytes.toString('base64')}` : null;
   } catch {
     return null;
   }
@@ -96,8 +99,8 @@ function get(paths: HostPaths, id: unknown): string | null {
 export function registerThumbs(ctx: HostContext, grab: WindowCapture = captureRect): void {
   ctx.registry.handle('thumbs:capture', (id: unknown, rect: unknown) => capture(ctx, grab, id, rect));
   ctx.registry.handle('thumbs:get', (id: unknown) => get(ctx.paths, id));
-  ctx.registry.handle('thumbs:remove', (id: unknown) => {
-    removeThumb(ctx.paths, id);
+  ctx.registry.handle('thumbs:remove', async (id: unknown) => {
+    await removeThumb(ctx.paths, id);
     return true;
   });
 }

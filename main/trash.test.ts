@@ -109,15 +109,28 @@ describe('trash:move', () => {
     expect(trashItems()[0]).not.toHaveProperty('parentId');
   });
 
-  it('answers the system message for a damaged document and for a trash file without a list', async () => {
+  it('answers the system message for a damaged document and keeps it', async () => {
     host.writeRaw(boardFile('bad'), '{ not json');
     const bad = await host.call('trash:move', 'bad', 'notes');
     expect(bad.success).toBe(false);
     expect(bad.error).toMatch(/JSON/);
+    expect(stored('bad')).toBe(true);
+  });
+
+  // Whatever the damaged file held is kept beside it; the trash goes on with a fresh list and says so.
+  it.each([
+    ['an items field that is no list', JSON.stringify({ items: 'oops' })],
+    ['no items at all', JSON.stringify({ nothing: true })],
+    ['a list in place of the object', '[1, 2]'],
+    ['broken JSON', '{"items": ['],
+  ])('a trash.json holding %s is set aside and a new trash started', async (_label, damaged) => {
     storeBoards({ A: [] });
-    host.writeRaw(host.paths.trashPath, JSON.stringify({ items: 'oops' }));
-    expect(await host.call('trash:move', 'A', 'notes')).toEqual({ success: false, error: 'trash.json holds no items list' });
-    expect(stored('A')).toBe(true);
+    host.writeRaw(host.paths.trashPath, damaged);
+    const copy = 'trash-damaged-20270301T120000Z.json';
+    expect(await host.call('trash:move', 'A', 'notes')).toEqual({ success: true, nested: 0, repaired: copy });
+    expect(fs.readFileSync(path.join(host.paths.dataDir, copy), 'utf8')).toBe(damaged);
+    expect(trashItems().map((i) => i.id)).toEqual(['A']);
+    expect(stored('A')).toBe(false);
   });
 });
 
@@ -141,11 +154,12 @@ describe('trash:list and the 30-day purge', () => {
     expect(['old', 'oldkid', 'edge', 'recent', 'undated'].map((id) => fs.existsSync(thumb(id)))).toEqual([false, false, false, true, false]);
   });
 
-  it('writes the file on every listing, and fails for a file without an items list', async () => {
+  it('writes the file on every listing, and starts afresh from a file without an items list', async () => {
     expect(await host.call('trash:list')).toEqual([]);
     expect(host.readStored(host.paths.trashPath)).toEqual({ items: [] });
     host.writeRaw(host.paths.trashPath, JSON.stringify({ nothing: true }));
-    await expect(host.call('trash:list')).rejects.toThrow('trash.json holds no items list');
+    expect(await host.call('trash:list')).toEqual([]);
+    expect(host.readStored(path.join(host.paths.dataDir, 'trash-damaged-20270301T120000Z.json'))).toEqual({ nothing: true });
   });
 });
 

@@ -7,7 +7,8 @@ import type { Registry } from './registry';
 import type { HostPaths } from './paths';
 import { isDocId } from './doc-id';
 import { readDocTable } from './doc-store';
-import { errorText, readJSON, writeJSON } from './json-file';
+import { dataLockOf } from './data-lock';
+import { MAX_DOC_BYTES, MAX_DOC_DEPTH, MAX_COLLECTION_BYTES, errorText, readJsonFile, writeJSON } from './json-file';
 import { dropFromFavoritesAndProjects } from './projects';
 import { removeThumb } from './thumbs';
 
@@ -124,142 +125,181 @@ export function trashEntry(item: unknown): TrashEntry {
   };
 }
 
-interface TrashFile { file: Rec; items: unknown[] }
+interface TrashFile { file: Rec; items: unknown[]; repaired?: string }
 
-// Fails for a trash.json whose `items` is not a list: writing over it would lose what it holds.
-function readTrash(paths: HostPaths): TrashFile {
-  const file = readJSON(paths.trashPath, { items: [] });
-  if (!isRec(file) || !Array.isArray(file.items)) throw new Error('trash.json holds no items list');
-  return { file, items: file.items };
+function stampForName(now: Date): string {
+  return now.toISOString().replace(/[-:]/g, '').replace(/\.\d+Z$/, 'Z');
+}
+
+// A trash.json that cannot be read as a list is put aside under a name of its
+// own, so nothing it held is lost, and the trash starts afresh; `repaired`
+// names the copy. One that cannot be read at all (no access, a stalled drive)
+// fails the request and is left alone.
+async function readTrash(paths: HostPaths, now: Date): Promise<TrashFile> {
+  const read = await readJsonFile(paths.trashPath, { maxBytes: MAX_COLLECTION_BYTES });
+  if (read.ok && isRec(read.value) && !Array.isArray(read.value) && Array.isArray(read.value.items)) {
+    return { file: read.value, items: read.value.items };
+  }
+  if (!read.ok && read.problem === 'missing') return { file: {}, items: [] };
+  if (!read.ok && read.problem === 'unreadable') throw new Error(`trash.json could not be read: ${read.message}`);
+  const copyName = `trash-damaged-${stampForName(now)}.json`;
+  await fs.promises.rename(paths.trashPath, path.join(paths.dataDir, copyName));
+  console.warn(`trash.json could not be used (${read.ok ? 'it holds no items list' : read.message}); kept as ${copyName}, a new trash was started`);
+  return { file: {}, items: [], repaired: copyName };
 }
 
 function writeTrash(paths: HostPaths, t: TrashFile, items: unknown[]): void {
   writeJSON(paths.trashPath, { ...t.file, items });
 }
 
+// Says which copy of a damaged trash.json was kept, when this request made one.
+function withRepair<T extends object>(answer: T, t: TrashFile | null): T {
+  return t?.repaired ? { ...answer, repaired: t.repaired } : answer;
+}
+
 function folderFor(paths: HostPaths, type: unknown): string {
   return type === 'notes' ? paths.boardsDir : paths.mindmapsDir;
 }
 
-function removeIfThere(file: string): void {
+async function removeIfThere(file: string): Promise<void> {
   try {
-    fs.unlinkSync(file);
+    await fs.promises.unlink(file);
   } catch (err) {
     if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
   }
 }
 
-function readStored(file: string): unknown | undefined {
-  let text: string;
-  try {
-    text = fs.readFileSync(file, 'utf8');
-  } catch (err) {
-    if ((err as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
-    throw err;
-  }
-  return JSON.parse(text);
+// The document as stored, undefined when there is no file. Whatever else
+// keeps it from being read fails the move, so nothing unreadable is deleted.
+async function readStored(file: string): Promise<unknown | undefined> {
+  const read = await readJsonFile(file, { maxBytes: MAX_DOC_BYTES, maxDepth: MAX_DOC_DEPTH });
+  if (read.ok) return read.value;
+  if (read.problem === 'missing') return undefined;
+  throw new Error(read.message);
 }
 
-export function moveToTrash(paths: HostPaths, docId: unknown, type: unknown, opts: unknown, now: Date): Answer<{ nested: number }> {
-  try {
-    if (!isDocId(docId)) return { success: false, error: 'invalid-id' };
-    const folder = folderFor(paths, type);
-    const docFile = path.join(folder, `${docId}.json`);
-    const data = readStored(docFile);
-    if (data === undefined) return { success: false, error: 'Document not found' };
-    const o = isRec(opts) ? opts : {};
+export function moveToTrash(paths: HostPaths, docId: unknown, type: unknown, opts: unknown, now: Date): Promise<Answer<{ nested: number }>> {
+  return dataLockOf(paths).run(async () => {
+    let trash: TrashFile | null = null;
+    try {
+      if (!isDocId(docId)) return { success: false, error: 'invalid-id' };
+      const folder = folderFor(paths, type);
+      const docFile = path.join(folder, `${docId}.json`);
+      const data = await readStored(docFile);
+      if (data === undefined) return { success: false, error: 'Document not found' };
+      const o = isRec(opts) ? opts : {};
 
-    let nested: NestedEntry[] = [];
-    if (type === 'notes') {
-      const boards = new Map(readDocTable(paths, 'boards').map((e) => [e.id, e.doc]));
-      // The board itself as just read, even when the folder listing could not parse it.
-      boards.set(docId, data);
-      const links = linkTable(boards);
-      if (o.ifUnused === true && hasLinkerOutside(links, docId, new Set([docId]))) return { success: false, error: 'in-use' };
-      nested = nestedBoardIds(links, docId).map((id) => ({ id, data: boards.get(id) }));
+      let nested: NestedEntry[] = [];
+      if (type === 'notes') {
+        const boards = new Map((await readDocTable(paths, 'boards')).map((e) => [e.id, e.doc]));
+        // The board itself as just read, even when the folder listing could not parse it.
+        boards.set(docId, data);
+        const links = linkTable(boards);
+        if (o.ifUnused === true && hasLinkerOutside(links, docId, new Set([docId]))) return { success: false, error: 'in-use' };
+        nested = nestedBoardIds(links, docId).map((id) => ({ id, data: boards.get(id) }));
+      }
+
+      const d = isRec(data) ? data : {};
+      const item: TrashItem = {
+        id: docId,
+        type,
+        name: typeof d.name === 'string' && d.name ? d.name : 'Untitled',
+        deletedAt: now.toISOString(),
+        data,
+      };
+      if (nested.length > 0) item.nested = nested;
+      if (isDocId(o.parentId)) item.parentId = o.parentId;
+
+      trash = await readTrash(paths, now);
+      writeTrash(paths, trash, [...trash.items, item]);
+      await removeIfThere(docFile);
+      for (const n of nested) await removeIfThere(path.join(paths.boardsDir, `${n.id}.json`));
+      await dropFromFavoritesAndProjects(paths, [docId, ...nested.map((n) => n.id)]);
+      return withRepair({ success: true as const, nested: nested.length }, trash);
+    } catch (err) {
+      return withRepair({ success: false as const, error: errorText(err) }, trash);
     }
-
-    const d = isRec(data) ? data : {};
-    const item: TrashItem = {
-      id: docId,
-      type,
-      name: typeof d.name === 'string' && d.name ? d.name : 'Untitled',
-      deletedAt: now.toISOString(),
-      data,
-    };
-    if (nested.length > 0) item.nested = nested;
-    if (isDocId(o.parentId)) item.parentId = o.parentId;
-
-    const trash = readTrash(paths);
-    writeTrash(paths, trash, [...trash.items, item]);
-    removeIfThere(docFile);
-    for (const n of nested) removeIfThere(path.join(paths.boardsDir, `${n.id}.json`));
-    dropFromFavoritesAndProjects(paths, [docId, ...nested.map((n) => n.id)]);
-    return { success: true, nested: nested.length };
-  } catch (err) {
-    return { success: false, error: errorText(err) };
-  }
+  });
 }
 
-export function listTrash(paths: HostPaths, now: Date): TrashEntry[] {
-  const trash = readTrash(paths);
-  const { kept, purged } = splitExpired(trash.items, now.getTime());
-  writeTrash(paths, trash, kept);
-  for (const item of purged) for (const id of trashItemIds(item)) removeThumb(paths, id);
-  return kept.map(trashEntry);
+export function listTrash(paths: HostPaths, now: Date): Promise<TrashEntry[]> {
+  return dataLockOf(paths).run(async () => {
+    const trash = await readTrash(paths, now);
+    const { kept, purged } = splitExpired(trash.items, now.getTime());
+    writeTrash(paths, trash, kept);
+    for (const item of purged) for (const id of trashItemIds(item)) await removeThumb(paths, id);
+    return kept.map(trashEntry);
+  });
 }
 
-export function restoreFromTrash(paths: HostPaths, docId: unknown): Answer<{ parentId: string | null }> {
-  try {
-    const trash = readTrash(paths);
-    const at = trash.items.findIndex((item) => isRec(item) && item.id === docId);
-    if (at < 0) return { success: false, error: 'Item not found in trash' };
-    const item = trash.items[at] as Rec;
-    if (!isDocId(item.id)) return { success: false, error: 'invalid-id' };
-    // As it was trashed: its `updatedAt` is not renewed.
-    writeJSON(path.join(folderFor(paths, item.type), `${item.id}.json`), item.data);
-    for (const n of Array.isArray(item.nested) ? item.nested : []) {
-      if (!isRec(n) || !isDocId(n.id)) continue;
-      const file = path.join(paths.boardsDir, `${n.id}.json`);
-      // A board of that id stored meanwhile is the user's newer work.
-      if (!fs.existsSync(file)) writeJSON(file, n.data);
+export function restoreFromTrash(paths: HostPaths, docId: unknown, now: Date = new Date()): Promise<Answer<{ parentId: string | null }>> {
+  return dataLockOf(paths).run(async () => {
+    let trash: TrashFile | null = null;
+    try {
+      trash = await readTrash(paths, now);
+      const at = trash.items.findIndex((item) => isRec(item) && item.id === docId);
+      if (at < 0) return withRepair({ success: false as const, error: 'Item not found in trash' }, trash);
+      const item = trash.items[at] as Rec;
+      if (!isDocId(item.id)) return { success: false, error: 'invalid-id' };
+      // As it was trashed: its `updatedAt` is not renewed.
+      writeJSON(path.join(folderFor(paths, item.type), `${item.id}.json`), item.data);
+      for (const n of Array.isArray(item.nested) ? item.nested : []) {
+        if (!isRec(n) || !isDocId(n.id)) continue;
+        const file = path.join(paths.boardsDir, `${n.id}.json`);
+        // A board of that id stored meanwhile is the user's newer work.
+        if (!(await exists(file))) writeJSON(file, n.data);
+      }
+      writeTrash(paths, trash, trash.items.filter((_, i) => i !== at));
+      return { success: true, parentId: isDocId(item.parentId) ? item.parentId : null };
+    } catch (err) {
+      return withRepair({ success: false as const, error: errorText(err) }, trash);
     }
-    writeTrash(paths, trash, trash.items.filter((_, i) => i !== at));
-    return { success: true, parentId: isDocId(item.parentId) ? item.parentId : null };
-  } catch (err) {
-    return { success: false, error: errorText(err) };
+  });
+}
+
+async function exists(file: string): Promise<boolean> {
+  try {
+    await fs.promises.lstat(file);
+    return true;
+  } catch {
+    return false;
   }
 }
 
-export function deleteFromTrash(paths: HostPaths, docId: unknown): Answer {
-  try {
-    const trash = readTrash(paths);
-    const gone = trash.items.filter((item) => isRec(item) && item.id === docId);
-    writeTrash(paths, trash, trash.items.filter((item) => !gone.includes(item)));
-    for (const item of gone) for (const id of trashItemIds(item)) removeThumb(paths, id);
-    removeThumb(paths, docId);
-    return { success: true };
-  } catch (err) {
-    return { success: false, error: errorText(err) };
-  }
+export function deleteFromTrash(paths: HostPaths, docId: unknown, now: Date = new Date()): Promise<Answer> {
+  return dataLockOf(paths).run(async () => {
+    let trash: TrashFile | null = null;
+    try {
+      trash = await readTrash(paths, now);
+      const gone = trash.items.filter((item) => isRec(item) && item.id === docId);
+      writeTrash(paths, trash, trash.items.filter((item) => !gone.includes(item)));
+      for (const item of gone) for (const id of trashItemIds(item)) await removeThumb(paths, id);
+      await removeThumb(paths, docId);
+      return withRepair({ success: true as const }, trash);
+    } catch (err) {
+      return withRepair({ success: false as const, error: errorText(err) }, trash);
+    }
+  });
 }
 
-export function emptyTrash(paths: HostPaths): Answer {
-  try {
-    const file = readJSON(paths.trashPath, { items: [] });
-    const items = isRec(file) && Array.isArray(file.items) ? file.items : [];
-    for (const item of items) for (const id of trashItemIds(item)) removeThumb(paths, id);
-    writeJSON(paths.trashPath, { items: [] });
-    return { success: true };
-  } catch (err) {
-    return { success: false, error: errorText(err) };
-  }
+export function emptyTrash(paths: HostPaths, now: Date = new Date()): Promise<Answer> {
+  return dataLockOf(paths).run(async () => {
+    let trash: TrashFile | null = null;
+    try {
+      trash = await readTrash(paths, now);
+      for (const item of trash.items) for (const id of trashItemIds(item)) await removeThumb(paths, id);
+      writeJSON(paths.trashPath, { items: [] });
+      return withRepair({ success: true as const }, trash);
+    } catch (err) {
+      return withRepair({ success: false as const, error: errorText(err) }, trash);
+    }
+  });
 }
 
 export function registerTrash(registry: Registry, paths: HostPaths, now: () => Date = () => new Date()): void {
   registry.handle('trash:list', () => listTrash(paths, now()));
   registry.handle('trash:move', (docId: unknown, type: unknown, opts: unknown) => moveToTrash(paths, docId, type, opts, now()));
-  registry.handle('trash:restore', (docId: unknown) => restoreFromTrash(paths, docId));
-  registry.handle('trash:permanent-delete', (docId: unknown) => deleteFromTrash(paths, docId));
-  registry.handle('trash:empty', () => emptyTrash(paths));
+  registry.handle('trash:restore', (docId: unknown) => restoreFromTrash(paths, docId, now()));
+  registry.handle('trash:permanent-delete', (docId: unknown) => deleteFromTrash(paths, docId, now()));
+  registry.handle('trash:empty', () => emptyTrash(paths, now()));
 }

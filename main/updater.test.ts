@@ -168,30 +168,34 @@ describe('installing', () => {
 });
 
 describe('automatic checks', () => {
-  it('run 15 s after ready and every 6 hours from ready, each reading the preference afresh', () => {
+  it('run 15 s after ready and every 6 hours from ready, each reading the preference afresh', async () => {
     vi.useFakeTimers();
     const s = setup();
-    const stop = startUpdateTimers(s.ctx);
+    const runs: Promise<void>[] = [];
+    const stop = startUpdateTimers(s.ctx, (run) => runs.push(run));
+    // Each run reads the preferences from disk before it checks.
+    const advance = async (ms: number) => { vi.advanceTimersByTime(ms); await Promise.all(runs); };
     const HOUR = 3600_000;
-    vi.advanceTimersByTime(14_999);
+    await advance(14_999);
     expect(s.client.checks).toBe(0);
-    vi.advanceTimersByTime(1);
+    await advance(1);
     expect(s.client.checks).toBe(1);
-    vi.advanceTimersByTime(6 * HOUR - 15_000);
+    await advance(6 * HOUR - 15_000);
     expect(s.client.checks).toBe(2);
 
     fs.writeFileSync(s.ctx.paths.appPrefsPath, '{"autoUpdate":false}');
-    vi.advanceTimersByTime(6 * HOUR);
+    await advance(6 * HOUR);
     expect(s.client.checks).toBe(2);
     // Turning it back on starts nothing at once, only at the next run.
     fs.writeFileSync(s.ctx.paths.appPrefsPath, '{"autoUpdate":true}');
-    vi.advanceTimersByTime(6 * HOUR - 1);
+    await advance(6 * HOUR - 1);
     expect(s.client.checks).toBe(2);
-    vi.advanceTimersByTime(1);
+    await advance(1);
     expect(s.client.checks).toBe(3);
     expect(s.boxes()).toEqual([]);
     stop();
-    vi.advanceTimersByTime(6 * HOUR);
+    await advance(6 * HOUR);
     expect(s.client.checks).toBe(3);
+    expect(runs).toHaveLength(4);
   });
 });

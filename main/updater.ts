@@ -184,14 +184,13 @@ export function registerUpdater(ctx: HostContext, opts: UpdaterOptions = {}): vo
 
 // Automatic update checks: 15 s after ready, then every 6 hours counted from
 // ready, each reading the preferences afresh. Answers a function that stops them.
-export function startUpdateTimers(ctx: HostContext): () => void {
+// `onRun` (tests) is handed each run as it starts.
+export function startUpdateTimers(ctx: HostContext, onRun?: (run: Promise<void>) => void): () => void {
   const u = updaterOf(ctx);
   const run = () => {
-    try {
-      if (readAppPrefs(ctx.paths).autoUpdate !== false) runCheck(u, false);
-    } catch {
-      // An automatic check whose start fails stays silent.
-    }
+    // An automatic check whose start fails stays silent.
+    const done = readAppPrefs(ctx.paths).then((prefs) => { if (prefs.autoUpdate !== false) runCheck(u, false); }).catch(() => {});
+    onRun?.(done);
   };
   const first = setTimeout(run, FIRST_CHECK_MS);
   const every = setInterval(run, CHECK_EVERY_MS);

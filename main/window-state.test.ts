@@ -60,9 +60,9 @@ describe('loadWindowState', () => {
     { name: 'top 21 above the work area', stored: '{"x":0,"y":-21,"width":1000,"height":700}', areas: [FULL_HD], want: DEFAULT },
     { name: 'top only 40 above the bottom', stored: '{"x":0,"y":1040,"width":1000,"height":700}', areas: [FULL_HD], want: DEFAULT },
   ];
-  it.each(cases)('$name', ({ stored, areas, want }) => {
+  it.each(cases)('$name', async ({ stored, areas, want }) => {
     if (stored !== null) fs.writeFileSync(file, stored);
-    expect(loadWindowState(file, areas)).toEqual(want);
+    expect(await loadWindowState(file, areas)).toEqual(want);
   });
 });
 

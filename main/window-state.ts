@@ -31,9 +31,9 @@ function reachableOn(s: { x: number; y: number; width: number }, a: WorkArea): b
 }
 
 // `areas`: every connected display's work area, the primary first.
-export function loadWindowState(file: string, areas: readonly WorkArea[]): WindowState {
+export async function loadWindowState(file: string, areas: readonly WorkArea[]): Promise<WindowState> {
   const fallback = defaultWindowState(areas[0] ?? VIRTUAL_WORK_AREA);
-  const s = readJSON(file, null) as Record<string, unknown> | null;
+  const s = (await readJSON(file, null)) as Record<string, unknown> | null;
   if (!s || typeof s !== 'object') return fallback;
   const { x, y, width, height } = s;
   if (![x, y, width, height].every((n) => typeof n === 'number' && Number.isFinite(n))) return fallback;
@@ -87,7 +87,7 @@ export interface WindowLaunch {
 // Creates and shows the main window and makes it `mainWindow`.
 export async function createWindow(ctx: HostContext, launch: WindowLaunch): Promise<AppWindow> {
   const { state, paths, registry } = ctx;
-  const saved = loadWindowState(paths.windowStatePath, await readWorkAreas({ headless: launch.headless }));
+  const saved = await loadWindowState(paths.windowStatePath, await readWorkAreas({ headless: launch.headless }));
   const win = await openAppWindow({
     browserPath: launch.browserPath,
     headless: launch.headless,

@@ -11,7 +11,7 @@ const CARDS = Array.from({ length: 3000 }, (_, i) => ({
 }));
 
 for (let n = 1; ; n++) {
-  const answer = saveDoc(paths, 'boards', { id: IDS[n % IDS.length]!, name: `Round ${n}`, cards: CARDS }, new Date());
+  const answer = await saveDoc(paths, 'boards', { id: IDS[n % IDS.length]!, name: `Round ${n}`, cards: CARDS }, new Date());
   if (!answer.success) throw new Error(`save failed: ${answer.error}`);
   if (n % 10 === 0) process.stdout.write(`saved ${n}\n`);
 }
