@@ -65,6 +65,28 @@ export function previewIpIsInternal(ip: string): boolean {
   return (g1 & 0xfe00) === 0xfc00 || (g1 & 0xffc0) === 0xfe80 || (g1 & 0xffc0) === 0xfec0 || (g1 & 0xff00) === 0xff00;
 }
 
+// The IPv4 address an address stands for: itself, or the one an IPv6 form
+// carries (mapped, compatible, translated, NAT64, 6to4). Null for any other.
+function carriedV4(ip: string): number[] | null {
+  const v4 = ipv4Parts(ip);
+  if (v4) return v4;
+  const g = ipv6Groups(ip);
+  if (!g) return null;
+  const [g1, g2, g3, g4, g5, g6, g7, g8] = g as [number, number, number, number, number, number, number, number];
+  const zeros = g1 === 0 && g2 === 0 && g3 === 0 && g4 === 0;
+  if (zeros && ((g5 === 0 && (g6 === 0 || g6 === 0xffff)) || (g5 === 0xffff && g6 === 0))) return embeddedV4(g7, g8);
+  if (g1 === 0x64 && g2 === 0xff9b && g3 === 0 && g4 === 0 && g5 === 0 && g6 === 0) return embeddedV4(g7, g8);
+  if (g1 === 0x2002) return embeddedV4(g2, g3);
+  return null;
+}
+
+// Link-local IPv4 (169.254.0.0/16), in any form: where cloud machines answer
+// with their credentials. No preview goes there, whoever asked.
+export function isLinkLocalV4(ip: string): boolean {
+  const v4 = carriedV4(ip);
+  return v4 !== null && v4[0] === 169 && v4[1] === 254;
+}
+
 // Loopback only (127.0.0.0/8, ::1 and their IPv4-mapped forms): what a test's own server listens on.
 export function isLoopbackIp(ip: string): boolean {
   const v4 = ipv4Parts(ip);

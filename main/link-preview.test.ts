@@ -193,6 +193,40 @@ describe('link:preview addresses', () => {
     expect(seen.map((s) => s.path)).toEqual(['/to-internal', '/internal-picture']);
   });
 
+  // The person asked for an internal address; where that page sends the preview next is the page's choice.
+  describe('a link the person gave that is internal', () => {
+    const connects: string[] = [];
+    const strict: PreviewNet = { ...env, loopbackIsPublic: false, onConnect: (a) => connects.push(a) };
+    beforeEach(() => {
+      connects.length = 0;
+      names.set('metadata.test', ['169.254.169.254']);
+      routes.set('/home', html('<title>Router</title>'));
+    });
+    // Routes are made when the test runs, once the server's port is known.
+    it.each<[string, () => Route, object]>([
+      ['a redirect to the same internal host', () => redirect(`${base}/home`), { error: 'fetch-failed' }],
+      ['a redirect to a private network address', () => redirect('http://10.0.0.1/admin'), { error: 'fetch-failed' }],
+      ['a redirect to the cloud metadata address', () => redirect('http://169.254.169.254/latest/meta-data/'), { error: 'fetch-failed' }],
+      ['a redirect to a name of the metadata address', () => redirect('http://metadata.test/'), { error: 'fetch-failed' }],
+      ['a picture on an internal host', () => html(`<title>Pic</title><meta property="og:image" content="${base}/home">`), { title: 'Pic', image: null }],
+      ['a picture on the metadata address', () => html('<title>Pic</title><meta property="og:image" content="http://169.254.169.254/x.png">'), { title: 'Pic', image: null }],
+    ])('%s is not followed', async (_label, route, answer) => {
+      routes.set('/start', route());
+      expect(await linkPreview(`${base}/start`, { userInitiated: true }, strict)).toMatchObject(answer);
+      expect(connects).toEqual(['127.0.0.1']);
+      expect(seen.map((r) => r.path)).toEqual(['/start']);
+    });
+
+    it.each([
+      ['its address', 'http://169.254.169.254/latest/meta-data/'],
+      ['a name for it', 'http://metadata.test/'],
+      ['its IPv4-mapped IPv6 form', 'http://[::ffff:169.254.169.254]/'],
+    ])('the metadata address is never reached, by %s', async (_label, url) => {
+      expect(await linkPreview(url, { userInitiated: true }, strict)).toEqual({ error: 'blocked' });
+      expect(connects).toEqual([]);
+    });
+  });
+
   it('a name that does not resolve fails; one whose second answer is internal is not followed there', async () => {
     expect(await linkPreview('http://nowhere.test/', {}, env)).toEqual({ error: 'fetch-failed' });
     names.set('rebind.test', ['127.0.0.1', '0.0.0.0']);

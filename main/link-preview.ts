@@ -7,7 +7,7 @@ import http from 'node:http';
 import https from 'node:https';
 import net from 'node:net';
 import type { HostContext } from './host-context';
-import { isLoopbackIp, previewIpIsInternal } from './internal-address';
+import { isLinkLocalV4, isLoopbackIp, previewIpIsInternal } from './internal-address';
 import { decodeEntities, meta, pageText, titleElement } from './html-meta';
 
 export type LinkPreview =
@@ -22,6 +22,8 @@ export interface PreviewNet {
   // Only for tests: their own 127.0.0.1 servers stand in for public sites.
   loopbackIsPublic: boolean;
   chainMs: number;
+  // Only for tests: told of every address a request connects to.
+  onConnect?: (address: string) => void;
 }
 
 export const DEFAULT_PREVIEW_NET: PreviewNet = {
@@ -45,7 +47,7 @@ const HEADERS = {
   'Accept-Language': 'en',
 };
 
-type HostKind = { kind: 'unresolved' } | { kind: 'internal' | 'public'; pinned: ResolvedAddress };
+type HostKind = { kind: 'unresolved' } | { kind: 'forbidden' } | { kind: 'internal' | 'public'; pinned: ResolvedAddress };
 type Body = { body: Buffer; type: string };
 type Outcome = Body | { redirect: string } | null;
 
@@ -65,9 +67,13 @@ function withDeadline<T>(work: Promise<T>, deadline: number, fallback: T): Promi
 async function hostKind(hostname: string, env: PreviewNet, deadline: number): Promise<HostKind> {
   const host = hostname.replace(/^\[(.*)\]$/, '$1');
   const family = net.isIP(host);
-  if (family) return { kind: isInternal(host, env) ? 'internal' : 'public', pinned: { address: host, family } };
+  if (family) {
+    if (isLinkLocalV4(host)) return { kind: 'forbidden' };
+    return { kind: isInternal(host, env) ? 'internal' : 'public', pinned: { address: host, family } };
+  }
   const addresses = await withDeadline(env.resolve(host), deadline, []);
   if (addresses.length === 0) return { kind: 'unresolved' };
+  if (addresses.some((a) => isLinkLocalV4(a.address))) return { kind: 'forbidden' };
   return { kind: addresses.some((a) => isInternal(a.address, env)) ? 'internal' : 'public', pinned: addresses[0]! };
 }
 
@@ -79,7 +85,8 @@ function pinnedLookup(pinned: ResolvedAddress): net.LookupFunction {
 }
 
 // One plain GET that follows nothing by itself and carries no cookies.
-function request(url: URL, pinned: ResolvedAddress, limit: number, deadline: number): Promise<Outcome> {
+function request(url: URL, pinned: ResolvedAddress, limit: number, deadline: number, env: PreviewNet): Promise<Outcome> {
+  env.onConnect?.(pinned.address);
   return new Promise((resolve) => {
     let settled = false;
     const client = url.protocol === 'https:' ? https : http;
@@ -115,8 +122,10 @@ function request(url: URL, pinned: ResolvedAddress, limit: number, deadline: num
 }
 
 // One fetch chain: the address and up to 20 redirects within one deadline.
-// `first` is the starting host as the caller already judged it.
-async function get(start: URL, first: ResolvedAddress | null, allowInternal: boolean, limit: number, env: PreviewNet): Promise<Body | null> {
+// `first` is the starting host as the caller already judged it, the one host
+// of the chain that may be internal; every redirect is judged afresh as if
+// nobody had asked for it, so only the address the person gave can be internal.
+async function get(start: URL, first: ResolvedAddress | null, limit: number, env: PreviewNet): Promise<Body | null> {
   const deadline = Date.now() + env.chainMs;
   let url = start;
   let pinned = first;
@@ -124,11 +133,11 @@ async function get(start: URL, first: ResolvedAddress | null, allowInternal: boo
     if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
     if (pinned === null) {
       const judged = await hostKind(url.hostname, env, deadline);
-      if (judged.kind === 'unresolved' || (judged.kind === 'internal' && !allowInternal)) return null;
+      if (judged.kind !== 'public') return null;
       pinned = judged.pinned;
     }
     if (Date.now() >= deadline) return null;
-    const outcome = await request(url, pinned, limit, deadline);
+    const outcome = await request(url, pinned, limit, deadline, env);
     pinned = null;
     if (!outcome) return null;
     if ('body' in outcome) return outcome;
@@ -179,12 +188,11 @@ export async function linkPreview(urlText: unknown, opts: unknown, env: PreviewN
     if (start.protocol !== 'http:' && start.protocol !== 'https:') return { error: 'invalid-url' };
 
     const judged = await hostKind(start.hostname, env, Date.now() + env.chainMs);
-    if (judged.kind === 'internal' && !userInitiated) return { error: 'blocked' };
+    if (judged.kind === 'forbidden') return { error: 'blocked' };
     if (judged.kind === 'unresolved') return { error: 'fetch-failed' };
-    // Only a link the user asked for that is itself internal may go on to internal hosts.
-    const allowInternal = judged.kind === 'internal';
+    if (judged.kind === 'internal' && !userInitiated) return { error: 'blocked' };
 
-    const page = await get(start, judged.pinned, allowInternal, PAGE_LIMIT, env);
+    const page = await get(start, judged.pinned, PAGE_LIMIT, env);
     if (!page) return { error: 'fetch-failed' };
     const host = start.hostname;
     if (page.type.toLowerCase().startsWith('image/')) {
@@ -203,7 +211,8 @@ export async function linkPreview(urlText: unknown, opts: unknown, env: PreviewN
       try {
         // Relative to the address first asked for, not to where its redirects ended.
         const pictureAddress = new URL(decodeEntities(pictureUrl), start);
-        const picture = await get(pictureAddress, null, allowInternal, PICTURE_LIMIT, env);
+        // The picture is the page's choice, not the person's: it must be public.
+        const picture = await get(pictureAddress, null, PICTURE_LIMIT, env);
         if (picture) image = await pictureDataUrl(picture.body);
       } catch {
         image = null;
