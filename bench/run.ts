@@ -1,5 +1,6 @@
 import { benchStore } from './store.bench';
 import { benchBridge } from './bridge.bench';
+import { benchImport } from './import.bench';
 import { benchSearch } from './search.bench';
 import { benchCanvas } from './canvas.bench';
 import { benchLayout } from './layout.bench';
@@ -10,6 +11,7 @@ benchLayout();
 await benchStore();
 await benchSearch();
 await benchBridge();
+await benchImport();
 await benchCanvas();
 await benchTable();
 await benchLines();

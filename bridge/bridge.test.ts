@@ -5,6 +5,8 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findBrowser, openAppWindow, type AppWindow } from '../shell';
 import { builtFilesDir } from '../main/host';
+import { readPickedFile } from '../main/window-state';
+import { OversizeBytes } from './wire';
 import { BRIDGE_MEMBERS } from './members';
 
 let win: AppWindow;
@@ -25,10 +27,19 @@ beforeAll(async () => {
     bounds: { width: 1000, height: 700 }, background: '#fff',
     // Lets a pop-up of the app's own host open, so the gate can be seen in one.
     signInHosts: ['velmo.localhost'],
+    readDiskFile: readPickedFile,
   });
   win.onCall(async (channel, args) => {
     calls.push({ channel, args });
     if (channel === 'boards:delete') throw new Error('disk on fire');
+    // What arrived of a file, without sending it all back.
+    if (channel === 'files:import' && typeof args[0] === 'object') {
+      const bytes = (args[0] as { bytes: unknown }).bytes;
+      if (bytes instanceof OversizeBytes) return { oversize: bytes.length };
+      const b = bytes as Uint8Array;
+      const small = b.length < 64 * 1024 * 1024;
+      return { length: b.length, first: b[0], last: b[b.length - 1], ...(small ? { sum: b.reduce((a, x) => (a + x) % 65_521, 0) } : {}) };
+    }
     return { echo: args };
   });
   win.onMessage((channel, args) => messages.push([channel, args]));
@@ -116,6 +127,55 @@ describe('bridge members', () => {
   });
 });
 
+describe('bytes of files', () => {
+  const MiB = 1024 * 1024;
+  // A file picked in the page: a File that stands for a file on disk.
+  async function pick(name: string, make: (file: string) => void): Promise<string> {
+    const file = path.join(profile, name);
+    make(file);
+    await page().evaluate(() => {
+      document.getElementById('pick')?.remove();
+      const input = Object.assign(document.createElement('input'), { type: 'file', id: 'pick' });
+      document.body.append(input);
+    });
+    const input = (await page().$('#pick')) as import('puppeteer-core').ElementHandle<HTMLInputElement>;
+    await input.uploadFile(file);
+    return file;
+  }
+  const importPicked = () => page().evaluate(async () => {
+    const file = (document.getElementById('pick') as HTMLInputElement).files![0]!;
+    try { return await (window as any).velmo.files.import({ name: file.name, bytes: file }); } catch (e) { return { failed: (e as Error).message }; }
+  });
+  const sum = (b: Buffer) => b.reduce((a, x) => (a + x) % 65_521, 0);
+
+  // Past 384 MiB the bytes no longer fit one base64 text; the limit is the library's own.
+  it.each([
+    ['just past where one text ends', 385 * MiB, { length: 385 * MiB }],
+    ['at the library limit', 512 * MiB, { oversize: 512 * MiB }],
+  ])('a picked file %s arrives whole or is refused as too large', async (_label, size, expected) => {
+    await pick('sparse.bin', (f) => { fs.writeFileSync(f, ''); fs.truncateSync(f, size); });
+    expect(await importPicked()).toMatchObject(expected);
+  }, 60_000);
+
+  it('carries bytes made in the page in pieces, every one of them', async () => {
+    const answer = await page().evaluate(async () => {
+      const bytes = new Uint8Array(7 * 1024 * 1024 + 5).map((_, i) => (i * 13) % 256);
+      return (window as any).velmo.files.import({ name: 'made.bin', bytes: new Blob([bytes]) });
+    });
+    const expected = Buffer.from(Uint8Array.from({ length: 7 * MiB + 5 }, (_, i) => (i * 13) % 256));
+    expect(answer).toEqual({ length: expected.length, first: 0, last: expected.at(-1), sum: sum(expected) });
+  });
+
+  it('fails, never answering short, when the picked file changed after it was picked', async () => {
+    const file = await pick('shrinks.bin', (f) => fs.writeFileSync(f, Buffer.alloc(2 * MiB, 1)));
+    // The page has seen the file's size; then it shrinks on disk.
+    expect(await page().evaluate(() => (document.getElementById('pick') as HTMLInputElement).files![0]!.size)).toBe(2 * MiB);
+    fs.truncateSync(file, MiB);
+    const answer = await importPicked();
+    expect(answer).toHaveProperty('failed');
+  });
+});
+
 describe('bridge events', () => {
   it('calls every listener registered through an event member', async () => {
     await page().evaluate(() => {
@@ -189,6 +249,37 @@ describe('bridge gate', () => {
     await popup!.waitForFunction(() => document.readyState === 'complete');
     expect(await popup!.evaluate(() => typeof (window as any).velmo)).toBe('undefined');
     await popup!.close();
+  });
+
+  it('answers nothing from a blob document of the app\'s own origin', async () => {
+    await page().setBypassCSP(true);
+    calls.length = 0;
+    await page().evaluate(() => {
+      const html = '<script>try { __velmoCall(JSON.stringify({ id: 1, channel: "boards:save", args: [{ id: "x" }] })); } catch (e) {}' +
+        ' document.title = String(typeof velmo) + "|" + location.origin;</script>';
+      location.href = URL.createObjectURL(new Blob([html], { type: 'text/html' }));
+    });
+    await page().waitForFunction(() => location.protocol === 'blob:' && document.title.includes('|'));
+    expect(await page().evaluate(() => document.title)).toBe('undefined|http://velmo.localhost');
+    await page().evaluate(() => { try { (window as any).__velmoCall(JSON.stringify({ id: 2, channel: 'boards:list', args: [] })); } catch { /* gone */ } });
+    await new Promise((r) => setTimeout(r, 200));
+    expect(calls).toEqual([]);
+    await page().goto('http://velmo.localhost/');
+    expect(await page().evaluate(() => typeof (window as any).velmo)).toBe('object');
+  });
+
+  it('opens no pop-up that is not a web page, so none can reach back for the bridge', async () => {
+    const opened = await page().evaluate(() => ['about:blank', '', 'javascript:1', 'data:text/html,x'].map((u) => window.open(u)));
+    expect(opened).toEqual([null, null, null, null]);
+    const clicked = await page().evaluate(() => {
+      const a = Object.assign(document.createElement('a'), { href: 'about:blank', target: '_blank', rel: 'opener' });
+      document.body.append(a);
+      const e = new MouseEvent('click', { bubbles: true, cancelable: true });
+      a.dispatchEvent(e);
+      a.remove();
+      return e.defaultPrevented;
+    });
+    expect(clicked).toBe(true);
   });
 
   it('gives no bridge to a page of another origin in the window, and keeps it from the host', async () => {

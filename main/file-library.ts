@@ -12,6 +12,7 @@ import { SEALED_EXT, sealFile, sealKeys, unsealFile, type SealRecord } from './s
 import { classifyOpenTarget, confirmProgramOpen, isNetworkPath } from './open-target';
 import { openWithSystem } from './system-open';
 import type { NativeDialogs } from '../shell';
+import { OversizeBytes } from '../bridge/wire';
 
 type Rec = Record<string, unknown>;
 type Answer<T extends object = object> = ({ success: true } & T) | { success: false; error: string };
@@ -135,6 +136,9 @@ export async function importFile(paths: HostPaths, opts: unknown): Promise<Answe
     } catch {
       return { success: false, error: 'not-a-file' };
     }
+  } else if (o.bytes instanceof OversizeBytes) {
+    // Too long for the bridge to carry at all; only its length came across.
+    return { success: false, error: 'too-large' };
   } else if (o.bytes instanceof Uint8Array) {
     bytes = o.bytes;
   } else if (o.bytes instanceof ArrayBuffer) {

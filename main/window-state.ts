@@ -1,6 +1,9 @@
 // The main window: where it opens, remembering its bounds between launches, and creating it.
 import path from 'node:path';
-import { readJSON, writeJSONCompact } from './json-file';
+import { readFileBytes, readJSON, writeJSONCompact } from './json-file';
+
+// Long enough for the largest file the bridge carries from a slow disk.
+const PICKED_FILE_TIMEOUT_MS = 120_000;
 import type { HostContext } from './host-context';
 import { installCloseHandshake, windowClosed } from './close-handshake';
 import { SIGN_IN_HOSTS } from './web-rules';
@@ -84,6 +87,13 @@ export interface WindowLaunch {
   browserArgs?: string[];
 }
 
+// A file the person picked or dropped, read for the bridge: a regular file of
+// exactly the length the page announced, never a pipe or a device.
+export async function readPickedFile(file: string, length: number): Promise<Uint8Array | null> {
+  const read = await readFileBytes(file, { maxBytes: length, timeoutMs: PICKED_FILE_TIMEOUT_MS });
+  return read.ok && read.bytes.length === length ? read.bytes : null;
+}
+
 // Creates and shows the main window and makes it `mainWindow`.
 export async function createWindow(ctx: HostContext, launch: WindowLaunch): Promise<AppWindow> {
   const { state, paths, registry } = ctx;
@@ -105,6 +115,7 @@ export async function createWindow(ctx: HostContext, launch: WindowLaunch): Prom
     ...(launch.remoteDebuggingPort ? { remoteDebuggingPort: launch.remoteDebuggingPort } : {}),
     ...(launch.browserArgs ? { extraArgs: launch.browserArgs } : {}),
     dev: launch.dev === true,
+    readDiskFile: readPickedFile,
   });
   state.mainWindow = win;
   win.onCall((channel, args) => registry.invoke(channel, args));

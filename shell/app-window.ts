@@ -9,8 +9,8 @@ import { createDialogHost, type AboutInfo, type DialogHost } from './dialog-wind
 import { DIALOG_ORIGIN } from './dialog-page';
 import type { DialogAnswer, DialogRequest } from './native-dialogs';
 import {
-  APP_ORIGIN, APP_URL, CALL_BINDING, RECEIVE_FN, createAssembler, decodeWire, encodeWire, toFrames,
-  type HostToPage, type PageToHost,
+  APP_ORIGIN, APP_URL, BYTE_PIECE, CALL_BINDING, PART_FN, RECEIVE_FN, asBytes, byteFrames, createReceiver, encodeWire, holdsBytes, splitBytes, toFrames,
+  type AckFrame, type HostToPage, type PageToHost, type PlanFrame, type Received, type Receiver,
 } from '../bridge/wire';
 
 export interface Bounds { x?: number; y?: number; width: number; height: number }
@@ -38,6 +38,8 @@ export interface WindowOptions {
   refererRules?: readonly RefererRule[];
   // Further browser switches (tests: a host resolver rule).
   extraArgs?: string[];
+  // How the bridge reads a File the page passes from the disk it lies on.
+  readDiskFile?: DiskFileReader;
 }
 
 export type CallHandler = (channel: string, args: unknown[]) => Promise<unknown>;
@@ -71,9 +73,12 @@ export interface AppWindow {
   readonly browser: Browser;
 }
 
-interface ContextInfo { origin: string; frameId: string; isDefault: boolean }
+// `isAppPage`: null until the document's address has been checked.
+interface ContextInfo { origin: string; frameId: string; isDefault: boolean; isAppPage: boolean | null }
 
 const DEFAULT_POLL_MS = 250;
+// Bytes taken in between two receipts to the page; well inside what it sends ahead of them.
+const ACK_EVERY = 8 * BYTE_PIECE;
 // A beforeunload question this soon after the page asked to navigate belongs to that navigation.
 const NAVIGATION_WINDOW_MS = 1000;
 
@@ -270,7 +275,7 @@ async function setUpWindow(o: WindowOptions, browser: Browser, icon: Buffer | nu
   session.on('Inspector.targetCrashed', () => { crashed = true; });
   await session.send('Inspector.enable');
 
-  const bridge = await wireBridge(session, mainFrameId, o.bridgeScript);
+  const bridge = await wireBridge(session, mainFrameId, o.bridgeScript, o.readDiskFile);
 
   tracker = await trackBounds(session, { x: o.bounds.x ?? 0, y: o.bounds.y ?? 0, width: o.bounds.width, height: o.bounds.height }, {
     pollMs: o.pollMs ?? DEFAULT_POLL_MS, minSize: o.minSize ?? { width: 0, height: 0 },
@@ -299,70 +304,169 @@ async function setUpWindow(o: WindowOptions, browser: Browser, icon: Buffer | nu
 
 type BridgeHalf = Pick<AppWindow, 'onCall' | 'onMessage' | 'sendEvent'>;
 
-async function wireBridge(session: CDPSession, mainFrameId: string, bridgeScript: string): Promise<BridgeHalf> {
+// `readDiskFile`: reads a file the page's File stands for, when it is a regular
+// file of exactly that length; null otherwise (the bytes then come in pieces).
+export type DiskFileReader = (path: string, length: number) => Promise<Uint8Array | null>;
+
+async function wireBridge(session: CDPSession, mainFrameId: string, bridgeScript: string, readDiskFile: DiskFileReader | undefined): Promise<BridgeHalf> {
   const contexts = new Map<number, ContextInfo>();
   let callHandler: CallHandler = async (channel) => { throw new Error(`No handler registered for '${channel}'`); };
   let messageHandler: MessageHandler = () => {};
   let appContext: number | null = null;
   let sentMsg = 0;
-  const assemble = new Map<number, (frame: string) => string | null>();
+  const receivers = new Map<number, Receiver>();
+  // Frames of an app-origin context whose document address is still being checked.
+  const held = new Map<number, string[]>();
+
+  // The document's own address decides, not only its origin: a blob or
+  // about:blank document shares the app's origin and must get no answer.
+  async function checkAddress(contextId: number, info: ContextInfo): Promise<void> {
+    let href = '';
+    try {
+      const r = await session.send('Runtime.evaluate', { expression: 'location.href', contextId, returnByValue: true, userGesture: true });
+      href = typeof r.result.value === 'string' ? r.result.value : '';
+    } catch { /* the document went away meanwhile */ }
+    if (contexts.get(contextId) !== info) return;
+    info.isAppPage = href.startsWith(APP_URL);
+    const frames = held.get(contextId) ?? [];
+    held.delete(contextId);
+    if (!info.isAppPage) return;
+    appContext = contextId;
+    for (const frame of frames) onFrame(contextId, frame);
+  }
 
   session.on('Runtime.executionContextCreated', ({ context }) => {
     const aux = (context.auxData ?? {}) as { frameId?: string; isDefault?: boolean };
-    const info = { origin: context.origin, frameId: aux.frameId ?? '', isDefault: aux.isDefault === true };
+    const info: ContextInfo = { origin: context.origin, frameId: aux.frameId ?? '', isDefault: aux.isDefault === true, isAppPage: null };
     contexts.set(context.id, info);
-    if (isAppContext(info)) {
-      appContext = context.id;
-      // Sticky user activation lets the page hold a close through beforeunload.
-      void session.send('Runtime.evaluate', { expression: '0', contextId: context.id, userGesture: true }).catch(() => {});
+    if (isAppOriginMainContext(info)) {
+      held.set(context.id, []);
+      // Also gives the page sticky user activation, which lets it hold a close through beforeunload.
+      void checkAddress(context.id, info);
     }
   });
-  session.on('Runtime.executionContextDestroyed', (ev) => {
-    contexts.delete(ev.executionContextId);
-    assemble.delete(ev.executionContextId);
-    if (appContext === ev.executionContextId) appContext = null;
-  });
-  session.on('Runtime.executionContextsCleared', () => { contexts.clear(); assemble.clear(); appContext = null; });
+  const forget = (id: number) => {
+    contexts.delete(id);
+    receivers.delete(id);
+    held.delete(id);
+    if (appContext === id) appContext = null;
+  };
+  session.on('Runtime.executionContextDestroyed', (ev) => forget(ev.executionContextId));
+  session.on('Runtime.executionContextsCleared', () => { for (const id of [...contexts.keys()]) forget(id); });
 
-  function isAppContext(c: ContextInfo): boolean {
+  function isAppOriginMainContext(c: ContextInfo): boolean {
     return c.origin === APP_ORIGIN && c.isDefault && c.frameId === mainFrameId;
   }
 
+  function sendFrame(contextId: number, frame: string): void {
+    void session.send('Runtime.evaluate', { expression: `globalThis.${RECEIVE_FN}(${JSON.stringify(frame)})`, contextId })
+      .catch(() => { /* the page went away; nothing waits for this answer any more */ });
+  }
+
   function post(contextId: number, msg: HostToPage): void {
+    const ref = ++sentMsg;
     let text: string;
-    try { text = encodeWire(msg); } catch (err) {
+    let parts: Uint8Array[] = [];
+    try {
+      if (holdsBytes(msg)) {
+        const split = splitBytes(msg);
+        parts = split.parts.map((p) => asBytes(p as Uint8Array | ArrayBuffer));
+        text = encodeWire({ ...(split.value as object), bytes: { ref, lengths: parts.map((p) => p.length) } });
+      } else {
+        text = encodeWire(msg);
+      }
+    } catch (err) {
       if (!('id' in msg)) throw err;
+      parts = [];
       text = encodeWire({ id: msg.id, ok: false, error: { code: 'error', message: `Answer could not be sent: ${(err as Error).message}` } });
     }
-    for (const frame of toFrames(text, ++sentMsg)) {
-      void session.send('Runtime.evaluate', { expression: `globalThis.${RECEIVE_FN}(${JSON.stringify(frame)})`, contextId })
-        .catch(() => { /* the page went away; nothing waits for this answer any more */ });
+    for (const frame of toFrames(text, ref)) sendFrame(contextId, frame);
+    for (const frame of byteFrames(ref, parts)) sendFrame(contextId, frame);
+  }
+
+  function onFrame(contextId: number, frame: string): void {
+    let receive = receivers.get(contextId);
+    if (!receive) { receive = createReceiver(); receivers.set(contextId, receive); }
+    let got: Received;
+    try {
+      got = receive.take(frame);
+    } catch (err) {
+      console.error('Dropped a malformed bridge message:', (err as Error).message);
+      return;
     }
+    dispatch(contextId, got);
+  }
+
+  // A File the page passed that stands for a file on disk is read from there:
+  // far faster than its bytes in pieces through the browser's protocol. The
+  // rest, and any File not on disk, the page sends in pieces.
+  async function planBytes(contextId: number, receive: Receiver, h: Extract<Received, { kind: 'header' }>): Promise<void> {
+    const stream = h.files.map(() => true);
+    for (let k = 0; k < h.files.length; k++) {
+      if (!h.files[k] || !readDiskFile) continue;
+      const file = await diskFileOf(contextId, h.ref, k);
+      if (file === null) continue;
+      const bytes = await readDiskFile(file, h.lengths[k]!);
+      if (bytes === null) continue;
+      stream[k] = false;
+      const done = receive.fill(h.ref, k, bytes);
+      if (done.kind !== 'pending') { dispatch(contextId, done); if (done.kind === 'failed') return; }
+    }
+    if (stream.some(Boolean)) {
+      const plan: PlanFrame = { plan: h.ref, stream };
+      sendFrame(contextId, JSON.stringify(plan));
+    }
+  }
+
+  // The path of the file on disk behind array `k` of call `ref`, or null (a File made in memory).
+  async function diskFileOf(contextId: number, ref: number, k: number): Promise<string | null> {
+    try {
+      const r = await session.send('Runtime.evaluate', { expression: `globalThis.${PART_FN}(${ref}, ${k})`, contextId });
+      if (!r.result.objectId) return null;
+      const info = await session.send('DOM.getFileInfo', { objectId: r.result.objectId });
+      void session.send('Runtime.releaseObject', { objectId: r.result.objectId }).catch(() => {});
+      return info.path || null;
+    } catch {
+      return null;
+    }
+  }
+
+  function dispatch(contextId: number, got: Received): void {
+    if (got.kind === 'header') {
+      const receive = receivers.get(contextId);
+      if (receive) void planBytes(contextId, receive, got);
+      return;
+    }
+    if (got.kind === 'piece') {
+      // A receipt now and then, so the page sends further pieces only as these are taken in.
+      if (got.got % ACK_EVERY < BYTE_PIECE) {
+        const ack: AckFrame = { ack: got.ref, k: got.k, got: got.got };
+        sendFrame(contextId, JSON.stringify(ack));
+      }
+      return;
+    }
+    if (got.kind === 'failed') {
+      console.error('Bridge message refused:', got.message);
+      if (got.id !== null) post(contextId, { id: got.id, ok: false, error: { code: got.code, message: got.message } });
+      return;
+    }
+    if (got.kind !== 'message') return;
+    const msg = got.message as unknown as PageToHost;
+    if (!msg || typeof msg.channel !== 'string' || !Array.isArray(msg.args)) return;
+    if ('oneWay' in msg) { try { messageHandler(msg.channel, msg.args); } catch (err) { console.error(err); } return; }
+    callHandler(msg.channel, msg.args).then(
+      (value) => post(contextId, { id: msg.id, ok: true, value: value === undefined ? null : value }),
+      (err: unknown) => post(contextId, { id: msg.id, ok: false, error: errorRecord(err) }),
+    );
   }
 
   session.on('Runtime.bindingCalled', (ev) => {
     if (ev.name !== CALL_BINDING) return;
     const ctx = contexts.get(ev.executionContextId);
-    // The gate: only the default context of the app page's main frame reaches the host.
-    if (!ctx || !isAppContext(ctx)) return;
-    let asm = assemble.get(ev.executionContextId);
-    if (!asm) { asm = createAssembler(); assemble.set(ev.executionContextId, asm); }
-    let msg: PageToHost;
-    try {
-      const text = asm(ev.payload);
-      if (text === null) return;
-      msg = decodeWire(text) as PageToHost;
-    } catch (err) {
-      console.error('Dropped a malformed bridge message:', (err as Error).message);
-      return;
-    }
-    if (!msg || typeof msg.channel !== 'string' || !Array.isArray(msg.args)) return;
-    if ('oneWay' in msg) { try { messageHandler(msg.channel, msg.args); } catch (err) { console.error(err); } return; }
-    const contextId = ev.executionContextId;
-    callHandler(msg.channel, msg.args).then(
-      (value) => post(contextId, { id: msg.id, ok: true, value: value === undefined ? null : value }),
-      (err: unknown) => post(contextId, { id: msg.id, ok: false, error: errorRecord(err) }),
-    );
+    // The gate: only the default context of the main frame, on the app page's own address, reaches the host.
+    if (!ctx || !isAppOriginMainContext(ctx) || ctx.isAppPage === false) return;
+    if (ctx.isAppPage === null) { held.get(ev.executionContextId)?.push(ev.payload); return; }
+    onFrame(ev.executionContextId, ev.payload);
   });
 
   await session.send('Page.enable');

@@ -1,0 +1,89 @@
+// The wire's receiving side: bytes arrive in pieces and are counted against
+// what the header announced and what the sender says it sent.
+import { describe, expect, it } from 'vitest';
+import {
+  MAX_BRIDGE_BYTES, MAX_MESSAGE_CHARS, OversizeBytes, byteFrames, createReceiver, holdsBytes, joinBytes, splitBytes, toFrames,
+  type Received,
+} from './wire';
+
+const bytesOf = (n: number) => Uint8Array.from({ length: n }, (_, i) => (i * 7) % 256);
+
+// Header, then the frames as given; answers the first thing that is neither a
+// wait nor a receipt: the message, or why it failed.
+function receive(lengths: number[], frames: (ref: number) => string[]): Received {
+  const take = createReceiver().take;
+  const split = splitBytes([{ file: 'x' }, ...lengths.map(() => new Uint8Array(0))]);
+  let got = take(JSON.stringify({ id: 5, channel: 'files:import', args: split.value, bytes: { ref: 5, lengths } }));
+  for (const f of frames(5)) {
+    if (got.kind === 'message' || got.kind === 'failed') break;
+    got = take(f);
+  }
+  return got;
+}
+
+const endFrame = (ref: number, k: number, sent: number) => JSON.stringify({ bytesEnd: ref, k, sent });
+
+describe('bytes on the wire', () => {
+  it('puts arrays that arrived whole back in their places', () => {
+    const a = bytesOf(1_000_000);
+    const b = bytesOf(10);
+    const got = receive([a.length, b.length], (ref) => byteFrames(ref, [a, b], 3 * 1024));
+    expect(got.kind).toBe('message');
+    const args = (got as unknown as { message: { args: unknown[] } }).message.args;
+    expect(args[1]).toEqual(a);
+    expect(args[2]).toEqual(b);
+  });
+
+  it.each<[string, number, (ref: number) => string[], string]>([
+    ['fewer bytes than announced, said honestly', 10, (ref) => [...byteFrames(ref, [bytesOf(6)]).slice(0, -1), endFrame(ref, 0, 6)], 'bytes-incomplete'],
+    ['fewer bytes than announced, claimed whole', 10, (ref) => [...byteFrames(ref, [bytesOf(6)]).slice(0, -1), endFrame(ref, 0, 10)], 'bytes-incomplete'],
+    ['more bytes than announced', 4, (ref) => byteFrames(ref, [bytesOf(6)]), 'bytes-incomplete'],
+    ['a piece out of its place', 9, (ref) => [JSON.stringify({ bytes: ref, k: 0, at: 3, data: 'AAAA' })], 'bad-bytes'],
+    ['the end of an array never announced', 3, (ref) => [endFrame(ref, 4, 3)], 'bad-bytes'],
+  ])('%s is an error of the call, never an answer', (_label, announced, frames, code) => {
+    expect(receive([announced], frames)).toMatchObject({ kind: 'failed', id: 5, code });
+  });
+
+  it('an empty array needs only its end', () => {
+    const got = receive([0], (ref) => [endFrame(ref, 0, 0)]);
+    expect((got as unknown as { message: { args: unknown[] } }).message.args[1]).toEqual(new Uint8Array(0));
+  });
+
+  it('answers a call carrying an array too long to take at once, with a stand-in of its length', () => {
+    const got = receive([MAX_BRIDGE_BYTES], () => []);
+    expect(got.kind).toBe('message');
+    const stand = (got as unknown as { message: { args: unknown[] } }).message.args[1];
+    expect(stand).toBeInstanceOf(OversizeBytes);
+    expect((stand as OversizeBytes).length).toBe(MAX_BRIDGE_BYTES);
+  });
+
+  it('takes an array filled from disk only at its announced length', () => {
+    const r = createReceiver();
+    const header = (ref: number) => JSON.stringify({ id: ref, channel: 'c', args: [{ __bytes: 0 }], bytes: { ref, lengths: [4], files: [true] } });
+    expect(r.take(header(1))).toEqual({ kind: 'header', ref: 1, lengths: [4], files: [true] });
+    expect(r.fill(1, 0, bytesOf(4))).toMatchObject({ kind: 'message', message: { args: [bytesOf(4)] } });
+    r.take(header(2));
+    expect(r.fill(2, 0, bytesOf(3))).toMatchObject({ kind: 'failed', id: 2, code: 'bytes-incomplete' });
+  });
+
+  it('refuses a message text longer than the limit and names the message', () => {
+    const r = createReceiver(10);
+    const frames = toFrames(JSON.stringify({ id: 9, channel: 'boards:save', args: ['x'.repeat(40)] }), 9, 8);
+    let got: Received = { kind: 'pending' };
+    for (const f of frames) { got = r.take(f); if (got.kind !== 'pending') break; }
+    expect(got).toMatchObject({ kind: 'failed', id: 9, code: 'too-large' });
+    expect(MAX_MESSAGE_CHARS).toBeGreaterThan(64 * 1024 * 1024);
+  });
+
+  it('walks values nested far deeper than a call stack without failing', () => {
+    let deep: unknown = { leaf: bytesOf(3) };
+    for (let i = 0; i < 200_000; i++) deep = { children: [deep] };
+    expect(holdsBytes(deep)).toBe(true);
+    const split = splitBytes(deep);
+    expect(split.parts).toHaveLength(1);
+    expect(holdsBytes(split.value)).toBe(false);
+    let back = joinBytes(split.value, [bytesOf(3)]) as { children?: unknown[]; leaf?: unknown };
+    for (let i = 0; i < 200_000; i++) back = back.children![0] as typeof back;
+    expect(back.leaf).toEqual(bytesOf(3));
+  });
+});
