@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MAX_IMPORT_BYTES, clearOpenTmp, privateOpenDir, registerFileLibrary, safeFileName } from './file-library';
+import { OversizeBytes } from '../bridge/wire';
 import { setLauncher } from './system-open';
 import { createHostState } from './host-state';
 import { makeTempHost, type TempHost } from './test-fixtures/temp-host';
@@ -94,6 +95,8 @@ describe('"files:import"', () => {
       [undefined, 'no-data'],
       // Untouched zero pages: the size is refused before anything reads them.
       [{ bytes: new Uint8Array(MAX_IMPORT_BYTES) }, 'too-large'],
+      // Too long for the bridge to carry: only its length came across.
+      [{ name: 'big.iso', bytes: new OversizeBytes(MAX_IMPORT_BYTES) }, 'too-large'],
     ];
     for (const [i, [opts, error]] of rows.entries()) expect(await host.call('files:import', opts), `row ${i}`).toEqual({ success: false, error });
     expect(fs.existsSync(host.paths.filesDir)).toBe(false);
