@@ -1,6 +1,9 @@
 // The shape of `window.velmo` as the page sees it. Answers are typed as far as
 // the page relies on them; each feature narrows the rest where it uses them.
 
+// The most a stored document may hold on disk; the store refuses larger ones.
+export const MAX_DOC_BYTES = 64 * 1024 * 1024;
+
 export type Ok<T = object> = ({ success: true } & T) | { success: false; error?: string };
 
 export interface DocSummary {
@@ -10,6 +13,8 @@ export interface DocSummary {
   createdAt?: string;
   preview: unknown;
   locked: boolean;
+  // Set on a file of the folder that cannot be opened: why, in words for the person.
+  problem?: string;
   [key: string]: unknown;
 }
 
@@ -51,7 +56,8 @@ export interface VelmoApi {
     openDataFolder(): Promise<string>;
   };
   files: {
-    import(opts: { srcPath?: string; name?: string; bytes?: Uint8Array }): Promise<Ok<{ path: string; size: number }>>;
+    // `bytes`: an array, or a Blob or File whose bytes the bridge reads itself.
+    import(opts: { srcPath?: string; name?: string; bytes?: Uint8Array | Blob }): Promise<Ok<{ path: string; size: number }>>;
     seal(path: string): Promise<Ok<{ seal: unknown }>>;
     openSealed(seal: unknown, name: string): Promise<Ok<{ temporary: true }>>;
     removePlain(paths: string[]): Promise<Ok<{ removed: number; kept?: number }>>;

@@ -9,6 +9,7 @@ import type { AppWindow } from '../shell';
 import { BEFORE_CLOSE_EVENT, FLUSHED_MESSAGE } from '../bridge/members';
 
 type WindowLike = Pick<AppWindow, 'sendEvent' | 'onMessage' | 'onCloseRequest' | 'close' | 'crashed'>;
+type ReloadableWindow = Pick<AppWindow, 'onReloadRequest' | 'reload'>;
 
 interface Handshake {
   requestClose(): void;
@@ -24,7 +25,7 @@ interface Lifecycle {
 const HANDSHAKES = new WeakMap<object, Handshake>();
 const LIFECYCLES = new WeakMap<HostState, Lifecycle>();
 
-type Ctx = Pick<HostContext, 'state'>;
+type Ctx = Pick<HostContext, 'state' | 'dialogs'>;
 
 // Ties the host's quitting to its state; startHost calls this once.
 export function registerLifecycle(ctx: Ctx, lifecycle: Lifecycle): void {
@@ -36,9 +37,21 @@ export function quitsWhenAllWindowsClosed(platform: NodeJS.Platform): boolean {
   return platform !== 'darwin';
 }
 
+// Asked outside the page, so nothing in it can answer for the person.
+export const UNSAVED_QUESTION = {
+  type: 'warning' as const,
+  message: 'Your last changes could not be saved.',
+  detail: 'If you quit now, they are lost. Cancel keeps Velmo open, so you can try again.',
+  buttons: ['Quit without saving', 'Cancel'],
+  defaultId: 1,
+  cancelId: 1,
+};
+
 export function installCloseHandshake(ctx: Ctx, win: WindowLike, o: { waitMs: number; saveBounds: () => void }): void {
   const { state } = ctx;
   let flushed = false;
+  // While the person is asked, a further close request asks nothing more.
+  let asking = false;
   // Waits for the next "app:flushed"; one that ended by its time-out stays until that message comes.
   const waiters = new Set<(ok: boolean) => void>();
 
@@ -56,6 +69,17 @@ export function installCloseHandshake(ctx: Ctx, win: WindowLike, o: { waitMs: nu
     win.sendEvent(BEFORE_CLOSE_EVENT);
   }
 
+  // The page's last save failed: going on would lose it, so the person decides.
+  async function askBeforeLosing(): Promise<void> {
+    asking = true;
+    try {
+      const choice = await ctx.dialogs.message(UNSAVED_QUESTION);
+      if (choice === 0) finish();
+    } finally {
+      asking = false;
+    }
+  }
+
   function requestClose(): void {
     o.saveBounds();
     // A crashed page cannot answer; an update install saved before it asked to quit.
@@ -63,7 +87,9 @@ export function installCloseHandshake(ctx: Ctx, win: WindowLike, o: { waitMs: nu
       void win.close();
       return;
     }
-    waitForPage(finish, finish);
+    if (asking) return;
+    // A page that never answers is let go after the wait, as before; one that answers that its save failed is not.
+    waitForPage((ok) => { if (ok) finish(); else void askBeforeLosing(); }, finish);
   }
 
   win.onMessage((channel, args) => {
@@ -106,6 +132,17 @@ export function requestFlush(ctx: Ctx): Promise<boolean> {
   const win = ctx.state.mainWindow;
   const handshake = win ? HANDSHAKES.get(win) : undefined;
   return handshake ? handshake.flush() : Promise.resolve(true);
+}
+
+// A reload the page started goes ahead only once its pending change is written;
+// after a failed save it is refused, and the page keeps the edit and says so.
+export function installReloadGuard(ctx: Ctx, win: ReloadableWindow): void {
+  win.onReloadRequest(() => {
+    void requestFlush(ctx).then(async (ok) => {
+      if (ok) await win.reload();
+      else console.warn('Reload refused: the last change could not be saved');
+    });
+  });
 }
 
 // The window has closed: it is no longer `mainWindow`, and off macOS the application quits.

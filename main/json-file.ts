@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 
 // The most a stored document may hold on disk; larger ones are refused on save
 // and on opening, since every list, search and undo step carries them whole.
-export const MAX_DOC_BYTES = 64 * 1024 * 1024;
+export { MAX_DOC_BYTES } from '../bridge/types';
 // Documents nested deeper than this (lists and objects inside each other) are
 // refused: code that walks them would run out of stack long before a person
 // could ever build one.

@@ -5,7 +5,7 @@ import { readFileBytes, readJSON, writeJSONCompact } from './json-file';
 // Long enough for the largest file the bridge carries from a slow disk.
 const PICKED_FILE_TIMEOUT_MS = 120_000;
 import type { HostContext } from './host-context';
-import { installCloseHandshake, windowClosed } from './close-handshake';
+import { installCloseHandshake, installReloadGuard, windowClosed } from './close-handshake';
 import { SIGN_IN_HOSTS } from './web-rules';
 import { openAppWindow, readWorkAreas, VIRTUAL_WORK_AREA, type AppWindow, type RefererRule, type WindowPlacement, type WorkArea } from '../shell';
 
@@ -124,6 +124,7 @@ export async function createWindow(ctx: HostContext, launch: WindowLaunch): Prom
     waitMs: launch.closeWaitMs ?? CLOSE_WAIT_MS,
     saveBounds: () => saveWindowState(paths.windowStatePath, win),
   });
+  installReloadGuard(ctx, win);
   void win.closed.then(() => {
     // A close the page did not hold never reached the handshake: the last bounds are stored here.
     stopWatching();

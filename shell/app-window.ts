@@ -54,6 +54,10 @@ export interface AppWindow {
   // The window manager or the browser asked to close the window (its button, Alt+F4, Ctrl+W)
   // while the page held the close through `beforeunload`. The close is held; `close()` ends it.
   onCloseRequest(fn: () => void): void;
+  // The page started a reload while it held `beforeunload` (a change not yet written).
+  // The reload is held; `reload()` carries it out once the change is safe.
+  onReloadRequest(fn: () => void): void;
+  reload(): Promise<void>;
   // The page's process has crashed: nothing there can answer any more.
   readonly crashed: boolean;
   readonly closed: Promise<void>;
@@ -253,6 +257,7 @@ async function setUpWindow(o: WindowOptions, browser: Browser, icon: Buffer | nu
   });
 
   let closeRequested: () => void = () => { void closeBrowser(); };
+  let reloadRequested: (() => void) | null = null;
   let lastNavigation: { url: string; at: number } | null = null;
   session.on('Page.frameNavigated', ({ frame }) => { if (!frame.parentId) currentUrl = frame.url; });
   session.on('Page.frameRequestedNavigation', (ev) => {
@@ -265,6 +270,12 @@ async function setUpWindow(o: WindowOptions, browser: Browser, icon: Buffer | nu
     lastNavigation = null;
     if (nav) {
       const v = navigationVerdict(nav.url, currentUrl, APP_URL);
+      // The page's own address again, a reload: held until the page has written what it holds.
+      if (v.allow && reloadRequested) {
+        void session.send('Page.handleJavaScriptDialog', { accept: false }).catch(() => {});
+        try { reloadRequested(); } catch (err) { console.error(err); }
+        return;
+      }
       void session.send('Page.handleJavaScriptDialog', { accept: v.allow }).catch(() => {});
       if (!v.allow && v.openExternally) openInSystemBrowser(nav.url);
       return;
@@ -288,6 +299,9 @@ async function setUpWindow(o: WindowOptions, browser: Browser, icon: Buffer | nu
   return {
     ...bridge,
     onCloseRequest(fn) { closeRequested = fn; },
+    onReloadRequest(fn) { reloadRequested = fn; },
+    // Started by the page itself, as the menu's Reload is, so a hold it places again is told from a close.
+    async reload() { await session.send('Runtime.evaluate', { expression: 'location.reload()' }).catch(() => {}); },
     get crashed() { return crashed; },
     closed,
     close: closeBrowser,

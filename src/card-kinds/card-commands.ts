@@ -1,7 +1,7 @@
 // Deleting, duplicating, stacking, nudging and following cards of the open board.
 import {
-  canvas, canvasContainer, canvasT, currentData, debounceSave, historySnapshot, hooks, later, cancelLater, nextTurn,
-  columnIn, columnItems, nextId, showComingSoon, state, type Card, type TimerHandle,
+  canvas, canvasContainer, canvasT, currentData, debounceSave, deferDocChange, historySnapshot, hooks, nextTurn,
+  columnIn, columnItems, nextId, showComingSoon, state, type Card,
 } from '../editor-core';
 import { deselectAll, focusNewCard, updateEmptyBoardHint } from '../canvas-tools';
 import { renderCard } from './card-element';
@@ -98,8 +98,6 @@ export function reorderCards(ids: string[], where: 'front' | 'back'): void {
   debounceSave();
 }
 
-let nudgeSettle: TimerHandle | null = null;
-
 export function nudgeCards(ids: string[], dx: number, dy: number): void {
   for (const id of ids) {
     const card = cardById(id);
@@ -109,9 +107,8 @@ export function nudgeCards(ids: string[], dx: number, dy: number): void {
     const el = elementOf(id);
     if (el) { el.style.left = `${card.x}px`; el.style.top = `${card.y}px`; }
   }
-  // A run of nudges is one step.
-  if (nudgeSettle) cancelLater(nudgeSettle);
-  nudgeSettle = later(() => { nudgeSettle = null; historySnapshot(); debounceSave(); }, NUDGE_SETTLE_MS);
+  // A run of nudges is one step; the save road knows it is coming, so a close or a switch does not lose it.
+  deferDocChange('nudge', () => { historySnapshot(); debounceSave(); }, NUDGE_SETTLE_MS);
 }
 
 export function enterBoardDrawMode(): void {

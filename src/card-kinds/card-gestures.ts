@@ -1,7 +1,9 @@
 // What a card element does with the pointer: press to drag, the resize handle, the
 // right click, the click that selects it and the hover toolbar; and the least
 // column and comment behaviour those gestures need.
-import { bridge, canvas, columnIn, columnItems, currentData, state, type Card, type CardKind, type ColumnSlot } from '../editor-core';
+import {
+  bridge, canvas, columnIn, columnItems, currentData, landCardFields, showToast, state, trackDocStep, type Card, type CardKind, type ColumnSlot,
+} from '../editor-core';
 import { attachHoverToolbar, beginCardDrag, boxOnCanvas, selectCard, showContextMenu } from '../canvas-tools';
 
 const TEXT_DRAG_TRAVEL = 4;
@@ -121,23 +123,43 @@ export function cardAtPoint(clientX: number, clientY: number, exceptId: string):
   return null;
 }
 
-// Files always go through the file library; a file that cannot be stored is left out.
-export async function addFilesToBoard(files: File[], x: number, y: number, add: (x: number, y: number, type: CardKind) => Card | null): Promise<void> {
-  let i = 0;
-  for (const file of files) {
-    const card = add(x + 28 * i, y + 28 * i, file.type.startsWith('image/') ? 'image' : 'upload');
-    i++;
-    if (!card) continue;
-    // Image cards hold the file's fields too until they draw their picture.
-    Object.assign(card, { uploadName: file.name, uploadSize: file.size });
-    card.title = file.name;
+// Below this a file's bytes are copied into the library; the library takes nothing larger.
+const LIBRARY_BYTES_LIMIT = 512 * 1024 * 1024;
+
+// The copy lands on the card it was made for, on the board it was dropped on,
+// whatever is open by the time the copy is done.
+async function storeInLibrary(boardId: string, cardId: string, file: File): Promise<void> {
+  const api = bridge();
+  if (!api) return;
+  let answer: { success: boolean; path?: string } | null = null;
+  if (file.size < LIBRARY_BYTES_LIMIT) {
     try {
-      const bytes = new Uint8Array(await file.arrayBuffer());
-      const r = await bridge()?.files.import({ name: file.name, bytes });
-      if (r?.success && r.path) Object.assign(card, { uploadPath: r.path, uploadStored: true });
+      answer = await api.files.import({ name: file.name, bytes: file });
     } catch (err) {
       console.error('file not stored in the library', err);
     }
+  }
+  if (!answer?.success || !answer.path) {
+    showToast(`Couldn't store ${file.name}`);
+    return;
+  }
+  if (!(await landCardFields(boardId, cardId, { uploadPath: answer.path, uploadStored: true }))) {
+    showToast(`${file.name} was stored, but its card is gone`);
+  }
+}
+
+// Files always go through the file library; a file that cannot be stored says so.
+export async function addFilesToBoard(files: File[], x: number, y: number, add: (x: number, y: number, type: CardKind) => Card | null): Promise<void> {
+  let i = 0;
+  for (const file of files) {
+    const boardId = currentData?.id;
+    const card = add(x + 28 * i, y + 28 * i, file.type.startsWith('image/') ? 'image' : 'upload');
+    i++;
+    if (!card || !boardId) continue;
+    // Part of the card from its first step on, so stepping back and forth never shows it nameless;
+    // image cards hold the file's fields too until they draw their picture.
+    void landCardFields(boardId, card.id, { uploadName: file.name, uploadSize: file.size, title: file.name });
     elementOf(card.id)?.querySelector('.card-content')?.replaceChildren(file.name);
+    await trackDocStep(storeInLibrary(boardId, card.id, file));
   }
 }

@@ -43,10 +43,10 @@ describe('a board from Home', () => {
 
     await page.click('#tb-add-note');
     await page.keyboard.type('Hello', { delay: 100 });
-    const typed = Date.now();
+    // The burst waits on its timer: nothing written per key.
     expect(await status(page)).toBe('Edited');
+    expect(calls['boards:save']).toBe(1);
     await waitStatus(page, 'Saved');
-    expect(Date.now() - typed).toBeGreaterThanOrEqual(700);
     expect(calls['boards:save']).toBe(2);
     expect(readStored(app, 'boards', id!).cards).toMatchObject([{ id: 'card-1', type: 'note', content: 'Hello' }]);
 
@@ -112,13 +112,12 @@ describe('a mind map from Home', () => {
     const [file] = storedFiles(app, 'mindmaps');
     await page.click('.mm-topic[data-id="node-1"] .mm-topic-text', { clickCount: 3 });
     await page.keyboard.type('Trip');
-    const typed = Date.now();
     await page.keyboard.down('Control');
     await page.keyboard.press('s');
     await page.keyboard.up('Control');
-    await waitStatus(page, 'Saved');
-    expect(Date.now() - typed).toBeLessThan(600);
+    // Only Ctrl+S toasts "Saved": the timer's save would not.
     await page.waitForFunction(() => document.querySelector('.undo-toast')?.textContent === 'Saved');
+    await waitStatus(page, 'Saved');
     expect(JSON.parse(fs.readFileSync(path.join(dataDir(app), 'mindmaps', file!), 'utf8')).nodes[0].text).toBe('Trip');
     await new Promise((r) => setTimeout(r, 1000));
     // The save timer of the typing went with Ctrl+S: one write for the creation, one for the edit.

@@ -44,11 +44,11 @@ export { later, cancelLater, nextTurn, nextFrame, nowMs, nowIso, type TimerHandl
 export { readLocal, writeLocal, prefOn } from './local-store';
 export { TRANSIENT_KEYS, HISTORY_LIMIT, sameDocForHistory } from './history';
 export {
-  history, historySnapshot, historyUndo, historyRedo, restoreKeepingProtection, clearHistory,
+  history, historySnapshot, historyUndo, historyRedo, restoreKeepingProtection, clearHistory, reviseHistory,
 } from './undo';
 export {
   SAVE_DELAY_MS, debounceSave, saveCurrentData, saveNow, flushPendingSave, hasPendingSave, cancelPendingSave,
-  savesSettled, wireCloseHandshake,
+  savesSettled, wireCloseHandshake, deferDocChange, trackDocStep, queueDocWrite,
 } from './save';
 export {
   ensureSheets, saveCurrentSheetState, loadSheetData, switchSheet, addSheet, newSheetFromTopic, renderSheetTabs,
@@ -85,3 +85,4 @@ export { removeLocal } from './local-store';
 export { leaveEditor, wireBackButton } from './back-button';
 export { el } from './dom';
 export { closeOnOutsidePress } from './dismiss';
+export { landCardFields, findCardAnywhere } from './land-result';

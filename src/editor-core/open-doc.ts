@@ -16,6 +16,7 @@ import { renderSheetTabs } from './sheet-tabs';
 import { loadFirstSheet } from './sheets';
 import { currentData, setCurrentData, setCurrentSheetIdx, state } from './state';
 import { nextTurn, nowIso, nowMs } from './timers';
+import { showToast } from './toast';
 import { applyDocSettings, clearHistory, historySnapshot } from './undo';
 import { fadeInCanvas, restoreView } from './view-memory';
 
@@ -65,12 +66,15 @@ function enterEditor(viaTrail: boolean, opened = false): void {
   if (opened) fadeInCanvas();
 }
 
+// The document is the one asked for, whatever id its body names: every later
+// save goes back to the file it came from.
 async function fetchStored(id: string, kind: DocKind): Promise<Document | null> {
   const api = bridge();
   if (!api) return null;
   try {
     const stored = await (kind === 'notes' ? api.boards.get(id) : api.mindmaps.get(id));
-    return stored && typeof stored === 'object' ? (stored as Document) : null;
+    if (!stored || typeof stored !== 'object' || Array.isArray(stored)) return null;
+    return { ...(stored as Document), id };
   } catch (err) {
     console.error('document could not be read', err);
     return null;
@@ -87,6 +91,8 @@ export async function openDocument(id: string, type: string, viaTrail = false): 
 
   let doc = await fetchStored(id, kind);
   if (road !== roadGeneration) return;
+  // Home lists it, so the person expects it to open: say why it does not.
+  if (!doc) showToast(`This ${kind === 'notes' ? 'board' : 'mind map'} could not be opened: it is gone, damaged or too large`);
   if (doc && isProtected(doc)) {
     doc = await hooks.openProtectedDoc(doc).catch((err) => {
       console.error('protected document not opened', err);

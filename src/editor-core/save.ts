@@ -1,11 +1,11 @@
 // Saving the open document: one debounced road, one queue per document.
-import type { VelmoApi } from '../../bridge/types';
+import { MAX_DOC_BYTES, type VelmoApi } from '../../bridge/types';
 import { boardLinksOfAllSheets, reconcileBoardLinks } from './board-links';
 import { markSaved, markUnsaved } from './doc-status';
 import type { DocKind, Document } from './documents';
 import { bridge } from './host-bridge';
 import { hooks } from './hooks';
-import { saveSheetState } from './sheets';
+import { saveSheetState, storedBoardForm } from './sheets';
 import { currentData, currentSheetIdx, state } from './state';
 import { cancelLater, later, type TimerHandle } from './timers';
 import { showToast } from './toast';
@@ -37,9 +37,44 @@ function queueWrite(docId: string, job: () => Promise<boolean>): Promise<boolean
   return run;
 }
 
-// A change is waiting on its timer, or a write has not been answered yet.
+// Changes that settle a moment later (a run of nudges is one step), keyed by
+// what makes them, and results still on their way to the document (a file
+// being copied into the library). The save road knows both, so a close, a
+// reload or a switch to another document loses neither.
+const deferred = new Map<string, { timer: TimerHandle; run: () => void }>();
+const steps = new Set<Promise<void>>();
+
+// The document changed now; `run` records its undo step and save once the
+// change settles, `ms` after the last call with the same key, or at once when
+// anything flushes the save road first.
+export function deferDocChange(key: string, run: () => void, ms: number): void {
+  markUnsaved();
+  const prev = deferred.get(key);
+  if (prev) cancelLater(prev.timer);
+  const entry = { run, timer: later(() => { if (deferred.get(key) === entry) deferred.delete(key); run(); }, ms) };
+  deferred.set(key, entry);
+}
+
+function runDeferred(): void {
+  for (const [key, entry] of [...deferred]) {
+    cancelLater(entry.timer);
+    deferred.delete(key);
+    entry.run();
+  }
+}
+
+// A step that will change a document once it is done (it records its own
+// result); a close waits for it before the last save.
+export function trackDocStep<T>(step: Promise<T>): Promise<T> {
+  const settled = step.then(() => undefined, () => undefined);
+  steps.add(settled);
+  void settled.then(() => steps.delete(settled));
+  return step;
+}
+
+// A change is waiting on a timer or a step, or a write has not been answered yet.
 export function hasPendingSave(): boolean {
-  return saveTimer !== null || running.size > 0;
+  return saveTimer !== null || running.size > 0 || deferred.size > 0 || steps.size > 0;
 }
 
 export function cancelPendingSave(): void {
@@ -62,9 +97,22 @@ function reportRejectedSave(err: unknown): void {
   showToast('Could not save');
 }
 
-// A short error code is worth showing; a system message with paths is for the console.
-function refusedText(error: unknown): string {
-  return typeof error === 'string' && /^[\w-]{1,40}$/.test(error) ? `Could not save (${error})` : 'Could not save';
+// What the person can do something about, read from the store's answer.
+const CAUSES: [RegExp, string][] = [
+  [/\bENOSPC\b|no space left/i, 'disk full'],
+  [/\bEDQUOT\b|quota exceeded/i, 'disk quota reached'],
+  [/\bEROFS\b|read-only file system/i, 'the disk is read-only'],
+  [/\bEACCES\b|\bEPERM\b|permission denied|not permitted/i, 'no permission to write there'],
+  [/^too-large$/, `the document is larger than ${MAX_DOC_BYTES / (1024 * 1024)} MB, the most one can hold`],
+  [/^too-deep$/, 'the document is nested too deeply'],
+];
+
+// A short error code is worth showing, a known cause in words; a system message with paths is for the console.
+export function refusedText(error: unknown): string {
+  if (typeof error !== 'string') return 'Could not save';
+  const cause = CAUSES.find(([re]) => re.test(error))?.[1];
+  if (cause) return `Could not save (${cause})`;
+  return /^[\w-]{1,40}$/.test(error) ? `Could not save (${error})` : 'Could not save';
 }
 
 // "Saved" only when nothing newer of the open document is waiting to be written.
@@ -75,7 +123,7 @@ function isLatestWrite(doc: Document): boolean {
 async function writeDoc(api: VelmoApi, doc: Document, kind: DocKind): Promise<boolean> {
   let stored: unknown;
   try {
-    stored = await hooks.docForDisk(doc);
+    stored = await hooks.docForDisk(kind === 'notes' ? storedBoardForm(doc) : doc);
   } catch (err) {
     markUnsaved();
     showToast((err as Error)?.message || 'Could not save');
@@ -89,6 +137,9 @@ async function writeDoc(api: VelmoApi, doc: Document, kind: DocKind): Promise<bo
     answer = await store.save(stored as Record<string, unknown>);
   } catch (err) {
     markUnsaved();
+    // The bridge refuses a message too large to send; that is a refusal, with its reason.
+    const code = (err as { code?: unknown } | null)?.code;
+    if (code === 'too-large') { showToast(refusedText(code)); return false; }
     throw err;
   }
   if (!answer || answer.success !== true) {
@@ -174,9 +225,19 @@ export async function savesSettled(): Promise<boolean> {
 
 // Before a close, an update, or another document: the waiting change is
 // written now, and a write already running is waited for. Never rejects.
-export async function flushPendingSave(): Promise<boolean> {
+// `waitForSteps`: also waits for results still on their way (a close does).
+export async function flushPendingSave(opts: { waitForSteps?: boolean } = {}): Promise<boolean> {
   try {
-    if (saveTimer !== null) {
+    runDeferred();
+    // A step that lands records its own change, which may schedule a save or defer another.
+    while (opts.waitForSteps && steps.size > 0) {
+      await Promise.all([...steps]);
+      runDeferred();
+    }
+    // "Edited" with nothing waiting or running: the last write failed. It is
+    // tried once more, so a close after a failed save writes it or says so.
+    const lastFailed = state.docStatus === 'Edited' && currentData !== null && running.size === 0;
+    if (saveTimer !== null || lastFailed) {
       cancelPendingSave();
       const ok = await saveCurrentData();
       return (await savesSettled()) && ok;
@@ -193,7 +254,7 @@ export async function flushPendingSave(): Promise<boolean> {
 export function wireCloseHandshake(): () => void {
   const api = bridge();
   if (!api) return () => {};
-  api.onBeforeClose(() => flushPendingSave());
+  api.onBeforeClose(() => flushPendingSave({ waitForSteps: true }));
   const holdClose = (e: BeforeUnloadEvent) => {
     if (!hasPendingSave()) return;
     e.preventDefault();

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Document, Topic } from './documents';
-import { activeAfterDelete, ensureSheets, loadSheet, saveSheetState, sheetAsDocument, sheetFromTopic } from './sheets';
+import {
+  activeAfterDelete, ensureSheets, loadFirstSheet, loadSheet, saveSheetState, sheetAsDocument, sheetFromTopic, storedBoardForm,
+} from './sheets';
 
 const topic = (id: string, text: string, children: Topic[] = [], level = 0): Topic => ({ id, text, level, children });
 const map = (): Document => ({
@@ -56,6 +58,43 @@ describe('sheets made from others', () => {
       id: 'x1', name: 'Sheet 3', type: 'mindmap', createdAt: 'T', updatedAt: 'T',
       nodes: [topic('node-1', 'A')], layout: 'tree', theme: 'ocean', canvasBg: null, floatingNodes: [], summaries: [],
     });
+  });
+});
+
+describe('the stored form of a board', () => {
+  const card = (id: string) => ({ id, type: 'note' as const, x: 0, y: 0 });
+  const board = (): Document => ({ id: 'b1', name: 'B', canvasBg: null, createdAt: '', updatedAt: '', cards: [card('card-1')], connections: [] });
+  const cardIds = (text: string) => [...text.matchAll(/"id":"(card-\d+)"/g)].map((m) => m[1]).sort();
+
+  it.each([
+    ['one sheet', 0, 1],
+    ['three sheets, the second shown', 1, 3],
+    ['three sheets, the last shown', 2, 3],
+  ])('with %s holds every card once and opens on the first sheet', (_label, shown, count) => {
+    const doc = board();
+    ensureSheets(doc, 'notes');
+    for (let i = 1; i < count; i++) doc.sheets!.push({ name: `S${i + 1}`, cards: [card(`card-${i + 1}0`)], connections: [], canvasBg: `#00000${i}` });
+    saveSheetState(doc, 0, 'notes');
+    loadSheet(doc, doc.sheets![shown]!, 'notes', 'galaxy');
+    saveSheetState(doc, shown, 'notes');
+    const text = JSON.stringify(storedBoardForm(doc));
+    expect(cardIds(text)).toEqual(['card-1', ...Array.from({ length: count - 1 }, (_, i) => `card-${i + 2}0`)].sort());
+    // The open document keeps its own form.
+    expect(doc.sheets![0]!.cards).toEqual([card('card-1')]);
+
+    const reopened = JSON.parse(text) as Document;
+    loadFirstSheet(reopened, 'notes');
+    expect([reopened.cards, reopened.canvasBg]).toEqual([[card('card-1')], null]);
+    for (let i = 1; i < count; i++) expect(reopened.sheets![i]!.cards).toEqual([card(`card-${i + 1}0`)]);
+  });
+
+  it('an older file holding the shown sheet twice still opens on its first sheet', () => {
+    const old: Document = {
+      ...board(), cards: [card('card-20')], canvasBg: '#000002',
+      sheets: [{ name: 'One', cards: [card('card-1')], connections: [], canvasBg: null }, { name: 'Two', cards: [card('card-20')], connections: [], canvasBg: '#000002' }],
+    };
+    loadFirstSheet(old, 'notes');
+    expect([old.cards, old.canvasBg]).toEqual([[card('card-1')], null]);
   });
 });
 

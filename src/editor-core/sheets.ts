@@ -57,6 +57,24 @@ export function loadSheet(doc: Document, sheet: Sheet, kind: DocKind, currentThe
   return currentTheme;
 }
 
+// How a board is stored: the first sheet's cards and arrows once, at the top
+// level, where the store, Home and search read them and where the board opens;
+// every other sheet in its own record. Every sheet's cards are written once,
+// not the shown sheet twice. A copy; the open document keeps its form.
+export function storedBoardForm(doc: Document): Document {
+  const sheets = doc.sheets;
+  const first = Array.isArray(sheets) ? sheets[0] : undefined;
+  if (!first || typeof first !== 'object') return doc;
+  const { cards, connections, ...record } = first;
+  return {
+    ...doc,
+    cards: Array.isArray(cards) ? cards : (doc.cards ?? []),
+    connections: Array.isArray(connections) ? connections : (doc.connections ?? []),
+    canvasBg: 'canvasBg' in first ? first.canvasBg ?? null : doc.canvasBg,
+    sheets: [record, ...sheets!.slice(1)],
+  };
+}
+
 // A document always opens on its first sheet, whichever was active when it was saved.
 export function loadFirstSheet(doc: Document, kind: DocKind): void {
   const first: Sheet | undefined = Array.isArray(doc.sheets) ? doc.sheets[0] : undefined;

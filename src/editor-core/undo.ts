@@ -25,6 +25,21 @@ export function differsFromCurrentStep(): boolean {
   return history.stack[history.idx]?.text !== JSON.stringify(currentData);
 }
 
+// A fact that arrived late (where a file was stored) is written into every
+// recorded step that `revise` changes, so stepping back or forward never takes
+// it away again. Answers whether any step held what was revised.
+export function reviseHistory(revise: (doc: Document) => boolean): boolean {
+  let changed = false;
+  const stack = history.stack.map((entry) => {
+    const doc = JSON.parse(entry.text) as Document;
+    if (!revise(doc)) return entry;
+    changed = true;
+    return { ...entry, text: JSON.stringify(doc) };
+  });
+  if (changed) history = { stack, idx: history.idx };
+  return changed;
+}
+
 export function restoreKeepingProtection(snap: string): Document {
   return restoreWithProtection(snap, currentData) as Document;
 }

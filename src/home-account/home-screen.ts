@@ -1,9 +1,9 @@
 // Bare Home: new documents, and the stored boards and maps, newest first, as the host lists them.
-import { createElement, LayoutDashboard, Lock, Network, type IconNode } from 'lucide';
+import { createElement, FileWarning, LayoutDashboard, Lock, Network, type IconNode } from 'lucide';
 import type { DocSummary } from '../../bridge/types';
 import {
   bridge, createNewBoard, createNewMindMap, discardEmptyFreshBoard, formatDate, nestBoardInto, openDocument,
-  savesSettled, showScreen, state,
+  savesSettled, showScreen, showToast, state,
 } from '../editor-core';
 
 type HomeKind = 'notes' | 'mindmap';
@@ -12,7 +12,30 @@ function icon(node: IconNode): SVGElement {
   return createElement(node, { 'aria-hidden': 'true' }) as SVGElement;
 }
 
+// A file that cannot be opened stays in view, saying why, instead of vanishing.
+function problemCard(doc: DocSummary, kind: HomeKind): HTMLElement {
+  const card = document.createElement('button');
+  card.type = 'button';
+  card.className = 'doc-card doc-card-problem';
+  card.setAttribute('role', 'listitem');
+  card.dataset.kind = kind;
+  card.dataset.problem = doc.problem ?? '';
+  const thumb = document.createElement('div');
+  thumb.className = 'doc-card-thumb';
+  thumb.append(icon(FileWarning));
+  const name = document.createElement('div');
+  name.className = 'doc-card-name';
+  name.textContent = doc.name || doc.id;
+  const meta = document.createElement('div');
+  meta.className = 'doc-card-meta';
+  meta.textContent = doc.problem ?? '';
+  card.title = `${doc.name || doc.id}: ${doc.problem ?? ''}`;
+  card.append(thumb, name, meta);
+  return card;
+}
+
 function docCard(doc: DocSummary, kind: HomeKind, now: number): HTMLElement {
+  if (doc.problem) return problemCard(doc, kind);
   const card = document.createElement('button');
   card.type = 'button';
   card.className = 'doc-card';
@@ -144,6 +167,10 @@ export function wireHome(): () => void {
     if (target.closest('#home-new-board')) { void createNewBoard(); return; }
     if (target.closest('#home-new-map')) { void createNewMindMap(); return; }
     const card = target.closest<HTMLElement>('.doc-card');
+    if (card?.classList.contains('doc-card-problem')) {
+      showToast(`${card.querySelector('.doc-card-name')?.textContent ?? 'This file'} cannot be opened. ${card.dataset.problem ?? ''}`, 5000);
+      return;
+    }
     if (card?.dataset.id) void openDocument(card.dataset.id, card.dataset.kind ?? 'mindmap');
   };
   screen.addEventListener('click', onClick);

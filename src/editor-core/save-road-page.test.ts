@@ -1,0 +1,192 @@
+// Nothing lost in the real window: a reload, a quit right after a nudge, a
+// quit after a failed save, a slow file copy, and files that would trap or
+// vanish. Each case waits for a state, never for a time.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'puppeteer-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { startTestApp, tempUserData, type TestApp } from '../../test/harness';
+import { quitApp } from '../../main/close-handshake';
+import { setDialogResponder, type DialogRequest } from '../../shell';
+
+let app: TestApp | undefined;
+afterEach(async () => {
+  setDialogResponder(null);
+  await app?.stop();
+  app = undefined;
+});
+
+const boardsDir = (a: TestApp) => path.join(a.userData, 'VelmoData', 'boards');
+const readBoard = (a: TestApp, id: string) => JSON.parse(fs.readFileSync(path.join(boardsDir(a), `${id}.json`), 'utf8'));
+const inEditor = (page: Page) => page.waitForSelector('#editor-screen:not([hidden])');
+const onHome = (page: Page) => page.waitForSelector('#home-screen:not([hidden])');
+const status = (page: Page) => page.$eval('#editor-doc-status', (el) => el.textContent);
+const waitToast = (page: Page, text: string) =>
+  page.waitForFunction((t) => document.querySelector('.undo-toast')?.textContent?.includes(t), { timeout: 10_000 }, text);
+const note = (id: string, content: string, x = 3000) => ({ id, type: 'note', x, y: 3000, width: 240, title: 'Note', content });
+
+// A state, polled until it holds; ten seconds is only a bound for a fault.
+async function waitFor<T>(fn: () => T, what = 'the state'): Promise<NonNullable<T>> {
+  for (let i = 0; i < 400; i++) {
+    const v = fn();
+    if (v) return v as NonNullable<T>;
+    await new Promise((r) => setTimeout(r, 25));
+  }
+  throw new Error(`Timed out waiting for ${what}`);
+}
+
+async function openBoard(page: Page, id: string): Promise<void> {
+  await page.waitForSelector(`#home-boards .doc-card[data-id="${id}"]`);
+  await page.click(`#home-boards .doc-card[data-id="${id}"]`);
+  await inEditor(page);
+  await page.waitForSelector('#canvas .note-card');
+}
+
+// Types into the board's only card and leaves the caret there: the change waits on its timer.
+async function typeIntoCard(page: Page, text: string): Promise<void> {
+  await page.click('#canvas .note-card .card-content');
+  await page.keyboard.type(text);
+  await page.waitForFunction(() => document.getElementById('editor-doc-status')?.textContent === 'Edited');
+}
+
+describe('the last change survives leaving', () => {
+  it('a reload right after typing writes the text before the page goes', async () => {
+    app = await startTestApp({ docs: { boards: [{ id: 'b1', name: 'Board', cards: [note('card-1', '')] }] } });
+    const { page } = app;
+    await openBoard(page, 'b1');
+    await typeIntoCard(page, 'kept');
+    const reloaded = page.waitForNavigation();
+    await page.keyboard.down('Control');
+    await page.keyboard.press('r');
+    await page.keyboard.up('Control');
+    await reloaded;
+    await onHome(page);
+    expect(readBoard(app, 'b1').cards[0].content).toBe('kept');
+  });
+
+  it('a quit right after a nudge stores the moved card', async () => {
+    app = await startTestApp({ docs: { boards: [{ id: 'b1', name: 'Board', cards: [note('card-1', 'x')] }] } });
+    const { page } = app;
+    await openBoard(page, 'b1');
+    // A press on the card's padding, away from its text, selects it.
+    await page.click('#canvas .note-card', { offset: { x: 10, y: 8 } });
+    await page.waitForSelector('#canvas .note-card.selected');
+    await page.keyboard.press('ArrowRight');
+    // The moved card already counts as an edit.
+    expect(await status(page)).toBe('Edited');
+    quitApp(app.host);
+    await app.host.quitted;
+    expect(readBoard(app, 'b1').cards[0].x).toBeGreaterThan(3000);
+  });
+
+  it('a quit after a save that failed on a full disk asks first, and the edit stays while the person stays', async () => {
+    app = await startTestApp({ docs: { boards: [{ id: 'b1', name: 'Board', cards: [note('card-1', '')] }] } });
+    const { page, host } = app;
+    host.window!.onCall(async (channel, args) => (channel === 'boards:save'
+      ? { success: false, error: 'ENOSPC: no space left on device, write' }
+      : host.registry.invoke(channel, args)));
+    await openBoard(page, 'b1');
+    await typeIntoCard(page, 'precious');
+    await waitToast(page, 'Could not save (disk full)');
+    const asked: DialogRequest[] = [];
+    let answer = 1;
+    setDialogResponder((req) => { asked.push(req); return answer; });
+
+    quitApp(host);
+    await waitFor(() => asked.length > 0, 'the question');
+    expect(asked[0]).toMatchObject({ kind: 'message', buttons: ['Quit without saving', 'Cancel'] });
+    expect(host.state.mainWindow).not.toBeNull();
+    expect(await status(page)).toBe('Edited');
+
+    answer = 0;
+    quitApp(host);
+    await host.quitted;
+    expect(asked).toHaveLength(2);
+    expect(readBoard(app, 'b1').cards[0].content).toBe('');
+  });
+
+  it.each([
+    ['went back to Home', async (a: TestApp) => { await a.page.click('#editor-back-btn'); await onHome(a.page); }],
+    ['quit', async (a: TestApp) => { quitApp(a.host); }],
+  ])('a file still being copied into the library lands on its card after the person %s', async (_label, leave) => {
+    app = await startTestApp({ docs: { boards: [{ id: 'b1', name: 'Board', cards: [note('card-1', 'x', 2400)] }] } });
+    const { page, host } = app;
+    // The library answers only when the test lets it: a large file on a slow disk.
+    let release!: () => void;
+    const released = new Promise<void>((r) => { release = r; });
+    let asked!: () => void;
+    const importAsked = new Promise<void>((r) => { asked = r; });
+    host.window!.onCall(async (channel, args) => {
+      if (channel === 'files:import') { asked(); await released; }
+      return host.registry.invoke(channel, args);
+    });
+    const file = path.join(app.userData, 'report.pdf');
+    fs.writeFileSync(file, Buffer.alloc(300_000, 5));
+    await openBoard(page, 'b1');
+    // The rail's tools scroll under its Trash in a short window: the button is brought to the middle first.
+    await page.$eval('.blt-btn[data-tool="upload"]', (b) => b.scrollIntoView({ block: 'center' }));
+    const [chooser] = await Promise.all([page.waitForFileChooser(), page.click('.blt-btn[data-tool="upload"]')]);
+    await chooser.accept([file]);
+    await importAsked;
+    await leave(app);
+    release();
+    const upload = await waitFor(() => readBoard(app!, 'b1').cards.find((c: { type: string; uploadPath?: string }) => c.type === 'upload' && c.uploadPath));
+    expect(upload).toMatchObject({ uploadName: 'report.pdf', uploadSize: 300_000, uploadStored: true });
+    expect(fs.statSync(upload.uploadPath as string).size).toBe(300_000);
+  });
+});
+
+describe('files that would trap or vanish', () => {
+  it.each([
+    ['another document\'s id', 'victim'],
+    ['no id at all', undefined],
+    ['a number', 7],
+    ['a path', '../x'],
+  ])('a board whose body names %s opens, saves to its own file, and leaves the others alone', async (_label, bodyId) => {
+    const userData = tempUserData();
+    const victim = { id: 'victim', name: 'Victim', cards: [note('card-1', 'mine')], connections: [] };
+    fs.mkdirSync(path.join(userData, 'VelmoData', 'boards'), { recursive: true });
+    fs.writeFileSync(path.join(userData, 'VelmoData', 'boards', 'victim.json'), JSON.stringify(victim));
+    fs.writeFileSync(path.join(userData, 'VelmoData', 'boards', 'lure.json'), JSON.stringify({ id: bodyId, name: 'Lure', cards: [note('card-1', '')] }));
+    app = await startTestApp({ userData });
+    const { page } = app;
+    await openBoard(page, 'lure');
+    await typeIntoCard(page, 'edited');
+    await page.waitForFunction(() => document.getElementById('editor-doc-status')?.textContent === 'Saved', { timeout: 10_000 });
+    await page.click('#editor-back-btn');
+    await onHome(page);
+    expect(readBoard(app, 'victim')).toEqual(victim);
+    expect(readBoard(app, 'lure')).toMatchObject({ id: 'lure', cards: [{ content: 'edited' }] });
+  });
+
+  it('Home names each file it cannot open and why, and goes on working', async () => {
+    const userData = tempUserData();
+    const dir = path.join(userData, 'VelmoData', 'boards');
+    fs.mkdirSync(dir, { recursive: true });
+    fs.writeFileSync(path.join(dir, 'ok.json'), JSON.stringify({ id: 'ok', name: 'Fine', cards: [note('card-1', 'hi')] }));
+    fs.writeFileSync(path.join(dir, 'bom.json'), `\ufeff${JSON.stringify({ id: 'bom', name: 'Marked', cards: [note('card-1', 'bom')] })}`);
+    fs.writeFileSync(path.join(dir, 'scalar.json'), '"just text"');
+    fs.writeFileSync(path.join(dir, 'my board.json'), JSON.stringify({ name: 'Spaced', cards: [] }));
+    execFileSync('mkfifo', [path.join(dir, 'fifo.json')]);
+    let deep: unknown = { id: 'node-1', text: 'Root', children: [] };
+    for (let i = 0; i < 1500; i++) deep = { id: `node-${i + 2}`, text: 'Deeper', children: [deep] };
+    fs.mkdirSync(path.join(userData, 'VelmoData', 'mindmaps'), { recursive: true });
+    fs.writeFileSync(path.join(userData, 'VelmoData', 'mindmaps', 'deep.json'), JSON.stringify({ id: 'deep', name: 'Deep', nodes: [deep] }));
+    app = await startTestApp({ userData });
+    const { page } = app;
+
+    await page.waitForSelector('#home-boards .doc-card[data-id="ok"]');
+    const problems = await page.$$eval('.doc-card-problem', (els) => els.map((e) => [e.querySelector('.doc-card-name')?.textContent, e.querySelector('.doc-card-meta')?.textContent]));
+    expect(Object.fromEntries(problems)).toEqual({
+      'scalar.json': 'It does not hold a board',
+      'my board.json': expect.stringContaining('file name cannot be opened'),
+      'fifo.json': 'It is not a regular file',
+      'deep.json': expect.stringContaining('nested too deeply'),
+    });
+    await page.click('.doc-card-problem[title^="fifo.json"]');
+    await waitToast(page, 'fifo.json cannot be opened. It is not a regular file');
+    await openBoard(page, 'bom');
+    expect(await page.$eval('#canvas .note-card .card-content', (el) => el.textContent)).toBe('bom');
+  });
+});
