@@ -62,7 +62,10 @@ describe('the last change survives leaving', () => {
     await page.keyboard.up('Control');
     await reloaded;
     await onHome(page);
-    expect(readBoard(app, 'b1').cards[0].content).toBe('kept');
+    const stored = readBoard(app, 'b1');
+    expect(stored.cards[0].content).toBe('kept');
+    // Each sheet's cards are stored once: the first sheet's at the top level only.
+    expect(stored.sheets).toEqual([{ name: 'Sheet 1', canvasBg: null }]);
   });
 
   it('a quit right after a nudge stores the moved card', async () => {
@@ -72,6 +75,9 @@ describe('the last change survives leaving', () => {
     // A press on the card's padding, away from its text, selects it.
     await page.click('#canvas .note-card', { offset: { x: 10, y: 8 } });
     await page.waitForSelector('#canvas .note-card.selected');
+    // Nothing else waits to be written: only the nudge can carry the move.
+    await page.waitForFunction(() => document.getElementById('editor-doc-status')?.textContent === 'Saved');
+    expect(readBoard(app, 'b1').cards[0].x).toBe(3000);
     await page.keyboard.press('ArrowRight');
     // The moved card already counts as an edit.
     expect(await status(page)).toBe('Edited');
