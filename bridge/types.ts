@@ -37,12 +37,13 @@ export interface VelmoApi {
     delete(id: string): Promise<Ok>;
   };
   favorites: { list(): Promise<string[]>; toggle(docId: string): Promise<Ok<{ favorited: boolean }>> };
+  // `repaired`: the name under which a damaged trash list was kept aside, when this request started a new one.
   trash: {
     list(): Promise<Record<string, unknown>[]>;
-    move(docId: string, type: string, opts?: Record<string, unknown>): Promise<Ok<{ nested: unknown }>>;
-    restore(docId: string): Promise<Ok<{ parentId: string | null }>>;
-    permanentDelete(docId: string): Promise<Ok>;
-    empty(): Promise<Ok>;
+    move(docId: string, type: string, opts?: Record<string, unknown>): Promise<Ok<{ nested: unknown }> & { repaired?: string }>;
+    restore(docId: string): Promise<Ok<{ parentId: string | null }> & { repaired?: string }>;
+    permanentDelete(docId: string): Promise<Ok & { repaired?: string }>;
+    empty(): Promise<Ok & { repaired?: string }>;
   };
   auth: {
     cacheProfile(profile: Record<string, unknown>): Promise<{ success: boolean }>;

@@ -128,7 +128,7 @@ export function parseJsonText(text: string, maxDepth?: number): JsonOutcome {
 }
 
 function tooDeepText(max: number): string {
-  return `It is nested too deeply to open (more than ${max.toLocaleString('en-US')} levels)`;
+  return `It is nested too deeply to open (more than ${max.toLocaleString('en-US')} levels of lists and objects inside each other)`;
 }
 
 export async function readJsonFile(file: string, limits: ReadLimits = {}): Promise<JsonOutcome> {

@@ -209,6 +209,21 @@ describe.skipIf(!hasOpenssl())('what the window shows', () => {
     expect(app.host.state.mainWindow).not.toBeNull();
   });
 
+  it('draws pictures from data URLs and never fetches one from a server', async () => {
+    const outcome = await app.page.evaluate(() => Promise.all([
+      // A host the stand-in answers for, so a fetch would be seen.
+      'https://www.youtube.com/pic.png',
+      'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7',
+    ].map((src) => new Promise<string>((resolve) => {
+      const img = new Image();
+      img.onload = () => resolve('drawn');
+      img.onerror = () => resolve('refused');
+      img.src = src;
+    }))));
+    expect(outcome).toEqual(['refused', 'drawn']);
+    expect(standIn.seen.some((r) => r.path === '/pic.png')).toBe(false);
+  });
+
   it('sets the Referer of the player\'s embed pages only', async () => {
     await app.page.evaluate(() => {
       for (const src of ['https://www.youtube.com/embed/abc?rel=0', 'https://www.youtube-nocookie.com/embed/def', 'https://www.youtube.com/watch?v=abc']) {

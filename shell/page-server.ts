@@ -23,7 +23,8 @@ export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
   "script-src 'self'",
   "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob: https: http:",
+  // Pictures only from the page's own files and data URLs: a document can never make the app fetch one from a server.
+  "img-src 'self' data:",
   "font-src 'self' data:",
   "media-src 'self' data: blob: https:",
   "frame-src https:",

@@ -66,9 +66,17 @@ export async function reconcileBoardLinks(doc: Document, present: string[] = boa
     for (const id of change.added) if (inTrash.has(id)) await trash.restore(id);
   }
   let moved = 0;
+  let repaired: string | null = null;
   for (const id of change.removed) {
     const answer = await trash.move(id, 'notes', { parentId: doc.id, ifUnused: true });
     if (answer?.success) moved++;
+    if (typeof answer?.repaired === 'string') repaired = answer.repaired;
   }
-  if (moved > 0) showToast(trashToast(moved));
+  // The trash list could not be read: the host kept it aside and started a new one; the person hears of it.
+  if (repaired) showToast(trashRepairedToast(repaired), 6000);
+  else if (moved > 0) showToast(trashToast(moved));
+}
+
+export function trashRepairedToast(copy: string): string {
+  return `The trash list was damaged, so a new one was started; the old one is kept in the data folder as ${copy}`;
 }

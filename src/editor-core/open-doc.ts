@@ -105,6 +105,8 @@ export async function openDocument(id: string, type: string, viaTrail = false): 
     await hooks.showHomeScreen();
     return;
   }
+  // Unlocked or not, it is the document of the file that was opened.
+  if (doc.id !== id) doc = { ...doc, id };
 
   // The previous document stays open and shown until here.
   setCurrentData(doc);

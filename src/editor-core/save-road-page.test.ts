@@ -166,6 +166,25 @@ describe('files that would trap or vanish', () => {
     expect(readBoard(app, 'lure')).toMatchObject({ id: 'lure', cards: [{ content: 'edited' }] });
   });
 
+  it('a damaged trash list does not stop a board going to the trash, and the person hears where the old one went', async () => {
+    app = await startTestApp({ docs: { boards: [
+      { id: 'parent', name: 'Parent', cards: [{ id: 'card-1', type: 'board', x: 3000, y: 3000, width: 240, boardId: 'child', title: 'Child' }] },
+      { id: 'child', name: 'Child', cards: [] },
+    ] } });
+    const { page } = app;
+    fs.writeFileSync(path.join(app.userData, 'VelmoData', 'trash.json'), '{"items": "not a list"}');
+    await openBoard(page, 'parent');
+    await page.click('#canvas .note-board-card', { offset: { x: 10, y: 8 } });
+    await page.waitForSelector('#canvas .note-board-card.selected');
+    await page.keyboard.press('Delete');
+    await waitToast(page, 'The trash list was damaged, so a new one was started');
+    const trash = JSON.parse(fs.readFileSync(path.join(app.userData, 'VelmoData', 'trash.json'), 'utf8'));
+    expect(trash.items.map((i: { id: string }) => i.id)).toEqual(['child']);
+    const kept = fs.readdirSync(path.join(app.userData, 'VelmoData')).filter((n) => n.startsWith('trash-damaged-'));
+    expect(kept).toHaveLength(1);
+    expect(fs.readFileSync(path.join(app.userData, 'VelmoData', kept[0]!), 'utf8')).toBe('{"items": "not a list"}');
+  });
+
   it('Home names each file it cannot open and why, and goes on working', async () => {
     const userData = tempUserData();
     const dir = path.join(userData, 'VelmoData', 'boards');

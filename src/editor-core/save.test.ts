@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { provideHooks } from './hooks';
-import { debounceSave, flushPendingSave, hasPendingSave, saveCurrentData, saveNow, wireCloseHandshake } from './save';
+import {
+  debounceSave, deferDocChange, flushPendingSave, hasPendingSave, saveCurrentData, saveNow, trackDocStep, wireCloseHandshake,
+} from './save';
 import { setCurrentData, state } from './state';
 import type { Document } from './documents';
 
@@ -80,11 +82,18 @@ describe('answers of the store', () => {
     expect(toast()).toBe('Could not save (invalid-id)');
   });
 
-  it('a system message is kept for the console', async () => {
+  // A cause the person can act on is named; the rest of a system message, paths and all, is for the console.
+  it.each([
+    ["ENOSPC: no space left on device, write", 'Could not save (disk full)'],
+    ["EACCES: permission denied, open '/home/x/VelmoData/mindmaps/.m1.json.tmp'", 'Could not save (no permission to write there)'],
+    ["EROFS: read-only file system, open '/media/x/m1.json'", 'Could not save (the disk is read-only)'],
+    ['too-large', 'Could not save (the document is larger than 64 MB, the most one can hold)'],
+    ["EIO: i/o error, write '/home/x/VelmoData/mindmaps/m1.json'", 'Could not save'],
+  ])('the store answering %s says %s', async (error, text) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    store.answerAlways({ success: false, error: "EACCES: permission denied, open '/home/x/VelmoData/mindmaps/.m1.json.tmp'" });
+    store.answerAlways({ success: false, error });
     await expect(saveCurrentData()).resolves.toBe(false);
-    expect(toast()).toBe('Could not save');
+    expect(toast()).toBe(text);
   });
 
   it('a request that fails outright keeps "Edited" and reaches the caller', async () => {
@@ -169,6 +178,37 @@ describe('flushPendingSave', () => {
   it('does nothing when nothing waits', async () => {
     await expect(flushPendingSave()).resolves.toBe(true);
     expect(store.save).not.toHaveBeenCalled();
+  });
+
+  it('tries the write that failed once more, and answers whether it went through', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    store.answerAlways({ success: false, error: 'ENOSPC: no space left on device' });
+    await expect(saveCurrentData()).resolves.toBe(false);
+    await expect(flushPendingSave()).resolves.toBe(false);
+    store.answerAlways({ success: true });
+    await expect(flushPendingSave()).resolves.toBe(true);
+    expect(store.save).toHaveBeenCalledTimes(3);
+    expect(status()).toBe('Saved');
+  });
+
+  it('runs a change still settling first, and waits for a result on its way when asked to', async () => {
+    const order: string[] = [];
+    deferDocChange('nudge', () => { order.push('settled'); debounceSave(); }, 400);
+    // Already an edit, known to the save road.
+    expect([status(), hasPendingSave()]).toEqual(['Edited', true]);
+    let land!: () => void;
+    trackDocStep(new Promise<void>((r) => { land = r; }).then(() => { order.push('landed'); debounceSave(); }));
+    const flush = flushPendingSave({ waitForSteps: true });
+    await settle();
+    expect(order).toEqual(['settled']);
+    land();
+    await expect(flush).resolves.toBe(true);
+    expect(order).toEqual(['settled', 'landed']);
+    expect(store.save).toHaveBeenCalledTimes(1);
+    expect(hasPendingSave()).toBe(false);
+    // The settling step does not run again later.
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(order).toEqual(['settled', 'landed']);
   });
 });
 
