@@ -159,7 +159,10 @@ export async function addFilesToBoard(files: File[], x: number, y: number, add: 
     // Part of the card from its first step on, so stepping back and forth never shows it nameless;
     // image cards hold the file's fields too until they draw their picture.
     void landCardFields(boardId, card.id, { uploadName: file.name, uploadSize: file.size, title: file.name });
-    elementOf(card.id)?.querySelector('.card-content')?.replaceChildren(file.name);
+    // Until upload cards draw themselves, the name stands in the card's text, also after the redraw its stored copy brings.
+    const showName = () => elementOf(card.id)?.querySelector('.card-content')?.replaceChildren(file.name);
+    showName();
     await trackDocStep(storeInLibrary(boardId, card.id, file));
+    showName();
   }
 }

@@ -130,8 +130,6 @@ describe('the last change survives leaving', () => {
     const file = path.join(app.userData, 'report.pdf');
     fs.writeFileSync(file, Buffer.alloc(300_000, 5));
     await openBoard(page, 'b1');
-    // The rail's tools scroll under its Trash in a short window: the button is brought to the middle first.
-    await page.$eval('.blt-btn[data-tool="upload"]', (b) => b.scrollIntoView({ block: 'center' }));
     const [chooser] = await Promise.all([page.waitForFileChooser(), page.click('.blt-btn[data-tool="upload"]')]);
     await chooser.accept([file]);
     await importAsked;
