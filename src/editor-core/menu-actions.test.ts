@@ -245,7 +245,8 @@ describe('the dispatcher table on a board', () => {
   it('"undo", "redo" and "select-all" in a text field are the field\'s own', async () => {
     const { page } = app;
     await prepare(page, 'home', { input: true });
-    await page.keyboard.type('abc');
+    // One insertion, one step of the field's own history, however slowly the keys would come.
+    await page.keyboard.sendCharacter('abc');
     await sendAction(app, 'select-all');
     expect(await page.$eval('#t-input', (el) => [(el as HTMLInputElement).selectionStart, (el as HTMLInputElement).selectionEnd])).toEqual([0, 3]);
     await sendAction(app, 'undo');

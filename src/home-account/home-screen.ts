@@ -119,10 +119,21 @@ function wireBoardNesting(screen: HTMLElement): () => void {
   };
 }
 
+// A card that shows the same as before is kept, not drawn anew: its picture does
+// not flash, and a press already on its way to it still lands on it.
 function fill(list: HTMLElement | null, docs: DocSummary[], kind: HomeKind, emptyText: string): void {
   if (!list) return;
   const now = Date.now();
-  const items = docs.map((d) => docCard(d, kind, now));
+  const shown = new Map<string, HTMLElement>();
+  for (const el of list.querySelectorAll<HTMLElement>(':scope > .doc-card')) if (el.dataset.sig) shown.set(el.dataset.sig, el);
+  const items = docs.map((d) => {
+    const sig = JSON.stringify([d, formatDate(d.updatedAt, now)]);
+    const kept = shown.get(sig);
+    if (kept) { shown.delete(sig); return kept; }
+    const card = docCard(d, kind, now);
+    card.dataset.sig = sig;
+    return card;
+  });
   if (items.length === 0) {
     const empty = document.createElement('div');
     empty.className = 'empty-note';
