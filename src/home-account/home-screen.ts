@@ -119,20 +119,29 @@ function wireBoardNesting(screen: HTMLElement): () => void {
   };
 }
 
-// A card that shows the same as before is kept, not drawn anew: its picture does
-// not flash, and a press already on its way to it still lands on it.
+// Each document keeps its card element from one showing of Home to the next,
+// with what it shows brought up to date, so a press already on its way to a
+// card when the lists come back still lands on it.
+function refreshInPlace(el: HTMLElement, fresh: HTMLElement): HTMLElement {
+  for (const a of [...el.attributes]) el.removeAttribute(a.name);
+  for (const a of [...fresh.attributes]) el.setAttribute(a.name, a.value);
+  el.replaceChildren(...fresh.childNodes);
+  return el;
+}
+
 function fill(list: HTMLElement | null, docs: DocSummary[], kind: HomeKind, emptyText: string): void {
   if (!list) return;
   const now = Date.now();
   const shown = new Map<string, HTMLElement>();
-  for (const el of list.querySelectorAll<HTMLElement>(':scope > .doc-card')) if (el.dataset.sig) shown.set(el.dataset.sig, el);
+  for (const el of list.querySelectorAll<HTMLElement>(':scope > .doc-card')) if (el.dataset.key) shown.set(el.dataset.key, el);
   const items = docs.map((d) => {
-    const sig = JSON.stringify([d, formatDate(d.updatedAt, now)]);
-    const kept = shown.get(sig);
-    if (kept) { shown.delete(sig); return kept; }
-    const card = docCard(d, kind, now);
-    card.dataset.sig = sig;
-    return card;
+    const key = `${d.problem ? 'problem' : 'doc'}:${d.id}`;
+    const fresh = docCard(d, kind, now);
+    fresh.dataset.key = key;
+    const kept = shown.get(key);
+    if (!kept) return fresh;
+    shown.delete(key);
+    return refreshInPlace(kept, fresh);
   });
   if (items.length === 0) {
     const empty = document.createElement('div');
