@@ -6,6 +6,7 @@ import { benchCanvas } from './canvas.bench';
 import { benchLayout } from './layout.bench';
 import { benchTable } from './table.bench';
 import { benchLines } from './lines.bench';
+import { benchMapRender } from './map-render.bench';
 
 benchLayout();
 await benchStore();
@@ -15,3 +16,4 @@ await benchImport();
 await benchCanvas();
 await benchTable();
 await benchLines();
+await benchMapRender();

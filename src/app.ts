@@ -8,10 +8,10 @@ import { provideAllCommands } from './app-commands';
 import {
   wireFileDrops, CONTEXT_MENU_COMMANDS, setView, setSelectedRelationship, multiSelect, centerCanvasOnRoot, initBoardLeftToolbar, initCardHoverToolbar, showBoardRail, updateEmptyBoardHint, wireContextMenu, initCanvas, initMultiSelect, wireBackgroundControls, wireCanvasClicks, wirePointerMachine, wireZoomControls,
 } from './canvas-tools';
-import { renderCurrentData, renderMindMap, renderMindMapLines } from './map-layout';
+import { renderCurrentData, renderMindMap, renderMindMapLines, topicSize, wireStyleMirroring } from './map-layout';
 import {
   addFloatingTopic, pasteNodesAt, detachToFloating, getDrillDownRoot, highlightNodesInRect, highlightTopicDropTarget, reattachToRoot, reparentNode,
-  renderMatrixOverlays, selectNodesInRect, shouldDetachToFloating, shouldReattachToRoot, topicElement, wireMatrixOverlays,
+  renderMatrixOverlays, selectNodesInRect, shouldDetachToFloating, shouldReattachToRoot, topicPainter, wireMatrixOverlays, wireTopicEvents,
   drawRelationships, drawRelationshipHandles, refreshOutliner, highlightFindMatches, initRelationshipHitTest, wireFindBar, wirePitchMode,
 } from './map-topics';
 import {
@@ -19,7 +19,7 @@ import {
   showColumnDropIndicator, startCardDrag, sanitizeNoteHtml, commentThread,
 } from './card-kinds';
 import { updateStatusBar, updateToolbarForMode, wireEditorToolbar, wireStatusBar } from './toolbar-format';
-import { noteToPlainText } from './topic-content';
+import { getEquationHtml, getTaskIconHtml, getTodoIconHtml, hydrateNodeEquation, noteToPlainText } from './topic-content';
 import { bgPref, clearHomeSelection, loadHomeSection, resolvedTheme, showHomeScreen, wireAuthScreen, wireHome } from './home-account';
 import { docForDisk, openProtectedDoc } from './interchange';
 import {
@@ -57,7 +57,8 @@ async function start(): Promise<void> {
   wireCloseHandshake();
   // Later folders hand over what the editor core calls.
   provideHooks({
-    renderCurrentData, renderMindMap, renderMindMapLines, renderCard, topicElement, centerCanvasOnRoot, initCanvas,
+    renderCurrentData, renderMindMap, renderMindMapLines, renderCard, topicPainter, topicSize, centerCanvasOnRoot, initCanvas,
+    getTodoIconHtml, getTaskIconHtml, getEquationHtml, hydrateNodeEquation,
     updateToolbarForMode: () => { updateToolbarForMode(); showBoardRail(state.mode === 'notes'); updateEmptyBoardHint(); }, showHomeScreen, clearHomeSelection, sanitizeBoardDoc: (doc) => sanitizeBoardDoc(doc, () => nextId('card')),
     docForDisk, openProtectedDoc, updateStatusBar, bgPref, resolvedTheme, highlightNodesInRect, selectNodesInRect,
     setCanvasView: setView, loadHomeSection, clearMultiSelect: () => { multiSelect.ids = []; }, setSelectedRelationship,
@@ -82,6 +83,8 @@ async function start(): Promise<void> {
   wireStatusBar();
   wireFindBar();
   wirePointerMachine();
+  wireTopicEvents();
+  wireStyleMirroring();
   wireCanvasClicks();
   wireMatrixOverlays();
   wireContextMenu();

@@ -20,6 +20,8 @@ const GROUPING_CLASSES = ['mm-boundary', 'mm-summary-wrap', 'mm-callout', 'mm-zo
 const CARD_CLASSES = ['note-card', 'note-link', 'note-heading', 'note-table-card', 'note-sketch-card', 'note-color-card',
   'note-document-card', 'note-embed-card', 'note-line-card'];
 const MARKED_ELEMENTS = ['.mm-topic', ...CARD_CLASSES.map((c) => `.${c}`)].map((s) => `${s}.selected, ${s}.multi-selected`).join(', ');
+// Selected things on the canvas besides topics and cards: groupings, and anything with an id.
+const CANVAS_SELECTED = [...GROUPING_CLASSES.map((c) => `.${c}.selected`), '[data-id].selected'].join(', ');
 
 function elementOf(id: string): HTMLElement | null {
   return canvas?.querySelector<HTMLElement>(`[data-id="${CSS.escape(id)}"]`) ?? null;
@@ -68,14 +70,23 @@ export function deselectAll(keepFocusIn?: Element | null): void {
   state.selectedCallout = null;
   state.taskPanelNodeId = null;
   state.selectedZoneId = null;
+  // A query for one class is fast on any page; a list of selectors walks every element.
   if (canvas) {
-    for (const el of canvas.querySelectorAll('.multi-selected')) el.classList.remove('multi-selected');
-    for (const el of canvas.querySelectorAll(GROUPING_CLASSES.map((c) => `.${c}.selected`).join(', '))) el.classList.remove('selected');
-    for (const el of canvas.querySelectorAll<HTMLElement>('.summary-highlight')) {
+    const host = canvas;
+    const onCanvas = (el: Element) => host.contains(el);
+    for (const el of document.querySelectorAll('.rel-control-handle, .rel-endpoint-handle')) if (onCanvas(el)) el.remove();
+    for (const el of document.querySelectorAll<HTMLElement>('.summary-highlight')) {
+      if (!onCanvas(el)) continue;
       el.classList.remove('summary-highlight');
       el.style.removeProperty('--summary-glow');
     }
-    for (const el of canvas.querySelectorAll('.rel-control-handle, .rel-endpoint-handle')) el.remove();
+    for (const el of [...document.querySelectorAll('.multi-selected')]) {
+      if (el.matches(MARKED_ELEMENTS)) el.classList.remove('selected', 'multi-selected');
+      else if (onCanvas(el)) el.classList.remove('multi-selected');
+    }
+    for (const el of [...document.querySelectorAll('.selected')]) {
+      if (el.matches(MARKED_ELEMENTS) || (onCanvas(el) && el.matches(CANVAS_SELECTED))) el.classList.remove('selected', 'multi-selected');
+    }
   }
   // Its title bar and selection background switch off at once.
   if (zoneWasSelected) hooks.renderZones();
@@ -83,10 +94,6 @@ export function deselectAll(keepFocusIn?: Element | null): void {
     // The text's own blur handling commits the edit in progress.
     blurEditedText();
     window.getSelection()?.removeAllRanges();
-  }
-  if (canvas) {
-    for (const el of document.querySelectorAll(MARKED_ELEMENTS)) el.classList.remove('selected', 'multi-selected');
-    for (const el of canvas.querySelectorAll('[data-id].selected')) el.classList.remove('selected');
   }
   // Its glow goes with the selection.
   if (relationshipWasSelected && state.mode === 'mindmap') hooks.renderMindMapLines();

@@ -5,6 +5,18 @@
 // Hooks whose folder has not built them yet keep their default until it does;
 // none of them stands behind a control a person can reach.
 import type { Card, Document, Topic } from './documents';
+
+// Draws topic elements for one redraw of the map, with what the redraw knows
+// (theme, canvas, filter) read once when it is made.
+export interface TopicPainter {
+  // Everything the topic's element is drawn from, as one text: the same text
+  // draws the same element, of the same size.
+  keyOf(topic: Topic): string;
+  // A new element of the topic, not yet on the canvas; it never changes the topic.
+  build(topic: Topic): HTMLElement;
+  // The element is on the canvas: content that needs it there (a typeset formula) is filled in.
+  placed(topic: Topic, el: HTMLElement): void;
+}
 import type { CommentMessage } from './card-record';
 
 // Where a dragged card would land in a column.
@@ -35,8 +47,8 @@ export interface MapLayoutHooks {
 }
 
 export interface MapTopicsHooks {
-  // Builds the element of one topic with its events; the map renderer places it.
-  topicElement(topic: Topic): HTMLElement;
+  // The topic drawing of the next map redraw; the map renderer keeps, places and measures the elements.
+  topicPainter(): TopicPainter;
   // The map band (canvas pixels): marks the topics whose centre lies inside as a
   // preview, and on release makes them the selection (none inside: left as it was).
   highlightNodesInRect(x: number, y: number, w: number, h: number): void;
@@ -100,6 +112,15 @@ export interface ToolbarFormatHooks {
 }
 
 export interface TopicContentHooks {
+  // Pictures of a topic's content, as markup made by the topic content folder.
+  getTodoIconHtml(todo: string): string;
+  getTaskIconHtml(task: unknown): string;
+  // The equation block of a topic, or "" when it has none; filled by hydrateNodeEquation once on the page.
+  getEquationHtml(topic: Topic): string;
+  hydrateNodeEquation(topic: Topic, el: HTMLElement): void;
+  // Not built yet: the task's pill row under a topic ("" for none) and the marker legend.
+  getTaskInlineDisplay(task: unknown): string;
+  renderMarkerLegend(): void;
   // Not built yet: the marker panel follows the selection.
   refreshActiveMarkers(): void;
   // The text of a rich text: entities decoded, non-breaking spaces as spaces, trimmed.
@@ -108,8 +129,11 @@ export interface TopicContentHooks {
   markerIconHtml(id: string): string;
 }
 
-// Not built yet: the groupings follow the selection and topic drags.
+// Not built yet: the groupings follow every map redraw, the selection and topic drags.
 export interface TopicGroupingsHooks {
+  renderBoundaries(): void;
+  renderSummaries(): void;
+  renderCallouts(): void;
   renderZones(): void;
   // Answers whether the topic left a frame or bracket it was in.
   dropNodeFromGroupings(id: string): boolean;
@@ -169,7 +193,7 @@ const mapLayout: MapLayoutHooks = {
 };
 
 const mapTopics: MapTopicsHooks = {
-  topicElement: () => document.createElement('div'),
+  topicPainter: () => ({ keyOf: (t) => t.id, build: () => document.createElement('div'), placed: noop }),
   highlightNodesInRect: noop,
   selectNodesInRect: noop,
   addFloatingTopic: () => null,
@@ -211,9 +235,15 @@ const toolbarFormat: ToolbarFormatHooks = {
   updateToolbarForMode: noop, updateStatusBar: noop, updateFormatPanel: noop, openFormatPanel: noop, closeStructurePopup: noop,
 };
 
-const topicContent: TopicContentHooks = { refreshActiveMarkers: noop, noteToPlainText: () => '', markerIconHtml: () => '' };
+const topicContent: TopicContentHooks = {
+  getTodoIconHtml: () => '', getTaskIconHtml: () => '', getEquationHtml: () => '', hydrateNodeEquation: noop,
+  getTaskInlineDisplay: () => '', renderMarkerLegend: noop, refreshActiveMarkers: noop, noteToPlainText: () => '', markerIconHtml: () => '',
+};
 
 const topicGroupings: TopicGroupingsHooks = {
+  renderBoundaries: noop,
+  renderSummaries: noop,
+  renderCallouts: noop,
   renderZones: noop,
   dropNodeFromGroupings: () => false,
   pruneGroupingsAfterFreeDrag: noop,

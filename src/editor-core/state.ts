@@ -63,6 +63,8 @@ export interface EditorState {
   _copiedSheet?: Sheet | null;
   // The screen the sign-in screen's Back link returns to.
   _authReturnTo: 'home' | 'editor' | null;
+  // The primary topic's style when a press in the Format panel began with several topics selected.
+  _styleBaseline?: { id: string; ids: string[]; style: Record<string, unknown> } | null;
   // The topic whose task editor the Format panel shows.
   taskPanelNodeId?: string | null;
   // Gesture bookkeeping of the canvas, added when first written; missing counts as false or null.

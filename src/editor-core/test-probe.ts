@@ -2,9 +2,10 @@
 // its command table and shared records on `window.__velmoTest`, so a test can
 // watch which command a key or a menu item ran. Otherwise nothing is offered.
 import { commands } from './commands';
+import { hooks } from './hooks';
 import { canvasT, currentData, setCurrentData, state } from './state';
 import { isKeyAssistShown } from './key-assist';
-import { history } from './undo';
+import { fileHistorySteps, history } from './undo';
 
 declare global {
   interface Window { __velmoTest?: Record<string, unknown> }
@@ -13,8 +14,8 @@ declare global {
 export function installTestProbe(): void {
   if (location.hash !== '#test') return;
   window.__velmoTest = {
-    commands, state, canvasT, setCurrentData, isKeyAssistShown,
+    commands, hooks, state, canvasT, setCurrentData, isKeyAssistShown,
     currentData: () => currentData,
-    historyLength: () => history.stack.length,
+    historyLength: () => { fileHistorySteps(); return history.stack.length; },
   };
 }

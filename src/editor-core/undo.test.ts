@@ -52,4 +52,15 @@ describe('undo and redo', () => {
     expect(state.currentTheme).toBe('mono');
     expect(toast()).toBe('Redo');
   });
+
+  it('keeps each step as the document stood when it was taken, though it is filed after the frame', () => {
+    historySnapshot();
+    currentData!.nodes![0]!.text = 'Edited';
+    historySnapshot();
+    currentData!.nodes![0]!.text = 'Edited again, not yet a step';
+    historyUndo();
+    expect(currentData?.nodes?.[0]?.text).toBe('First');
+    historyRedo();
+    expect(currentData?.nodes?.[0]?.text).toBe('Edited');
+  });
 });

@@ -1,27 +1,52 @@
 // Undo and redo of the open document.
 import { markUnsaved } from './doc-status';
 import { PROTECTION_FIELDS, branchSettingsOf, titleOf, type Document } from './documents';
-import { emptyHistory, recordStep, restoreWithProtection, type History } from './history';
+import { emptyHistory, recordStep, restoreWithProtection, type History, type HistoryEntry } from './history';
 import { hooks } from './hooks';
 import { debounceSave } from './save';
 import { renderSheetTabs } from './sheet-tabs';
 import { saveSheetState } from './sheets';
 import { currentData, currentSheetIdx, setCurrentData, setCurrentSheetIdx, state } from './state';
+import { later } from './timers';
 import { showToast } from './toast';
 
 export let history: History = emptyHistory();
 
+// Steps taken but not yet filed. The text is taken at once; comparing it with
+// the current step parses both documents, which waits until the frame that
+// shows the edit is drawn. Everything that reads the history files them first.
+let unfiled: HistoryEntry[] = [];
+let filing = false;
+
+export function fileHistorySteps(): void {
+  filing = false;
+  for (const entry of unfiled.splice(0)) history = recordStep(history, entry);
+}
+
+// When the page is idle, so the frame that shows the edit is drawn first.
+function fileWhenIdle(): void {
+  if (filing) return;
+  filing = true;
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fileHistorySteps, { timeout: 200 });
+  else later(fileHistorySteps, 50);
+}
+
 // Every road into the editor starts the document with a fresh history.
-export function clearHistory(): void { history = emptyHistory(); }
+export function clearHistory(): void {
+  unfiled = [];
+  history = emptyHistory();
+}
 
 export function historySnapshot(): void {
   if (!currentData) return;
-  history = recordStep(history, { text: JSON.stringify(currentData), sheetIdx: currentSheetIdx });
+  unfiled.push({ text: JSON.stringify(currentData), sheetIdx: currentSheetIdx });
+  fileWhenIdle();
 }
 
 // True when the open document differs from the current step as text.
 export function differsFromCurrentStep(): boolean {
   if (!currentData) return false;
+  fileHistorySteps();
   return history.stack[history.idx]?.text !== JSON.stringify(currentData);
 }
 
@@ -29,6 +54,7 @@ export function differsFromCurrentStep(): boolean {
 // recorded step that `revise` changes, so stepping back or forward never takes
 // it away again. Answers whether any step held what was revised.
 export function reviseHistory(revise: (doc: Document) => boolean): boolean {
+  fileHistorySteps();
   let changed = false;
   const stack = history.stack.map((entry) => {
     const doc = JSON.parse(entry.text) as Document;
@@ -89,13 +115,17 @@ function recordUnstepped(): void {
 }
 
 export function historyUndo(): void {
+  fileHistorySteps();
   recordUnstepped();
+  fileHistorySteps();
   if (history.idx <= 0) return;
   stepTo(history.idx - 1, 'Undo');
 }
 
 export function historyRedo(): void {
+  fileHistorySteps();
   recordUnstepped();
+  fileHistorySteps();
   if (history.idx < 0 || history.idx >= history.stack.length - 1) return;
   stepTo(history.idx + 1, 'Redo');
 }

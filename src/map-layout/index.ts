@@ -7,10 +7,18 @@
 // - the drawn root of an outline table `_treeTableGrid`, of a matrix `_matrixGrid`;
 // - `computeNumbering`: `_number`; `assignBranchColors`: `_branchColorIdx`, `_customBranchColor`.
 // The connector drawing writes `_childLayout` on every topic of the drawn trees.
-export { renderMindMap, renderCurrentData, renderMindMapAnimated } from './render-map';
+export { renderMindMap, renderCurrentData, topicSize } from './render-map';
+export { renderMindMapAnimated, planAnimation, easeOutCubic, ANIMATION_MS, NEW_TOPIC_SCALE } from './map-animation';
 export { renderMindMapLines } from './branch-lines';
 export { getEdgePoints, computeSpreadSy, getMonoBranchColor, type EdgePoints } from './connector-geometry';
 export { readMatrixGrid } from './grid-records';
+export { topicElementOf } from './topic-layer';
+export { expandCanvasToFitContent, contentCanvasSize, MIN_CANVAS } from './canvas-growth';
+export { measuredSizes, estimatedCorner, measuredCorner, type PartSizes, type MeasuredSizes } from './measure-rule';
+export {
+  STYLE_KEYS, pickStyle, mirrorStyle, captureStyleBaseline, syncMultiSelectStyle, wireStyleMirroring, type TopicStyle,
+} from './style-mirror';
+export { getThemeColors } from './theme-colors';
 export {
   calculateLayout, reattachFloatingToRoot, layoutNodeSubtree, applyManualOffsets, applyFreePositions, newLayoutPass,
   layoutOptionsOf, LAYOUT_IDS, LAYOUT_ORIGIN, STRUCTURED_REATTACH_LAYOUTS, type LayoutMap,

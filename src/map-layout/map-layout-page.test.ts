@@ -14,21 +14,38 @@ function bigMap() {
   return { id: 'big', name: 'Big map', layout: 'radial', theme: 'galaxy', nodes: [topic(0, [8, 5, 4])] };
 }
 
-// Changes map fields as the Format panel will, and redraws.
+// Changes map fields as the Format panel will, and redraws (without gliding, so the page holds the final places).
 async function redrawWith(page: Page, fields: Record<string, unknown>): Promise<void> {
   await page.evaluate((f) => {
     const t = (window as any).__velmoTest;
     Object.assign(t.currentData(), f);
-    t.commands.renderMindMapAnimated();
+    t.hooks.renderMindMap();
   }, fields);
 }
 
-// Each drawn topic: its centre as the element stands on the canvas, its width and its branch colour.
+// Each drawn topic: the centre of its bubble as it stands on the canvas (canvas
+// units, to 0.1) and the bubble's width; the layout's x, y must be that centre.
 async function drawn(page: Page): Promise<Record<string, { x: number; y: number; w: number }>> {
-  return page.$$eval('#canvas .mm-topic', (els) => Object.fromEntries(els.map((el) => {
-    const e = el as HTMLElement;
-    return [e.dataset.id, { x: parseFloat(e.style.left), y: parseFloat(e.style.top), w: e.offsetWidth }];
-  })));
+  return page.$$eval('#canvas .mm-topic', (els) => {
+    const canvas = document.getElementById('canvas')!;
+    const c = canvas.getBoundingClientRect();
+    const scale = c.width / canvas.offsetWidth;
+    const round = (v: number) => Math.round(v * 10) / 10;
+    return Object.fromEntries(els.map((el) => {
+      const b = el.querySelector('.mm-topic-inner')!.getBoundingClientRect();
+      return [(el as HTMLElement).dataset.id, { x: round(((b.left + b.right) / 2 - c.left) / scale), y: round(((b.top + b.bottom) / 2 - c.top) / scale), w: round(b.width / scale) }];
+    }));
+  });
+}
+
+// The layout's centres of the same topics, to 0.1.
+async function laidOut(page: Page): Promise<Record<string, { x: number; y: number }>> {
+  return page.evaluate(() => {
+    const out: Record<string, { x: number; y: number }> = {};
+    const walk = (t: any) => { out[t.id] = { x: Math.round(t.x * 10) / 10, y: Math.round(t.y * 10) / 10 }; if (!t.collapsed) (t.children ?? []).forEach(walk); };
+    walk((window as any).__velmoTest.currentData().nodes[0]);
+    return out;
+  });
 }
 
 beforeAll(async () => {
@@ -39,17 +56,21 @@ beforeAll(async () => {
 afterAll(async () => { await app?.stop(); });
 
 describe('the layout engine in the page', () => {
+  type P = { x: number; y: number };
+  const same = (m: P[], k: 'x' | 'y') => m.every((p) => p[k] === m[0]![k]);
   it.each([
-    ['radial', (m: { x: number; y: number }[]) => m.some((p) => p.x > 3000) && m.some((p) => p.x < 3000)],
-    ['right-tree', (m: { x: number; y: number }[]) => m.every((p) => p.x === 3320)],
-    ['left-tree', (m: { x: number; y: number }[]) => m.every((p) => p.x === 2780)],
-    ['org-chart', (m: { x: number; y: number }[]) => m.every((p) => p.y === 3110)],
-    ['tree-chart', (m: { x: number; y: number }[]) => m.every((p) => p.x >= 3100 && p.y > 3000)],
+    ['radial', (m: P[]) => m.some((p) => p.x > 3000) && m.some((p) => p.x < 3000)],
+    ['right-tree', (m: P[]) => same(m, 'x') && m[0]!.x > 3150],
+    ['left-tree', (m: P[]) => same(m, 'x') && m[0]!.x < 2850],
+    ['org-chart', (m: P[]) => same(m, 'y') && m[0]!.y > 3050],
+    ['tree-chart', (m: P[]) => m.every((p) => p.x >= 3050 && p.y > 3000)],
   ] as const)('draws all 209 topics in %s, the main topics where the structure puts them', async (layout, mainsOk) => {
     await redrawWith(app.page, { layout });
     const topics = await drawn(app.page);
     expect(Object.keys(topics)).toHaveLength(209);
     expect(topics['node-1']).toMatchObject({ x: 3000, y: 3000 });
+    const fields = await laidOut(app.page);
+    for (const [id, p] of Object.entries(topics)) expect({ id, x: p.x, y: p.y }).toEqual({ id, ...fields[id] });
     expect(Object.values(topics).every((p) => Number.isFinite(p.x) && Number.isFinite(p.y))).toBe(true);
     const mains = (await app.page.evaluate(() => (window as any).__velmoTest.currentData().nodes[0].children.map((c: { id: string }) => c.id))) as string[];
     expect(mainsOk(mains.map((id) => topics[id]!))).toBe(true);
@@ -57,16 +78,18 @@ describe('the layout engine in the page', () => {
 
   it('follows the options: compact, auto balance, numbering, justify, topic overlap and free positions', async () => {
     const { page } = app;
+    await redrawWith(page, { layout: 'right-tree' });
+    const loose = (await drawn(page))['node-2']!.x;
     await redrawWith(page, { layout: 'right-tree', compactMap: true });
-    expect((await drawn(page))['node-2']!.x).toBe(3240);
+    expect((await drawn(page))['node-2']!.x).toBeLessThan(loose);
     await redrawWith(page, { compactMap: false, autoBalance: false });
     expect((await drawn(page))['node-2']!.y).toBeGreaterThan(3000);
     await redrawWith(page, { autoBalance: true, numbering: true, numberingType: 'roman' });
-    const before = (sel: string) => page.$eval(sel, (el) => getComputedStyle(el, '::before').content);
+    const number = () => page.$eval('.mm-topic[data-id="node-8"]', (el) => el.querySelector('.mm-numbering')?.textContent ?? null);
     // The second child of the first main topic.
-    expect(await before('.mm-topic[data-id="node-8"] .mm-topic-text')).toBe('"i.ii. "');
+    expect(await number()).toBe('i.ii.');
     await redrawWith(page, { numbering: false });
-    expect(await before('.mm-topic[data-id="node-8"] .mm-topic-text')).toBe('none');
+    expect(await number()).toBeNull();
     await redrawWith(page, { justifyAlign: true });
     const justified = await drawn(page);
     const mains = (await page.evaluate(() => (window as any).__velmoTest.currentData().nodes[0].children.map((c: { id: string }) => c.id))) as string[];

@@ -1,33 +1,30 @@
-// Drawing the open document: a map measured, laid out and connected, or a board's cards.
+// Drawing the open document: a map laid out, measured, placed and connected,
+// or a board's cards. The map redraw keeps the order of steps every other part
+// of the interface relies on (frames before topics, the outliner and overlays
+// after the connectors); the topic layer makes each step cost only what changed.
 import {
-  canvas, currentData, currentSheetIdx, hooks, mapOptionsOf, nextTurn, rebuildNodeIndex, state, themeColorsOf, type Document, type Topic,
+  canvas, currentData, currentSheetIdx, hooks, mapOptionsOf, nextTurn, rebuildNodeIndex, state, type Document, type Topic,
 } from '../editor-core';
 import { updateEmptyBoardHint } from '../canvas-tools';
 import { assignBranchColors } from './branch-colors';
-import { renderMindMapLines } from './branch-lines';
+import { expandCanvasToFitContent } from './canvas-growth';
 import { applyJustifyAlignment } from './justify-align';
 import { layoutFloatingTopic } from './justify-floating';
 import { LAYOUT_IDS, calculateLayout } from './layout-engine';
 import { eachInTree, getNodeDims, known, levelOf } from './layout-measures';
+import { renderMindMapLines } from './branch-lines';
 import { clearNumbering, computeNumbering } from './numbering';
+import { syncMultiSelectStyle } from './style-mirror';
+import {
+  forgetTopicElements, justifyAccess, measureDrawnTopics, ownWrites, placeDrawnTopics, reconcileTopics, topicElementOf,
+} from './topic-layer';
 
-const MIN_CANVAS = 6000;
 const FLOATING_GAP = 120;
 
-// Colours from a document are used as colours only, never as anything that could load.
-function safeColor(value: unknown, fallback: string): string {
-  return typeof value === 'string' && /^#(?:[0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i.test(value) ? value : fallback;
-}
+// Raised by every redraw that draws; a running animation stops when it changes.
+let flipGen = 0;
+export const renderGeneration = (): number => flipGen;
 
-// The colour of the branch a topic belongs to: its inherited custom colour, else the theme's.
-function branchColorOf(t: Topic): string {
-  const mono = safeColor(state.branchColor, '#888888');
-  const custom = t._customBranchColor;
-  if (typeof custom === 'string' && custom) return safeColor(custom, mono);
-  if (!state.coloredBranch) return mono;
-  const colors = themeColorsOf(state.currentTheme);
-  return colors[Math.max(0, known(t._branchColorIdx) ?? 0) % colors.length]!;
-}
 
 // Drill-down ends when another document, sheet or layout is drawn.
 let drawnKey = '';
@@ -37,32 +34,54 @@ function endDrillDownOnSwitch(doc: Document, layout: string): void {
   drawnKey = key;
 }
 
-// The element is its own bubble until topics hang labels below it. Computed
-// sizes keep their fractions: a bubble justified to a rounded-down width would wrap.
-function measureTopic(t: Topic, el: HTMLElement): void {
-  if (!el.offsetWidth) return;
-  const box = getComputedStyle(el);
-  t._measuredW = t._bubbleW = parseFloat(box.width);
-  t._measuredH = t._bubbleH = parseFloat(box.height);
+interface Editing { id: string; wholeSelected: boolean }
+
+function editingNow(host: HTMLElement): Editing | null {
+  const active = document.activeElement;
+  if (!(active instanceof HTMLElement) || !host.contains(active)) return null;
+  const id = active.closest<HTMLElement>('.mm-topic')?.dataset.id;
+  if (!id) return null;
+  return { id, wholeSelected: Boolean(active.textContent) && window.getSelection()?.toString() === active.textContent };
 }
 
-// The element is centred on the topic's x, y by its own style.
-function placeTopic(t: Topic, el: HTMLElement): void {
-  el.style.left = `${t.x}px`;
-  el.style.top = `${t.y}px`;
+// The topic being typed into stays in editing when its element was built again:
+// its whole text still selected when it was, else the caret at its end.
+function keepEditing(editing: Editing): void {
+  const text = topicElementOf(editing.id)?.querySelector<HTMLElement>('.mm-topic-text');
+  if (!text || document.activeElement === text) return;
+  // The canvas area is moved by the view transform alone; a focus that scrolled it would shift the map.
+  text.focus({ preventScroll: true });
+  const range = document.createRange();
+  range.selectNodeContents(text);
+  if (!editing.wholeSelected) range.collapse(false);
+  const sel = window.getSelection();
+  sel?.removeAllRanges();
+  sel?.addRange(range);
+}
+
+// Floating topics lay their subtrees out in the map's structure; one that was
+// never placed (from a file) is stacked below the map.
+function layoutFloating(root: Topic, floating: readonly Topic[], layout: string, doc: Document): void {
+  let below = -Infinity;
+  eachInTree(root, true, (t) => { below = Math.max(below, (known(t.y) ?? 0) + getNodeDims(levelOf(t, 2)).h / 2); });
+  for (const f of floating) {
+    if (known(f.x) === undefined || known(f.y) === undefined) { f.x = root.x; f.y = below + FLOATING_GAP; }
+    layoutFloatingTopic(f, layout, doc);
+    eachInTree(f, true, (t) => { below = Math.max(below, (known(t.y) ?? 0) + getNodeDims(levelOf(t, 2)).h / 2); });
+  }
 }
 
 export function renderMindMap(): void {
+  syncMultiSelectStyle();
   const doc = currentData;
-  const root = doc?.nodes?.[0];
-  if (!canvas || !doc || !root) return;
+  const central = Array.isArray(doc?.nodes) ? doc.nodes[0] : undefined;
+  if (!doc || !central || !canvas) return;
+  flipGen++;
   rebuildNodeIndex();
   const { layout } = mapOptionsOf(doc);
   endDrillDownOnSwitch(doc, layout);
-  const active = document.activeElement instanceof HTMLElement && canvas.contains(document.activeElement) ? document.activeElement : null;
-  const focused = active?.closest<HTMLElement>('.mm-topic')?.dataset.id;
-  const wholeSelected = Boolean(active?.textContent) && window.getSelection()?.toString() === active?.textContent;
-  for (const old of canvas.querySelectorAll('.mm-topic')) old.remove();
+  const root = hooks.getDrillDownRoot() ?? central;
+  const editing = editingNow(canvas);
 
   // First pass from the sizes of the last redraw; the structured layouts take floating topics in here.
   calculateLayout(root, layout, doc);
@@ -70,82 +89,43 @@ export function renderMindMap(): void {
   if (doc.numbering === true) computeNumbering(root, doc.numberingType, floating);
   else clearNumbering(root, floating);
   assignBranchColors(root, floating);
+  hooks.renderBoundaries();
+  hooks.renderSummaries();
+  document.getElementById('mm-rubber-band')?.remove();
 
-  const visible: Topic[] = [];
-  eachInTree(root, true, (t) => { visible.push(t); });
-  let below = Math.max(...visible.map((t) => (known(t.y) ?? 0) + getNodeDims(levelOf(t, 2)).h / 2));
-  for (const f of floating) {
-    // A floating topic that was never placed is stacked below the map.
-    if (known(f.x) === undefined || known(f.y) === undefined) { f.x = root.x; f.y = below + FLOATING_GAP; }
-    layoutFloatingTopic(f, layout, doc);
-    eachInTree(f, true, (t) => { visible.push(t); below = Math.max(below, (known(t.y) ?? 0) + getNodeDims(levelOf(t, 2)).h / 2); });
-  }
-  const elements = new Map<string, HTMLElement>();
-  for (const topic of visible) {
-    try {
-      const el = hooks.topicElement(topic);
-      const text = el.querySelector<HTMLElement>('.mm-topic-text');
-      if (text && typeof topic._number === 'string' && topic._number) text.dataset.number = topic._number;
-      el.style.setProperty('--branch', branchColorOf(topic));
-      canvas.append(el);
-      elements.set(topic.id, el);
-    } catch (err) {
-      console.error(`topic ${topic.id} could not be drawn`, err);
-    }
-  }
+  layoutFloating(root, floating, layout, doc);
+  const order: Topic[] = [];
+  for (const top of [root, ...floating]) eachInTree(top, true, (t) => { order.push(t); });
+  const host = canvas;
+  ownWrites(() => {
+    const list = reconcileTopics(host, order, hooks.topicPainter());
+    const resized = measureDrawnTopics(list);
+    // The second pass sees the measured sizes; with none changed it would place every topic where the first did.
+    if (resized && LAYOUT_IDS.includes(layout)) calculateLayout(root, layout, doc);
+    placeDrawnTopics(list);
+    if (doc.justifyAlign === true) applyJustifyAlignment(root, justifyAccess());
+    expandCanvasToFitContent(root, floating);
+    renderMindMapLines();
+  });
 
-  // Measure everything first, then lay out again and write every position.
-  for (const topic of visible) {
-    const el = elements.get(topic.id);
-    if (el) measureTopic(topic, el);
-  }
-  if (LAYOUT_IDS.includes(layout)) calculateLayout(root, layout, doc);
-  for (const topic of visible) {
-    const el = elements.get(topic.id);
-    if (el && known(topic.x) !== undefined && known(topic.y) !== undefined) placeTopic(topic, el);
-  }
-  if (doc.justifyAlign === true) {
-    applyJustifyAlignment(root, { elementOf: (id) => elements.get(id), measure: measureTopic, place: placeTopic });
-  }
-
-  let right = MIN_CANVAS;
-  let bottom = MIN_CANVAS;
-  for (const topic of visible) {
-    const x = known(topic.x);
-    const y = known(topic.y);
-    if (x === undefined || y === undefined) continue;
-    const est = getNodeDims(levelOf(topic, 0));
-    right = Math.max(right, Math.ceil(x + (known(topic._measuredW) ?? est.w) / 2 + 400));
-    bottom = Math.max(bottom, Math.ceil(y + (known(topic._measuredH) ?? est.h) / 2 + 400));
-  }
-  canvas.style.width = `${right}px`;
-  canvas.style.height = `${bottom}px`;
-  renderMindMapLines();
-  hooks.refreshOutliner();
+  const hasGroupings = (Array.isArray(doc.boundaries) && doc.boundaries.length > 0) || (Array.isArray(doc.summaries) && doc.summaries.length > 0);
+  if (hasGroupings) { hooks.renderBoundaries(); hooks.renderSummaries(); }
+  if (state.outlinerOpen) hooks.refreshOutliner();
   if (layout === 'matrix') hooks.renderMatrixOverlays(root);
+  hooks.renderCallouts();
+  // After the topics, so floating topics stay on top of their zones.
+  hooks.renderZones();
   if (state.findReplaceOpen) hooks.highlightFindMatches();
-  if (focused) keepEditing(elements.get(focused), wholeSelected);
+  if (doc.showMarkerLegend) hooks.renderMarkerLegend();
+  if (editing) keepEditing(editing);
 }
 
-// The topic being typed into stays in editing after a redraw: its whole text
-// still selected when it was, else the caret at its end.
-function keepEditing(el: HTMLElement | undefined, wholeSelected: boolean): void {
-  const text = el?.querySelector<HTMLElement>('[contenteditable]');
-  if (!text) return;
-  text.focus();
-  const range = document.createRange();
-  range.selectNodeContents(text);
-  if (!wholeSelected) range.collapse(false);
-  const sel = window.getSelection();
-  sel?.removeAllRanges();
-  sel?.addRange(range);
-}
-
-// Redraws the open document from scratch.
+// Redraws the open document from an emptied canvas.
 export function renderCurrentData(): void {
   nextTurn(updateEmptyBoardHint);
   if (!canvas) return;
   canvas.replaceChildren();
+  forgetTopicElements();
   const doc = currentData;
   if (!doc) return;
   if (state.mode === 'mindmap') {
@@ -154,6 +134,7 @@ export function renderCurrentData(): void {
     for (const card of Array.isArray(doc.cards) ? doc.cards : []) {
       try { hooks.renderCard(card); } catch (err) { console.error(`card ${card?.id} could not be drawn`, err); }
     }
+    hooks.renderConnections();
     // A map's outliner stands aside while a board is open.
     hooks.refreshOutliner();
   }
@@ -161,7 +142,8 @@ export function renderCurrentData(): void {
   hooks.updateFormatPanel();
 }
 
-// A full redraw serves until moves are animated: the topics land where the layout puts them.
-export function renderMindMapAnimated(): void {
-  renderMindMap();
+// The size a topic is drawn at: measured, else the estimate of its level.
+export function topicSize(t: Topic): { w: number; h: number } {
+  const est = getNodeDims(levelOf(t, 0));
+  return { w: known(t._measuredW) ?? est.w, h: known(t._measuredH) ?? est.h };
 }

@@ -3,7 +3,7 @@ import {
   currentData, debounceSave, historySnapshot, nextId, showToast, state, type AddTopicType, type Topic,
 } from '../editor-core';
 import { selectNode, setMatrixSelectedCell } from '../canvas-tools';
-import { renderMindMapAnimated } from '../map-layout';
+import { renderMindMapAnimated, topicElementOf } from '../map-layout';
 import { findNodeGlobal, findParentGlobal } from './find-topic';
 import { kidsOf, relevel } from './topic-tree';
 
@@ -13,9 +13,10 @@ function textForLevel(level: number): string {
 }
 
 export function focusTopicText(id: string, selectAll = true): void {
-  const text = document.querySelector<HTMLElement>(`.mm-topic[data-id="${CSS.escape(id)}"] .mm-topic-text`);
+  const text = topicElementOf(id)?.querySelector<HTMLElement>('.mm-topic-text');
   if (!text) return;
-  text.focus();
+  // The canvas area is moved by the view transform alone; a focus that scrolled it would shift the map.
+  text.focus({ preventScroll: true });
   const range = document.createRange();
   range.selectNodeContents(text);
   if (!selectAll) range.collapse(false);

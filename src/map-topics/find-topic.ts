@@ -13,3 +13,4 @@ export function findParentGlobal(id: string): { parent: Topic; child: Topic } | 
   if (parent && child) return { parent, child };
   return currentData ? findParent(currentData, id) : null;
 }
+

@@ -1,4 +1,9 @@
-export { topicElement } from './topic-element';
+export { topicPainter, buildTopicElement, drawContext, topicRenderKey, type DrawContext } from './topic-element';
+export {
+  topicLook, themeColorOf, levelClassOf, shapeOf, labelsOf, labelPillColors, linkIconColors, noteTitle, isRasterDataUrl,
+  TOPIC_SHAPES, DEFAULT_FONT, type TopicLook, type LookContext, type LevelClass,
+} from './topic-look';
+export { wireTopicEvents } from './topic-events';
 export { addMindMapNode, addFloatingTopic, placeFloatingTopic } from './add-topic';
 export { renderMatrixOverlays, renderMatrixRowLabels, renderMatrixEmptyCells, renderMatrixAddButtons, wireMatrixOverlays } from './matrix-overlays';
 export { findNodeGlobal, findParentGlobal } from './find-topic';

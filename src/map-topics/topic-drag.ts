@@ -44,14 +44,8 @@ export function highlightTopicDropTarget(e: MouseEvent, draggedId: string): void
 }
 
 // A press on a topic records a pending drag; the pointer machine promotes it after 5 px.
-export function wireTopicPress(el: HTMLElement, id: string): void {
-  el.addEventListener('mousedown', (e) => {
-    // Only the left button moves a topic; a middle press or a Space press pans over it.
-    if (e.button !== 0 || state._spaceHeld) return;
-    const text = (e.target as HTMLElement).closest('.mm-topic-text');
-    if (text && document.activeElement === text) return;
-    const p = clientToCanvas(e.clientX, e.clientY);
-    const b = boxOnCanvas(el);
-    state._pendingDrag = { el, nodeId: id, startClientX: e.clientX, startClientY: e.clientY, offsetX: p.x - b.x, offsetY: p.y - b.y, mx: p.x, my: p.y };
-  });
+export function pendingTopicDrag(el: HTMLElement, id: string, e: MouseEvent): void {
+  const p = clientToCanvas(e.clientX, e.clientY);
+  const b = boxOnCanvas(el);
+  state._pendingDrag = { el, nodeId: id, startClientX: e.clientX, startClientY: e.clientY, offsetX: p.x - b.x, offsetY: p.y - b.y, mx: p.x, my: p.y };
 }

@@ -3,14 +3,14 @@ import {
   canvasContainer, canvasT, currentData, showComingSoon, showToast, state, type NavKey, type Topic,
 } from '../editor-core';
 import { selectNode, setView } from '../canvas-tools';
-import { renderMindMap } from '../map-layout';
+import { renderMindMap, topicElementOf } from '../map-layout';
 import { findNodeGlobal } from './find-topic';
 import { navTargetId } from './topic-nav-rules';
 import { NO_CHILDREN_TO_DRILL, drillDownStack, drillUpStack } from './drill-down-stack';
 import { focusTopicText } from './add-topic';
 import { visibleTopics } from './topic-tree';
 
-const topicEl = (id: string) => document.querySelector<HTMLElement>(`.mm-topic[data-id="${CSS.escape(id)}"]`);
+const topicEl = (id: string) => topicElementOf(id);
 
 function centreViewOn(t: Topic): void {
   const w = canvasContainer?.clientWidth ?? 0;

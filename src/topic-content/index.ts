@@ -3,3 +3,4 @@ export {
   openGanttChart, openViewAllNotes,
 } from './topic-content-commands';
 export { noteToPlainText } from './note-text';
+export { getTodoIconHtml, getTaskIconHtml, getEquationHtml, hydrateNodeEquation } from './topic-pictures';

@@ -1,0 +1,37 @@
+// The canvas follows the laid-out content to the right and downward, and never
+// moves its origin: content at negative coordinates is drawn (nothing clips
+// it) but takes no room.
+import { canvas, type Topic } from '../editor-core';
+import { getNodeDims, known, visibleKids } from './layout-measures';
+
+export const MIN_CANVAS = 6000;
+const MARGIN = 400;
+
+// Width and height in canvas units for the root's tree and the floating trees;
+// folded branches and topics without a place (with their subtrees) take none.
+export function contentCanvasSize(root: Topic, floating: readonly Topic[]): { width: number; height: number } {
+  let maxX = MIN_CANVAS;
+  let maxY = MIN_CANVAS;
+  const stack = [...floating].reverse();
+  stack.push(root);
+  while (stack.length > 0) {
+    const t = stack.pop()!;
+    const x = known(t.x);
+    const y = known(t.y);
+    if (x === undefined || y === undefined) continue;
+    const est = getNodeDims(known(t.level) ?? 0);
+    maxX = Math.max(maxX, x + (known(t._measuredW) ?? est.w) / 2);
+    maxY = Math.max(maxY, y + (known(t._measuredH) ?? est.h) / 2);
+    for (const c of visibleKids(t)) stack.push(c);
+  }
+  return { width: Math.max(MIN_CANVAS, Math.ceil(maxX + MARGIN)), height: Math.max(MIN_CANVAS, Math.ceil(maxY + MARGIN)) };
+}
+
+export function expandCanvasToFitContent(root: Topic, floating: readonly Topic[] = []): void {
+  if (!canvas) return;
+  const { width, height } = contentCanvasSize(root, floating);
+  const w = `${width}px`;
+  const h = `${height}px`;
+  if (canvas.style.width !== w) canvas.style.width = w;
+  if (canvas.style.height !== h) canvas.style.height = h;
+}

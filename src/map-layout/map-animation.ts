@@ -1,0 +1,131 @@
+// The animated redraw: the map is drawn at its final layout at once, then the
+// topics that moved glide there from where they stood and new ones fade and
+// grow in. A later redraw raises the render generation, which stops a running
+// animation at its next frame without settling it.
+import { commands, currentData, hooks, type Topic } from '../editor-core';
+import { known } from './layout-measures';
+import { renderMindMapLines } from './branch-lines';
+import { renderGeneration, renderMindMap } from './render-map';
+import { syncMultiSelectStyle } from './style-mirror';
+import { drawnTopicElements, elementPlaces, moveTopicElement, ownWrites, writtenPlace } from './topic-layer';
+
+export const ANIMATION_MS = 300;
+export const NEW_TOPIC_SCALE = 0.86;
+const STILL_PX = 0.5;
+
+export function easeOutCubic(p: number): number {
+  const q = 1 - Math.min(1, Math.max(0, p));
+  return 1 - q * q * q;
+}
+
+interface Point { x: number; y: number }
+
+export interface Glide { id: string; from: { left: number; top: number }; to: { left: number; top: number }; fromCentre: Point; toCentre: Point }
+
+// What an animation moves, from where every topic stood before the redraw and
+// where it stands after: topics with an old element and an old centre glide,
+// the others are new; null when nothing moved by more than half a pixel and
+// nothing is new. Items that would not move at all are left out, since their
+// frames would write what is already there. Pure.
+export function planAnimation(
+  before: { centres: ReadonlyMap<string, Point>; places: ReadonlyMap<string, { left: number; top: number }> },
+  after: readonly { id: string; place: { left: number; top: number }; centre: Point }[],
+): { glides: Glide[]; fresh: string[] } | null {
+  const glides: Glide[] = [];
+  const fresh: string[] = [];
+  let moved = false;
+  for (const a of after) {
+    const from = before.places.get(a.id);
+    const fromCentre = before.centres.get(a.id);
+    if (!from || !fromCentre) { fresh.push(a.id); continue; }
+    const dl = Math.abs(a.place.left - from.left);
+    const dt = Math.abs(a.place.top - from.top);
+    if (dl > STILL_PX || dt > STILL_PX) moved = true;
+    if (dl === 0 && dt === 0 && fromCentre.x === a.centre.x && fromCentre.y === a.centre.y) continue;
+    glides.push({ id: a.id, from, to: a.place, fromCentre, toCentre: a.centre });
+  }
+  if (!moved && fresh.length === 0) return null;
+  return { glides, fresh };
+}
+
+const lerp = (a: number, b: number, e: number) => a + (b - a) * e;
+
+function oldCentres(): Map<string, Point> {
+  const out = new Map<string, Point>();
+  const doc = currentData;
+  const tops = [...(Array.isArray(doc?.nodes) ? doc.nodes.slice(0, 1) : []), ...(Array.isArray(doc?.floatingNodes) ? doc.floatingNodes : [])];
+  const stack: Topic[] = [...tops];
+  while (stack.length > 0) {
+    const t = stack.pop()!;
+    const x = known(t.x);
+    if (x !== undefined) out.set(t.id, { x, y: known(t.y) ?? 0 });
+    if (Array.isArray(t.children)) for (const c of t.children) stack.push(c);
+  }
+  return out;
+}
+
+function redrawConnectors(): void {
+  renderMindMapLines();
+  const boundaries = currentData?.boundaries;
+  if (Array.isArray(boundaries) && boundaries.length > 0) hooks.updateBoundaryFrames();
+}
+
+export function renderMindMapAnimated(opts?: { duration?: number }): void {
+  syncMultiSelectStyle();
+  const duration = opts?.duration || ANIMATION_MS;
+  const centres = oldCentres();
+  const places = elementPlaces();
+  renderMindMap();
+  const gen = renderGeneration();
+  if (centres.size === 0 || places.size === 0) return;
+  const after: { id: string; place: { left: number; top: number }; centre: Point }[] = [];
+  const elements = new Map<string, HTMLElement>();
+  for (const [id, { el }] of drawnTopicElements()) {
+    const t = commands.findNodeGlobal(id);
+    if (!t || !el.isConnected) continue;
+    const place = writtenPlace(id);
+    if (!place) continue;
+    elements.set(id, el);
+    after.push({ id, place, centre: { x: known(t.x) ?? 0, y: known(t.y) ?? 0 } });
+  }
+  const plan = planAnimation({ centres, places }, after);
+  if (!plan) return;
+  const fresh = plan.fresh.map((id) => elements.get(id)!);
+  ownWrites(() => {
+    for (const el of fresh) {
+      el.style.opacity = '0';
+      el.style.transformOrigin = '50% 50%';
+    }
+  });
+  const glides = plan.glides.map((g) => ({ ...g, topic: commands.findNodeGlobal(g.id) }));
+  const start = performance.now();
+  const frame = (now: number) => { if (renderGeneration() === gen) ownWrites(() => step(now)); };
+  const step = (now: number) => {
+    const p = Math.min(1, Math.max(0, (now - start) / duration));
+    const e = easeOutCubic(p);
+    if (p < 1) {
+      for (const el of fresh) {
+        el.style.opacity = String(e);
+        el.style.transform = `scale(${NEW_TOPIC_SCALE + (1 - NEW_TOPIC_SCALE) * e})`;
+      }
+      for (const g of glides) {
+        moveTopicElement(g.id, lerp(g.from.left, g.to.left, e), lerp(g.from.top, g.to.top, e));
+        if (g.topic) { g.topic.x = lerp(g.fromCentre.x, g.toCentre.x, e); g.topic.y = lerp(g.fromCentre.y, g.toCentre.y, e); }
+      }
+      redrawConnectors();
+      requestAnimationFrame(frame);
+      return;
+    }
+    for (const el of fresh) {
+      el.style.removeProperty('opacity');
+      el.style.removeProperty('transform');
+      el.style.removeProperty('transform-origin');
+    }
+    for (const g of glides) {
+      moveTopicElement(g.id, g.to.left, g.to.top);
+      if (g.topic) { g.topic.x = g.toCentre.x; g.topic.y = g.toCentre.y; }
+    }
+    redrawConnectors();
+  };
+  requestAnimationFrame(frame);
+}
