@@ -22,11 +22,12 @@ function fixture() {
   };
 }
 
+// Without gliding: the connectors and topics then stand at their final places at once.
 async function redrawWith(page: Page, fields: Record<string, unknown>): Promise<void> {
   await page.evaluate((f) => {
     const v = (window as any).__velmoTest;
     Object.assign(v.currentData(), f);
-    v.commands.renderMindMapAnimated();
+    v.hooks.renderMindMap();
   }, fields);
 }
 
@@ -93,7 +94,7 @@ describe('the connector layer in the page', () => {
   it('follows a dragged topic: its connector is redrawn on every move and the dragged element stays on the page', async () => {
     const { page } = app;
     await redrawWith(page, { layout: 'right-tree', branchStyle: 'straight' });
-    const sel = '.mm-topic:not(.mm-level-0)';
+    const sel = '.mm-topic:not(.root)';
     const id = await page.$eval(sel, (el) => (el as HTMLElement).dataset.id!);
     // Where the topic now stands, and whether a connector ends at its left edge.
     const endAtTopic = () => page.evaluate((tid) => {

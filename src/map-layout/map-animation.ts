@@ -2,7 +2,11 @@
 // topics that moved glide there from where they stood and new ones fade and
 // grow in. A later redraw raises the render generation, which stops a running
 // animation at its next frame without settling it.
-import { commands, currentData, hooks, type Topic } from '../editor-core';
+//
+// The topics keep their final x, y throughout: only the elements and the
+// connectors drawn on each frame see the positions in between, so an undo step
+// or a save taken while topics glide records where they end up.
+import { commands, currentData, hooks, state, type Topic } from '../editor-core';
 import { known } from './layout-measures';
 import { renderMindMapLines } from './branch-lines';
 import { renderGeneration, renderMindMap } from './render-map';
@@ -50,15 +54,23 @@ export function planAnimation(
 
 const lerp = (a: number, b: number, e: number) => a + (b - a) * e;
 
+// The centres reached by the last frame of the running animation, for the
+// redraw that started it; a later redraw makes them stale.
+let reached: { gen: number; centres: Map<string, Point> } | null = null;
+
 function oldCentres(): Map<string, Point> {
   const out = new Map<string, Point>();
+  const live = reached && reached.gen === renderGeneration() ? reached.centres : null;
+  reached = null;
   const doc = currentData;
   const tops = [...(Array.isArray(doc?.nodes) ? doc.nodes.slice(0, 1) : []), ...(Array.isArray(doc?.floatingNodes) ? doc.floatingNodes : [])];
   const stack: Topic[] = [...tops];
   while (stack.length > 0) {
     const t = stack.pop()!;
     const x = known(t.x);
-    if (x !== undefined) out.set(t.id, { x, y: known(t.y) ?? 0 });
+    const mid = live?.get(t.id);
+    if (mid) out.set(t.id, mid);
+    else if (x !== undefined) out.set(t.id, { x, y: known(t.y) ?? 0 });
     if (Array.isArray(t.children)) for (const c of t.children) stack.push(c);
   }
   return out;
@@ -101,18 +113,31 @@ export function renderMindMapAnimated(opts?: { duration?: number }): void {
   const start = performance.now();
   const frame = (now: number) => { if (renderGeneration() === gen) ownWrites(() => step(now)); };
   const step = (now: number) => {
-    const p = Math.min(1, Math.max(0, (now - start) / duration));
+    // A drag that starts while topics glide owns its topics from then on; the rest land at once.
+    const dragging = state.isDragging;
+    if (dragging) {
+      const held = new Set<string>(state._multiDragOffsets ? [...state._multiDragOffsets.keys()] : []);
+      const el = state.dragTarget;
+      if (el?.dataset.id) held.add(el.dataset.id);
+      for (let i = glides.length - 1; i >= 0; i--) if (held.has(glides[i]!.id)) glides.splice(i, 1);
+    }
+    const p = dragging ? 1 : Math.min(1, Math.max(0, (now - start) / duration));
     const e = easeOutCubic(p);
     if (p < 1) {
       for (const el of fresh) {
         el.style.opacity = String(e);
         el.style.transform = `scale(${NEW_TOPIC_SCALE + (1 - NEW_TOPIC_SCALE) * e})`;
       }
+      const centres = new Map<string, Point>();
       for (const g of glides) {
         moveTopicElement(g.id, lerp(g.from.left, g.to.left, e), lerp(g.from.top, g.to.top, e));
-        if (g.topic) { g.topic.x = lerp(g.fromCentre.x, g.toCentre.x, e); g.topic.y = lerp(g.fromCentre.y, g.toCentre.y, e); }
+        const mid = { x: lerp(g.fromCentre.x, g.toCentre.x, e), y: lerp(g.fromCentre.y, g.toCentre.y, e) };
+        centres.set(g.id, mid);
+        if (g.topic) { g.topic.x = mid.x; g.topic.y = mid.y; }
       }
       redrawConnectors();
+      for (const g of glides) if (g.topic) { g.topic.x = g.toCentre.x; g.topic.y = g.toCentre.y; }
+      reached = { gen, centres };
       requestAnimationFrame(frame);
       return;
     }
@@ -121,10 +146,8 @@ export function renderMindMapAnimated(opts?: { duration?: number }): void {
       el.style.removeProperty('transform');
       el.style.removeProperty('transform-origin');
     }
-    for (const g of glides) {
-      moveTopicElement(g.id, g.to.left, g.to.top);
-      if (g.topic) { g.topic.x = g.toCentre.x; g.topic.y = g.toCentre.y; }
-    }
+    for (const g of glides) moveTopicElement(g.id, g.to.left, g.to.top);
+    reached = null;
     redrawConnectors();
   };
   requestAnimationFrame(frame);
