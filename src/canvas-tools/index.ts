@@ -36,3 +36,4 @@ export {
 } from './board-tool';
 export { renderMinimap, scheduleMinimap } from './minimap';
 export { startBoardPresentation, exitBoardPresentation, isBoardPresenting } from './board-presentation';
+export { findFreeSpot, type Area } from './free-spot';

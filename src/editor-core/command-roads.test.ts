@@ -26,12 +26,16 @@ describe('a mind map by the keyboard', () => {
     await page.click('#home-new-map');
     await page.waitForSelector('.mm-topic');
     await menuShows(page, 'Tools');
+    // Keys typed before the caret reaches a new topic are held for it; Enter is not, so it waits for the caret.
+    const caretInNewTopic = () => page.waitForFunction(() => document.activeElement?.matches('.mm-topic .mm-topic-text') && document.activeElement.textContent !== 'Central Topic');
     await page.keyboard.press('Tab');
     await page.keyboard.type('One');
+    await caretInNewTopic();
     // The first Enter confirms the text, the second adds a topic after it.
     await page.keyboard.press('Enter');
     await page.keyboard.press('Enter');
     await page.keyboard.type('Two');
+    await caretInNewTopic();
     await page.keyboard.press('Enter');
     expect(await topicTexts(page)).toEqual(['Central Topic', 'One', 'Two']);
     await page.keyboard.press('Delete');

@@ -23,3 +23,10 @@ export function nextId(prefix: IdPrefix): string {
   state.counter = (Number.isFinite(state.counter) ? state.counter : 0) + 1;
   return counterId(prefix, state.counter);
 }
+
+// "<prefix>-<time in ms>-<n>": ids that carry a time never raise the counter of
+// a document they are opened in (the counter rule needs digits only after the prefix).
+export function nextTimedId(prefix: IdPrefix, now: number): string {
+  state.counter = (Number.isFinite(state.counter) ? state.counter : 0) + 1;
+  return `${prefix}-${now}-${state.counter}`;
+}

@@ -36,7 +36,7 @@ export { showToast } from './toast';
 export { customPrompt, customConfirm, showPromptDialog, type PromptOptions, type ConfirmOptions } from './dialogs';
 export { markSaved, markUnsaved } from './doc-status';
 export { escapeHtml, html } from './text';
-export { generateId, nextId, reseedIdCounter } from './ids';
+export { generateId, nextId, nextTimedId, reseedIdCounter } from './ids';
 export { type IdPrefix } from './id-rules';
 export { formatDate } from './dates';
 export { mixColor } from './color-mix';

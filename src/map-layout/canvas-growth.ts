@@ -7,11 +7,13 @@ import { getNodeDims, known, visibleKids } from './layout-measures';
 export const MIN_CANVAS = 6000;
 const MARGIN = 400;
 
-// Width and height in canvas units for the root's tree and the floating trees;
-// folded branches and topics without a place (with their subtrees) take none.
+// Width and height in canvas units for the root's tree and the floating trees:
+// the content plus a margin, never below the default size, so content that
+// moves back lets the canvas shrink to it. Folded branches and topics without
+// a place (with their subtrees) take no room.
 export function contentCanvasSize(root: Topic, floating: readonly Topic[]): { width: number; height: number } {
-  let maxX = MIN_CANVAS;
-  let maxY = MIN_CANVAS;
+  let maxX = 0;
+  let maxY = 0;
   const stack = [...floating].reverse();
   stack.push(root);
   while (stack.length > 0) {

@@ -8,7 +8,8 @@
 // - `computeNumbering`: `_number`; `assignBranchColors`: `_branchColorIdx`, `_customBranchColor`.
 // The connector drawing writes `_childLayout` on every topic of the drawn trees.
 export { renderMindMap, renderCurrentData, topicSize } from './render-map';
-export { renderMindMapAnimated, planAnimation, easeOutCubic, ANIMATION_MS, NEW_TOPIC_SCALE } from './map-animation';
+export { renderMindMapAnimated } from './map-animation';
+export { planAnimation, easeOutCubic, ANIMATION_MS, NEW_TOPIC_SCALE, type Glide } from './animation-plan';
 export { renderMindMapLines } from './branch-lines';
 export { getEdgePoints, computeSpreadSy, getMonoBranchColor, type EdgePoints } from './connector-geometry';
 export { readMatrixGrid } from './grid-records';

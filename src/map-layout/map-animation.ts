@@ -11,46 +11,8 @@ import { known } from './layout-measures';
 import { renderMindMapLines } from './branch-lines';
 import { renderGeneration, renderMindMap } from './render-map';
 import { syncMultiSelectStyle } from './style-mirror';
+import { ANIMATION_MS, NEW_TOPIC_SCALE, easeOutCubic, planAnimation, type Point } from './animation-plan';
 import { drawnTopicElements, elementPlaces, moveTopicElement, ownWrites, writtenPlace } from './topic-layer';
-
-export const ANIMATION_MS = 300;
-export const NEW_TOPIC_SCALE = 0.86;
-const STILL_PX = 0.5;
-
-export function easeOutCubic(p: number): number {
-  const q = 1 - Math.min(1, Math.max(0, p));
-  return 1 - q * q * q;
-}
-
-interface Point { x: number; y: number }
-
-export interface Glide { id: string; from: { left: number; top: number }; to: { left: number; top: number }; fromCentre: Point; toCentre: Point }
-
-// What an animation moves, from where every topic stood before the redraw and
-// where it stands after: topics with an old element and an old centre glide,
-// the others are new; null when nothing moved by more than half a pixel and
-// nothing is new. Items that would not move at all are left out, since their
-// frames would write what is already there. Pure.
-export function planAnimation(
-  before: { centres: ReadonlyMap<string, Point>; places: ReadonlyMap<string, { left: number; top: number }> },
-  after: readonly { id: string; place: { left: number; top: number }; centre: Point }[],
-): { glides: Glide[]; fresh: string[] } | null {
-  const glides: Glide[] = [];
-  const fresh: string[] = [];
-  let moved = false;
-  for (const a of after) {
-    const from = before.places.get(a.id);
-    const fromCentre = before.centres.get(a.id);
-    if (!from || !fromCentre) { fresh.push(a.id); continue; }
-    const dl = Math.abs(a.place.left - from.left);
-    const dt = Math.abs(a.place.top - from.top);
-    if (dl > STILL_PX || dt > STILL_PX) moved = true;
-    if (dl === 0 && dt === 0 && fromCentre.x === a.centre.x && fromCentre.y === a.centre.y) continue;
-    glides.push({ id: a.id, from, to: a.place, fromCentre, toCentre: a.centre });
-  }
-  if (!moved && fresh.length === 0) return null;
-  return { glides, fresh };
-}
 
 const lerp = (a: number, b: number, e: number) => a + (b - a) * e;
 

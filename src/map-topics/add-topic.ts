@@ -1,16 +1,20 @@
-// Adding a topic beside, below or above the selected one, or a floating one.
+// Adding a topic below, beside, before or above the selected one, into a
+// chosen matrix cell, or floating; and putting the caret into a new topic
+// without losing the keys typed before it arrives.
 import {
-  currentData, debounceSave, historySnapshot, nextId, showToast, state, type AddTopicType, type Topic,
+  canvas, canvasContainer, canvasT, currentData, debounceSave, historySnapshot, later, nextId, showToast, state,
+  type AddTopicType, type Topic,
 } from '../editor-core';
-import { selectNode, setMatrixSelectedCell } from '../canvas-tools';
-import { renderMindMapAnimated, topicElementOf } from '../map-layout';
+import { findFreeSpot, selectNode, setMatrixSelectedCell } from '../canvas-tools';
+import { getNodeDims, renderMindMapAnimated, topicElementOf } from '../map-layout';
 import { findNodeGlobal, findParentGlobal } from './find-topic';
-import { kidsOf, relevel } from './topic-tree';
+import { markFreshEdit } from './topic-events';
+import { kidsOf, relevel, visibleTopics } from './topic-tree';
 
-function textForLevel(level: number): string {
-  if (level === 1) return 'Main Topic';
-  return level >= 2 ? 'Subtopic' : 'New Topic';
-}
+export const FOCUS_NEW_TOPIC_MS = 100;
+
+const textForLevel = (level: number): string => (level <= 1 ? 'Main Topic' : 'Subtopic');
+const levelOf = (t: Topic): number => (typeof t.level === 'number' && Number.isFinite(t.level) ? t.level : 0);
 
 export function focusTopicText(id: string, selectAll = true): void {
   const text = topicElementOf(id)?.querySelector<HTMLElement>('.mm-topic-text');
@@ -25,6 +29,36 @@ export function focusTopicText(id: string, selectAll = true): void {
   sel?.addRange(range);
 }
 
+// The keys typed between a command and the caret's arrival, as text: printable
+// keys are held (and go no further), Backspace takes the last one back.
+export function heldText(held: string, e: Pick<KeyboardEvent, 'key' | 'metaKey' | 'ctrlKey' | 'altKey' | 'isComposing'>): string | null {
+  if (e.metaKey || e.ctrlKey || e.altKey || e.isComposing) return null;
+  if (e.key.length === 1) return held + e.key;
+  if (e.key === 'Backspace' && held !== '') return held.slice(0, -1);
+  return null;
+}
+
+// The caret goes into the new topic's text a moment later; what was typed in
+// between replaces the placeholder text as if typed there.
+export function focusNewTopic(id: string): void {
+  let held = '';
+  const hold = (e: KeyboardEvent) => {
+    const next = heldText(held, e);
+    if (next === null) return;
+    held = next;
+    e.preventDefault();
+    e.stopImmediatePropagation();
+  };
+  window.addEventListener('keydown', hold, true);
+  later(() => {
+    window.removeEventListener('keydown', hold, true);
+    if (!topicElementOf(id)) return;
+    markFreshEdit(id);
+    focusTopicText(id);
+    if (held) document.execCommand('insertText', false, held);
+  }, FOCUS_NEW_TOPIC_MS);
+}
+
 export function newTopic(level: number): Topic {
   return { id: nextId('node'), text: textForLevel(level), level, collapsed: false, children: [] };
 }
@@ -34,23 +68,24 @@ function finishAdding(topic: Topic): void {
   renderMindMapAnimated();
   selectNode(topic.id);
   debounceSave();
-  focusTopicText(topic.id);
+  focusNewTopic(topic.id);
 }
 
-// Places a new topic relative to `selected`; null when the type has no place there.
+// Puts a new topic at its place for `type` next to `selected`; null where the
+// type has no place (beside or above the central topic or a floating root).
 function place(type: AddTopicType, selected: Topic): Topic | null {
-  const hit = findParentGlobal(selected.id);
-  // The central topic and floating roots have no parent to share: a subtopic serves for a sibling.
-  if (!hit && type === 'parent') return null;
-  if (type === 'child' || !hit) {
-    const topic = newTopic((selected.level ?? 0) + 1);
+  if (type === 'child') {
+    const topic = newTopic(levelOf(selected) + 1);
     kidsOf(selected).push(topic);
     selected.collapsed = false;
     return topic;
   }
+  const hit = findParentGlobal(selected.id);
+  if (!hit) return null;
   const siblings = kidsOf(hit.parent);
   const at = siblings.findIndex((c) => c.id === selected.id);
-  const topic = newTopic(selected.level ?? 1);
+  if (at < 0) return null;
+  const topic = newTopic(levelOf(selected) || 1);
   if (type === 'sibling') siblings.splice(at + 1, 0, topic);
   else if (type === 'sibling-before') siblings.splice(at, 0, topic);
   else {
@@ -64,14 +99,12 @@ function place(type: AddTopicType, selected: Topic): Topic | null {
 // A matrix cell chosen on the grid takes the next topic, whatever kind was asked for.
 function placeInChosenCell(layout: unknown): Topic | null {
   const cell = state.matrixSelectedCell;
-  if (!cell || layout !== 'matrix') return null;
-  setMatrixSelectedCell(null);
-  const main = findNodeGlobal(cell.mtId);
-  if (!main) return null;
+  const main = cell && layout === 'matrix' ? findNodeGlobal(cell.mtId) : null;
+  if (!cell || !main) return null;
   const topic = newTopic(2);
   topic.matrixRow = cell.rowIdx;
   kidsOf(main).push(topic);
-  main.collapsed = false;
+  setMatrixSelectedCell(null);
   return topic;
 }
 
@@ -81,31 +114,51 @@ export function addMindMapNode(type: AddTopicType): Topic | null {
   if (!doc || !root) return null;
   const inCell = placeInChosenCell(doc.layout);
   if (inCell) { finishAdding(inCell); return inCell; }
-  let selected = state.selectedNodeId ? findNodeGlobal(state.selectedNodeId) : null;
-  if (!selected) {
+  if (!state.selectedNodeId) {
     if (type !== 'child') { showToast('Select a topic first'); return null; }
-    selected = root;
+    selectNode(root.id);
   }
-  const topic = place(type, selected);
+  const selected = state.selectedNodeId ? findNodeGlobal(state.selectedNodeId) : null;
+  const topic = selected ? place(type, selected) : null;
   if (!topic) return null;
   finishAdding(topic);
   return topic;
 }
 
-// A new floating topic, stored and nothing more: no undo step, redraw or focus.
-// Without a point the layout places it below the map.
-export function placeFloatingTopic(x?: number, y?: number): Topic | null {
+// A new floating topic centred on the canvas point, stored and nothing more: no
+// undo step, redraw or focus. The relationship tool makes its end topic so too.
+export function placeFloatingTopic(x: number, y: number): Topic | null {
   const doc = currentData;
   if (!doc?.nodes?.[0]) return null;
-  const topic: Topic = { id: nextId('float'), text: 'Floating Topic', level: 1, collapsed: false, children: [] };
-  if (x !== undefined && y !== undefined) Object.assign(topic, { x, y });
+  const topic: Topic = { id: nextId('float'), text: 'Floating Topic', level: 1, collapsed: false, children: [], x, y };
   if (!Array.isArray(doc.floatingNodes)) doc.floatingNodes = [];
   doc.floatingNodes.push(topic);
   return topic;
 }
 
+// The menu's Insert Floating Topic has no point: the first free spot around the
+// middle of the view, so the new topic shows where the person is looking.
+function pointInView(): { x: number; y: number } {
+  const k = canvasT.scale || 1;
+  const c = canvasContainer?.getBoundingClientRect();
+  const o = canvas?.getBoundingClientRect();
+  const est = getNodeDims(1);
+  if (!c || !o || c.width === 0) return { x: 3000 + est.w * 2, y: 3000 };
+  const area = { left: (c.left - o.left) / k, top: (c.top - o.top) / k, right: (c.right - o.left) / k, bottom: (c.bottom - o.top) / k };
+  const obstacles = currentData ? visibleTopics(currentData).flatMap((t) => {
+    if (typeof t.x !== 'number' || typeof t.y !== 'number') return [];
+    const w = typeof t._measuredW === 'number' ? t._measuredW : est.w;
+    const h = typeof t._measuredH === 'number' ? t._measuredH : est.h;
+    const box = { x: t.x - w / 2, y: t.y - h / 2, w, h };
+    return box.x > area.right || box.x + w < area.left || box.y > area.bottom || box.y + h < area.top ? [] : [box];
+  }) : [];
+  const spot = findFreeSpot(area, est.w, est.h, obstacles);
+  return { x: spot.x + est.w / 2, y: spot.y + est.h / 2 };
+}
+
 export function addFloatingTopic(x?: number, y?: number): Topic | null {
-  const topic = placeFloatingTopic(x, y);
+  const at = x !== undefined && y !== undefined ? { x, y } : pointInView();
+  const topic = placeFloatingTopic(at.x, at.y);
   if (topic) finishAdding(topic);
   return topic;
 }

@@ -2,7 +2,7 @@
 // drop target under the pointer with its indicator, and leaving frames and brackets.
 // Pure: trees and boxes come in (canvas units); the page records undo and redraws.
 import type { Topic } from '../editor-core';
-import { contains, findInTrees, findParent, isCentral, relevel, type TopicTrees } from './topic-tree';
+import { contains, findInTrees, findParentInTrees, isCentral, relevel, type TopicTrees } from './topic-tree';
 
 export const DETACH_THRESHOLD = 350;
 export const REATTACH_THRESHOLD = 120;
@@ -70,7 +70,7 @@ export function reparentInTree(doc: TopicTrees, id: string, newParentId: string)
   if (!t || contains(t, newParentId)) return false;
   const target = findInTrees(doc, newParentId);
   if (!target) return false;
-  const hit = findParent(doc, id);
+  const hit = findParentInTrees(doc, id);
   if (hit) hit.parent.children = kids(hit.parent).filter((c) => c !== t);
   else {
     const floating = floatingOf(doc);

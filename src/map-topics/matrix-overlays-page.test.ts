@@ -62,6 +62,8 @@ describe('matrix overlays', () => {
     await page.keyboard.press('Escape');
     await page.keyboard.press('Tab');
     await page.waitForFunction(() => (window as any).__velmoTest.currentData().nodes[0].children[1].children.length === 2);
+    // The caret reaches the new topic a moment after it is made.
+    await page.waitForFunction(() => document.activeElement?.closest('.mm-topic')?.getAttribute('data-id') === (window as any).__velmoTest.state.selectedNodeId);
     const after = await probe(page);
     expect(after.mains[1]).toEqual(['Support', [['Tickets', null], ['Subtopic', 1]]]);
     expect(after.chosen).toBeNull();

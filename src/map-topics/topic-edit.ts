@@ -1,12 +1,17 @@
 // Deleting, copying, moving and folding topics of the open map.
-import { currentData, debounceSave, historySnapshot, nextId, showToast, state, type Document, type Topic } from '../editor-core';
+import {
+  currentData, debounceSave, historySnapshot, nextId, nextTimedId, nowMs, parentIndex, rebuildNodeIndex, showToast, state,
+  type Document, type Topic,
+} from '../editor-core';
 import { deselectAll, selectNode } from '../canvas-tools';
 import { renderMindMapAnimated } from '../map-layout';
 import { findNodeGlobal, findParentGlobal } from './find-topic';
-import { cloneWithIds, contains, foldAll, isCentral, kidsOf, relevel, removeTopic } from './topic-tree';
+import { cloneWithIds, contains, findParent, foldAll, isCentral, kidsOf, relevel, removeTopic } from './topic-tree';
 import { swapWithSibling } from './topic-nav-rules';
+import { scrollNodeIntoView } from './topic-navigation';
 
 const nextNodeId = () => nextId('node');
+const nextCalloutId = () => nextId('callout');
 
 function changed(): void {
   historySnapshot();
@@ -20,8 +25,10 @@ export function deleteMindMapNode(): void {
   if (!doc || !id) return;
   if (isCentral(doc, id)) { showToast('Cannot delete the root topic'); return; }
   if (!removeTopic(doc, id)) return;
+  historySnapshot();
+  renderMindMapAnimated();
   deselectAll();
-  changed();
+  debounceSave();
 }
 
 // The selected topics but the central one go, each with its subtree, in one step.
@@ -35,27 +42,36 @@ export function deleteSelectedTopics(): void {
   debounceSave();
 }
 
+// Deletes the selected topic alone: its children take its place, one level up.
 export function deleteSingleTopic(): void {
   const doc = currentData;
   const id = state.selectedNodeId;
   if (!doc || !id) return;
   if (isCentral(doc, id)) { showToast('Cannot delete the root topic'); return; }
-  const hit = findParentGlobal(id);
+  const indexed = parentIndex.get(id);
+  const hit = indexed && kidsOf(indexed).some((c) => c.id === id) ? { parent: indexed } : findParentGlobal(id);
   if (!hit) return;
-  const kids = kidsOf(hit.child);
-  for (const k of kids) relevel(k, hit.child.level ?? 1);
   const siblings = kidsOf(hit.parent);
-  siblings.splice(siblings.indexOf(hit.child), 1, ...kids);
+  const at = siblings.findIndex((c) => c.id === id);
+  const gone = siblings[at];
+  if (!gone) return;
+  const kids = kidsOf(gone);
+  const level = typeof gone.level === 'number' ? gone.level : (typeof hit.parent.level === 'number' ? hit.parent.level : 0) + 1;
+  for (const k of kids) relevel(k, level);
+  siblings.splice(at, 1, ...kids);
+  rebuildNodeIndex();
+  historySnapshot();
+  renderMindMapAnimated();
   deselectAll();
-  changed();
+  debounceSave();
   showToast('Topic deleted, children preserved');
 }
 
+// A copy of a branch of the main tree, as the last child of the same parent.
 export function duplicateNode(id: string): void {
-  const doc = currentData;
-  const hit = doc && !isCentral(doc, id) ? findParentGlobal(id) : null;
+  const hit = findParent(currentData?.nodes?.[0], id);
   if (!hit) return;
-  kidsOf(hit.parent).push(cloneWithIds(hit.child, nextNodeId));
+  kidsOf(hit.parent).push(cloneWithIds(hit.child, nextNodeId, nextCalloutId));
   changed();
 }
 
@@ -105,24 +121,29 @@ export function copyNodes(): void {
 
 export function cutNodes(): void {
   const doc = currentData;
-  const t = state.selectedNodeId ? findNodeGlobal(state.selectedNodeId) : null;
-  if (!doc || !t) return;
-  if (isCentral(doc, t.id)) { showToast('Cannot cut root'); return; }
+  const id = state.selectedNodeId;
+  if (!doc || !id) return;
+  if (isCentral(doc, id)) { showToast('Cannot cut root'); return; }
+  const t = findNodeGlobal(id);
+  if (!t) return;
   state.clipboardNodes = structuredClone(t);
   state.clipboardCut = true;
   showToast('Cut');
 }
 
-// The clipboard's topic under fresh ids; after a cut the original leaves its
-// place. Null when the cut topic would be pasted into its own branch.
+// What a paste puts in: after a cut, the cut branch itself, with its ids, taken
+// from its place (null, with a toast, when it would go into its own branch);
+// otherwise, or once the cut branch is gone, a copy under fresh ids. After the
+// first paste the clipboard only gives copies.
 function takeFromClipboard(doc: Document, clip: Topic, into: Topic | null): Topic | null {
   if (state.clipboardCut) {
-    const original = findNodeGlobal(clip.id);
-    if (original && into && contains(original, into.id)) { showToast("Can't paste a topic into itself"); return null; }
-    if (original) removeTopic(doc, clip.id);
+    const live = findNodeGlobal(clip.id);
+    if (live && into && contains(live, into.id)) { showToast("Can't paste a topic into itself"); return null; }
     state.clipboardCut = false;
+    if (live && removeTopic(doc, live.id)) return live;
   }
-  return cloneWithIds(clip, nextNodeId);
+  const now = nowMs();
+  return cloneWithIds(clip, () => nextTimedId('node', now), nextCalloutId);
 }
 
 export function pasteNodes(): void {
@@ -131,14 +152,19 @@ export function pasteNodes(): void {
   const clip = state.clipboardNodes;
   if (!doc || !root) return;
   if (!clip) { showToast('Nothing to paste'); return; }
-  const target = (state.selectedNodeId && findNodeGlobal(state.selectedNodeId)) || root;
+  const target = state.selectedNodeId ? findNodeGlobal(state.selectedNodeId) : root;
+  if (!target) return;
   const pasted = takeFromClipboard(doc, clip, target);
   if (!pasted) return;
-  relevel(pasted, (target.level ?? 0) + 1);
+  relevel(pasted, (typeof target.level === 'number' ? target.level : 0) + 1);
   kidsOf(target).push(pasted);
+  // Into a folded topic the pasted branch would land out of sight.
   target.collapsed = false;
-  changed();
+  historySnapshot();
+  renderMindMapAnimated();
   selectNode(pasted.id);
+  scrollNodeIntoView(pasted.id);
+  debounceSave();
 }
 
 // The clipboard's topic as a floating topic at a canvas point (the map canvas menu's Paste).
@@ -152,6 +178,8 @@ export function pasteNodesAt(x: number, y: number): void {
   pasted.x = x;
   pasted.y = y;
   (doc.floatingNodes ??= []).push(pasted);
-  changed();
+  historySnapshot();
+  renderMindMapAnimated();
   selectNode(pasted.id);
+  debounceSave();
 }

@@ -8,9 +8,15 @@ import { addMindMapNode } from './add-topic';
 import { findNodeGlobal } from './find-topic';
 import { pendingTopicDrag } from './topic-drag';
 
-interface Edit { id: string; text: string; html: string | undefined; cancelled: boolean }
+interface Edit { id: string; text: string; html: string | undefined; cancelled: boolean; fresh: boolean }
 // The edit in progress: the text and rich text it started with.
 let edit: Edit | null = null;
+// A topic just made: its placeholder text is no text to go back to.
+let freshId: string | null = null;
+
+export function markFreshEdit(id: string): void {
+  freshId = id;
+}
 
 const topicOf = (target: EventTarget | null): HTMLElement | null =>
   (target instanceof Element ? target.closest<HTMLElement>('.mm-topic[data-id]') : null);
@@ -29,7 +35,10 @@ function onFocusIn(e: FocusEvent): void {
   if (!text || !id) return;
   const t = findNodeGlobal(id);
   // A redraw that rebuilt the element puts the focus back: that is the same edit.
-  if (edit?.id !== id) edit = { id, text: t?.text ?? '', html: typeof t?.html === 'string' ? t.html : undefined, cancelled: false };
+  if (edit?.id !== id) {
+    edit = { id, text: t?.text ?? '', html: typeof t?.html === 'string' ? t.html : undefined, cancelled: false, fresh: freshId === id };
+  }
+  freshId = null;
   if (state.selectedNodeId !== id || state.selectedNodeIds.length !== 1) selectNode(id);
 }
 
@@ -72,7 +81,7 @@ function onFocusOut(e: FocusEvent): void {
   edit = null;
   const t = findNodeGlobal(id);
   if (!t) return;
-  if (started.cancelled && (t.text !== started.text || t.html !== started.html)) {
+  if (started.cancelled && !started.fresh && (t.text !== started.text || t.html !== started.html)) {
     t.text = started.text;
     if (started.html === undefined) delete t.html; else t.html = started.html;
     if (started.html) text.innerHTML = hooks.sanitizeNoteHtml(started.html);

@@ -1,7 +1,7 @@
 // Where the arrow keys and Alt+Up/Down take the selection in a map's main tree.
 // Structural only: every layout moves the same way, whatever side children are drawn on. Pure.
 import type { NavKey, Topic } from '../editor-core';
-import { findParent, isCentral, rootsOf, type TopicTrees } from './topic-tree';
+import { findParentInTrees, isCentral, rootsOf, type TopicTrees } from './topic-tree';
 
 const kids = (t: Topic): Topic[] => (Array.isArray(t.children) ? t.children : []);
 // Only the main tree: floating topics neither navigate nor reorder.
@@ -13,7 +13,7 @@ export function navTargetId(doc: TopicTrees, selectedId: string | null | undefin
   const root = doc.nodes?.[0];
   if (!root) return null;
   if (!selectedId) return root.id;
-  const hit = root.id === selectedId ? null : findParent(mainTree(doc), selectedId);
+  const hit = root.id === selectedId ? null : findParentInTrees(mainTree(doc), selectedId);
   const topic = hit ? hit.child : root.id === selectedId ? root : null;
   if (!topic) return null;
   switch (key) {
@@ -32,7 +32,7 @@ export function navTargetId(doc: TopicTrees, selectedId: string | null | undefin
 // central topic never moves. Answers whether the order changed.
 export function swapWithSibling(doc: TopicTrees, id: string, direction: 'up' | 'down'): boolean {
   if (isCentral(doc, id)) return false;
-  const hit = findParent(mainTree(doc), id);
+  const hit = findParentInTrees(mainTree(doc), id);
   if (!hit) return false;
   const siblings = kids(hit.parent);
   const at = siblings.indexOf(hit.child);

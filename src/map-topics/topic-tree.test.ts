@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Topic } from '../editor-core';
-import { cloneWithIds, foldAll, removeTopic, visibleTopics } from './topic-tree';
+import { cloneWithIds, findNode, findParent, findParentInTrees, foldAll, removeTopic, visibleTopics } from './topic-tree';
 
 // A map: central C with A (A1, A2) and B, and a floating F with F1.
 function fixture(): { nodes: Topic[]; floatingNodes: Topic[] } {
@@ -24,14 +24,41 @@ describe('removeTopic', () => {
   });
 });
 
+describe('lookups', () => {
+  // Two topics named X: the first in depth-first order wins.
+  const dup = (): Topic => ({ id: 'R', text: '', level: 0, children: [
+    { id: 'P', text: '', level: 1, children: [{ id: 'Q', text: '', level: 2, children: [{ id: 'X', text: 'deep', level: 3 }] }] },
+    { id: 'X', text: 'shallow', level: 1 },
+  ] });
+  it('findNode walks in pre-order from the node itself; findParent never answers the node itself', () => {
+    expect(findNode(dup(), 'X')?.text).toBe('deep');
+    expect(findNode(dup(), 'R')?.id).toBe('R');
+    expect(findNode(null, 'R')).toBeNull();
+    expect(findParent(dup(), 'X')?.parent.id).toBe('Q');
+    expect(findParent(dup(), 'R')).toBeNull();
+    expect(findParent(undefined, 'X')).toBeNull();
+  });
+  it.each([['A1', 'A'], ['B', 'C'], ['F1', 'F'], ['C', null], ['F', null], ['nope', null]])('the parent of %s is %s, main tree before floating trees', (id, parent) => {
+    expect(findParentInTrees(fixture(), id)?.parent.id ?? null).toBe(parent);
+  });
+});
+
 describe('cloneWithIds', () => {
-  it('copies the whole subtree under fresh ids and leaves the original alone', () => {
+  it('copies the whole subtree, every field, under fresh ids in pre-order, side notes included, and leaves the original alone', () => {
     const doc = fixture();
+    const a = doc.nodes[0]!.children![0]!;
+    a.children![0]!.children = [{ id: 'A1a', text: 'A1a', level: 3 }];
+    a.callouts = [{ id: 'callout-1', text: 'note' }];
     let n = 10;
-    const copy = cloneWithIds(doc.nodes[0]!.children![0]!, () => `node-${++n}`);
-    expect([copy.id, ...ids(copy.children!)]).toEqual(['node-11', 'node-12', 'node-13']);
+    let c = 0;
+    const copy = cloneWithIds(a, () => `node-${++n}`, () => `callout-${++c + 50}`);
+    const walk = (t: Topic): string[] => [t.id, ...(t.children ?? []).flatMap(walk)];
+    expect(walk(copy)).toEqual(['node-11', 'node-12', 'node-13', 'node-14']);
+    expect(copy.callouts).toEqual([{ id: 'callout-51', text: 'note' }]);
+    expect(copy.children![0]!.text).toBe('A1');
     copy.children![0]!.text = 'changed';
-    expect(doc.nodes[0]!.children![0]!.children![0]!.text).toBe('A1');
+    expect(a.children![0]!.text).toBe('A1');
+    expect(a.callouts[0]!.id).toBe('callout-1');
   });
 });
 

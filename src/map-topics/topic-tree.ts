@@ -13,25 +13,41 @@ export function rootsOf(doc: TopicTrees): Topic[] {
   return [...(doc.nodes?.slice(0, 1) ?? []), ...(Array.isArray(doc.floatingNodes) ? doc.floatingNodes : [])];
 }
 
-export function findParent(doc: TopicTrees, id: string): { parent: Topic; child: Topic } | null {
-  const stack = rootsOf(doc);
-  while (stack.length) {
-    const t = stack.pop()!;
-    for (const c of Array.isArray(t.children) ? t.children : []) {
-      if (c.id === id) return { parent: t, child: c };
-      stack.push(c);
-    }
+const kidList = (t: Topic): Topic[] => (Array.isArray(t.children) ? t.children : []);
+
+// The first topic with the id below `node` (never `node` itself) and its
+// parent: each child is compared, then searched, before the next child.
+export function findParent(node: Topic | null | undefined, childId: string): { parent: Topic; child: Topic } | null {
+  if (!node) return null;
+  const stack: [Topic, number][] = [[node, 0]];
+  while (stack.length > 0) {
+    const top = stack[stack.length - 1]!;
+    const kids = kidList(top[0]);
+    if (top[1] >= kids.length) { stack.pop(); continue; }
+    const child = kids[top[1]++]!;
+    if (child.id === childId) return { parent: top[0], child };
+    stack.push([child, 0]);
+  }
+  return null;
+}
+
+// The main tree first, then each floating tree; floating roots and the central topic have no parent.
+export function findParentInTrees(doc: TopicTrees, id: string): { parent: Topic; child: Topic } | null {
+  for (const r of rootsOf(doc)) {
+    const hit = findParent(r, id);
+    if (hit) return hit;
   }
   return null;
 }
 
 // Depth first in pre-order below `node`, the node itself included.
 export function findNode(node: Topic | null | undefined, id: string): Topic | null {
-  if (!node) return null;
-  if (node.id === id) return node;
-  for (const c of Array.isArray(node.children) ? node.children : []) {
-    const hit = findNode(c, id);
-    if (hit) return hit;
+  const stack = node ? [node] : [];
+  while (stack.length > 0) {
+    const t = stack.pop()!;
+    if (t.id === id) return t;
+    const kids = kidList(t);
+    for (let i = kids.length - 1; i >= 0; i--) stack.push(kids[i]!);
   }
   return null;
 }
@@ -59,10 +75,30 @@ export function contains(t: Topic, id: string): boolean {
   return (Array.isArray(t.children) ? t.children : []).some((c) => contains(c, id));
 }
 
-// A deep copy of the subtree under fresh ids from `nextId`.
-export function cloneWithIds(t: Topic, nextId: () => string): Topic {
-  const copy: Topic = { ...structuredClone(t), id: nextId() };
-  copy.children = (Array.isArray(t.children) ? t.children : []).map((c) => cloneWithIds(c, nextId));
+// Every topic of the subtree, parent before children, in order.
+export function preOrder(t: Topic): Topic[] {
+  const out: Topic[] = [];
+  const stack = [t];
+  while (stack.length > 0) {
+    const n = stack.pop()!;
+    out.push(n);
+    const kids = kidList(n);
+    for (let i = kids.length - 1; i >= 0; i--) stack.push(kids[i]!);
+  }
+  return out;
+}
+
+// A deep copy of the subtree with every field, each topic under a fresh id
+// from `nextId` in pre-order, and each side note under one from `nextCalloutId`,
+// so the copy shares no id with the original.
+export function cloneWithIds(t: Topic, nextId: () => string, nextCalloutId: () => string): Topic {
+  const copy = structuredClone(t);
+  for (const n of preOrder(copy)) {
+    n.id = nextId();
+    if (Array.isArray(n.callouts)) {
+      for (const c of n.callouts) if (c && typeof c === 'object') (c as { id: string }).id = nextCalloutId();
+    }
+  }
   return copy;
 }
 
@@ -70,7 +106,7 @@ export function cloneWithIds(t: Topic, nextId: () => string): Topic {
 // The central topic is never removed. Answers whether anything was removed.
 export function removeTopic(doc: TopicTrees, id: string): boolean {
   if (isCentral(doc, id)) return false;
-  const hit = findParent(doc, id);
+  const hit = findParentInTrees(doc, id);
   if (hit) {
     hit.parent.children = kidsOf(hit.parent).filter((c) => c.id !== id);
     return true;

@@ -1,0 +1,83 @@
+// The pure rules of the map redraw: measuring, placing, canvas growth, style mirroring and the animation plan.
+import { describe, expect, it } from 'vitest';
+import type { Topic } from '../editor-core';
+import { easeOutCubic, planAnimation } from './animation-plan';
+import { contentCanvasSize } from './canvas-growth';
+import { estimatedCorner, measuredCorner, measuredSizes } from './measure-rule';
+import { STYLE_KEYS, mirrorStyle, pickStyle } from './style-mirror';
+
+const topic = (fields: Partial<Topic>): Topic => ({ id: 't', text: '', level: 1, ...fields });
+
+describe('measuring and placing', () => {
+  it('reserves the rows below the bubble and centres the bubble, not the column, on x, y', () => {
+    const sizes = measuredSizes({ bubbleW: 120, bubbleH: 36, wholeW: 150, labelsH: 20 });
+    expect(sizes).toEqual({ _measuredW: 150, _measuredH: 68, _bubbleW: 120, _bubbleH: 36 });
+    expect(measuredSizes({ bubbleW: 1, bubbleH: 10, wholeW: 1, labelsH: 5, taskH: 4, equationH: 3 })._measuredH).toBe(10 + 17 + 12 + 13);
+    expect(measuredCorner(topic({ x: 1000, y: 500, ...sizes }))).toEqual({ left: 925, top: 482 });
+    expect(measuredCorner(topic({ x: 1000, y: 500 }))).toBeNull();
+  });
+
+  it.each<[Partial<Topic>, { left: number; top: number }]>([
+    [{ level: 0, x: 3000, y: 3000 }, { left: 2920, top: 2976 }],
+    [{ level: 1, x: 100, y: 100 }, { left: 35, top: 82 }],
+    [{ level: 4, x: 100, y: 100 }, { left: 40, top: 84 }],
+    [{ level: 2, x: 100, y: 100, _measuredW: 50, _measuredH: 20 }, { left: 75, top: 90 }],
+  ])('a new element of %j stands at %j before it is measured', (fields, corner) => {
+    expect(estimatedCorner(topic(fields))).toEqual(corner);
+  });
+});
+
+describe('contentCanvasSize', () => {
+  const at = (x: number, extra: Partial<Topic> = {}) => topic({ x, y: 3000, _measuredW: 200, _measuredH: 40, ...extra });
+  it.each<[string, Topic, Topic[], { width: number; height: number }]>([
+    ['grows to the right with the content', at(3000, { children: [at(7000)] }), [], { width: 7500, height: 6000 }],
+    ['shrinks back, never below 6000', at(3000, { children: [at(5500)] }), [], { width: 6000, height: 6000 }],
+    ['folded branches take no room', at(3000, { collapsed: true, children: [at(7000)] }), [], { width: 6000, height: 6000 }],
+    ['a topic without a place is skipped with its subtree', at(3000, { children: [topic({ children: [at(9000)] })] }), [], { width: 6000, height: 6000 }],
+    ['floating trees count; negative coordinates take no room', at(3000), [at(-500, { y: 8000, children: [at(6100)] })], { width: 6600, height: 8420 }],
+  ])('%s', (_, root, floating, size) => {
+    expect(contentCanvasSize(root, floating)).toEqual(size);
+  });
+});
+
+describe('style mirroring', () => {
+  it('spreads the keys the primary changed to the other selected topics, a removed key removed', () => {
+    const primary = topic({ id: 'p', fillColor: '#111111', fontSize: 20 });
+    const others = [topic({ id: 'a', fontSize: 14 }), topic({ id: 'b', fillColor: '#222222', fontSize: 12 })];
+    const baseline = pickStyle(primary);
+    expect(Object.keys(baseline)).toEqual(['fillColor', 'fontSize']);
+    primary.fillColor = '#333333';
+    delete primary.fontSize;
+    const next = mirrorStyle(primary, others, baseline);
+    expect(others.map((t) => [t.fillColor, t.fontSize])).toEqual([['#333333', undefined], ['#333333', undefined]]);
+    expect(others.every((t) => !('fontSize' in t))).toBe(true);
+    expect(next).toEqual({ fillColor: '#333333' });
+    expect(mirrorStyle(primary, others, next!)).toBeNull();
+    expect(STYLE_KEYS).toHaveLength(15);
+  });
+});
+
+describe('planAnimation', () => {
+  const before = {
+    centres: new Map([['a', { x: 0, y: 0 }], ['b', { x: 10, y: 10 }], ['c', { x: 5, y: 5 }]]),
+    places: new Map([['a', { left: 0, top: 0 }], ['b', { left: 100, top: 100 }], ['c', { left: 50, top: 50 }]]),
+  };
+  it('glides what moved, fades in what is new, and leaves out what stands still', () => {
+    const plan = planAnimation(before, [
+      { id: 'a', place: { left: 0, top: 0 }, centre: { x: 0, y: 0 } },
+      { id: 'b', place: { left: 130, top: 100 }, centre: { x: 40, y: 10 } },
+      { id: 'n', place: { left: 9, top: 9 }, centre: { x: 1, y: 1 } },
+    ]);
+    expect(plan?.glides.map((g) => g.id)).toEqual(['b']);
+    expect(plan?.fresh).toEqual(['n']);
+  });
+
+  it('is no animation when nothing moved by more than half a pixel and nothing is new', () => {
+    expect(planAnimation(before, [{ id: 'c', place: { left: 50.4, top: 50 }, centre: { x: 5.4, y: 5 } }])).toBeNull();
+    expect(planAnimation(before, [{ id: 'c', place: { left: 50.6, top: 50 }, centre: { x: 5.6, y: 5 } }])?.glides).toHaveLength(1);
+  });
+
+  it('eases out: fast first, settling at the end', () => {
+    expect([0, 0.5, 1, 2].map(easeOutCubic)).toEqual([0, 0.875, 1, 1]);
+  });
+});

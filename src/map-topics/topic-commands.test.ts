@@ -1,0 +1,189 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  cancelPendingSave, currentData, rebuildNodeIndex, reseedIdCounter, setCurrentData, state, type Document, type Topic,
+} from '../editor-core';
+import { addFloatingTopic, addMindMapNode, heldText } from './add-topic';
+import { findNodeGlobal, findParentGlobal } from './find-topic';
+import { cutNodes, deleteMindMapNode, deleteSingleTopic, duplicateNode, pasteNodes } from './topic-edit';
+
+// Central C with A (A1 with A1a, A2) and B; a floating F with F1.
+function fixture(): Document {
+  const t = (id: string, level: number, children: Topic[] = [], extra: Partial<Topic> = {}): Topic => ({ id, text: id, level, children, ...extra });
+  return {
+    id: 'm', name: 'Map', canvasBg: null, createdAt: '', updatedAt: '', layout: 'radial',
+    nodes: [t('C', 0, [t('A', 1, [t('A1', 2, [t('A1a', 3)]), t('A2', 2)]), t('B', 1)])],
+    floatingNodes: [t('F', 1, [t('F1', 2)])],
+  };
+}
+
+// The tree as one line: id:level, children in brackets.
+const line = (t: Topic): string => `${t.id}:${t.level}${t.children?.length ? `(${t.children.map(line).join(' ')})` : ''}`;
+const mainLine = () => line(currentData!.nodes![0]!);
+const floatLine = () => (currentData!.floatingNodes ?? []).map(line).join(' ');
+const toast = () => document.querySelector('.undo-toast')?.textContent ?? null;
+const select = (id: string | null) => { state.selectedNodeId = id; state.selectedNodeIds = id ? [id] : []; };
+
+beforeEach(() => {
+  document.body.innerHTML = '';
+  setCurrentData(fixture());
+  rebuildNodeIndex();
+  state.mode = 'mindmap';
+  state.counter = 0;
+  state.clipboardNodes = null;
+  state.clipboardCut = false;
+  state.matrixSelectedCell = null;
+  select(null);
+});
+afterEach(() => { cancelPendingSave(); vi.useRealTimers(); });
+
+describe('looking topics up', () => {
+  it('falls back to the trees when the index is stale, and knows "root" as the central topic', () => {
+    const b = findNodeGlobal('B')!;
+    // Moved under A since the index was built.
+    currentData!.nodes![0]!.children!.pop();
+    currentData!.nodes![0]!.children![0]!.children!.push(b);
+    expect(findParentGlobal('B')?.parent.id).toBe('A');
+    currentData!.nodes![0]!.children![0]!.children!.push({ id: 'new', text: '', level: 2 });
+    expect(findNodeGlobal('new')?.id).toBe('new');
+    expect(findNodeGlobal('root')?.id).toBe('C');
+    expect(findNodeGlobal('')).toBeNull();
+  });
+
+  it.each(['C', 'F', 'nope', ''])('%s has no parent', (id) => {
+    expect(findParentGlobal(id)).toBeNull();
+  });
+});
+
+describe('addMindMapNode', () => {
+  it.each<[string, string | null, 'child' | 'sibling' | 'sibling-before' | 'parent', string, string | null]>([
+    ['a child of nothing goes under the central topic', null, 'child', 'C:0(A:1(A1:2(A1a:3) A2:2) B:1 node-1:1)', 'Main Topic'],
+    ['a child unfolds its parent', 'A1', 'child', 'C:0(A:1(A1:2(A1a:3 node-1:3) A2:2) B:1)', 'Subtopic'],
+    ['a sibling goes right after', 'A1', 'sibling', 'C:0(A:1(A1:2(A1a:3) node-1:2 A2:2) B:1)', 'Subtopic'],
+    ['a sibling before goes right before', 'B', 'sibling-before', 'C:0(A:1(A1:2(A1a:3) A2:2) node-1:1 B:1)', 'Main Topic'],
+    ['a parent takes the place and re-levels what it holds', 'A1', 'parent', 'C:0(A:1(node-1:2(A1:3(A1a:4)) A2:2) B:1)', 'Subtopic'],
+    ['nothing goes beside the central topic', 'C', 'sibling', 'C:0(A:1(A1:2(A1a:3) A2:2) B:1)', null],
+    ['nothing goes above a floating root', 'F', 'parent', 'C:0(A:1(A1:2(A1a:3) A2:2) B:1)', null],
+  ])('%s', (_, selected, type, tree, text) => {
+    select(selected);
+    if (selected === 'A1') currentData!.nodes![0]!.children![0]!.children![0]!.collapsed = true;
+    const added = addMindMapNode(type);
+    expect(mainLine()).toBe(tree);
+    expect(added?.text ?? null).toBe(text);
+    expect(state.selectedNodeId).toBe(added ? added.id : selected);
+    if (type === 'child' && selected === 'A1') expect(findNodeGlobal('A1')!.collapsed).toBe(false);
+  });
+
+  it('asks for a selection for every kind but a child', () => {
+    expect(addMindMapNode('sibling')).toBeNull();
+    expect(toast()).toBe('Select a topic first');
+  });
+
+  it('puts the topic into a chosen matrix cell whatever kind was asked for', () => {
+    currentData!.layout = 'matrix';
+    state.matrixSelectedCell = { mtId: 'B', rowIdx: 2 };
+    select(null);
+    const added = addMindMapNode('sibling')!;
+    expect(added).toMatchObject({ text: 'Subtopic', level: 2, matrixRow: 2 });
+    expect(findParentGlobal(added.id)?.parent.id).toBe('B');
+    expect(state.matrixSelectedCell).toBeNull();
+  });
+
+  it('makes a floating topic at the point, as "float-" and the counter', () => {
+    const f = addFloatingTopic(100, -40)!;
+    expect(f).toMatchObject({ id: 'float-1', text: 'Floating Topic', level: 1, x: 100, y: -40, children: [], collapsed: false });
+    expect(currentData!.floatingNodes!.at(-1)).toBe(f);
+  });
+});
+
+describe('the keys held for a new topic', () => {
+  const key = (k: string, mods: Partial<KeyboardEvent> = {}) => ({ key: k, metaKey: false, ctrlKey: false, altKey: false, isComposing: false, ...mods });
+  it.each<[string, ReturnType<typeof key>, string | null]>([
+    ['ab', key('c'), 'abc'],
+    ['ab', key('Backspace'), 'a'],
+    ['', key('Backspace'), null],
+    ['ab', key('Enter'), null],
+    ['ab', key('c', { metaKey: true }), null],
+    ['ab', key('c', { isComposing: true }), null],
+  ])('%j then %j holds %j', (held, e, out) => {
+    expect(heldText(held, e)).toBe(out);
+  });
+});
+
+describe('deleting', () => {
+  it('a branch, from the main tree or a floating tree, never the central topic', () => {
+    select('A');
+    deleteMindMapNode();
+    expect(mainLine()).toBe('C:0(B:1)');
+    expect(state.selectedNodeId).toBeNull();
+    select('F1');
+    deleteMindMapNode();
+    expect(floatLine()).toBe('F:1');
+    select('F');
+    deleteMindMapNode();
+    expect(floatLine()).toBe('');
+    select('C');
+    deleteMindMapNode();
+    expect(toast()).toBe('Cannot delete the root topic');
+  });
+
+  it('a single topic puts its children, in order, where it stood, one level up', () => {
+    select('A');
+    deleteSingleTopic();
+    expect(mainLine()).toBe('C:0(A1:1(A1a:2) A2:1 B:1)');
+    expect(toast()).toBe('Topic deleted, children preserved');
+    select('F');
+    deleteSingleTopic();
+    expect(floatLine()).toBe('F:1(F1:2)');
+  });
+});
+
+describe('duplicating, cutting and pasting', () => {
+  it('a duplicate is the last child of the same parent, with fresh ids in pre-order; the central or a floating topic is not duplicated', () => {
+    duplicateNode('A');
+    expect(mainLine()).toBe('C:0(A:1(A1:2(A1a:3) A2:2) B:1 node-1:1(node-2:2(node-3:3) node-4:2))');
+    duplicateNode('C');
+    duplicateNode('F1');
+    expect(state.counter).toBe(4);
+    expect(floatLine()).toBe('F:1(F1:2)');
+  });
+
+  it('cut and paste moves the branch with its ids; a second paste adds a copy under timed ids', () => {
+    vi.useFakeTimers({ now: 1_700_000_000_000 });
+    select('A1');
+    cutNodes();
+    expect(toast()).toBe('Cut');
+    select('A1a');
+    pasteNodes();
+    expect(toast()).toBe("Can't paste a topic into itself");
+    expect(mainLine()).toBe('C:0(A:1(A1:2(A1a:3) A2:2) B:1)');
+    select('B');
+    pasteNodes();
+    expect(mainLine()).toBe('C:0(A:1(A2:2) B:1(A1:2(A1a:3)))');
+    expect(state.selectedNodeId).toBe('A1');
+    select('F');
+    pasteNodes();
+    expect(floatLine()).toBe('F:1(F1:2 node-1700000000000-1:2(node-1700000000000-2:3))');
+    // Ids with a time never raise the counter of the document they are opened in.
+    state.counter = 0;
+    reseedIdCounter(currentData);
+    expect(state.counter).toBe(0);
+  });
+
+  it('a cut floating root moves into the map', () => {
+    select('F');
+    cutNodes();
+    select('B');
+    pasteNodes();
+    expect(mainLine()).toBe('C:0(A:1(A1:2(A1a:3) A2:2) B:1(F:2(F1:3)))');
+    expect(floatLine()).toBe('');
+  });
+
+  it('says what is missing', () => {
+    pasteNodes();
+    expect(toast()).toBe('Nothing to paste');
+    select('C');
+    cutNodes();
+    expect(toast()).toBe('Cannot cut root');
+  });
+});

@@ -1,0 +1,76 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import type { Topic } from '../editor-core';
+import { buildTopicElement, topicRenderKey, type DrawContext } from './topic-element';
+
+const ctx: DrawContext = {
+  themeColors: ['#6C5CE7', '#A29BFE'], coloredBranch: true, monoColor: '#888888', dark: false, globalFont: null,
+  labelColors: { urgent: '#E74C3C' }, dimmed: (t) => t.id === 'faint',
+};
+const topic = (fields: Partial<Topic>): Topic => ({ id: 't1', text: 'Plan', level: 1, ...fields });
+// The element's parts as class lists, children in brackets.
+const outline = (el: Element): string => {
+  const kids = [...el.children].filter((c) => c.className && typeof c.className === 'string');
+  return `${el.className}${kids.length ? `[${kids.map(outline).join(', ')}]` : ''}`;
+};
+const PNG = 'data:image/png;base64,iVBORw0KGgo=';
+
+describe('the topic element', () => {
+  it('stacks its parts in their order: bubble (picture, note, links, row), task pills, equation, labels, fold button', () => {
+    const el = buildTopicElement(topic({
+      imageData: PNG, note: 'n', hyperlink: { url: 'https://a.example' }, topicLink: 'x', todo: 'done', markers: ['m'],
+      stickers: ['★'], _number: '2.1', labels: ['urgent'], children: [{ id: 'c', text: 'c', level: 2 }],
+    }), ctx);
+    expect(outline(el)).toBe('mm-topic level-1[mm-topic-inner[mm-topic-image-wrap[mm-topic-image, mm-topic-image-resize], '
+      + 'mm-note-icon, mm-link-icon mm-link-webpage, mm-link-icon mm-link-topic, '
+      + 'mm-topic-row[mm-todo, mm-markers-row[mm-marker], mm-stickers-row[mm-sticker], mm-numbering, mm-topic-text mm-todo-done-text]], '
+      + 'mm-labels-row[mm-label-tag], mm-expand-btn]');
+    expect(el.dataset).toMatchObject({ id: 't1', shape: 'rounded' });
+    expect(el.querySelector('.mm-numbering')!.textContent).toBe('2.1.');
+    expect(el.querySelector('.mm-expand-btn')).toMatchObject({ textContent: '\u2212', title: 'Collapse' });
+  });
+
+  it.each<[string, Partial<Topic>, string | null]>([
+    ['folded with three children', { collapsed: true, children: [topic({ id: 'a' }), topic({ id: 'b' }), topic({ id: 'c' })] }, '+3'],
+    ['the central topic never', { level: 0, children: [topic({ id: 'a' })] }, null],
+    ['without children none', { children: [] }, null],
+  ])('fold button: %s', (_, fields, text) => {
+    expect(buildTopicElement(topic(fields), ctx).querySelector('.mm-expand-btn')?.textContent ?? null).toBe(text);
+  });
+
+  it('shows document text as text and rich text only as the cleaner leaves it', () => {
+    const el = buildTopicElement(topic({
+      text: '<img src=x onerror="window.hit=1">', labels: ['say "hi" <b>'],
+      note: '<b>a</b>', hyperlink: { url: 'javascript:alert(1)" x="' },
+    }), ctx);
+    expect(el.querySelector('.mm-topic-text')!.textContent).toBe('<img src=x onerror="window.hit=1">');
+    expect(el.querySelector('img')).toBeNull();
+    const pill = el.querySelector<HTMLElement>('.mm-label-tag')!;
+    expect([pill.dataset.label, pill.textContent]).toEqual(['say "hi" <b>', 'say "hi" <b>']);
+    expect(el.querySelector('.mm-link-webpage')!.getAttribute('title')).toBe('Webpage · javascript:alert(1)" x="');
+    const rich = buildTopicElement(topic({ html: '<b onclick="x()">bold</b><script>x()</script><img src="https://a.example/p.png"><i style="color:red">it</i>' }), ctx);
+    expect(rich.querySelector('.mm-topic-text')!.innerHTML).toBe('<b>bold</b><i>it</i>');
+  });
+
+  it('draws no picture that is not raster image data, and the legacy label as a pill', () => {
+    const el = buildTopicElement(topic({ imageData: 'https://a.example/p.png', label: 'old' }), ctx);
+    expect(el.querySelector('.mm-topic-image-wrap')).toBeNull();
+    const pill = el.querySelector<HTMLElement>('.mm-label-tag')!;
+    expect([pill.textContent, pill.style.borderColor]).toEqual(['old', 'rgba(108, 92, 231, 0.533)']);
+  });
+
+  it('is faint where the filter leaves the topic out', () => {
+    expect(buildTopicElement(topic({ id: 'faint' }), ctx).classList.contains('mm-topic-dimmed')).toBe(true);
+    expect(buildTopicElement(topic({}), ctx).classList.contains('mm-topic-dimmed')).toBe(false);
+  });
+
+  it('keys differ wherever the drawing differs, and only there', () => {
+    const key = (f: Partial<Topic>) => topicRenderKey(topic(f), ctx, 'ctx');
+    expect(key({ x: 10, _measuredW: 90 })).toBe(key({ x: 20 }));
+    for (const change of [{ text: 'Plan!' }, { level: 2 }, { collapsed: true }, { _number: '1' }, { labels: ['a'] }, { _branchColorIdx: 1 }, { id: 'faint' }]) {
+      expect(key(change), JSON.stringify(change)).not.toBe(key({}));
+    }
+    // A text cannot pass itself off as another field.
+    expect(key({ text: 'a', html: '' })).not.toBe(key({ text: 'a|html=s0:' }));
+  });
+});
