@@ -12,7 +12,7 @@ import { renderMindMapLines } from './branch-lines';
 import { renderGeneration, renderMindMap } from './render-map';
 import { syncMultiSelectStyle } from './style-mirror';
 import { ANIMATION_MS, NEW_TOPIC_SCALE, easeOutCubic, planAnimation, type Point } from './animation-plan';
-import { drawnTopicElements, elementPlaces, moveTopicElement, ownWrites, writtenPlace } from './topic-layer';
+import { drawnTopicElements, elementPlaces, moveTopicElement, noteFading, ownWrites, writtenPlace } from './topic-layer';
 
 const lerp = (a: number, b: number, e: number) => a + (b - a) * e;
 
@@ -67,6 +67,7 @@ export function renderMindMapAnimated(opts?: { duration?: number }): void {
   const fresh = plan.fresh.map((id) => elements.get(id)!);
   ownWrites(() => {
     for (const el of fresh) {
+      noteFading(el, true);
       el.style.opacity = '0';
       el.style.transformOrigin = '50% 50%';
     }
@@ -104,6 +105,7 @@ export function renderMindMapAnimated(opts?: { duration?: number }): void {
       return;
     }
     for (const el of fresh) {
+      noteFading(el, false);
       el.style.removeProperty('opacity');
       el.style.removeProperty('transform');
       el.style.removeProperty('transform-origin');

@@ -58,6 +58,23 @@ export function ownWrites<T>(write: () => T): T {
   }
 }
 
+// Elements an animation is fading in. A redraw that stops the animation takes
+// the fade off, so no topic is left faint.
+const fading = new Set<HTMLElement>();
+
+export function noteFading(el: HTMLElement, on: boolean): void {
+  if (on) fading.add(el); else fading.delete(el);
+}
+
+function endFades(): void {
+  for (const el of fading) {
+    el.style.removeProperty('opacity');
+    el.style.removeProperty('transform');
+    el.style.removeProperty('transform-origin');
+  }
+  fading.clear();
+}
+
 const RUN_CLASS = 'mm-topic-run';
 const RUN_MAX = 160;
 
@@ -78,6 +95,7 @@ export function drawnTopicElements(): ReadonlyMap<string, { readonly el: HTMLEle
 
 // The canvas was emptied: nothing drawn is kept.
 export function forgetTopicElements(): void {
+  fading.clear();
   drawn.clear();
   justified.clear();
   restyled.clear();
@@ -182,6 +200,7 @@ function arrangeInRuns(host: HTMLElement, entries: readonly Drawn[]): void {
 // order on the canvas right after the connector layer; elements of topics no
 // longer drawn are removed.
 export function reconcileTopics(host: HTMLElement, order: readonly Topic[], painter: TopicPainter): DrawnTopic[] {
+  endFades();
   const out: DrawnTopic[] = [];
   const seen = new Set<string>();
   for (const t of order) {

@@ -1,0 +1,199 @@
+// The map redraw in the real page: measuring and placing, canvas growth, content
+// at negative coordinates, gliding, dragging, and the same page whether a map is
+// drawn whole or reached by edits.
+import type { Page } from 'puppeteer-core';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestApp, type TestApp } from '../../test/harness';
+import { openFromHome, reloadWithProbe } from '../../test/page-helpers';
+
+let app: TestApp;
+
+const MAP = {
+  id: 'pipe', name: 'Pipeline', layout: 'radial', theme: 'galaxy', labelColors: { urgent: '#E74C3C' },
+  nodes: [{ id: 'c', text: 'Plan', level: 0, children: [
+    { id: 'a', text: 'Research', level: 1, labels: ['urgent', 'later'], children: [{ id: 'a1', text: 'Interviews', level: 2 }, { id: 'a2', text: 'Surveys', level: 2 }] },
+    { id: 'b', text: 'Build', level: 1, children: [{ id: 'b1', text: 'Frontend', level: 2 }] },
+    { id: 'd', text: 'Launch', level: 1, children: [] },
+  ] }],
+  // Left of the canvas origin: it and its connector must still show.
+  floatingNodes: [{ id: 'f', text: 'Ideas', level: 1, x: -300, y: 2600, children: [{ id: 'f1', text: 'Later', level: 2 }] }],
+};
+
+const run = <T>(page: Page, fn: string): Promise<T> => page.evaluate(`(() => { const v = window.__velmoTest; ${fn} })()`) as Promise<T>;
+const frames = (page: Page, n: number) => page.evaluate((k) => new Promise<void>((done) => {
+  const step = (i: number) => (i === 0 ? done() : requestAnimationFrame(() => step(i - 1)));
+  step(k);
+}), n);
+
+beforeAll(async () => {
+  app = await startTestApp({ docs: { mindmaps: [MAP] } });
+  await app.page.setViewport({ width: 1200, height: 800 });
+  await reloadWithProbe(app.page);
+  await openFromHome(app.page, 'pipe', 'Pipeline', 'home-maps');
+}, 60_000);
+afterAll(async () => { await app?.stop(); });
+
+describe('the map redraw in the page', () => {
+  it('measures the bubble and the rows below it, and centres the bubble on the topic', async () => {
+    const m = await run<Record<string, number>>(app.page, `
+      const t = v.commands.findNodeGlobal('a');
+      const el = document.querySelector('.mm-topic[data-id="a"]');
+      const canvas = document.getElementById('canvas');
+      const s = canvas.getBoundingClientRect().width / canvas.offsetWidth;
+      const h = (sel) => el.querySelector(sel).getBoundingClientRect().height / s;
+      return { bubbleH: h('.mm-topic-inner'), labelsH: h('.mm-labels-row'), wholeW: el.getBoundingClientRect().width / s,
+        measuredH: t._measuredH, storedBubbleH: t._bubbleH, measuredW: t._measuredW, x: t.x, y: t.y,
+        left: parseFloat(el.style.left), top: parseFloat(el.style.top) };`);
+    expect(m.storedBubbleH).toBeCloseTo(m.bubbleH!, 1);
+    expect(m.measuredH).toBeCloseTo(m.bubbleH! + m.labelsH! + 12, 1);
+    expect(m.measuredW).toBeCloseTo(m.wholeW!, 1);
+    // The style object writes positions to two decimals.
+    expect(m.top).toBeCloseTo(m.y! - m.storedBubbleH! / 2, 1);
+    expect(m.left).toBeCloseTo(m.x! - m.measuredW! / 2, 1);
+  });
+
+  it('grows the canvas to the right with the content and shrinks it back, never below 6000', async () => {
+    // Folded, so the floating topic alone is the content's right edge.
+    const width = (x: number) => run<[string, number]>(app.page, `
+      const f = v.currentData().floatingNodes[0];
+      f.x = ${x};
+      f.collapsed = ${x > 0};
+      v.hooks.renderMindMap();
+      return [document.getElementById('canvas').style.width, f._measuredW];`);
+    const [grown, w] = await width(7000);
+    expect(grown).toBe(`${Math.ceil(7000 + w / 2 + 400)}px`);
+    expect((await width(5000))[0]).toBe('6000px');
+    await width(-300);
+  });
+
+  it('shows a topic at negative coordinates, and its connector', async () => {
+    const { page } = app;
+    await run(page, `v.hooks.setCanvasView({ x: -700, y: 2300, scale: 1 }); v.hooks.renderMindMap();`);
+    const spot = await run<{ hit: boolean; left: number; px: number; py: number; stroke: string }>(page, `
+      const el = document.querySelector('.mm-topic[data-id="f"]');
+      const b = el.querySelector('.mm-topic-inner').getBoundingClientRect();
+      const hit = el.contains(document.elementFromPoint(b.left + b.width / 2, b.top + b.height / 2));
+      const lines = [...document.querySelectorAll('.connections-layer path')];
+      const ends = (p) => p.getAttribute('d').split(' ').slice(-2).map(Number);
+      const t = v.commands.findNodeGlobal('f1');
+      const path = lines.find((p) => Math.abs(ends(p)[1] - t.y) < 0.5);
+      const mid = path.getPointAtLength(path.getTotalLength() / 2);
+      const c = document.getElementById('canvas').getBoundingClientRect();
+      return { hit, left: parseFloat(el.style.left), px: c.left + mid.x, py: c.top + mid.y, stroke: path.getAttribute('stroke') };`);
+    expect(spot.left).toBeLessThan(0);
+    expect(spot.hit).toBe(true);
+    const shot = await page.screenshot({ clip: { x: Math.round(spot.px) - 3, y: Math.round(spot.py) - 3, width: 7, height: 7 } });
+    const { data } = await sharp(shot).raw().toBuffer({ resolveWithObject: true });
+    const [r, g, b] = [1, 3, 5].map((i) => parseInt(spot.stroke.slice(i, i + 2), 16));
+    let near = false;
+    for (let i = 0; i + 2 < data.length; i += 4) {
+      if (Math.abs(data[i]! - r!) + Math.abs(data[i + 1]! - g!) + Math.abs(data[i + 2]! - b!) < 90) near = true;
+    }
+    expect(near, `a pixel of ${spot.stroke} near the connector's middle`).toBe(true);
+    await run(page, 'v.commands.centerCanvasOnRoot();');
+  });
+
+  it('a second glide within the first stops the first; new topics fade in and are left opaque', async () => {
+    const { page } = app;
+    // A long first glide, then a short second one back: only the second may write once it has begun.
+    await run(page, `v.currentData().layout = 'right-tree'; v.commands.renderMindMapAnimated({ duration: 60000 });`);
+    await frames(page, 3);
+    const midway = await run<number>(page, `return parseFloat(document.querySelector('.mm-topic[data-id="d"]').style.left);`);
+    await run(page, `
+      v.currentData().layout = 'radial';
+      v.currentData().nodes[0].children[0].collapsed = true;
+      v.commands.renderMindMapAnimated({ duration: 60 });
+      window.__final = parseFloat(document.querySelector('.mm-topic[data-id="d"]').style.left);`);
+    await page.waitForFunction(() => parseFloat((document.querySelector('.mm-topic[data-id="d"]') as HTMLElement).style.left) === (window as any).__final);
+    await frames(page, 5);
+    const after = await run<{ left: number; final: number }>(page, `return { left: parseFloat(document.querySelector('.mm-topic[data-id="d"]').style.left), final: window.__final };`);
+    expect(after.left).toBe(after.final);
+    expect(midway).not.toBe(after.final);
+    // Unfolding: the topics that come back fade and grow in from 0.86, then stand plain.
+    await run(page, `v.currentData().nodes[0].children[0].collapsed = false; v.commands.renderMindMapAnimated({ duration: 5000 });`);
+    await frames(page, 2);
+    const fading = await run<{ opacity: number; scale: number }>(page, `
+      const el = document.querySelector('.mm-topic[data-id="a1"]');
+      return { opacity: parseFloat(el.style.opacity), scale: parseFloat(el.style.transform.slice(6)) };`);
+    expect(fading.opacity).toBeGreaterThanOrEqual(0);
+    expect(fading.opacity).toBeLessThan(1);
+    expect(fading.scale).toBeGreaterThanOrEqual(0.86);
+    // A plain redraw in the middle of a fade leaves no topic faint.
+    await run(page, 'v.hooks.renderMindMap();');
+    expect(await run<string>(page, `return document.querySelector('.mm-topic[data-id="a1"]').style.cssText.match(/opacity|transform/g)?.join() ?? '';`)).toBe('');
+  });
+
+  it('a dragged topic follows the pointer and stays the same element', async () => {
+    const { page } = app;
+    await run(page, 'v.hooks.renderMindMap();');
+    // Where the element is placed, in screen pixels (the drag also scales it up a little around its middle).
+    const box = async () => page.$eval('.mm-topic[data-id="d"]', (el) => {
+      const canvas = document.getElementById('canvas')!;
+      const c = canvas.getBoundingClientRect();
+      const s = c.width / canvas.offsetWidth;
+      const e = el as HTMLElement;
+      return { x: c.left + parseFloat(e.style.left) * s, y: c.top + parseFloat(e.style.top) * s, w: e.offsetWidth * s, h: e.offsetHeight * s };
+    });
+    await page.$eval('.mm-topic[data-id="d"]', (el) => { (window as any).__dragged = el; });
+    const start = await box();
+    await page.mouse.move(start.x + start.w / 2, start.y + start.h / 2);
+    await page.mouse.down();
+    for (const [dx, dy] of [[30, 10], [80, 40], [140, -20]] as const) {
+      await page.mouse.move(start.x + start.w / 2 + dx, start.y + start.h / 2 + dy);
+      const now = await box();
+      expect({ dx: Math.round(now.x - start.x), dy: Math.round(now.y - start.y) }).toEqual({ dx, dy });
+    }
+    expect(await page.evaluate(() => (window as any).__dragged === document.querySelector('.mm-topic[data-id="d"]') && (window as any).__dragged.isConnected)).toBe(true);
+    await page.mouse.up();
+  });
+
+  it('draws the same page and writes the same fields whether a map is drawn whole or reached by edits', async () => {
+    const { page } = app;
+    // The page as drawn: topic elements in order (without the runs that hold them), the connector layer, the canvas size, the document.
+    const snapshot = `
+      document.activeElement && document.activeElement.blur && document.activeElement.blur();
+      v.commands.deselectAll();
+      v.hooks.renderMindMap();
+      const canvas = document.getElementById('canvas');
+      const k = canvas.getBoundingClientRect().width / canvas.offsetWidth;
+      // Sizes kept from earlier measurements must be what the page lays out now.
+      let off = 0;
+      for (const el of canvas.querySelectorAll('.mm-topic')) {
+        const t = v.commands.findNodeGlobal(el.dataset.id);
+        const b = el.querySelector('.mm-topic-inner').getBoundingClientRect();
+        off = Math.max(off, Math.abs(t._bubbleW - b.width / k), Math.abs(t._bubbleH - b.height / k), Math.abs(t._measuredW - el.getBoundingClientRect().width / k));
+      }
+      return {
+        off,
+        topics: [...canvas.querySelectorAll('.mm-topic')].map((el) => el.outerHTML),
+        lines: canvas.querySelector('.connections-layer').outerHTML,
+        size: [canvas.style.width, canvas.style.height],
+        doc: JSON.stringify(v.currentData()),
+      };`;
+    const edited = await run<Record<string, unknown>>(page, `
+      const sel = (id) => { v.commands.deselectAll(); v.state.selectedNodeId = id; v.state.selectedNodeIds = [id]; };
+      sel('a1'); v.commands.addMindMapNode('child');
+      sel('b1'); v.commands.addMindMapNode('sibling');
+      sel('a2'); v.commands.addMindMapNode('parent');
+      v.commands.findNodeGlobal('d').text = 'Launch day';
+      v.commands.findNodeGlobal('b').fillColor = '#2ecc71';
+      v.currentData().numbering = true;
+      v.hooks.renderMindMap();
+      v.commands.toggleNodeCollapse('b');
+      v.commands.duplicateNode('a');
+      sel('f1'); v.commands.cutNodes(); sel('d'); v.commands.pasteNodes();
+      sel('a1'); v.commands.deleteSingleTopic();
+      ${snapshot}`);
+    const whole = await run<Record<string, unknown>>(page, `
+      v.setCurrentData(JSON.parse(JSON.stringify(v.currentData())));
+      v.hooks.renderCurrentData();
+      ${snapshot}`);
+    expect(whole.topics).toEqual(edited.topics);
+    expect(whole.lines).toBe(edited.lines);
+    expect(whole.size).toEqual(edited.size);
+    expect(JSON.parse(whole.doc as string)).toEqual(JSON.parse(edited.doc as string));
+    expect((edited.topics as string[]).length).toBeGreaterThan(10);
+    expect(edited.off).toBeLessThan(0.02);
+  });
+});
