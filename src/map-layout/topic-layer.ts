@@ -8,7 +8,7 @@
 // the drawing order and whose layout is contained, so a change to one topic
 // lays out its run, not every topic of the map. Runs never clip: content at
 // any coordinate, negative ones too, is drawn.
-import { canvas, state, type Topic, type TopicPainter } from '../editor-core';
+import { canvas, commands, state, type Topic, type TopicPainter } from '../editor-core';
 import type { TopicElements } from './justify-align';
 import { longestIncreasing } from './keep-order';
 import { estimatedCorner, measuredCorner, measuredSizes, type Corner, type MeasuredSizes, type PartSizes } from './measure-rule';
@@ -371,4 +371,29 @@ export function writtenPlace(id: string): { left: number; top: number } | null {
 export function moveTopicElement(id: string, left: number, top: number): void {
   const entry = drawn.get(id);
   if (entry) placeEntry(entry, { left, top });
+}
+
+// The measuring rule over every topic element on the canvas, for code that
+// changed elements outside a redraw; an element whose id names no topic is skipped.
+export function measureAllNodeDims(): void {
+  readScale = canvasScale();
+  for (const [id, entry] of drawn) {
+    const t = onCanvas(entry.el, canvas) ? commands.findNodeGlobal(id) : null;
+    const parts = t ? readParts(entry.el) : null;
+    if (t && parts) writeSizes(t, measuredSizes(parts));
+  }
+}
+
+// Places the elements of the topic and its unfolded descendants from their measured sizes.
+export function repositionNodesWithMeasuredDims(topic: Topic): void {
+  ownWrites(() => {
+    const stack = [topic];
+    while (stack.length > 0) {
+      const t = stack.pop()!;
+      const entry = drawn.get(t.id);
+      const c = measuredCorner(t);
+      if (entry && c && onCanvas(entry.el, canvas)) placeEntry(entry, c);
+      if (!t.collapsed && Array.isArray(t.children)) for (const k of t.children) stack.push(k);
+    }
+  });
 }

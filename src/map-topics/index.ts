@@ -4,7 +4,7 @@ export {
   TOPIC_SHAPES, DEFAULT_FONT, type TopicLook, type LookContext, type LevelClass,
 } from './topic-look';
 export { wireTopicEvents } from './topic-events';
-export { addMindMapNode, addFloatingTopic, placeFloatingTopic } from './add-topic';
+export { addMindMapNode, addFloatingTopic, placeFloatingTopic, focusNewTopic, heldText, FOCUS_NEW_TOPIC_MS } from './add-topic';
 export { renderMatrixOverlays, renderMatrixRowLabels, renderMatrixEmptyCells, renderMatrixAddButtons, wireMatrixOverlays } from './matrix-overlays';
 export { findNodeGlobal, findParentGlobal } from './find-topic';
 export {
