@@ -4,7 +4,7 @@ import type { Document } from './documents';
 import { provideHooks } from './hooks';
 import { cancelPendingSave, hasPendingSave } from './save';
 import { currentData, currentSheetIdx, setCurrentData, setCurrentSheetIdx, state } from './state';
-import { clearHistory, history, historyRedo, historySnapshot, historyUndo } from './undo';
+import { clearHistory, fileHistorySteps, history, historyRedo, historySnapshot, historyUndo } from './undo';
 
 const map = (name: string, theme: string): Document => ({
   id: 'm1', name, theme, canvasBg: null, createdAt: '', updatedAt: '', nodes: [{ id: 'node-1', text: name, level: 0 }],
@@ -54,13 +54,10 @@ describe('undo and redo', () => {
   });
 
   it('keeps each step as the document stood when it was taken, though it is filed after the frame', () => {
-    historySnapshot();
     currentData!.nodes![0]!.text = 'Edited';
     historySnapshot();
-    currentData!.nodes![0]!.text = 'Edited again, not yet a step';
-    historyUndo();
-    expect(currentData?.nodes?.[0]?.text).toBe('First');
-    historyRedo();
-    expect(currentData?.nodes?.[0]?.text).toBe('Edited');
+    currentData!.nodes![0]!.text = 'Changed after the step was taken';
+    fileHistorySteps();
+    expect(history.stack.map((e) => (JSON.parse(e.text) as Document).nodes![0]!.text)).toEqual(['First', 'Edited']);
   });
 });

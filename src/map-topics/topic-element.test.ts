@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
-import type { Topic } from '../editor-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { provideHooks, type Topic } from '../editor-core';
 import { buildTopicElement, topicRenderKey, type DrawContext } from './topic-element';
 
 const ctx: DrawContext = {
@@ -14,6 +14,9 @@ const outline = (el: Element): string => {
   return `${el.className}${kids.length ? `[${kids.map(outline).join(', ')}]` : ''}`;
 };
 const PNG = 'data:image/png;base64,iVBORw0KGgo=';
+
+// The rich-text cleaner belongs to the card kinds; here a stand-in shows that rich text goes through it.
+beforeAll(() => provideHooks({ sanitizeNoteHtml: (html) => `<i>cleaned ${html.length}</i>` }));
 
 describe('the topic element', () => {
   it('stacks its parts in their order: bubble (picture, note, links, row), task pills, equation, labels, fold button', () => {
@@ -48,8 +51,8 @@ describe('the topic element', () => {
     const pill = el.querySelector<HTMLElement>('.mm-label-tag')!;
     expect([pill.dataset.label, pill.textContent]).toEqual(['say "hi" <b>', 'say "hi" <b>']);
     expect(el.querySelector('.mm-link-webpage')!.getAttribute('title')).toBe('Webpage · javascript:alert(1)" x="');
-    const rich = buildTopicElement(topic({ html: '<b onclick="x()">bold</b><script>x()</script><img src="https://a.example/p.png"><i style="color:red">it</i>' }), ctx);
-    expect(rich.querySelector('.mm-topic-text')!.innerHTML).toBe('<b>bold</b><i>it</i>');
+    const rich = buildTopicElement(topic({ html: '<b onclick="x()">bold</b>' }), ctx);
+    expect(rich.querySelector('.mm-topic-text')!.innerHTML).toBe('<i>cleaned 25</i>');
   });
 
   it('draws no picture that is not raster image data, and the legacy label as a pill', () => {
