@@ -15,8 +15,9 @@ import {
   drawRelationships, drawRelationshipHandles, refreshOutliner, highlightFindMatches, initRelationshipHitTest, wireFindBar, wirePitchMode,
 } from './map-topics';
 import {
-  CARD_MENU_COMMANDS, addFilesToBoard, addNoteCard, cardAtPoint, openBoardIconPicker, columnDropTarget, deleteNoteCard, placeCardInColumn, renderCard, sanitizeBoardDoc,
-  showColumnDropIndicator, startCardDrag, sanitizeNoteHtml, commentThread,
+  CARD_MENU_COMMANDS, addFilesToBoard, addNoteCard, cardAtPoint, openBoardIconPicker, columnDropTarget, deleteNoteCard, initNoteToolbar,
+  placeCardInColumn, renderBoardCards, renderCard, renderConnections, repairColumnLists, sanitizeBoardDoc, sanitizeNoteHtml, commentThread,
+  showColumnDropIndicator, startCardDrag, wireCardCulling, wireNoteCardEvents, wireRichNotes,
 } from './card-kinds';
 import { updateStatusBar, updateToolbarForMode, wireEditorToolbar, wireStatusBar } from './toolbar-format';
 import { getEquationHtml, getTaskIconHtml, getTodoIconHtml, hydrateNodeEquation, noteToPlainText } from './topic-content';
@@ -57,9 +58,13 @@ async function start(): Promise<void> {
   wireCloseHandshake();
   // Later folders hand over what the editor core calls.
   provideHooks({
-    renderCurrentData, renderMindMap, renderMindMapLines, renderCard, topicPainter, topicSize, centerCanvasOnRoot, initCanvas,
+    renderCurrentData, renderMindMap, renderMindMapLines, renderCard, renderBoardCards, renderConnections, topicPainter, topicSize, centerCanvasOnRoot, initCanvas,
     getTodoIconHtml, getTaskIconHtml, getEquationHtml, hydrateNodeEquation,
-    updateToolbarForMode: () => { updateToolbarForMode(); showBoardRail(state.mode === 'notes'); updateEmptyBoardHint(); }, showHomeScreen, clearHomeSelection, sanitizeBoardDoc: (doc) => sanitizeBoardDoc(doc, () => nextId('card')),
+    updateToolbarForMode: () => { updateToolbarForMode(); showBoardRail(state.mode === 'notes'); updateEmptyBoardHint(); }, showHomeScreen, clearHomeSelection, sanitizeBoardDoc: (doc) => {
+      sanitizeBoardDoc(doc, () => nextId('card'));
+      repairColumnLists(doc);
+      return doc;
+    },
     docForDisk, openProtectedDoc, updateStatusBar, bgPref, resolvedTheme, highlightNodesInRect, selectNodesInRect,
     setCanvasView: setView, loadHomeSection, clearMultiSelect: () => { multiSelect.ids = []; }, setSelectedRelationship,
     // The board tools' gestures reach card kinds and topic commands.
@@ -91,6 +96,11 @@ async function start(): Promise<void> {
   wireFileDrops();
   wireZoomControls();
   wireBackgroundControls();
+  // The rich notes' capturing listeners come before every other key handler.
+  initNoteToolbar();
+  wireRichNotes();
+  wireNoteCardEvents();
+  wireCardCulling();
   // Key handlers in their fixed order (see shortcut-keys.ts): the presentation's
   // (capture phase), the sign-in screen's Escape, the shortcut handler, then the
   // "?" key and the sheet's Escape.

@@ -31,7 +31,8 @@ export const PURE_FILES: readonly string[] = [
   'src/map-topics/map-find.ts', 'src/map-topics/board-find.ts', 'src/map-topics/pitch-settings.ts', 'src/map-topics/pitch-slides.ts',
   'src/map-topics/relationship-geometry.ts', 'src/map-topics/relationship-record.ts', 'src/map-topics/topic-filter.ts',
   'src/map-topics/topic-nav-rules.ts', 'src/map-topics/matrix-overlay-layout.ts',
-  'src/card-kinds/sanitize.ts', 'src/card-kinds/card-text.ts', 'src/card-kinds/drawing-strokes.ts', 'src/card-kinds/embed-url.ts',
+  'src/card-kinds/card-factory.ts', 'src/card-kinds/checklist-rules.ts', 'src/card-kinds/label-rules.ts', 'src/card-kinds/note-keys.ts',
+  'src/card-kinds/column-rules.ts', 'src/card-kinds/card-text.ts', 'src/card-kinds/drawing-strokes.ts', 'src/card-kinds/embed-url.ts',
   'src/card-kinds/image-edit.ts', 'src/card-kinds/line-geometry.ts', 'src/card-kinds/link-url.ts', 'src/card-kinds/swatch-colors.ts',
   'src/card-kinds/table-format.ts', 'src/card-kinds/table-formula-parse.ts', 'src/card-kinds/table-formula.ts', 'src/card-kinds/table-edit.ts',
 ];

@@ -18,8 +18,8 @@ const BOARDS = [
   { id: 'drag-board', name: 'Drag', cards: [note('a', 3000, 3000), note('b', 3517, 3373)] },
   { id: 'rail-board', name: 'Rail', cards: [note('r1', 3000, 3000)] },
   { id: 'hover-board', name: 'Hover', cards: [note('h1', 3000, 3000), note('h2', 3300, 3000)] },
-  // One card larger than the window, so a right click lands on it anywhere.
-  { id: 'menu-board', name: 'Menu', cards: [note('big', 0, 0, 4000, 3000)] },
+  // One card larger than the window (its text makes it tall), so a right click lands on it anywhere.
+  { id: 'menu-board', name: 'Menu', cards: [{ ...note('big', 0, 0, 4000, 3000), content: 'big\n'.repeat(160) }] },
   {
     id: 'drop-board', name: 'Drop', cards: [
       { id: 'col', type: 'column', x: 3000, y: 3000, width: 280, height: 300, title: 'Column', items: [] },

@@ -14,9 +14,18 @@ const FIT_CONTENT = '.mm-topic, .mm-boundary, .mm-summary-wrap, .mm-callout, .mm
 // Canvas point p shows at viewport point p × scale − x: scale about the layer's
 // top-left corner, then move. Runs on every pointer move of a pan: one write and
 // the status bar's zoom, nothing that lays the content out again.
+// Whoever draws by the view (the board's cards out of view) hears of each change.
+const viewListeners = new Set<() => void>();
+
+export function onViewChange(listener: () => void): () => void {
+  viewListeners.add(listener);
+  return () => { viewListeners.delete(listener); };
+}
+
 export function applyCanvasTransform(): void {
   if (!canvas) return;
   canvas.style.transform = `translate(${-canvasT.x}px, ${-canvasT.y}px) scale(${canvasT.scale})`;
+  for (const listener of viewListeners) listener();
   // The hover toolbar would float away from its card.
   const hoverBar = document.getElementById('card-hover-toolbar');
   if (hoverBar && !hoverBar.hidden) hoverBar.hidden = true;

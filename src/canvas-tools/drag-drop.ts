@@ -102,7 +102,9 @@ function measureCandidates(el: HTMLElement): void {
   state._snapBoxes = boxes;
   state._snapBoxesFor = el;
   snapIndex = buildSnapIndex(boxes);
-  draggedSize = { w: el.offsetWidth, h: el.offsetHeight };
+  // Measured as the candidates are, so equal cards pair edge with edge.
+  const own = el.getBoundingClientRect();
+  draggedSize = { w: own.width / s, h: own.height / s };
 }
 
 export function snapCardPosition(x: number, y: number, el: HTMLElement, e: { metaKey?: boolean; ctrlKey?: boolean }): { x: number; y: number } {

@@ -1,6 +1,6 @@
 export {
   applyCanvasTransform, setView, zoomAtPoint, zoomAtViewportCenter, zoomIn, zoomOut, centerCanvasOnRoot, setZoomCentered,
-  fitCanvasToWindow, clientToCanvas, boxOnCanvas, viewCentre,
+  fitCanvasToWindow, clientToCanvas, boxOnCanvas, viewCentre, onViewChange,
 } from './canvas-view';
 export { CANVAS_CENTRE, ZOOM_MIN, ZOOM_MAX, BUTTON_STEP } from './view-math';
 export { centreInside, intersects, rectBetween, type Rect } from './rect-math';

@@ -1,21 +1,32 @@
-// Adding a card to the open board.
-import { currentData, debounceSave, historySnapshot, hooks, nextId, nowIso, type Card, type CardKind } from '../editor-core';
-import { updateEmptyBoardHint } from '../canvas-tools';
-import { DEFAULT_CARD_WIDTH, renderCard } from './card-element';
+// The card factory: a new card of any kind with its defaults, stored, drawn and
+// recorded. The caller chooses the place; the factory never moves the card.
+import { currentData, debounceSave, historySnapshot, hooks, later, nextId, nowIso, type Card, type CardKind } from '../editor-core';
+import { scheduleMinimap, updateEmptyBoardHint } from '../canvas-tools';
+import { newCardRecord } from './card-factory';
+import { drawnElementOf, renderCard } from './card-render';
+import { suggestSwatchColor } from './swatch-suggest';
 
-// (x, y) is the card's top-left corner in canvas pixels. Null when no document is open.
-export function addNoteCard(x: number, y: number, type: CardKind = 'note'): Card | null {
+const POP_MS = 320;
+
+// (x, y): the card's top-left corner in canvas units. Nothing when no document is open.
+export function addNoteCard(x: number, y: number, type: CardKind = 'note', imageData?: string | null): Card | null {
   const doc = currentData;
   if (!doc) return null;
-  if (!Array.isArray(doc.cards)) doc.cards = [];
-  const card: Card = {
-    id: nextId('card'), type, x: Math.round(x), y: Math.round(y), width: DEFAULT_CARD_WIDTH,
-    title: 'Note', content: '', colorClass: '', createdAt: nowIso(),
-  };
-  doc.cards.push(card);
+  const card = newCardRecord(type, x, y, {
+    id: nextId('card'), createdAt: nowIso(), imageData: imageData ?? null,
+    swatchColor: type === 'color' ? suggestSwatchColor() : undefined,
+  });
+  if (Array.isArray(doc.cards)) doc.cards.push(card);
+  else doc.cards = [card];
   renderCard(card);
-  document.querySelector(`[data-id="${CSS.escape(card.id)}"]`)?.classList.add('pop');
+  const el = drawnElementOf(card.id);
+  if (el && !window.matchMedia?.('(prefers-reduced-motion: reduce)').matches) {
+    el.classList.add('card-pop');
+    later(() => el.classList.remove('card-pop'), POP_MS);
+  }
   updateEmptyBoardHint();
+  // The mini-map shows every card, the new one too.
+  scheduleMinimap();
   hooks.updateStatusBar();
   historySnapshot();
   debounceSave();

@@ -1,10 +1,13 @@
-// The board card in its least form: a cover in the board's colour, its
+// The sub-board card in its least form: a cover in the board's colour, its
 // editable title and the number of cards inside; a double-click outside the
 // title opens the board it links.
 import { createElement, LayoutDashboard } from 'lucide';
-import { currentData, openSubBoard, type Card } from '../editor-core';
+import { openSubBoard, type Card } from '../editor-core';
+import { DEFAULT_BOARD_COLOR } from './card-factory';
+import { cardFrame, cardOf, plainTextField } from './card-frame';
+import { wireCardGestures } from './card-gestures';
 
-const DEFAULT_BOARD_COLOR = '#6C5CE7';
+const BOARD_WIDTH = 200;
 
 // A colour from a document is only ever used as a colour.
 function boardColorOf(card: Card): string {
@@ -17,11 +20,10 @@ function countText(card: Card): string {
   return n === 1 ? '1 card' : `${n} cards`;
 }
 
-// `title`: the card's editable title field, made by the caller like any card's.
-export function fillBoardCard(el: HTMLElement, card: Card, title: HTMLElement): void {
-  el.classList.add('note-board-card');
+export function renderBoardCard(card: Card): HTMLElement {
+  const el = cardFrame(card, 'note-board-card', BOARD_WIDTH);
   el.style.setProperty('--board-color', boardColorOf(card));
-  title.classList.add('note-board-title');
+  const title = plainTextField('card-title note-board-title', card.title, 'Board name');
   const cover = document.createElement('div');
   cover.className = 'board-card-cover';
   cover.append(createElement(LayoutDashboard, { 'aria-hidden': 'true' }));
@@ -36,7 +38,9 @@ export function fillBoardCard(el: HTMLElement, card: Card, title: HTMLElement): 
   const id = card.id;
   el.addEventListener('dblclick', (e) => {
     if ((e.target as HTMLElement).closest('.note-board-title')) return;
-    const current = currentData?.cards?.find((c) => c.id === id);
+    const current = cardOf(id);
     if (current?.type === 'board') void openSubBoard(current);
   });
+  wireCardGestures(el, card);
+  return el;
 }

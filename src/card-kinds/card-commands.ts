@@ -4,7 +4,8 @@ import {
   columnIn, columnItems, nextId, showComingSoon, state, type Card,
 } from '../editor-core';
 import { deselectAll, focusNewCard, updateEmptyBoardHint } from '../canvas-tools';
-import { renderCard } from './card-element';
+import { drawnElementOf, renderCard } from './card-render';
+import { renderConnections } from './connections';
 import { addNoteCard } from './add-card';
 
 const NUDGE_SETTLE_MS = 400;
@@ -13,7 +14,7 @@ const COPY_OFFSET = 24;
 
 const cardsOf = (): Card[] => (Array.isArray(currentData?.cards) ? currentData!.cards! : []);
 const cardById = (id: string) => cardsOf().find((c) => c.id === id);
-const elementOf = (id: string) => canvas?.querySelector<HTMLElement>(`[data-id="${CSS.escape(id)}"]`) ?? null;
+const elementOf = (id: string) => drawnElementOf(id) ?? null;
 const isColumn = (c: Card) => c.type === 'column';
 
 function leaveColumn(card: Card): void {
@@ -35,6 +36,7 @@ export function deleteNoteCard(id: string): void {
   for (const gid of gone) elementOf(gid)?.remove();
   deselectAll();
   hooks.updateStatusBar();
+  renderConnections();
   historySnapshot();
   debounceSave();
   nextTurn(updateEmptyBoardHint);

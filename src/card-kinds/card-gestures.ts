@@ -2,9 +2,10 @@
 // right click, the click that selects it and the hover toolbar; and the least
 // column and comment behaviour those gestures need.
 import {
-  bridge, canvas, columnIn, columnItems, currentData, landCardFields, showToast, state, trackDocStep, type Card, type CardKind, type ColumnSlot,
+  bridge, canvas, canvasT, columnIn, columnItems, currentData, landCardFields, showToast, state, trackDocStep, type Card, type CardKind, type ColumnSlot,
 } from '../editor-core';
 import { attachHoverToolbar, beginCardDrag, boxOnCanvas, selectCard, showContextMenu } from '../canvas-tools';
+import { drawGeneration } from './card-render';
 
 const TEXT_DRAG_TRAVEL = 4;
 const cardById = (id: string | undefined) => (id ? currentData?.cards?.find((c) => c.id === id) : undefined);
@@ -90,10 +91,22 @@ export function wireCardGestures(el: HTMLElement, card: Card): void {
 }
 
 // The first expanded column (not the dragged card) under the point, and the slot in it.
+// The columns' boxes, measured once per dragged card and view: columns stay put
+// while another card is dragged, and a board may hold hundreds of them.
+let columnBoxes: { key: string; cols: { col: HTMLElement; r: DOMRect }[] } | null = null;
+
+function columnsOnScreen(draggedId: string): { col: HTMLElement; r: DOMRect }[] {
+  const key = `${draggedId} ${canvasT.x} ${canvasT.y} ${canvasT.scale} ${drawGeneration()}`;
+  if (columnBoxes?.key === key && columnBoxes.cols.every((c) => c.col.isConnected)) return columnBoxes.cols;
+  const cols = [...canvas?.querySelectorAll<HTMLElement>(':scope > .note-column') ?? []]
+    .filter((col) => col.dataset.id !== draggedId)
+    .map((col) => ({ col, r: col.getBoundingClientRect() }));
+  columnBoxes = { key, cols };
+  return cols;
+}
+
 export function columnDropTarget(clientX: number, clientY: number, draggedId: string): ColumnSlot | null {
-  for (const col of canvas?.querySelectorAll<HTMLElement>(':scope > .note-column') ?? []) {
-    if (col.dataset.id === draggedId) continue;
-    const r = col.getBoundingClientRect();
+  for (const { col, r } of columnsOnScreen(draggedId)) {
     if (clientX < r.left || clientX > r.right || clientY < r.top || clientY > r.bottom) continue;
     const body = col.querySelector<HTMLElement>('.column-body');
     if (!body) continue;

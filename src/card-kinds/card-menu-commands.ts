@@ -1,6 +1,7 @@
 // The context-menu items that only the card kinds run, as command records.
 import { currentData, debounceSave, historySnapshot, showComingSoon, type CommandCtx, type CommandRecord } from '../editor-core';
-import { renderCard } from './card-element';
+import { openLabelPicker } from './card-labels';
+import { renderCard } from './card-render';
 
 type LineFlag = 'startArrow' | 'endArrow' | 'dashed';
 
@@ -20,6 +21,11 @@ export const CARD_MENU_COMMANDS: readonly CommandRecord[] = [
   lineFlag('toggleLineStartArrow', 'startArrow', 'line-start-arrow'),
   lineFlag('toggleLineEndArrow', 'endArrow', 'line-end-arrow'),
   lineFlag('toggleLineDashed', 'dashed', 'line-dashed'),
+  // At the menu's own place; 200, 200 when it has none.
+  {
+    name: 'openCardLabels', when: (c) => c.onBoard, contextMenu: ['labels'],
+    run: (c) => { if (c.target) openLabelPicker(c.target, c.menuX ?? 200, c.menuY ?? 200); },
+  },
 ];
 
 // The hover toolbar's "Change icon" and Change Color on a sub-board card, until the icon picker is built.

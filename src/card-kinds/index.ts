@@ -1,7 +1,27 @@
-export { renderCard, placeCardInColumn } from './card-element';
+export { renderCard, renderCardInner, renderBoardCards, drawnElementOf } from './card-render';
+export { placeCardInColumn, renderColumnCard, mountIntoColumn } from './column-card';
+export { renderCommentCard, positionCommentPin, refreshCommentPins } from './comment-card';
+export { renderLineCard, refreshAttachedLines } from './line-card';
+export { renderNoteCard, renderHeadingCard, renderLinkCard, attachCardEvents, wireNoteCardEvents, noteBodyMarkup } from './note-card';
+export { renderBoardCard } from './board-card';
+export { CARD_DEFAULTS, DEFAULT_BOARD_COLOR, newCardRecord } from './card-factory';
+export { renderCardLabels, setCardLabels, openLabelPicker, closeLabelPicker, boardLabels } from './card-labels';
+export { LABEL_COLORS, type Label as CardLabel } from './label-rules';
+export { renderConnections, addConnection, connectionPath } from './connections';
+export { cardBoxOnCanvas } from './card-box';
+export { noteFormat } from './note-format';
+export { initNoteToolbar } from './note-toolbar';
+export { wireRichNotes } from './rich-notes';
+export { wireCardCulling, cullCards } from './card-culling';
+export { celebrate } from './celebrate';
+export { suggestSwatchColor } from './swatch-suggest';
 export { startCardDrag, columnDropTarget, showColumnDropIndicator, cardAtPoint, addFilesToBoard } from './card-gestures';
 export { addNoteCard } from './add-card';
-export { sanitizeBoardDoc } from './sanitize';
+export {
+  sanitizeBoardDoc, sanitizeBoardCards, cleanCardTree, cleanCardValue, repairColumnLists, SAFE_ID, SAFE_COLOR,
+} from './board-cleaning';
+export { sanitizeNoteHtml, NOTE_TAGS } from './note-html';
+export { COLUMN_EXCLUDED, mayJoinColumn } from './column-rules';
 export {
   deleteNoteCard, duplicateCard, addNoteAfter, reorderCards, nudgeCards, enterBoardDrawMode, placeCaretAtEnd,
 } from './card-commands';
@@ -35,5 +55,4 @@ export {
   imageDownloadName, dataUrlMediaType, type CropHandle,
 } from './image-edit';
 export { CARD_MENU_COMMANDS, openBoardIconPicker } from './card-menu-commands';
-export { sanitizeNoteHtml } from './note-html';
 export { commentThread } from './comment-thread';

@@ -1,32 +1,83 @@
-// The one cleaner of stored rich text, in its least form: text formatting and
-// web links stay; scripts, frames, embedded pictures and every other attribute go.
-const KEEP = new Set([
-  'b', 'strong', 'i', 'em', 'u', 's', 'strike', 'del', 'mark', 'code', 'pre', 'blockquote', 'p', 'div', 'span', 'br', 'ul', 'ol', 'li',
-  'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'a', 'sub', 'sup', 'hr',
-]);
-// Dropped with everything inside them.
-const DROP = new Set(['script', 'style', 'template', 'iframe', 'frame', 'object', 'embed', 'noscript', 'svg', 'math', 'head', 'title', 'meta', 'link', 'base']);
-const SAFE_HREF = /^(https?:|mailto:)/i;
+// The one sanitiser of stored rich text (notes, documents, topic rich text).
+// It parses into a detached document, which runs no script and loads nothing,
+// so hostile markup never touches the live page before it is cleaned.
 
-function clean(parent: ParentNode): void {
-  for (const node of [...parent.childNodes]) {
-    if (node.nodeType === Node.COMMENT_NODE) { node.remove(); continue; }
-    if (node.nodeType !== Node.ELEMENT_NODE) continue;
-    const elem = node as Element;
-    const tag = elem.localName;
-    if (DROP.has(tag)) { elem.remove(); continue; }
-    clean(elem);
-    if (!KEEP.has(tag)) { elem.replaceWith(...elem.childNodes); continue; }
-    const href = tag === 'a' ? elem.getAttribute('href')?.trim() ?? '' : '';
-    for (const attr of [...elem.attributes]) elem.removeAttribute(attr.name);
-    if (href && SAFE_HREF.test(href)) elem.setAttribute('href', href);
-  }
+// The elements a note keeps; names as the HTML parser gives them (upper case),
+// so elements of SVG or MathML (lower case) are never kept.
+export const NOTE_TAGS: ReadonlySet<string> = new Set([
+  'B', 'STRONG', 'I', 'EM', 'U', 'S', 'STRIKE', 'MARK', 'CODE', 'PRE', 'BLOCKQUOTE', 'H1', 'H2', 'H3', 'UL', 'OL', 'LI', 'P',
+  'BR', 'DIV', 'A', 'SPAN',
+]);
+
+// Removed with everything inside them.
+const DROPPED_WITH_CONTENT: ReadonlySet<string> = new Set(['SCRIPT', 'STYLE', 'IFRAME', 'OBJECT']);
+
+// Nothing may precede the scheme: a blank in front makes the target unsafe.
+const SAFE_HREF = /^(?:https?|mailto):/i;
+
+export const CHECK_CLASS = 'nc-check';
+export const CHECK_DONE_CLASS = 'done';
+
+let parser: DOMParser | null = null;
+
+function cleanChildren(parent: Node): void {
+  for (const child of [...parent.childNodes]) cleanNode(child);
 }
 
+function cleanNode(node: Node): void {
+  if (node.nodeType === 3) return;
+  if (node.nodeType !== 1) { node.parentNode?.removeChild(node); return; }
+  const elem = node as Element;
+  const name = elem.tagName;
+  if (DROPPED_WITH_CONTENT.has(name)) { elem.remove(); return; }
+  if (!NOTE_TAGS.has(name)) {
+    cleanChildren(elem);
+    elem.replaceWith(...elem.childNodes);
+    return;
+  }
+  const href = name === 'A' ? elem.getAttribute('href') : null;
+  const isCheck = name === 'SPAN' && elem.classList.contains(CHECK_CLASS);
+  const done = isCheck && elem.classList.contains(CHECK_DONE_CLASS);
+  for (const attr of [...elem.attributes]) elem.removeAttribute(attr.name);
+  if (href !== null && SAFE_HREF.test(href)) elem.setAttribute('href', href);
+  if (isCheck) {
+    elem.setAttribute('class', done ? `${CHECK_CLASS} ${CHECK_DONE_CLASS}` : CHECK_CLASS);
+    elem.setAttribute('contenteditable', 'false');
+  }
+  cleanChildren(elem);
+}
+
+// Boards repeat the same rich texts (cleaned on opening, then drawn), so answers
+// are kept; an answer cleans to itself, so it is kept as its own answer too.
+const CACHE_LIMIT = 4000;
+const answers = new Map<string, string>();
+
+function remember(input: string, output: string): string {
+  if (answers.size >= CACHE_LIMIT) answers.clear();
+  answers.set(input, output);
+  answers.set(output, output);
+  return output;
+}
+
+// Absent input counts as empty text; any input gives a fragment.
 export function sanitizeNoteHtml(html: unknown): string {
-  if (typeof html !== 'string' || html === '') return '';
-  const tpl = document.createElement('template');
-  tpl.innerHTML = html;
-  clean(tpl.content);
-  return tpl.innerHTML;
+  const text = html === undefined || html === null ? '' : String(html);
+  const known = answers.get(text);
+  return known ?? remember(text, cleanNoteFragment(text));
+}
+
+// The cleaning itself, without the kept answers.
+export function cleanNoteFragment(text: string): string {
+  parser ??= new DOMParser();
+  const doc = parser.parseFromString(`<div>${text}</div>`, 'text/html');
+  const wrapper = doc.body.firstElementChild;
+  if (!wrapper) return '';
+  cleanChildren(wrapper);
+  return wrapper.innerHTML;
+}
+
+export const ZERO_WIDTH_SPACE = '\u200B';
+
+export function withoutZeroWidth(text: string): string {
+  return text.split(ZERO_WIDTH_SPACE).join('');
 }

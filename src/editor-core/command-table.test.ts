@@ -274,11 +274,12 @@ const CONTEXT_ROWS: ContextRow[] = [
   ['line-start-arrow', 'board', 'card-4', [], ['toggleLineStartArrow']],
   ['line-end-arrow', 'board', 'card-4', [], ['toggleLineEndArrow']],
   ['line-dashed', 'board', 'card-4', [], ['toggleLineDashed']],
+  ['labels', 'board', 'card-1', [], ['openCardLabels']],
 ];
 
 // Items whose commands are not built: no record answers, and the menu says "Coming soon".
 const NOT_BUILT: [action: string, where: Where][] = [
-  ['lock', 'board'], ['tidy-grid', 'board'], ['tidy-row', 'board'], ['tidy-col', 'board'], ['group-column', 'board'], ['labels', 'board'],
+  ['lock', 'board'], ['tidy-grid', 'board'], ['tidy-row', 'board'], ['tidy-col', 'board'], ['group-column', 'board'],
   ['ai-rewrite', 'board'], ['ai-ideas', 'map'], ['marker', 'map'], ['note', 'map'], ['todo', 'map'], ['task', 'map'], ['add-image', 'map'],
   ['label', 'map'], ['qs-very-important', 'map'], ['qs-important', 'map'], ['qs-cross-out', 'map'], ['qs-default', 'map'],
 ];

@@ -80,6 +80,9 @@ export interface MapTopicsHooks {
 export interface CardKindsHooks {
   // Draws one card on the canvas, replacing its element when it has one.
   renderCard(card: Card): void;
+  // Draws the open board's cards in list order, keeping the elements of cards
+  // that did not change, and ends with the board's refresh (renderConnections).
+  renderBoardCards(): void;
   // Cleans a board as it is opened; answers the document.
   sanitizeBoardDoc(doc: Document): Document;
   // A card's drag, started from a press (or from a pending column member).
@@ -93,8 +96,9 @@ export interface CardKindsHooks {
   renderLineCard(card: Card): void;
   addFilesToBoard(files: File[], x: number, y: number): Promise<void>;
   openBoardIconPicker(cardId: string): void;
-  // Not built yet: the connections layer and the line knob, which follow drags and the selection.
+  // The board's refresh after cards moved, appeared or went: connections, pins, the mini-map, the empty-board hint.
   renderConnections(): void;
+  // Not built yet: the line knob, which follows drags and the selection.
   refreshLineKnob(): void;
   // The one cleaner of stored rich text.
   sanitizeNoteHtml(html: string): string;
@@ -214,6 +218,7 @@ const mapTopics: MapTopicsHooks = {
 
 const cardKinds: CardKindsHooks = {
   renderCard: noop,
+  renderBoardCards: noop,
   sanitizeBoardDoc: (doc) => doc,
   startCardDrag: noop,
   columnDropTarget: () => null,

@@ -86,3 +86,4 @@ export { leaveEditor, wireBackButton } from './back-button';
 export { el } from './dom';
 export { closeOnOutsidePress } from './dismiss';
 export { landCardFields, findCardAnywhere } from './land-result';
+export { cardElementOf, rememberCardElement, forgetCardElement, forgetAllCardElements } from './card-elements';

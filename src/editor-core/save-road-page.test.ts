@@ -40,7 +40,7 @@ async function openBoard(page: Page, id: string): Promise<void> {
   await page.waitForSelector(`#home-boards .doc-card[data-id="${id}"]`);
   await page.click(`#home-boards .doc-card[data-id="${id}"]`);
   await inEditor(page);
-  await page.waitForSelector('#canvas .note-card');
+  await page.waitForSelector('#canvas > [data-id]');
 }
 
 // Types into the board's only card and leaves the caret there: the change waits on its timer.
@@ -72,8 +72,9 @@ describe('the last change survives leaving', () => {
     app = await startTestApp({ docs: { boards: [{ id: 'b1', name: 'Board', cards: [note('card-1', 'x')] }] } });
     const { page } = app;
     await openBoard(page, 'b1');
-    // A press on the card's padding, away from its text, selects it.
+    // A click on the card's padding selects it and starts typing; Escape leaves the text, the card still selected.
     await page.click('#canvas .note-card', { offset: { x: 10, y: 8 } });
+    await page.keyboard.press('Escape');
     await page.waitForSelector('#canvas .note-card.selected');
     // Nothing else waits to be written: only the nudge can carry the move.
     await page.waitForFunction(() => document.getElementById('editor-doc-status')?.textContent === 'Saved');

@@ -124,17 +124,14 @@ export function renderMindMap(): void {
 export function renderCurrentData(): void {
   nextTurn(updateEmptyBoardHint);
   if (!canvas) return;
-  canvas.replaceChildren();
+  // A board keeps the elements of cards that did not change; a map starts afresh.
+  if (!currentData || state.mode === 'mindmap') canvas.replaceChildren();
   forgetTopicElements();
   const doc = currentData;
   if (!doc) return;
-  if (state.mode === 'mindmap') {
-    renderMindMap();
-  } else {
-    for (const card of Array.isArray(doc.cards) ? doc.cards : []) {
-      try { hooks.renderCard(card); } catch (err) { console.error(`card ${card?.id} could not be drawn`, err); }
-    }
-    hooks.renderConnections();
+  if (state.mode === 'mindmap') renderMindMap();
+  else {
+    hooks.renderBoardCards();
     // A map's outliner stands aside while a board is open.
     hooks.refreshOutliner();
   }
