@@ -7,7 +7,6 @@ import { benchLayout } from './layout.bench';
 import { benchTable } from './table.bench';
 import { benchLines } from './lines.bench';
 import { benchMapRender } from './map-render.bench';
-import { benchBoard } from './board.bench';
 
 benchLayout();
 await benchStore();
@@ -18,4 +17,3 @@ await benchCanvas();
 await benchTable();
 await benchLines();
 await benchMapRender();
-await benchBoard();

@@ -7,8 +7,11 @@ import { onViewChange } from '../canvas-tools';
 import { BOX_CLASS, drawInFull, isCardBox } from './card-render';
 
 export const OFFSCREEN_CLASS = 'offscreen';
-// Cards count as near within this many screen pixels of the view.
+// Cards count as near within this many screen pixels of the view, and as far
+// only beyond the wider margin, so a card at the edge is not marked back and
+// forth as the view moves a little.
 const MARGIN_PX = 400;
+const LEAVE_MARGIN_PX = 1000;
 // A card's height is not known without measuring: assume it is no taller than this.
 const ASSUMED_HEIGHT = 600;
 const ASSUMED_WIDTH = 240;
@@ -77,6 +80,7 @@ export function cullCards(): void {
   if (!host) return;
   const view = viewSpan();
   const margin = MARGIN_PX / (canvasT.scale || 1);
+  const leave = LEAVE_MARGIN_PX / (canvasT.scale || 1);
   // The card being typed into is never emptied.
   const focused = document.activeElement?.closest('.card-el');
   const arriving: HTMLElement[] = [];
@@ -87,8 +91,9 @@ export function cullCards(): void {
       continue;
     }
     if (!child.classList.contains('card-el')) continue;
-    const far = child !== focused && !isNearView(spanOf(child), view, margin);
-    if (child.classList.contains(OFFSCREEN_CLASS) !== far) child.classList.toggle(OFFSCREEN_CLASS, far);
+    const wasFar = child.classList.contains(OFFSCREEN_CLASS);
+    const far = child !== focused && !isNearView(spanOf(child), view, wasFar ? margin : leave);
+    if (wasFar !== far) child.classList.toggle(OFFSCREEN_CLASS, far);
   }
   drawInFull(arriving);
 }

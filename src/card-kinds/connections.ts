@@ -29,12 +29,11 @@ export function connectionPath(from: CanvasBox, to: CanvasBox): string {
   return `M ${r2(f.x)} ${r2(f.y)} Q ${r2(cx)} ${r2(cy)} ${r2(t.x)} ${r2(t.y)}`;
 }
 
+// The canvas's set size, else the size the style sheet gives it: measuring it
+// here would lay the board out once more in every drag frame.
 function canvasSize(host: HTMLElement): { w: number; h: number } {
   const set = (v: string) => parseFloat(v) || 0;
-  return {
-    w: set(host.style.width) || host.offsetWidth || DEFAULT_SIZE,
-    h: set(host.style.height) || host.offsetHeight || DEFAULT_SIZE,
-  };
+  return { w: set(host.style.width) || DEFAULT_SIZE, h: set(host.style.height) || DEFAULT_SIZE };
 }
 
 function newLayer(): SVGSVGElement {
@@ -76,9 +75,27 @@ function dropLayer(): void {
 let sizes: ResizeObserver | null = null;
 let watchedEnds = new Set<Element>();
 
+// Each end's box in canvas units, kept while the card stays where its style puts it
+// and keeps its size: a drag frame then measures only the card that moved.
+interface KeptBox { at: string; box: CanvasBox }
+const kept = new WeakMap<Element, KeptBox>();
+
+function endBox(el: HTMLElement, host: HTMLElement, origin: () => DOMRect): CanvasBox {
+  // A card inside a column moves with its column: it is always measured.
+  const at = el.parentElement === host ? `${el.style.left} ${el.style.top}` : '';
+  const k = kept.get(el);
+  if (at && k?.at === at) return k.box;
+  const box = cardBoxOnCanvas(el, origin());
+  if (at) kept.set(el, { at, box });
+  return box;
+}
+
 function watchEnds(ends: Set<Element>): void {
   if (typeof ResizeObserver === 'undefined') return;
-  sizes ??= new ResizeObserver(() => drawConnectionLayer());
+  sizes ??= new ResizeObserver((entries) => {
+    for (const e of entries) kept.delete(e.target);
+    drawConnectionLayer();
+  });
   for (const el of watchedEnds) if (!ends.has(el)) sizes.unobserve(el);
   for (const el of ends) if (!watchedEnds.has(el)) sizes.observe(el);
   watchedEnds = ends;
@@ -104,7 +121,8 @@ function drawConnectionLayer(): void {
     return;
   }
   // All reads first, then the writes: the boxes of both ends of each drawn connection.
-  const origin = host.getBoundingClientRect();
+  let hostBox: DOMRect | null = null;
+  const origin = () => (hostBox ??= host.getBoundingClientRect());
   const paths: string[] = [];
   const ends = new Set<Element>();
   for (const c of list) {
@@ -112,7 +130,7 @@ function drawConnectionLayer(): void {
     const to = drawnElementOf(String(c?.to));
     if (!from?.isConnected || !to?.isConnected) continue;
     ends.add(from).add(to);
-    paths.push(connectionPath(cardBoxOnCanvas(from, origin), cardBoxOnCanvas(to, origin)));
+    paths.push(connectionPath(endBox(from, host, origin), endBox(to, host, origin)));
   }
   watchEnds(ends);
   const { w, h } = canvasSize(host);

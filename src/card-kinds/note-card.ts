@@ -85,7 +85,7 @@ function onInput(e: Event): void {
     // Zero-width spaces only keep the caret out of a highlight; they are never content.
     card.content = withoutZeroWidth(field.innerText).trim();
     card.html = sanitizeNoteHtml(field.innerHTML);
-    field.classList.remove('is-empty');
+    if (field.classList.contains('is-empty')) field.classList.remove('is-empty');
   } else if (field.classList.contains('card-content')) {
     card.content = field.textContent ?? '';
   } else return;

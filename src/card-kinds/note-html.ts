@@ -1,6 +1,6 @@
 // The one sanitiser of stored rich text (notes, documents, topic rich text).
-// It parses into a detached document, which runs no script and loads nothing,
-// so hostile markup never touches the live page before it is cleaned.
+// It parses into a document of its own with no window, which runs no script and
+// loads nothing, so hostile markup never touches the live page before it is cleaned.
 
 // The elements a note keeps; names as the HTML parser gives them (upper case),
 // so elements of SVG or MathML (lower case) are never kept.
@@ -18,7 +18,7 @@ const SAFE_HREF = /^(?:https?|mailto):/i;
 export const CHECK_CLASS = 'nc-check';
 export const CHECK_DONE_CLASS = 'done';
 
-let parser: DOMParser | null = null;
+let inert: Document | null = null;
 
 function cleanChildren(parent: Node): void {
   for (const child of [...parent.childNodes]) cleanNode(child);
@@ -68,12 +68,15 @@ export function sanitizeNoteHtml(html: unknown): string {
 
 // The cleaning itself, without the kept answers.
 export function cleanNoteFragment(text: string): string {
-  parser ??= new DOMParser();
-  const doc = parser.parseFromString(`<div>${text}</div>`, 'text/html');
-  const wrapper = doc.body.firstElementChild;
+  // One such document serves every call; its body is the wrapper's parent.
+  inert ??= document.implementation.createHTMLDocument('');
+  inert.body.innerHTML = `<div>${text}</div>`;
+  const wrapper = inert.body.firstElementChild;
   if (!wrapper) return '';
   cleanChildren(wrapper);
-  return wrapper.innerHTML;
+  const out = wrapper.innerHTML;
+  inert.body.replaceChildren();
+  return out;
 }
 
 export const ZERO_WIDTH_SPACE = '\u200B';

@@ -1,9 +1,7 @@
 // Only for tests that drive the real page: opened with "#test", the page offers
-// its command table, hooks and shared records on `window.__velmoTest`, so a test
-// can watch which command a key or a menu item ran and a benchmark can time a
-// redraw. Otherwise nothing is offered.
+// its command table and shared records on `window.__velmoTest`, so a test can
+// watch which command a key or a menu item ran. Otherwise nothing is offered.
 import { commands } from './commands';
-import { hooks } from './hooks';
 import { canvasT, currentData, setCurrentData, state } from './state';
 import { isKeyAssistShown } from './key-assist';
 import { fileHistorySteps, history } from './undo';
@@ -15,7 +13,7 @@ declare global {
 export function installTestProbe(): void {
   if (location.hash !== '#test') return;
   window.__velmoTest = {
-    commands, hooks, state, canvasT, setCurrentData, isKeyAssistShown,
+    commands, state, canvasT, setCurrentData, isKeyAssistShown,
     currentData: () => currentData,
     historyLength: () => { fileHistorySteps(); return history.stack.length; },
   };
