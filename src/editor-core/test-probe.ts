@@ -2,6 +2,7 @@
 // its command table and shared records on `window.__velmoTest`, so a test can
 // watch which command a key or a menu item ran. Otherwise nothing is offered.
 import { commands } from './commands';
+import { hooks } from './hooks';
 import { canvasT, currentData, setCurrentData, state } from './state';
 import { isKeyAssistShown } from './key-assist';
 import { fileHistorySteps, history } from './undo';
@@ -13,7 +14,7 @@ declare global {
 export function installTestProbe(): void {
   if (location.hash !== '#test') return;
   window.__velmoTest = {
-    commands, state, canvasT, setCurrentData, isKeyAssistShown,
+    commands, hooks, state, canvasT, setCurrentData, isKeyAssistShown,
     currentData: () => currentData,
     historyLength: () => { fileHistorySteps(); return history.stack.length; },
   };
