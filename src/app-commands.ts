@@ -10,8 +10,8 @@ import {
   addFloatingTopic, addMindMapNode, addRelationship, collapseAllNodes, deleteRelationship, editRelationshipLabel, copyNodes, cutNodes, deleteMindMapNode, deleteSelectedTopics,
   deleteSingleTopic,
   drillDown, drillUp, duplicateNode, editSelectedNodeText, enterPitchMode, expandAllNodes, expandSubtree, findNodeGlobal,
-  findParentGlobal, goToCentralTopic, indentOutlinerNode, moveTopicOrder, navigateMindMap, openFindReplace, outdentOutlinerNode,
-  pasteNodes, selectAllMindMapNodes, toggleNodeCollapse, toggleOutliner,
+  findParentGlobal, goToCentralTopic, indentOutlinerNode, moveTopicOrder, navigateMindMap, openFilterPanel, openFindReplace,
+  outdentOutlinerNode, pasteNodes, selectAllMindMapNodes, toggleNodeCollapse, toggleOutliner,
 } from './map-topics';
 import {
   addNoteAfter, addNoteCard, boardKeyJustHandled, deleteNoteCard, duplicateCard, enterBoardDrawMode, markBoardKey,
@@ -49,7 +49,7 @@ export function provideAllCommands(): void {
     addMindMapNode: (type) => { addMindMapNode(type); }, addFloatingTopic: () => { addFloatingTopic(); },
     deleteMindMapNode, deleteSingleTopic, deleteSelectedTopics, duplicateNode, copyNodes, cutNodes, pasteNodes, indentOutlinerNode, outdentOutlinerNode,
     moveTopicOrder, navigateMindMap, selectAllMindMapNodes, goToCentralTopic, editSelectedNodeText, toggleNodeCollapse,
-    expandAllNodes, collapseAllNodes, expandSubtree, drillDown, drillUp, addRelationship, editRelationshipLabel, deleteRelationship, findNodeGlobal, findParentGlobal,
+    expandAllNodes, collapseAllNodes, expandSubtree, drillDown, drillUp, openFilterPanel, addRelationship, editRelationshipLabel, deleteRelationship, findNodeGlobal, findParentGlobal,
     openFindReplace, toggleOutliner, enterPitchMode,
     addNoteCard: (x, y, type) => addNoteCard(x, y, type), deleteNoteCard, duplicateCard, addNoteAfter,
     reorderCards, nudgeCards, enterBoardDrawMode, markBoardKey, boardKeyJustHandled, placeCaretAtEnd,

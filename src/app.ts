@@ -8,11 +8,12 @@ import { provideAllCommands } from './app-commands';
 import {
   wireFileDrops, CONTEXT_MENU_COMMANDS, setView, setSelectedRelationship, multiSelect, centerCanvasOnRoot, initBoardLeftToolbar, initCardHoverToolbar, showBoardRail, updateEmptyBoardHint, wireContextMenu, initCanvas, initMultiSelect, wireBackgroundControls, wireCanvasClicks, wirePointerMachine, wireZoomControls,
 } from './canvas-tools';
-import { renderCurrentData, renderMindMap, renderMindMapLines, topicSize, wireStyleMirroring } from './map-layout';
+import { renderCurrentData, renderMindMap, renderMindMapLines, topicElementOf, topicSize, wireStyleMirroring } from './map-layout';
 import {
   addFloatingTopic, pasteNodesAt, detachToFloating, getDrillDownRoot, highlightNodesInRect, highlightTopicDropTarget, reattachToRoot, reparentNode,
   renderMatrixOverlays, selectNodesInRect, shouldDetachToFloating, shouldReattachToRoot, topicPainter, wireMatrixOverlays, wireTopicEvents,
   drawRelationships, drawRelationshipHandles, refreshOutliner, highlightFindMatches, initRelationshipHitTest, wireFindBar, wirePitchMode,
+  dropNodeFromGroupings, endDrillDown, wireDrillDownBar, wireFilterPanel,
 } from './map-topics';
 import {
   CARD_MENU_COMMANDS, addFilesToBoard, addNoteCard, cardAtPoint, openBoardIconPicker, columnDropTarget, deleteNoteCard, initNoteToolbar,
@@ -20,12 +21,15 @@ import {
   showColumnDropIndicator, startCardDrag, wireCardCulling, wireNoteCardEvents, wireRichNotes,
 } from './card-kinds';
 import { updateStatusBar, updateToolbarForMode, wireEditorToolbar, wireStatusBar } from './toolbar-format';
-import { getEquationHtml, getTaskIconHtml, getTodoIconHtml, hydrateNodeEquation, noteToPlainText } from './topic-content';
+import {
+  CONTENT_POPUPS_TO_COME, attachImageFileToNode, beginImageResize, consumeTaskDepPick, cycleNodeTodo, getEquationHtml, getTaskIconHtml,
+  getTodoIconHtml, handleLinkOpen, hydrateNodeEquation, noteToPlainText,
+} from './topic-content';
 import { bgPref, clearHomeSelection, loadHomeSection, resolvedTheme, showHomeScreen, wireAuthScreen, wireHome } from './home-account';
 import { docForDisk, openProtectedDoc } from './interchange';
 import {
-  createElement, ArrowLeft, ChevronDown, ChevronUp, ListTree, Maximize, Minus, Moon, Plus, Presentation, Redo2, Replace, Search, Settings,
-  Spline, Sun, Undo2, X, type IconNode,
+  createElement, ArrowLeft, ChevronDown, ChevronUp, Funnel, ListTree, Maximize, Minus, Moon, Plus, Presentation, Redo2, Replace, Search,
+  Settings, Spline, Sun, Undo2, X, type IconNode,
 } from 'lucide';
 
 // Before anything else, so an error anywhere in start-up leaves its trace.
@@ -45,7 +49,7 @@ function drawIcons(): void {
   const icons: Record<string, IconNode> = {
     'arrow-left': ArrowLeft, plus: Plus, undo: Undo2, redo: Redo2, minus: Minus, fit: Maximize, 'chevron-up': ChevronUp, sun: Sun, moon: Moon,
     'chevron-down': ChevronDown, 'list-tree': ListTree, presentation: Presentation, replace: Replace, search: Search, settings: Settings,
-    spline: Spline, x: X,
+    spline: Spline, x: X, filter: Funnel,
   };
   for (const slot of document.querySelectorAll<HTMLElement>('[data-icon]')) {
     const node = icons[slot.dataset.icon ?? ''];
@@ -58,7 +62,8 @@ async function start(): Promise<void> {
   wireCloseHandshake();
   // Later folders hand over what the editor core calls.
   provideHooks({
-    renderCurrentData, renderMindMap, renderMindMapLines, renderCard, renderBoardCards, renderConnections, topicPainter, topicSize, centerCanvasOnRoot, initCanvas,
+    renderCurrentData, renderMindMap, renderMindMapLines, renderCard, renderBoardCards, renderConnections, topicPainter, topicSize, topicElementOf,
+    centerCanvasOnRoot, initCanvas,
     getTodoIconHtml, getTaskIconHtml, getEquationHtml, hydrateNodeEquation,
     updateToolbarForMode: () => { updateToolbarForMode(); showBoardRail(state.mode === 'notes'); updateEmptyBoardHint(); }, showHomeScreen, clearHomeSelection, sanitizeBoardDoc: (doc) => {
       sanitizeBoardDoc(doc, () => nextId('card'));
@@ -72,9 +77,12 @@ async function start(): Promise<void> {
     renderColumnCard: renderCard, renderCommentCard: renderCard, renderLineCard: renderCard,
     addFilesToBoard: (files, x, y) => addFilesToBoard(files, x, y, (cx, cy, type) => addNoteCard(cx, cy, type)),
     addFloatingTopic, pasteNodesAt, highlightTopicDropTarget, reparentNode, detachToFloating, reattachToRoot,
-    shouldDetachToFloating, shouldReattachToRoot, openBoardIconPicker,
+    shouldDetachToFloating, shouldReattachToRoot, dropNodeFromGroupings, endDrillDown, openBoardIconPicker,
     getDrillDownRoot: () => (currentData ? getDrillDownRoot(currentData, state.drillDownStack) : null), renderMatrixOverlays,
     drawRelationships, drawRelationshipHandles, refreshOutliner, highlightFindMatches, sanitizeNoteHtml, commentThread, noteToPlainText,
+    // What a click on a topic's content parts opens.
+    ...CONTENT_POPUPS_TO_COME, cycleNodeTodo, consumeTaskDepPick, handleLinkOpen, beginImageResize,
+    attachImageFileToNode: (topic, file) => { void attachImageFileToNode(topic, file); },
   });
   provideAllCommands();
   provideCommandRecords([...CONTEXT_MENU_COMMANDS, ...CARD_MENU_COMMANDS]);
@@ -87,6 +95,11 @@ async function start(): Promise<void> {
   wireEditorToolbar();
   wireStatusBar();
   wireFindBar();
+  wireDrillDownBar();
+  wireFilterPanel();
+  // The canvas's own handlers in their fixed order: keys, presses, moves and
+  // releases, scroll and wheel, the middle button; then the topic elements'
+  // (delegated, nearer the target), the clicks, double clicks and menus.
   wirePointerMachine();
   wireTopicEvents();
   wireStyleMirroring();

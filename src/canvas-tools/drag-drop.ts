@@ -180,24 +180,26 @@ function boardDragStep(e: MouseEvent, el: HTMLElement, x: number, y: number): vo
   hooks.renderConnections();
 }
 
-function topicSizeOf(el: HTMLElement | null, topic: Topic): { w: number; h: number } {
-  if (el && el.offsetWidth > 0) return { w: el.offsetWidth, h: el.offsetHeight };
-  return hooks.topicSize(topic);
+const finite = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
+
+// The measured size the layer placed the element by (the bubble centred on the
+// topic), else the estimate of its level; nothing is read from the page.
+function placedSize(topic: Topic): { w: number; h: number } {
+  const size = hooks.topicSize(topic);
+  return { w: size.w, h: finite(topic._bubbleH) ?? size.h };
 }
 
-function topicElement(id: string): HTMLElement | null {
-  return canvas?.querySelector<HTMLElement>(`.mm-topic[data-id="${CSS.escape(id)}"]`) ?? null;
-}
+const leftTopOf = (el: HTMLElement) => ({ x: parseFloat(el.style.left) || 0, y: parseFloat(el.style.top) || 0 });
 
+// The branch below a dragged topic moves by the same amount, element by element.
 function followDescendants(topic: Topic, dx: number, dy: number, free: boolean): void {
   for (const child of Array.isArray(topic.children) ? topic.children : []) {
     if (typeof child.x !== 'number' || typeof child.y !== 'number') continue;
     child.x += dx;
     child.y += dy;
     if (free) { child._freeX = child.x; child._freeY = child.y; }
-    const cel = topicElement(child.id);
-    const size = topicSizeOf(cel, child);
-    if (cel) place(cel, child.x - size.w / 2, child.y - size.h / 2);
+    const cel = hooks.topicElementOf(child.id);
+    if (cel) { const at = leftTopOf(cel); place(cel, at.x + dx, at.y + dy); }
     followDescendants(child, dx, dy, free);
   }
 }
@@ -208,7 +210,7 @@ function mapDragStep(e: MouseEvent, el: HTMLElement, x: number, y: number): void
   const id = el.dataset.id ?? '';
   const topic = commands.findNodeGlobal(id);
   if (topic) {
-    const size = topicSizeOf(el, topic);
+    const size = placedSize(topic);
     const cx = x + size.w / 2;
     const cy = y + size.h / 2;
     const dx = cx - (Number(topic.x) || 0);
@@ -221,13 +223,13 @@ function mapDragStep(e: MouseEvent, el: HTMLElement, x: number, y: number): void
     const p = clientToCanvas(e.clientX, e.clientY);
     for (const [oid, off] of state._multiDragOffsets) {
       if (oid === id) continue;
-      const oel = topicElement(oid);
+      const oel = hooks.topicElementOf(oid);
       const ot = commands.findNodeGlobal(oid);
       if (!oel || !ot) continue;
       const tx = p.x - off.dx;
       const ty = p.y - off.dy;
       place(oel, tx, ty);
-      const s = topicSizeOf(oel, ot);
+      const s = placedSize(ot);
       ot.x = tx + s.w / 2;
       ot.y = ty + s.h / 2;
     }
@@ -236,7 +238,8 @@ function mapDragStep(e: MouseEvent, el: HTMLElement, x: number, y: number): void
   if (Array.isArray(doc.boundaries) && doc.boundaries.length) hooks.updateBoundaryFrames();
   if (!state._multiDragOffsets) {
     hooks.highlightTopicDropTarget(e, id);
-    el.classList.toggle('detach-preview', hooks.shouldDetachToFloating(id));
+    const detaching = hooks.shouldDetachToFloating(id);
+    if (el.classList.contains('detach-preview') !== detaching) el.classList.toggle('detach-preview', detaching);
   }
   if ((doc.floatingNodes ?? []).some((t) => t.id === id)) hooks.highlightZoneDropTarget(id);
 }
@@ -317,7 +320,7 @@ function mapDrop(el: HTMLElement): void {
         const snapped = floating && doc.flexFloating === false;
         if (snapped) { topic.x = toGrid(Number(topic.x) || 0); topic.y = toGrid(Number(topic.y) || 0); }
         keepFreeSpots(topic);
-        if (snapped) { const s = topicSizeOf(el, topic); place(el, Number(topic.x) - s.w / 2, Number(topic.y) - s.h / 2); }
+        if (snapped) { const s = placedSize(topic); place(el, Number(topic.x) - s.w / 2, Number(topic.y) - s.h / 2); }
       }
       commands.renderMindMapLines();
       hooks.pruneGroupingsAfterFreeDrag(id);
@@ -338,7 +341,7 @@ function mapDrop(el: HTMLElement): void {
     commands.renderMindMapLines();
   }
   for (const t of document.querySelectorAll('.drop-target, .detach-preview')) t.classList.remove('drop-target', 'detach-preview');
-  document.querySelector('.mm-drop-indicator')?.remove();
+  document.getElementById('mm-drop-indicator')?.remove();
   for (const mid of multi ? [...multi.keys()] : [id]) hooks.updateZoneMembershipForNode(mid);
   state._dropTargetId = null;
   state._multiDragOffsets = null;

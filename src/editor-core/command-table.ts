@@ -222,6 +222,7 @@ export const CORE_COMMANDS: readonly CommandRecord[] = [
     keys: [key('map', ['F6'], (e) => !e.shiftKey)], menu: ['show-branch-only'], contextMenu: ['drill-down'],
   }),
   rec('drillUp', map, () => commands.drillUp(), { keys: [key('map', ['F6'], (e) => e.shiftKey)] }),
+  rec('openFilterPanel', map, () => commands.openFilterPanel(), {}),
   rec('editRelationshipLabel', map, () => commands.editRelationshipLabel(state.selectedRelIndex), {
     keys: [key('map', ['F2', ' '], anyMods, { when: relationshipSelected })],
   }),

@@ -81,6 +81,8 @@ export interface Commands {
   expandSubtree(id: string | null): void;
   drillDown(id: string): void;
   drillUp(): void;
+  // Shows the filter panel, or hides it when it is shown.
+  openFilterPanel(): void;
   addRelationship(fromId: string, toId: string): void;
   // Asks for the label of the relationship at `index` of the map's list.
   editRelationshipLabel(index: number): void;

@@ -110,7 +110,7 @@ describe('a mind map from Home', () => {
     await page.click('#home-new-map');
     await inEditor(page);
     const [file] = storedFiles(app, 'mindmaps');
-    await page.click('.mm-topic[data-id="node-1"] .mm-topic-text', { clickCount: 3 });
+    await page.click('.mm-topic[data-id="node-1"] .mm-topic-text', { count: 2 });
     await page.keyboard.type('Trip');
     await page.keyboard.down('Control');
     await page.keyboard.press('s');
@@ -171,7 +171,7 @@ describe('closing the window', () => {
     await page.click('#home-new-map');
     await inEditor(page);
     const [file] = storedFiles(app, 'mindmaps');
-    await page.click('.mm-topic[data-id="node-1"] .mm-topic-text');
+    await page.click('.mm-topic[data-id="node-1"] .mm-topic-text', { count: 2 });
     await page.keyboard.press('End');
     await page.keyboard.type('!');
     const flushed = new Promise<void>((resolve) => host.window!.onMessage((channel) => { if (channel === 'app:flushed') resolve(); }));

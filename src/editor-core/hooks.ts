@@ -44,6 +44,8 @@ export interface MapLayoutHooks {
   renderMindMapLines(): void;
   // The size of a topic that has not been drawn yet.
   topicSize(topic: Topic): { w: number; h: number };
+  // The element drawn for a topic, by id, without searching the page.
+  topicElementOf(id: string): HTMLElement | undefined;
 }
 
 export interface MapTopicsHooks {
@@ -75,6 +77,8 @@ export interface MapTopicsHooks {
   // Steps of the map redraw after the connectors: the outliner's lines and the find marks.
   refreshOutliner(): void;
   highlightFindMatches(): void;
+  // Drill-down is a view of one map: it ends when another document, sheet or layout is drawn.
+  endDrillDown(): void;
 }
 
 export interface CardKindsHooks {
@@ -113,6 +117,8 @@ export interface ToolbarFormatHooks {
   updateFormatPanel(): void;
   openFormatPanel(): void;
   closeStructurePopup(): void;
+  // Not built yet: the Format panel's bold, italic, underline and strike-through buttons follow the text selection.
+  updateFormatButtonStates(): void;
 }
 
 export interface TopicContentHooks {
@@ -131,7 +137,33 @@ export interface TopicContentHooks {
   noteToPlainText(html: string): string;
   // Not built yet: a marker's picture as markup from the marker table; '' for none.
   markerIconHtml(id: string): string;
+  // What a topic's content parts open when clicked or right-clicked (x, y: window pixels).
+  showNoteEditor(id: string): void;
+  showLabelPicker(id: string): void;
+  cycleNodeTodo(id: string): void;
+  // Answers whether a pending task-dependency pick took the click.
+  consumeTaskDepPick(id: string): boolean;
+  showMarkerSwapPopover(id: string, el: HTMLElement): void;
+  showStickerSwapPopover(id: string, el: HTMLElement): void;
+  openImageLightbox(id: string): void;
+  showEquationEditor(id: string): void;
+  showNoteContextMenu(x: number, y: number, id: string): void;
+  showTodoContextMenu(x: number, y: number, id: string): void;
+  showTaskContextMenu(x: number, y: number, id: string): void;
+  showImageContextMenu(x: number, y: number, id: string): void;
+  showEquationContextMenu(x: number, y: number, id: string): void;
+  showLabelContextMenu(x: number, y: number, label: string, afterChange: () => void): void;
+  showMarkerContextMenu(x: number, y: number, id: string, target: MarkerTarget): void;
+  attachImageFileToNode(topic: Topic, file: File): void;
+  // From the press on the picture's resize handle until the release.
+  beginImageResize(id: string, e: MouseEvent): void;
+  handleLinkOpen(id: string, field: LinkField): void;
+  showLinkContextMenu(x: number, y: number, id: string, field: LinkField): void;
 }
+
+export type LinkField = 'hyperlink' | 'topicLink' | 'fileLink' | 'folderLink';
+// A marker by its id, or a sticker by its place in the topic's `stickers`.
+export type MarkerTarget = { kind: 'marker'; id: string } | { kind: 'sticker'; index: number };
 
 // Not built yet: the groupings follow every map redraw, the selection and topic drags.
 export interface TopicGroupingsHooks {
@@ -194,6 +226,7 @@ const mapLayout: MapLayoutHooks = {
   renderMindMap: noop,
   renderMindMapLines: noop,
   topicSize: () => ({ w: 140, h: 44 }),
+  topicElementOf: () => undefined,
 };
 
 const mapTopics: MapTopicsHooks = {
@@ -214,6 +247,7 @@ const mapTopics: MapTopicsHooks = {
   drawRelationshipHandles: noop,
   refreshOutliner: noop,
   highlightFindMatches: noop,
+  endDrillDown: noop,
 };
 
 const cardKinds: CardKindsHooks = {
@@ -238,11 +272,16 @@ const cardKinds: CardKindsHooks = {
 
 const toolbarFormat: ToolbarFormatHooks = {
   updateToolbarForMode: noop, updateStatusBar: noop, updateFormatPanel: noop, openFormatPanel: noop, closeStructurePopup: noop,
+  updateFormatButtonStates: noop,
 };
 
 const topicContent: TopicContentHooks = {
   getTodoIconHtml: () => '', getTaskIconHtml: () => '', getEquationHtml: () => '', hydrateNodeEquation: noop,
   getTaskInlineDisplay: () => '', renderMarkerLegend: noop, refreshActiveMarkers: noop, noteToPlainText: () => '', markerIconHtml: () => '',
+  showNoteEditor: noop, showLabelPicker: noop, cycleNodeTodo: noop, consumeTaskDepPick: () => false, showMarkerSwapPopover: noop,
+  showStickerSwapPopover: noop, openImageLightbox: noop, showEquationEditor: noop, showNoteContextMenu: noop, showTodoContextMenu: noop,
+  showTaskContextMenu: noop, showImageContextMenu: noop, showEquationContextMenu: noop, showLabelContextMenu: noop,
+  showMarkerContextMenu: noop, attachImageFileToNode: noop, beginImageResize: noop, handleLinkOpen: noop, showLinkContextMenu: noop,
 };
 
 const topicGroupings: TopicGroupingsHooks = {

@@ -58,6 +58,8 @@ export function discardEmptyFreshBoard(): boolean {
 // `opened`: true for a stored document, whose board view comes back as it was left.
 function enterEditor(viaTrail: boolean, opened = false): void {
   clearHistory();
+  // Also when the same document is opened again: a drill-down is a view, never kept with the file.
+  hooks.endDrillDown();
   showEditor(viaTrail);
   hooks.centerCanvasOnRoot();
   if (opened && state.mode === 'notes' && currentData) restoreView(currentData.id);

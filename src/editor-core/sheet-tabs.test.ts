@@ -55,7 +55,8 @@ const ctrl = async (key: KeyInput, shift = false) => {
 };
 
 async function typeCentral(text: string): Promise<void> {
-  await page.click('.mm-topic[data-id="node-1"] .mm-topic-text', { clickCount: 3 });
+  // A double-click edits the text, all of it selected.
+  await page.click('.mm-topic[data-id="node-1"] .mm-topic-text', { count: 2 });
   await page.keyboard.type(text);
   // A press on the bare canvas ends the edit, which records its undo step.
   await page.mouse.click(30, 600);

@@ -67,6 +67,10 @@ export interface EditorState {
   _styleBaseline?: { id: string; ids: string[]; style: Record<string, unknown> } | null;
   // The topic whose task editor the Format panel shows.
   taskPanelNodeId?: string | null;
+  // "predecessors" or "successors" while the task editor waits for a topic click.
+  _taskPickDep?: 'predecessors' | 'successors' | null;
+  // From Escape in a topic's text until that edit's end has been handled.
+  _editCancelled?: boolean;
   // Gesture bookkeeping of the canvas, added when first written; missing counts as false or null.
   _spaceHeld?: boolean;
   _rubberBand?: { startX: number; startY: number; active: boolean } | null;

@@ -30,7 +30,7 @@ export const renderGeneration = (): number => flipGen;
 let drawnKey = '';
 function endDrillDownOnSwitch(doc: Document, layout: string): void {
   const key = JSON.stringify([doc.id, currentSheetIdx, layout]);
-  if (key !== drawnKey) state.drillDownStack = [];
+  if (key !== drawnKey && state.drillDownStack.length > 0) hooks.endDrillDown();
   drawnKey = key;
 }
 

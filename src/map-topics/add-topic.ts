@@ -8,7 +8,6 @@ import {
 import { findFreeSpot, selectNode, setMatrixSelectedCell } from '../canvas-tools';
 import { getNodeDims, renderMindMapAnimated, topicElementOf } from '../map-layout';
 import { findNodeGlobal, findParentGlobal } from './find-topic';
-import { markFreshEdit } from './topic-events';
 import { kidsOf, relevel, visibleTopics } from './topic-tree';
 
 export const FOCUS_NEW_TOPIC_MS = 100;
@@ -53,7 +52,6 @@ export function focusNewTopic(id: string): void {
   later(() => {
     window.removeEventListener('keydown', hold, true);
     if (!topicElementOf(id)) return;
-    markFreshEdit(id);
     focusTopicText(id);
     if (held) document.execCommand('insertText', false, held);
   }, FOCUS_NEW_TOPIC_MS);

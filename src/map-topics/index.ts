@@ -4,6 +4,9 @@ export {
   TOPIC_SHAPES, DEFAULT_FONT, type TopicLook, type LookContext, type LevelClass,
 } from './topic-look';
 export { wireTopicEvents } from './topic-events';
+export { editSelectedNodeText, relayoutAfterPointer, plainTextOf } from './topic-text-edit';
+export { drillDown, drillUp, exitDrillDown, endDrillDown, updateDrillDownBar, wireDrillDownBar } from './drill-down';
+export { openFilterPanel, applyFilter, clearFilter, buildFilterOptions, wireFilterPanel } from './filter-panel';
 export { addMindMapNode, addFloatingTopic, placeFloatingTopic, focusNewTopic, heldText, FOCUS_NEW_TOPIC_MS } from './add-topic';
 export { renderMatrixOverlays, renderMatrixRowLabels, renderMatrixEmptyCells, renderMatrixAddButtons, wireMatrixOverlays } from './matrix-overlays';
 export { findNodeGlobal, findParentGlobal } from './find-topic';
@@ -11,9 +14,7 @@ export {
   deleteMindMapNode, deleteSelectedTopics, deleteSingleTopic, duplicateNode, pasteNodesAt, moveTopicOrder,
   toggleNodeCollapse, expandAllNodes, collapseAllNodes, expandSubtree, copyNodes, cutNodes, pasteNodes,
 } from './topic-edit';
-export {
-  navigateMindMap, selectAllMindMapNodes, goToCentralTopic, editSelectedNodeText, scrollNodeIntoView, drillDown, drillUp,
-} from './topic-navigation';
+export { navigateMindMap, selectAllMindMapNodes, goToCentralTopic, scrollNodeIntoView } from './topic-navigation';
 export { addRelationship, editRelationshipLabel, deleteRelationship, initRelationshipHitTest } from './relationships';
 export { drawRelationships, drawRelationshipHandles } from './relationship-drawing';
 export { toggleOutliner, refreshOutliner, indentOutlinerNode, outdentOutlinerNode } from './outliner';
@@ -22,10 +23,11 @@ export { enterPitchMode, wirePitchMode } from './pitch-mode';
 export { highlightNodesInRect, selectNodesInRect } from './topics-in-rect';
 export {
   shouldDetachToFloating, shouldReattachToRoot, detachToFloating, reattachToRoot, reparentNode, highlightTopicDropTarget,
+  dropNodeFromGroupings,
 } from './topic-drag';
 export {
   DETACH_THRESHOLD, REATTACH_THRESHOLD, detachHolds, reattachHolds, detachInTree, reattachInTree, reparentInTree, subtreeIds,
-  findDropTarget, dropIndicatorBar, _evictNodeFromList, dropNodeFromGroupings,
+  findDropTarget, dropIndicatorBar, _evictNodeFromList,
   type MapTrees, type DropBox, type IndicatorBar, type GroupingLists,
 } from './drag-rules';
 export { navTargetId, swapWithSibling, hasCollapsedBranch } from './topic-nav-rules';

@@ -186,7 +186,8 @@ function topicRow(t: Topic, look: TopicLook): HTMLElement {
     row.append(n);
   }
   const text = div(t.todo === 'done' ? 'mm-topic-text mm-todo-done-text' : 'mm-topic-text');
-  text.contentEditable = 'plaintext-only';
+  // Rich, so bold, italic and underline keys work; pasted and dropped markup still lands as plain text.
+  text.contentEditable = 'true';
   text.spellcheck = false;
   text.style.textAlign = look.textAlign;
   if (look.textDecoration) text.style.textDecoration = look.textDecoration;

@@ -1,32 +1,30 @@
 // Moving the selection and the view through the open map.
-import {
-  canvasContainer, canvasT, currentData, showComingSoon, showToast, state, type NavKey, type Topic,
-} from '../editor-core';
-import { selectNode, setView } from '../canvas-tools';
-import { renderMindMap, topicElementOf } from '../map-layout';
+import { canvasContainer, canvasT, canvas, currentData, showToast, state, type NavKey, type Topic } from '../editor-core';
+import { selectNode, selectTopics, setView } from '../canvas-tools';
+import { topicElementOf } from '../map-layout';
 import { findNodeGlobal } from './find-topic';
 import { navTargetId } from './topic-nav-rules';
-import { NO_CHILDREN_TO_DRILL, drillDownStack, drillUpStack } from './drill-down-stack';
-import { focusTopicText } from './add-topic';
-import { visibleTopics } from './topic-tree';
+import { rootsOf } from './topic-tree';
 
-const topicEl = (id: string) => topicElementOf(id);
+// How far inside the view's edges a topic must be to count as in view.
+const VIEW_MARGIN = 60;
 
-function centreViewOn(t: Topic): void {
-  const w = canvasContainer?.clientWidth ?? 0;
-  const h = canvasContainer?.clientHeight ?? 0;
-  setView({ x: (t.x ?? 0) * canvasT.scale - w / 2, y: (t.y ?? 0) * canvasT.scale - h / 2, scale: canvasT.scale });
+function centreViewOn(t: Topic, container: HTMLElement): void {
+  const s = canvasT.scale;
+  setView({ x: (t.x ?? 0) * s - container.clientWidth / 2, y: (t.y ?? 0) * s - container.clientHeight / 2, scale: s });
 }
 
-// Moves the view only when the topic is not at least 60 px inside the viewport on every side.
+// Centres the topic, at once, when it is not at least 60 px inside the view on every side.
 export function scrollNodeIntoView(id: string): void {
   const t = findNodeGlobal(id);
-  const el = topicEl(id);
-  if (!t || !canvasContainer) return;
-  const view = canvasContainer.getBoundingClientRect();
-  const box = el?.getBoundingClientRect();
-  const inside = box && box.left >= view.left + 60 && box.right <= view.right - 60 && box.top >= view.top + 60 && box.bottom <= view.bottom - 60;
-  if (!inside) centreViewOn(t);
+  const el = topicElementOf(id);
+  const container = canvasContainer;
+  if (!t || !el || !container) return;
+  const view = container.getBoundingClientRect();
+  const box = el.getBoundingClientRect();
+  const inside = box.left >= view.left + VIEW_MARGIN && box.right <= view.right - VIEW_MARGIN
+    && box.top >= view.top + VIEW_MARGIN && box.bottom <= view.bottom - VIEW_MARGIN;
+  if (!inside) centreViewOn(t, container);
 }
 
 export function navigateMindMap(key: NavKey): void {
@@ -36,35 +34,26 @@ export function navigateMindMap(key: NavKey): void {
   scrollNodeIntoView(next);
 }
 
+// Every topic a walk reaches without entering a folded one: the whole main tree
+// (also while drilled down), then each floating tree.
 export function selectAllMindMapNodes(): void {
   const doc = currentData;
-  if (!doc) return;
-  const topics = visibleTopics(doc);
-  if (topics.length === 0) return;
-  selectNode(topics[0]!.id);
-  for (const t of topics.slice(1)) selectNode(t.id, true);
-  showToast(`${topics.length} topics selected`);
+  if (!doc?.nodes?.[0]) return;
+  const ids: string[] = [];
+  const walk = (t: Topic) => {
+    ids.push(t.id);
+    if (!t.collapsed) for (const c of Array.isArray(t.children) ? t.children : []) walk(c);
+  };
+  rootsOf(doc).forEach(walk);
+  for (const el of canvas?.querySelectorAll('.mm-topic.selected, .mm-topic.multi-selected') ?? []) el.classList.remove('selected', 'multi-selected');
+  for (const id of ids) topicElementOf(id)?.classList.add('selected');
+  selectTopics(ids);
+  showToast(`${ids.length} topics selected`);
 }
 
 export function goToCentralTopic(): void {
   const root = currentData?.nodes?.[0];
-  if (!root) return;
-  centreViewOn(root);
+  if (!root || !canvasContainer) return;
+  centreViewOn(root, canvasContainer);
   selectNode(root.id);
-}
-
-export function editSelectedNodeText(): void {
-  if (state.selectedNodeId) focusTopicText(state.selectedNodeId);
-}
-
-export function drillDown(id: string): void {
-  if (!drillDownStack(state.drillDownStack, findNodeGlobal(id))) { showToast(NO_CHILDREN_TO_DRILL); return; }
-  // Showing a branch as the temporary root needs the drawing's support first.
-  showComingSoon();
-}
-
-export function drillUp(): void {
-  if (state.drillDownStack.length === 0) return;
-  state.drillDownStack = drillUpStack(state.drillDownStack);
-  renderMindMap();
 }

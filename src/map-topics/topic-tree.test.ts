@@ -67,7 +67,10 @@ describe('foldAll and visibleTopics', () => {
     const doc = fixture();
     foldAll(doc, true, true);
     expect(ids(visibleTopics(doc))).toEqual(['C', 'A', 'B', 'F']);
+    doc.nodes[0]!.children![1]!.collapsed = true;
     foldAll(doc, false, false);
     expect(ids(visibleTopics(doc))).toEqual(['C', 'A', 'A1', 'A2', 'B', 'F', 'F1']);
+    // A leaf folded in a file opens too.
+    expect(doc.nodes[0]!.children![1]!.collapsed).toBe(false);
   });
 });

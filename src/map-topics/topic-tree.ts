@@ -129,11 +129,12 @@ export function visibleTopics(doc: TopicTrees): Topic[] {
   return out;
 }
 
-// Sets the folded flag on every topic with children; `keepCentral` leaves the central topic open.
+// Folds every topic with children, or unfolds every topic, leaves included (a leaf
+// folded in a file would hide the first child it gets); `keepCentral` leaves the central topic open.
 export function foldAll(doc: TopicTrees, folded: boolean, keepCentral: boolean): void {
   const central = doc.nodes?.[0];
   const walk = (t: Topic) => {
-    if (Array.isArray(t.children) && t.children.length > 0) t.collapsed = keepCentral && t === central ? false : folded;
+    if (!folded || (Array.isArray(t.children) && t.children.length > 0)) t.collapsed = keepCentral && t === central ? false : folded;
     for (const c of Array.isArray(t.children) ? t.children : []) walk(c);
   };
   rootsOf(doc).forEach(walk);

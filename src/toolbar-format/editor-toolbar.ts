@@ -12,12 +12,12 @@ export function updateToolbarForMode(): void {
   }
 }
 
-const MAP_ONLY = ['tb-add-topic', 'tb-relationship', 'tb-pitch', 'statusbar-outliner'];
+const MAP_ONLY = ['tb-filter', 'tb-add-topic', 'tb-relationship', 'tb-pitch', 'statusbar-outliner'];
 
 // Each button runs a command record: a note as quick add makes it, a subtopic as Tab does.
 const BUTTON_COMMANDS: Readonly<Record<string, string>> = {
   'tb-add-note': 'quickAddNote', 'tb-add-topic': 'addSubtopic', 'tb-undo': 'historyUndo', 'tb-redo': 'historyRedo',
-  'tb-relationship': 'relationshipTool', 'tb-pitch': 'enterPitchMode',
+  'tb-relationship': 'relationshipTool', 'tb-pitch': 'enterPitchMode', 'tb-filter': 'openFilterPanel',
 };
 
 export function wireEditorToolbar(): () => void {

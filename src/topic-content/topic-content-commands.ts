@@ -38,8 +38,9 @@ export async function addHyperlink(id: string): Promise<void> {
 
 export function addTopicLink(id: string): void {
   if (!findNodeGlobal(id)) return;
-  state.tool = 'topic-link';
   showToast('Click another topic to create a link');
+  state.tool = 'topic-link';
+  state.connectingFrom = id;
 }
 
 export function addLocalFileLink(id: string): void {
