@@ -8,7 +8,7 @@ const SIZES = process.env.BENCH_MAP_SIZES ? process.env.BENCH_MAP_SIZES.split(',
 const RUNS = 7;
 
 // Eight children to a topic, breadth first; texts of varied length.
-function generatedMap(count: number) {
+export function generatedMap(count: number) {
   const words = ['Plan', 'Research the market', 'Budget', 'Hire', 'Launch event', 'Write the copy', 'Review', 'Ship it'];
   const all: Record<string, unknown>[] = [{ id: 'node-1', text: 'Central Topic', level: 0, children: [] }];
   while (all.length < count) {

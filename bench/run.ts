@@ -7,6 +7,7 @@ import { benchLayout } from './layout.bench';
 import { benchTable } from './table.bench';
 import { benchLines } from './lines.bench';
 import { benchMapRender } from './map-render.bench';
+import { benchTopicDrag } from './topic-drag.bench';
 
 benchLayout();
 await benchStore();
@@ -17,3 +18,4 @@ await benchCanvas();
 await benchTable();
 await benchLines();
 await benchMapRender();
+await benchTopicDrag();

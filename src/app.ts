@@ -8,7 +8,9 @@ import { provideAllCommands } from './app-commands';
 import {
   wireFileDrops, CONTEXT_MENU_COMMANDS, setView, setSelectedRelationship, multiSelect, centerCanvasOnRoot, initBoardLeftToolbar, initCardHoverToolbar, showBoardRail, updateEmptyBoardHint, wireContextMenu, initCanvas, initMultiSelect, wireBackgroundControls, wireCanvasClicks, wirePointerMachine, wireZoomControls,
 } from './canvas-tools';
-import { renderCurrentData, renderMindMap, renderMindMapLines, topicElementOf, topicSize, wireStyleMirroring } from './map-layout';
+import {
+  renderCurrentData, renderMindMap, renderMindMapLines, renderMindMapLinesAround, topicElementOf, topicSize, wireStyleMirroring,
+} from './map-layout';
 import {
   addFloatingTopic, pasteNodesAt, detachToFloating, getDrillDownRoot, highlightNodesInRect, highlightTopicDropTarget, reattachToRoot, reparentNode,
   renderMatrixOverlays, selectNodesInRect, shouldDetachToFloating, shouldReattachToRoot, topicPainter, wireMatrixOverlays, wireTopicEvents,
@@ -62,8 +64,8 @@ async function start(): Promise<void> {
   wireCloseHandshake();
   // Later folders hand over what the editor core calls.
   provideHooks({
-    renderCurrentData, renderMindMap, renderMindMapLines, renderCard, renderBoardCards, renderConnections, topicPainter, topicSize, topicElementOf,
-    centerCanvasOnRoot, initCanvas,
+    renderCurrentData, renderMindMap, renderMindMapLines, renderMindMapLinesAround, renderCard, renderBoardCards, renderConnections, topicPainter,
+    topicSize, topicElementOf, centerCanvasOnRoot, initCanvas,
     getTodoIconHtml, getTaskIconHtml, getEquationHtml, hydrateNodeEquation,
     updateToolbarForMode: () => { updateToolbarForMode(); showBoardRail(state.mode === 'notes'); updateEmptyBoardHint(); }, showHomeScreen, clearHomeSelection, sanitizeBoardDoc: (doc) => {
       sanitizeBoardDoc(doc, () => nextId('card'));

@@ -117,6 +117,39 @@ describe('zoom', () => {
     expect(await page.$eval('#canvas-container', (el) => [el.scrollTop, el.scrollLeft])).toEqual([0, 0]);
   });
 
+  it('five steps down from 100% give 70%, the canvas point under the pointer staying put', async () => {
+    await open('pan-board');
+    const c0 = await card('card-2');
+    const at = { x: c0.left + 37, y: c0.top + 11 };
+    await page.mouse.move(at.x, at.y);
+    for (let i = 0; i < 5; i++) await page.mouse.wheel({ deltaY: 120 });
+    await page.waitForFunction(() => document.getElementById('statusbar-zoom')?.firstChild?.textContent === '70%');
+    const c1 = await card('card-2');
+    expect(c1.left).toBeCloseTo(at.x - 37 * 0.7, 1);
+    expect(c1.top).toBeCloseTo(at.y - 11 * 0.7, 1);
+  });
+
+  it('Tab into a field beyond the viewport\'s edge leaves the view where it was', async () => {
+    await open('pan-board');
+    const before = await card('card-1');
+    // Two fields on the canvas: one in view, the next far outside it.
+    await page.evaluate(() => {
+      const canvas = document.getElementById('canvas')!;
+      for (const [id, left] of [['near', 3000], ['far', 5600]] as const) {
+        const f = Object.assign(document.createElement('input'), { id: `guard-${id}` });
+        Object.assign(f.style, { position: 'absolute', left: `${left}px`, top: '3300px' });
+        canvas.append(f);
+      }
+    });
+    await page.click('#guard-near');
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('guard-far');
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    expect(await page.$eval('#canvas-container', (el) => [el.scrollLeft, el.scrollTop, el.parentElement!.scrollLeft, el.parentElement!.scrollTop])).toEqual([0, 0, 0, 0]);
+    expect(await card('card-1')).toEqual(before);
+    await page.evaluate(() => { for (const f of document.querySelectorAll('[id^="guard-"]')) f.remove(); });
+  });
+
   it('the buttons keep the middle of the viewport still', async () => {
     await open('pan-board');
     const v = await box('#canvas-container');

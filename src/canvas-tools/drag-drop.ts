@@ -234,7 +234,8 @@ function mapDragStep(e: MouseEvent, el: HTMLElement, x: number, y: number): void
       ot.y = ty + s.h / 2;
     }
   }
-  commands.renderMindMapLines();
+  if (state._multiDragOffsets) commands.renderMindMapLines();
+  else hooks.renderMindMapLinesAround(id);
   if (Array.isArray(doc.boundaries) && doc.boundaries.length) hooks.updateBoundaryFrames();
   if (!state._multiDragOffsets) {
     hooks.highlightTopicDropTarget(e, id);

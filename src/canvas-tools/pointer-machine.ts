@@ -80,6 +80,8 @@ function promoteTopicDrag(): void {
   state.isDragging = true;
   state.dragTarget = p.el;
   p.el.classList.add('dragging');
+  // The topic follows the pointer, so the release still lands on it.
+  holdPointer(p.el);
   state.dragOffset = { x: p.offsetX, y: p.offsetY };
   state._multiDragOffsets = null;
   if (state.selectedNodeIds.length > 1 && state.selectedNodeIds.includes(p.nodeId)) {

@@ -42,6 +42,8 @@ export interface MapLayoutHooks {
   renderMindMap(): void;
   // Rebuilds the map's connector layer alone: branch lines and relationships.
   renderMindMapLines(): void;
+  // The same, for a move of one topic with its branch: only the lines it can change.
+  renderMindMapLinesAround(id: string): void;
   // The size of a topic that has not been drawn yet.
   topicSize(topic: Topic): { w: number; h: number };
   // The element drawn for a topic, by id, without searching the page.
@@ -225,6 +227,7 @@ const mapLayout: MapLayoutHooks = {
   renderCurrentData: noop,
   renderMindMap: noop,
   renderMindMapLines: noop,
+  renderMindMapLinesAround: noop,
   topicSize: () => ({ w: 140, h: 44 }),
   topicElementOf: () => undefined,
 };

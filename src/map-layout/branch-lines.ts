@@ -5,10 +5,10 @@
 // unchanged is not touched. A layer that is not on the page (the first
 // drawing, or after the canvas was emptied) is filled off the page and
 // inserted once.
-import { canvas, currentData, hooks, state, themeColorsOf, type MindMap, type Topic } from '../editor-core';
+import { canvas, commands, currentData, hooks, state, themeColorsOf, type MindMap, type Topic } from '../editor-core';
 import { isSafeColor } from '../canvas-tools';
 import { checkedPalette, getMonoBranchColor } from './connector-geometry';
-import { buildBranchLines, type BranchLine, type LineSettings } from './connector-paths';
+import { buildBranchLines, buildLinesAround, type BranchLine, type LineSettings } from './connector-paths';
 import { known } from './layout-measures';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
@@ -148,5 +148,21 @@ export function renderMindMapLines(): void {
   const curves = hooks.drawRelationships(layer!, defs!);
   if (canvas.firstChild !== layer) canvas.prepend(layer!);
   state._relCurves = curves;
+  hooks.drawRelationshipHandles();
+}
+
+// While one topic is dragged with its branch: only the lines that move can change
+// are computed and written again; without a layer on the page, for the shown
+// root, or where a move reaches further, the whole layer is rebuilt.
+export function renderMindMapLinesAround(id: string): void {
+  const doc = currentData as MindMap | null;
+  const t = commands.findNodeGlobal(id);
+  const shown = doc && Array.isArray(doc.nodes) ? hooks.getDrillDownRoot() ?? doc.nodes[0] : undefined;
+  const lines = canvas && layer && layer.parentNode === canvas && doc && t && shown && t !== shown
+    ? buildLinesAround(t, commands.findParentGlobal(id)?.parent ?? null, lineSettingsOf(doc)) : null;
+  if (!canvas || !lines || lines.some((l) => !kept.has(l.key))) { renderMindMapLines(); return; }
+  for (const line of lines) writePath(kept.get(line.key)!, line);
+  removeRelationshipHandles(canvas);
+  state._relCurves = hooks.drawRelationships(layer!, defs!);
   hooks.drawRelationshipHandles();
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Topic } from '../editor-core';
 import { fmt, type LinePalette } from './connector-geometry';
-import { buildBranchLines, connectorD, matrixGridLines, treeTableGridLines, type LineSettings } from './connector-paths';
+import { buildBranchLines, buildLinesAround, connectorD, matrixGridLines, treeTableGridLines, type LineSettings } from './connector-paths';
 import { readMatrixGrid, readTreeTableGrid } from './grid-records';
 import { calculateLayout } from './layout-engine';
 import { indexOf, tree } from './test-topics';
@@ -258,5 +258,36 @@ describe('the layer order', () => {
     t('A').collapsed = true;
     t('B').id = 'A';
     expect(buildBranchLines(root, [], settings('radial')).map((l) => l.key)).toEqual(['c:A', 'c:A~1']);
+  });
+});
+
+describe('the lines a dragged branch changes', () => {
+  const LAYOUTS = ['radial', 'right-tree', 'left-tree', 'org-chart', 'tree-chart', 'fishbone', 'brace-map', 'tree-table', 'matrix'];
+  // Every line after the move, or the lines before it with only those around the moved branch written again.
+  const shift = (t: Topic, dx: number, dy: number) => { t.x = (t.x ?? 0) + dx; t.y = (t.y ?? 0) + dy; (t.children ?? []).forEach((c) => shift(c, dx, dy)); };
+
+  it.each(LAYOUTS.flatMap((layout) => [[layout, 'B'], [layout, 'a2'], [layout, 'F']]))('%s, moving %s', (layout, moved) => {
+    const root = tree('R(A(a1 a2(x y) a3) B(b1 b2) C)');
+    const floating = tree('F(f1 f2)');
+    const t = indexOf(root, floating);
+    for (const id of ['R', 'A', 'a1', 'a2', 'x', 'y', 'a3', 'B', 'b1', 'b2', 'C', 'F', 'f1', 'f2']) Object.assign(t(id), { _measuredW: 100, _measuredH: 40, _bubbleW: 100, _bubbleH: 40 });
+    floating.level = 1;
+    calculateLayout(root, layout, { nodes: [root] });
+    Object.assign(floating, { x: 3000, y: 3600 });
+    calculateLayout(floating, layout, { nodes: [floating] });
+    const s = settings(layout);
+    const before = byKey(buildBranchLines(root, [floating], s));
+    shift(t(moved), 170, -230);
+    const after = byKey(buildBranchLines(root, [floating], s));
+    const parent = moved === 'F' ? null : indexOf(root)(moved === 'B' ? 'R' : 'A');
+    const around = buildLinesAround(t(moved), parent, s);
+    expect(around).not.toBeNull();
+    expect({ ...before, ...byKey(around!) }).toEqual(after);
+  });
+
+  it('gives way to a whole redraw on a timeline, whose chain runs through every milestone', () => {
+    const root = tree('R(A(a1) B)');
+    calculateLayout(root, 'timeline', { nodes: [root] });
+    expect(buildLinesAround(indexOf(root)('A'), root, settings('timeline'))).toBeNull();
   });
 });

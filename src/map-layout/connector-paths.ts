@@ -145,15 +145,15 @@ class LineSink {
   }
 }
 
-// Draws everything below one topic into `sink`.
-function drawLines(topic: Topic, s: LineSettings, sink: LineSink): void {
+// Draws everything below one topic into `sink`; without `deep`, only the lines of the topic itself.
+function drawLines(topic: Topic, s: LineSettings, sink: LineSink, deep = true): void {
   if (!Array.isArray(topic.children) || topic.collapsed) return;
   const kids = topic.children;
   const L = levelOf(topic, 0);
   // Most topics are leaves; only a grid root draws without children.
   if (kids.length === 0 && L !== 0) return;
   const S = drawingStructureOf(topic, s.mapLayout);
-  const recurse = () => { for (const c of kids) drawLines(c, s, sink); };
+  const recurse = () => { if (deep) for (const c of kids) drawLines(c, s, sink); };
   if ((S === 'matrix' && L === 1) || (S === 'tree-table' && L >= 1)) return recurse();
   if (S === 'brace-map') { drawBraceGroup(topic, s, sink); return recurse(); }
   if (S === 'tree-table' && L === 0 && topic._treeTableGrid !== undefined) {
@@ -182,7 +182,7 @@ function drawLines(topic: Topic, s: LineSettings, sink: LineSink): void {
       const d = connectorD(S, L, shape, e, bus, bar);
       sink.add(`c:${c.id}`, d, branchLineColor(c, s.palette), width, tapered);
     }
-    drawLines(c, s, sink);
+    if (deep) drawLines(c, s, sink);
   }
 }
 
@@ -308,5 +308,19 @@ export function buildBranchLines(shownRoot: Topic, floatingNodes: readonly Topic
   }
   drawLines(shownRoot, s, sink);
   for (const f of floatingNodes) if (Array.isArray(f.children) && f.children.length > 0) drawLines(f, s, sink);
+  return sink.lines;
+}
+
+// The lines a move of `moved` with its branch can change, given the lines of
+// `buildBranchLines` before it: its parent's own lines (connectors to every
+// child share their spread, buses and bars) and everything below it. Null where
+// a move reaches further: a timeline's chain along the root.
+export function buildLinesAround(moved: Topic, parent: Topic | null, s: LineSettings): BranchLine[] | null {
+  const sink = new LineSink();
+  if (parent) {
+    if (drawingStructureOf(parent, s.mapLayout) === 'timeline' && levelOf(parent, 0) === 0) return null;
+    drawLines(parent, s, sink, false);
+  }
+  drawLines(moved, s, sink);
   return sink.lines;
 }

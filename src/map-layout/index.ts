@@ -10,7 +10,7 @@
 export { renderMindMap, renderCurrentData, topicSize } from './render-map';
 export { renderMindMapAnimated } from './map-animation';
 export { planAnimation, easeOutCubic, ANIMATION_MS, NEW_TOPIC_SCALE, type Glide } from './animation-plan';
-export { renderMindMapLines } from './branch-lines';
+export { renderMindMapLines, renderMindMapLinesAround } from './branch-lines';
 export { getEdgePoints, computeSpreadSy, getMonoBranchColor, type EdgePoints } from './connector-geometry';
 export { readMatrixGrid } from './grid-records';
 export { topicElementOf, measureAllNodeDims, repositionNodesWithMeasuredDims } from './topic-layer';

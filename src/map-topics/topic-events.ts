@@ -75,10 +75,12 @@ function onMouseDown(e: MouseEvent): void {
   const text = topicTextOf(e.target);
   // The press places the caret in the text being edited, as usual.
   if (isEditing(text)) return;
-  if (partOf(e.target, '.mm-expand-btn') || e.button === 2) return;
+  if (partOf(e.target, '.mm-expand-btn')) return;
+  // No caret on a single press, nor on a right press before the menu: a double-click edits.
+  if (text) e.preventDefault();
+  if (e.button === 2) return;
   if (text) {
-    // No caret on a single press: a double-click edits. An edit open elsewhere ends.
-    e.preventDefault();
+    // An edit open elsewhere ends.
     const active = document.activeElement;
     if (active instanceof HTMLElement && active.isContentEditable) active.blur();
   }
