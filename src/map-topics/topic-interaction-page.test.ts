@@ -246,6 +246,34 @@ describe('editing a topic\'s text', () => {
   });
 });
 
+describe('files dropped on a topic', () => {
+  // A 1 × 1 PNG.
+  const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+  const drop = (id: string, name: string, type: string) => page.evaluate((tid, n, ty, b64) => {
+    const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+    const data = new DataTransfer();
+    data.items.add(new File([bytes], n, { type: ty }));
+    const el = document.querySelector(`.mm-topic[data-id="${tid}"] .mm-topic-inner`)!;
+    const over = new DragEvent('dragover', { dataTransfer: data, bubbles: true, cancelable: true });
+    el.dispatchEvent(over);
+    const marked = el.closest('.mm-topic')!.classList.contains('mm-topic-drop-target');
+    const e = new DragEvent('drop', { dataTransfer: data, bubbles: true, cancelable: true });
+    el.dispatchEvent(e);
+    // The page refuses any drop it does not take, so it never navigates.
+    return { allowed: over.defaultPrevented, marked, refused: e.defaultPrevented, left: el.closest('.mm-topic')!.classList.contains('mm-topic-drop-target') };
+  }, id, name, type, PNG);
+
+  it('a picture becomes the topic\'s image; any other file is left to the page', async () => {
+    expect(await drop('a2', 'notes.txt', 'text/plain')).toEqual({ allowed: true, marked: true, refused: true, left: false });
+    expect(await field('a2', 'imageData')).toBeUndefined();
+    expect(await drop('a2', 'dot.png', 'image/png')).toEqual({ allowed: true, marked: true, refused: true, left: false });
+    await waitToast('Image added');
+    expect(await run('const t = v.commands.findNodeGlobal("a2"); return [t.imageData.slice(0, 22), t.imageWidth, t.imageHeight, t.imagePosition];'))
+      .toEqual(['data:image/png;base64,', 1, 1, 'top']);
+    expect(await page.$$('.mm-topic[data-id="a2"] img.mm-topic-image')).toHaveLength(1);
+  });
+});
+
 describe('clicks on topics', () => {
   it('in relationship mode a click on A, then on B, relates them once and ends the mode', async () => {
     await run(`v.state.tool = 'relationship';`);
