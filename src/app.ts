@@ -18,9 +18,9 @@ import {
   dropNodeFromGroupings, endDrillDown, wireDrillDownBar, wireFilterPanel,
 } from './map-topics';
 import {
-  CARD_MENU_COMMANDS, addFilesToBoard, addNoteCard, cardAtPoint, openBoardIconPicker, columnDropTarget, deleteNoteCard, initNoteToolbar,
+  CARD_MENU_COMMANDS, addFilesToBoard, addTextToBoard, cardAtPoint, openBoardIconPicker, columnDropTarget, deleteNoteCard, initNoteToolbar,
   placeCardInColumn, renderBoardCards, renderCard, renderConnections, repairColumnLists, sanitizeBoardDoc, sanitizeNoteHtml, commentThread,
-  showColumnDropIndicator, startCardDrag, wireCardCulling, wireNoteCardEvents, wireRichNotes,
+  showColumnDropIndicator, startCardDrag, wireBoardClipboard, wireCardCulling, wireNoteCardEvents, wireRichNotes, wireTextDrag,
 } from './card-kinds';
 import { updateStatusBar, updateToolbarForMode, wireEditorToolbar, wireStatusBar } from './toolbar-format';
 import {
@@ -77,7 +77,7 @@ async function start(): Promise<void> {
     // The board tools' gestures reach card kinds and topic commands.
     startCardDrag, columnDropTarget, showColumnDropIndicator, placeCardInColumn, cardAtPoint,
     renderColumnCard: renderCard, renderCommentCard: renderCard, renderLineCard: renderCard,
-    addFilesToBoard: (files, x, y) => addFilesToBoard(files, x, y, (cx, cy, type) => addNoteCard(cx, cy, type)),
+    addFilesToBoard, addTextToBoard,
     addFloatingTopic, pasteNodesAt, highlightTopicDropTarget, reparentNode, detachToFloating, reattachToRoot,
     shouldDetachToFloating, shouldReattachToRoot, dropNodeFromGroupings, endDrillDown, openBoardIconPicker,
     getDrillDownRoot: () => (currentData ? getDrillDownRoot(currentData, state.drillDownStack) : null), renderMatrixOverlays,
@@ -115,6 +115,9 @@ async function start(): Promise<void> {
   initNoteToolbar();
   wireRichNotes();
   wireNoteCardEvents();
+  // Before the cards' own press handlers: a press on a card's text may drag the card.
+  wireTextDrag();
+  wireBoardClipboard();
   wireCardCulling();
   // Key handlers in their fixed order (see shortcut-keys.ts): the presentation's
   // (capture phase), the sign-in screen's Escape, the shortcut handler, then the

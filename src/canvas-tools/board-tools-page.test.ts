@@ -344,7 +344,7 @@ describe('the context menu at the window edges', () => {
 describe('drops', () => {
   it('a card dropped on a column becomes its member', async () => {
     await open('drop-board');
-    const col = await box('#canvas [data-id="col"] .column-body');
+    const col = await box('#canvas [data-id="col"] .note-column-body');
     const loose = await card('loose');
     const at = grip(loose);
     const to = { x: col.left + col.width / 2, y: col.top + 10 };
@@ -353,7 +353,7 @@ describe('drops', () => {
     await page.mouse.move(to.x, to.y, { steps: 6 });
     expect(await page.$$('#canvas [data-id="col"] .col-drop-indicator')).toHaveLength(1);
     await page.mouse.up();
-    expect(await page.$('#canvas [data-id="col"] .column-body > [data-id="loose"]')).not.toBeNull();
+    expect(await page.$('#canvas [data-id="col"] .note-column-body > [data-id="loose"]')).not.toBeNull();
     expect(await page.$$('.col-drop-indicator')).toHaveLength(0);
     const kept = await stored('drop-board');
     expect(kept.find((c) => c.id === 'loose')?.columnId).toBe('col');

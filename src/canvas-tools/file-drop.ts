@@ -1,10 +1,13 @@
 // What is dragged in from outside the page. A drop never navigates the page or
 // opens a window, wherever it lands; on a board, dropped files become cards at the
-// drop point through the file library, and anything else is refused quietly.
+// drop point through the file library, and a dropped link or text the card that
+// suits its first line.
 import { canvasContainer, currentData, hooks, state } from '../editor-core';
 import { clientToCanvas } from './canvas-view';
 
 const carriesFiles = (e: DragEvent) => Boolean(e.dataTransfer?.types.includes('Files'));
+const BOARD_DROPS = ['Files', 'text/uri-list', 'text/plain'];
+const boardTakes = (e: DragEvent) => Boolean(e.dataTransfer?.types.some((t) => BOARD_DROPS.includes(t)));
 
 const onOpenBoard = (e: DragEvent) =>
   state.screen === 'editor' && state.mode === 'notes' && Boolean(currentData) && Boolean(canvasContainer?.contains(e.target as Node));
@@ -18,17 +21,22 @@ const intoEditableText = (e: DragEvent) =>
 function onOver(e: DragEvent): void {
   if (e.defaultPrevented || intoEditableText(e)) return;
   e.preventDefault();
-  if (e.dataTransfer) e.dataTransfer.dropEffect = carriesFiles(e) && onOpenBoard(e) ? 'copy' : 'none';
+  if (e.dataTransfer) e.dataTransfer.dropEffect = boardTakes(e) && onOpenBoard(e) ? 'copy' : 'none';
 }
 
 function onDrop(e: DragEvent): void {
   if (e.defaultPrevented || intoEditableText(e)) return;
   e.preventDefault();
-  if (!carriesFiles(e) || !onOpenBoard(e)) return;
-  const files = [...(e.dataTransfer?.files ?? [])];
-  if (!files.length) return;
+  if (!onOpenBoard(e) || !e.dataTransfer) return;
   const p = clientToCanvas(e.clientX, e.clientY);
-  hooks.addFilesToBoard(files, p.x, p.y).catch((err) => console.error('dropped files not added', err));
+  const files = [...e.dataTransfer.files];
+  if (files.length) {
+    hooks.addFilesToBoard(files, p.x, p.y).catch((err) => console.error('dropped files not added', err));
+    return;
+  }
+  const text = e.dataTransfer.getData('text/uri-list') || e.dataTransfer.getData('text/plain');
+  const first = text.replace(/\r/g, '').split('\n')[0] ?? '';
+  if (first.trim()) hooks.addTextToBoard(first, p.x, p.y);
 }
 
 export function wireFileDrops(): () => void {

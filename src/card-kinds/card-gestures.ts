@@ -1,83 +1,97 @@
-// What a card element does with the pointer: press to drag, the resize handle, the
-// right click, the click that selects it and the hover toolbar; and the least
-// column and comment behaviour those gestures need.
-import {
-  bridge, canvas, canvasT, columnIn, columnItems, currentData, landCardFields, showToast, state, trackDocStep, type Card, type CardKind, type ColumnSlot,
-} from '../editor-core';
-import { attachHoverToolbar, beginCardDrag, boxOnCanvas, selectCard, showContextMenu } from '../canvas-tools';
-import { drawGeneration } from './card-render';
+// What a press on a card turns into: a selection, the context menu, a drag, a
+// resize or typing. `startCardDrag` is the one way any kind starts a drag; the
+// page-wide press rule lets a card be dragged by its text while a plain click
+// still places the caret.
+import { canvas, currentData, nextId, nextTurn, state, type Card } from '../editor-core';
+import { attachHoverToolbar, beginCardDrag, selectCard, showContextMenu } from '../canvas-tools';
+import { cardBoxOnCanvas } from './card-box';
+import { cardOf } from './card-frame';
+import { drawnElementOf, renderCard } from './card-render';
+import { forgetColumnBoxes, popOutOfColumn } from './column-card';
 
-const TEXT_DRAG_TRAVEL = 4;
-const cardById = (id: string | undefined) => (id ? currentData?.cards?.find((c) => c.id === id) : undefined);
-const elementOf = (id: string) => canvas?.querySelector<HTMLElement>(`[data-id="${CSS.escape(id)}"]`) ?? null;
+// Window pixels a press on a card's text travels before it drags the card.
+export const TEXT_DRAG_TRAVEL = 4;
 
-export function startCardDrag(e: { clientX: number; clientY: number; altKey: boolean; _fromPending?: boolean }, el: HTMLElement): void {
-  const card = cardById(el.dataset.id);
+export interface CardPress { clientX: number; clientY: number; altKey: boolean; _fromPending?: boolean }
+
+// The copy an Alt-drag takes away: free of line ends and of any column, over the pressed card.
+function dragCopyOf(card: Card, el: HTMLElement): HTMLElement | null {
+  const copy: Card = { ...structuredClone(card), id: nextId('card') };
+  delete copy.attach1;
+  delete copy.attach2;
+  if (copy.columnId !== undefined) {
+    delete copy.columnId;
+    const box = cardBoxOnCanvas(el);
+    copy.x = box.x;
+    copy.y = box.y;
+  }
+  if (copy.type === 'column') copy.items = [];
+  const cards = Array.isArray(currentData?.cards) ? currentData.cards : [];
+  cards.push(copy);
+  if (currentData) currentData.cards = cards;
+  renderCard(copy);
+  return drawnElementOf(copy.id) ?? null;
+}
+
+// No undo step here: the drag's release records one and saves, the copy of an Alt-drag included.
+export function startCardDrag(e: CardPress, el: HTMLElement): void {
+  // A column member waits until the pointer has moved: a plain click leaves it in its column.
   if (el.classList.contains('in-column') && !e._fromPending) {
     state._pendingMemberDrag = { el, e0: { clientX: e.clientX, clientY: e.clientY, altKey: e.altKey, _fromPending: true } };
     return;
   }
   state._dragFromColumn = null;
-  if (card?.locked) return;
-  if (card && el.classList.contains('in-column') && typeof card.columnId === 'string') {
-    // Pulled out at its on-screen place.
-    const box = boxOnCanvas(el);
-    const col = columnIn(currentData?.cards, card.columnId);
-    state._dragFromColumn = card.columnId;
-    if (col) col.items = columnItems(col).filter((i) => i !== card.id);
-    delete card.columnId;
-    card.x = Math.round(box.x);
-    card.y = Math.round(box.y);
-    el.classList.remove('in-column');
-    el.style.left = `${card.x}px`;
-    el.style.top = `${card.y}px`;
-    canvas?.append(el);
+  const card = cardOf(el.dataset.id);
+  if (!card || card.locked) return;
+  let dragged = el;
+  if (e.altKey) {
+    const copyEl = dragCopyOf(card, el);
+    if (!copyEl) return;
+    dragged = copyEl;
   }
-  beginCardDrag(el, e);
+  const draggedCard = cardOf(dragged.dataset.id);
+  if (draggedCard && dragged.classList.contains('in-column')) popOutOfColumn(draggedCard, dragged);
+  forgetColumnBoxes();
+  beginCardDrag(dragged, e);
 }
 
+// Presses on these are the card's own controls or text, never a drag.
+const NOT_A_GRIP = '.card-resize, input, textarea, select, button, [contenteditable]:not([contenteditable="false"])';
+
+// The common gestures of a card element. Events that come from a card inside
+// this one (a column's members) belong to that card.
 export function wireCardGestures(el: HTMLElement, card: Card): void {
   const id = card.id;
+  const own = (e: Event) => (e.target as Element | null)?.closest?.('[data-id]') === el;
   el.addEventListener('mousedown', (e) => {
-    if (e.button === 2) return;
-    const t = e.target as HTMLElement;
-    if (t.closest('.card-resize, input, textarea, button')) return;
-    const field = t.closest<HTMLElement>('[contenteditable]');
-    if (field) {
-      if (document.activeElement === field || e.button !== 0 || e.shiftKey || e.metaKey || e.ctrlKey || e.altKey) return;
-      // Not being edited: a drag after a little travel, else the caret where the browser puts it.
-      const sx = e.clientX, sy = e.clientY;
-      const move = (m: MouseEvent) => {
-        if (Math.hypot(m.clientX - sx, m.clientY - sy) < TEXT_DRAG_TRAVEL) return;
-        off();
-        field.blur();
-        window.getSelection()?.removeAllRanges();
-        startCardDrag({ clientX: sx, clientY: sy, altKey: e.altKey, _fromPending: true }, el);
-      };
-      const up = () => { off(); };
-      const off = () => { window.removeEventListener('mousemove', move, true); window.removeEventListener('mouseup', up, true); };
-      window.addEventListener('mousemove', move, true);
-      window.addEventListener('mouseup', up, true);
-      return;
-    }
+    if (!own(e) || e.button !== 0 || state._spaceHeld) return;
+    if ((e.target as Element).closest(NOT_A_GRIP)) return;
     startCardDrag(e, el);
   });
   el.addEventListener('click', (e) => {
+    if (!own(e)) return;
     e.stopPropagation();
-    if (!(e.target as HTMLElement).closest('[contenteditable]')) selectCard(id);
+    if (!(e.target as HTMLElement).isContentEditable) selectCard(id);
   });
   el.addEventListener('contextmenu', (e) => {
+    if (!own(e)) return;
     e.preventDefault();
     e.stopPropagation();
     selectCard(id);
     showContextMenu(e.clientX, e.clientY, 'notes', id);
   });
+  // Comments and headings have no resize handle.
+  if (card.type !== 'comment' && card.type !== 'heading') el.append(resizeHandle(el, id));
+  attachHoverToolbar(el, id);
+}
+
+function resizeHandle(el: HTMLElement, id: string): HTMLElement {
   const handle = document.createElement('div');
   handle.className = 'card-resize';
   handle.addEventListener('mousedown', (e) => {
     e.stopPropagation();
     e.preventDefault();
-    const c = cardById(id);
+    const c = cardOf(id);
     state.isResizing = true;
     state.resizeTarget = el;
     if (c?.type === 'drawing') state.resizeStart = { mx: e.clientX, my: e.clientY, w: Number(c.width) || el.offsetWidth, h: Number(c.height) || el.offsetHeight };
@@ -86,96 +100,83 @@ export function wireCardGestures(el: HTMLElement, card: Card): void {
       state.resizeStart = { mx: e.clientX, w: el.offsetWidth, colWidths: Array.isArray(cols) ? [...cols] : null };
     } else state.resizeStart = { mx: e.clientX, w: el.offsetWidth };
   });
-  if (card.type !== 'comment') el.append(handle);
-  attachHoverToolbar(el, id);
-}
-
-// The first expanded column (not the dragged card) under the point, and the slot in it.
-// The columns' boxes, measured once per dragged card and view: columns stay put
-// while another card is dragged, and a board may hold hundreds of them.
-let columnBoxes: { key: string; cols: { col: HTMLElement; r: DOMRect }[] } | null = null;
-
-function columnsOnScreen(draggedId: string): { col: HTMLElement; r: DOMRect }[] {
-  const key = `${draggedId} ${canvasT.x} ${canvasT.y} ${canvasT.scale} ${drawGeneration()}`;
-  if (columnBoxes?.key === key && columnBoxes.cols.every((c) => c.col.isConnected)) return columnBoxes.cols;
-  const cols = [...canvas?.querySelectorAll<HTMLElement>(':scope > .note-column') ?? []]
-    .filter((col) => col.dataset.id !== draggedId)
-    .map((col) => ({ col, r: col.getBoundingClientRect() }));
-  columnBoxes = { key, cols };
-  return cols;
-}
-
-export function columnDropTarget(clientX: number, clientY: number, draggedId: string): ColumnSlot | null {
-  for (const { col, r } of columnsOnScreen(draggedId)) {
-    if (clientX < r.left || clientX > r.right || clientY < r.top || clientY > r.bottom) continue;
-    const body = col.querySelector<HTMLElement>('.column-body');
-    if (!body) continue;
-    const members = [...body.querySelectorAll<HTMLElement>(':scope > [data-id]')].filter((m) => m.dataset.id !== draggedId);
-    const at = members.findIndex((m) => { const b = m.getBoundingClientRect(); return b.top + b.height / 2 > clientY; });
-    const index = at < 0 ? members.length : at;
-    return { colId: col.dataset.id!, index, body, before: members[index] ?? null };
-  }
-  return null;
-}
-
-// The one indicator, kept here: looking it up in the page on every move of a drag costs a walk over every card.
-let indicator: HTMLElement | null = null;
-
-export function showColumnDropIndicator(target: ColumnSlot | null): void {
-  if (!target) { indicator?.remove(); return; }
-  indicator ??= Object.assign(document.createElement('div'), { className: 'col-drop-indicator' });
-  if (indicator.parentElement !== target.body || indicator.nextSibling !== target.before) target.body.insertBefore(indicator, target.before);
+  return handle;
 }
 
 export function cardAtPoint(clientX: number, clientY: number, exceptId: string): HTMLElement | null {
   for (const el of document.elementsFromPoint(clientX, clientY)) {
     const card = el.closest<HTMLElement>('[data-id]');
     if (!card || !canvas?.contains(card) || card.dataset.id === exceptId || card.classList.contains('note-line-card')) continue;
-    if (cardById(card.dataset.id)) return card;
+    if (cardOf(card.dataset.id)) return card;
   }
   return null;
 }
 
-// Below this a file's bytes are copied into the library; the library takes nothing larger.
-const LIBRARY_BYTES_LIMIT = 512 * 1024 * 1024;
+// Text where a press is the text's own: table cells, a comment's thread and reply box, a line's label.
+const OWN_TEXT = '.note-table-grid, .ncm-reply, .ncm-text, .line-card-label';
 
-// The copy lands on the card it was made for, on the board it was dropped on,
-// whatever is open by the time the copy is done.
-async function storeInLibrary(boardId: string, cardId: string, file: File): Promise<void> {
-  const api = bridge();
-  if (!api) return;
-  let answer: { success: boolean; path?: string } | null = null;
-  if (file.size < LIBRARY_BYTES_LIMIT) {
-    try {
-      answer = await api.files.import({ name: file.name, bytes: file });
-    } catch (err) {
-      console.error('file not stored in the library', err);
-    }
-  }
-  if (!answer?.success || !answer.path) {
-    showToast(`Couldn't store ${file.name}`);
-    return;
-  }
-  if (!(await landCardFields(boardId, cardId, { uploadPath: answer.path, uploadStored: true }))) {
-    showToast(`${file.name} was stored, but its card is gone`);
-  }
+// The editable text pressed and the card it belongs to, when the press may drag that card.
+function pressedCardText(e: MouseEvent): { text: HTMLElement; cardEl: HTMLElement } | null {
+  if (state.screen !== 'editor' || state.mode !== 'notes' || !currentData) return null;
+  if (e.button !== 0 || e.metaKey || e.ctrlKey || e.shiftKey || e.altKey || state._spaceHeld) return null;
+  const target = e.target as HTMLElement | null;
+  if (!target?.isContentEditable) return null;
+  const text = target.closest<HTMLElement>('[contenteditable]') ?? target;
+  const active = document.activeElement as HTMLElement | null;
+  if (active && active !== document.body && active.isContentEditable
+    && (active === text || text.contains(active) || active.contains(text))) return null;
+  const cardEl = target.closest<HTMLElement>('[data-id]');
+  if (!cardEl || !canvas?.contains(cardEl) || cardEl.classList.contains('note-line-card')) return null;
+  if (target.closest(OWN_TEXT) || !cardOf(cardEl.dataset.id)) return null;
+  return { text, cardEl };
 }
 
-// Files always go through the file library; a file that cannot be stored says so.
-export async function addFilesToBoard(files: File[], x: number, y: number, add: (x: number, y: number, type: CardKind) => Card | null): Promise<void> {
-  let i = 0;
-  for (const file of files) {
-    const boardId = currentData?.id;
-    const card = add(x + 28 * i, y + 28 * i, file.type.startsWith('image/') ? 'image' : 'upload');
-    i++;
-    if (!card || !boardId) continue;
-    // Part of the card from its first step on, so stepping back and forth never shows it nameless;
-    // image cards hold the file's fields too until they draw their picture.
-    void landCardFields(boardId, card.id, { uploadName: file.name, uploadSize: file.size, title: file.name });
-    // Until upload cards draw themselves, the name stands in the card's text, also after the redraw its stored copy brings.
-    const showName = () => elementOf(card.id)?.querySelector('.card-content')?.replaceChildren(file.name);
-    showName();
-    await trackDocStep(storeInLibrary(boardId, card.id, file));
-    showName();
+// Where the release was, inside the pressed text; else at its end.
+function placeCaretAt(text: HTMLElement, x: number, y: number): void {
+  text.focus();
+  const range = document.createRange();
+  const at = document.caretPositionFromPoint?.(x, y);
+  if (at && at.offsetNode !== text && text.contains(at.offsetNode)) {
+    range.setStart(at.offsetNode, at.offset);
+    range.collapse(true);
+  } else {
+    range.selectNodeContents(text);
+    range.collapse(false);
   }
+  const sel = window.getSelection();
+  sel?.removeAllRanges();
+  sel?.addRange(range);
+}
+
+function onTextPress(e: MouseEvent): void {
+  const pressed = pressedCardText(e);
+  if (!pressed) return;
+  const { text, cardEl } = pressed;
+  // The caret does not move yet: this may be a drag.
+  e.preventDefault();
+  const from = { x: e.clientX, y: e.clientY };
+  let dragged = false;
+  const move = (m: MouseEvent) => {
+    if (dragged || Math.hypot(m.clientX - from.x, m.clientY - from.y) < TEXT_DRAG_TRAVEL) return;
+    dragged = true;
+    const active = document.activeElement as HTMLElement | null;
+    if (active?.isContentEditable) active.blur();
+    startCardDrag({ clientX: from.x, clientY: from.y, altKey: false, _fromPending: true }, cardEl);
+  };
+  const up = (u: MouseEvent) => {
+    window.removeEventListener('mousemove', move, true);
+    window.removeEventListener('mouseup', up, true);
+    if (dragged) return;
+    // After the card's own click has selected it.
+    nextTurn(() => { if (text.isConnected) placeCaretAt(text, u.clientX, u.clientY); });
+  };
+  window.addEventListener('mousemove', move, true);
+  window.addEventListener('mouseup', up, true);
+}
+
+// Registered once at start-up, in the capturing phase of the window, so it runs
+// before the card's own handlers.
+export function wireTextDrag(): () => void {
+  window.addEventListener('mousedown', onTextPress, true);
+  return () => window.removeEventListener('mousedown', onTextPress, true);
 }

@@ -1,7 +1,10 @@
 // The context-menu items that only the card kinds run, as command records.
 import { currentData, debounceSave, historySnapshot, showComingSoon, type CommandCtx, type CommandRecord } from '../editor-core';
+import { deselectAll, multiSelect } from '../canvas-tools';
 import { openLabelPicker } from './card-labels';
 import { renderCard } from './card-render';
+import { groupIntoColumn } from './column-card';
+import { tidyCards, toggleLock } from './card-arrange';
 
 type LineFlag = 'startArrow' | 'endArrow' | 'dashed';
 
@@ -13,6 +16,9 @@ function toggleLineFlag(c: CommandCtx, flag: LineFlag): void {
   historySnapshot();
   debounceSave();
 }
+
+const tidy = (name: string, how: string): CommandRecord =>
+  ({ name, when: (c) => c.onBoard, run: () => tidyCards([...multiSelect.ids], how), contextMenu: [`tidy-${how}`] });
 
 const lineFlag = (name: string, flag: LineFlag, action: string): CommandRecord =>
   ({ name, when: (c) => c.onBoard, run: (c) => toggleLineFlag(c, flag), contextMenu: [action] });
@@ -26,6 +32,15 @@ export const CARD_MENU_COMMANDS: readonly CommandRecord[] = [
     name: 'openCardLabels', when: (c) => c.onBoard, contextMenu: ['labels'],
     run: (c) => { if (c.target) openLabelPicker(c.target, c.menuX ?? 200, c.menuY ?? 200); },
   },
+  { name: 'toggleLock', when: (c) => c.onBoard, run: (c) => { if (c.target) toggleLock(c.target); }, contextMenu: ['lock'] },
+  // The multi-selection goes: its cards are now one column.
+  {
+    name: 'groupIntoColumn', when: (c) => c.onBoard, contextMenu: ['group-column'],
+    run: () => { groupIntoColumn([...multiSelect.ids]); deselectAll(); },
+  },
+  tidy('tidyCardsAsGrid', 'grid'),
+  tidy('tidyCardsInRow', 'row'),
+  tidy('tidyCardsInColumn', 'col'),
 ];
 
 // The hover toolbar's "Change icon" and Change Color on a sub-board card, until the icon picker is built.

@@ -87,7 +87,7 @@ describe('drawing cards', () => {
       { id: 'm1', type: 'note', x: 0, y: 0, columnId: 'col' },
     ]);
     renderBoardCards();
-    const body = () => cardElementOf('col')!.querySelector('.column-body')!;
+    const body = () => cardElementOf('col')!.querySelector('.note-column-body')!;
     const members = () => [...body().children].map((c) => (c as HTMLElement).dataset.id);
     expect(topIds()).toEqual(['col']);
     expect(members()).toEqual(['m1', 'm2']);
@@ -115,7 +115,7 @@ describe('drawing cards', () => {
     cullCards();
     expect(cardElementOf('far')!.querySelector('.card-content')).not.toBeNull();
     expect(cardElementOf('far')!.classList.contains('offscreen')).toBe(false);
-    expect(cardElementOf('m')!.parentElement!.classList.contains('column-body')).toBe(true);
+    expect(cardElementOf('m')!.parentElement!.classList.contains('note-column-body')).toBe(true);
     // The card left behind keeps what it shows, and is only marked.
     expect(cardElementOf('near')!.classList.contains('offscreen')).toBe(true);
     expect(cardElementOf('near')!.querySelector('.card-content')).not.toBeNull();

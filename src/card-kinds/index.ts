@@ -1,8 +1,12 @@
 export { renderCard, renderCardInner, renderBoardCards, drawnElementOf } from './card-render';
-export { placeCardInColumn, renderColumnCard, mountIntoColumn } from './column-card';
+export {
+  placeCardInColumn, renderColumnCard, mountIntoColumn, columnOf, updateColumnCount, columnDropTarget, showColumnDropIndicator,
+  popOutOfColumn, groupIntoColumn,
+} from './column-card';
 export { renderCommentCard, positionCommentPin, refreshCommentPins } from './comment-card';
 export { renderLineCard, refreshAttachedLines } from './line-card';
-export { renderNoteCard, renderHeadingCard, renderLinkCard, attachCardEvents, wireNoteCardEvents, noteBodyMarkup } from './note-card';
+export { renderHeadingCard } from './heading-card';
+export { renderNoteCard, renderLinkCard, attachCardEvents, wireNoteCardEvents, noteBodyMarkup } from './note-card';
 export { renderBoardCard } from './board-card';
 export { CARD_DEFAULTS, DEFAULT_BOARD_COLOR, newCardRecord } from './card-factory';
 export { renderCardLabels, setCardLabels, openLabelPicker, closeLabelPicker, boardLabels } from './card-labels';
@@ -15,16 +19,20 @@ export { wireRichNotes } from './rich-notes';
 export { wireCardCulling, cullCards } from './card-culling';
 export { celebrate } from './celebrate';
 export { suggestSwatchColor } from './swatch-suggest';
-export { startCardDrag, columnDropTarget, showColumnDropIndicator, cardAtPoint, addFilesToBoard } from './card-gestures';
+export { startCardDrag, cardAtPoint, wireCardGestures, wireTextDrag } from './card-gestures';
+export { addFilesToBoard, addTextToBoard, imageFileToDataUrl, IMG_MAX } from './outside-content';
+export {
+  copyBoardCards, pasteBoardCards, pasteFromSystemClipboard, boardClipboardActive, wireBoardClipboard,
+} from './board-clipboard';
+export { fetchLinkPreview } from './link-preview';
 export { addNoteCard } from './add-card';
 export {
   sanitizeBoardDoc, sanitizeBoardCards, cleanCardTree, cleanCardValue, repairColumnLists, SAFE_ID, SAFE_COLOR,
 } from './board-cleaning';
 export { sanitizeNoteHtml, NOTE_TAGS } from './note-html';
 export { COLUMN_EXCLUDED, mayJoinColumn } from './column-rules';
-export {
-  deleteNoteCard, duplicateCard, addNoteAfter, reorderCards, nudgeCards, enterBoardDrawMode, placeCaretAtEnd,
-} from './card-commands';
+export { deleteNoteCard, duplicateCard, enterBoardDrawMode, placeCaretAtEnd } from './card-commands';
+export { addNoteAfter, nudgeCards, reorderCards, tidyCards, toggleLock } from './card-arrange';
 export { markBoardKey, boardKeyJustHandled } from './board-keys';
 export {
   colLetter, colIndex, parseNum, computeTable, CYCLE, ERR, DIV0, type TableData, type TableValue,

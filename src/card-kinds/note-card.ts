@@ -12,6 +12,7 @@ import { renderStandInCard } from './stand-in-card';
 import { sanitizeNoteHtml, withoutZeroWidth } from './note-html';
 import { NOTE_SELECTOR } from './note-format';
 import { placeCaretAtEnd } from './card-commands';
+import { renderHeadingCard } from './heading-card';
 
 const NOTE_WIDTH = 240;
 // A press and release farther apart than this is a drag, not a click that starts typing.
@@ -60,11 +61,7 @@ export function renderNoteCard(card: Card): HTMLElement {
   return el;
 }
 
-// Until the heading and link cards are drawn by their own kinds.
-export function renderHeadingCard(card: Card): HTMLElement {
-  return renderStandInCard(card, 'note-heading', NOTE_WIDTH);
-}
-
+// Until the link card is drawn by its own kind.
 export function renderLinkCard(card: Card): HTMLElement {
   return renderStandInCard(card, 'note-link', NOTE_WIDTH);
 }
@@ -79,7 +76,7 @@ function onInput(e: Event): void {
   const field = e.target as HTMLElement;
   const card = cardOf(cardIdOf(field));
   if (!card) return;
-  if (field.classList.contains('card-title')) {
+  if (field.matches('.card-title, .note-heading-text, .note-column-title')) {
     card.title = field.textContent ?? '';
   } else if (field.matches(NOTE_SELECTOR)) {
     // Zero-width spaces only keep the caret out of a highlight; they are never content.

@@ -275,11 +275,15 @@ const CONTEXT_ROWS: ContextRow[] = [
   ['line-end-arrow', 'board', 'card-4', [], ['toggleLineEndArrow']],
   ['line-dashed', 'board', 'card-4', [], ['toggleLineDashed']],
   ['labels', 'board', 'card-1', [], ['openCardLabels']],
+  ['lock', 'board', 'card-1', [], ['toggleLock']],
+  ['group-column', 'board', 'card-1', [], ['groupIntoColumn']],
+  ['tidy-grid', 'board', 'card-1', [], ['tidyCardsAsGrid']],
+  ['tidy-row', 'board', 'card-1', [], ['tidyCardsInRow']],
+  ['tidy-col', 'board', 'card-1', [], ['tidyCardsInColumn']],
 ];
 
 // Items whose commands are not built: no record answers, and the menu says "Coming soon".
 const NOT_BUILT: [action: string, where: Where][] = [
-  ['lock', 'board'], ['tidy-grid', 'board'], ['tidy-row', 'board'], ['tidy-col', 'board'], ['group-column', 'board'],
   ['ai-rewrite', 'board'], ['ai-ideas', 'map'], ['marker', 'map'], ['note', 'map'], ['todo', 'map'], ['task', 'map'], ['add-image', 'map'],
   ['label', 'map'], ['qs-very-important', 'map'], ['qs-important', 'map'], ['qs-cross-out', 'map'], ['qs-default', 'map'],
 ];
@@ -353,7 +357,7 @@ describe('the context menu', () => {
     prepare('board');
     wireContextMenu();
     showContextMenu(10, 10, 'notes', 'card-1');
-    document.querySelector<HTMLElement>('#context-menu [data-action="lock"]')!.click();
+    document.querySelector<HTMLElement>('#context-menu [data-action="ai-rewrite"]')!.click();
     expect(document.querySelector('.undo-toast')?.textContent).toBe('Coming soon');
   });
 });

@@ -101,6 +101,8 @@ export interface CardKindsHooks {
   renderCommentCard(comment: Card): void;
   renderLineCard(card: Card): void;
   addFilesToBoard(files: File[], x: number, y: number): Promise<void>;
+  // The card or cards that suit a text, from (x, y) on the open board.
+  addTextToBoard(text: string, x: number, y: number): void;
   openBoardIconPicker(cardId: string): void;
   // The board's refresh after cards moved, appeared or went: connections, pins, the mini-map, the empty-board hint.
   renderConnections(): void;
@@ -266,6 +268,7 @@ const cardKinds: CardKindsHooks = {
   renderCommentCard: noop,
   renderLineCard: noop,
   addFilesToBoard: async () => {},
+  addTextToBoard: noop,
   openBoardIconPicker: noop,
   renderConnections: noop,
   refreshLineKnob: noop,

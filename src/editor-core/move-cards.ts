@@ -4,7 +4,7 @@
 import type { VelmoApi } from '../../bridge/types';
 import type { BoardCard } from './card-record';
 import { addToStoredBoard, cardsOutsideLines, movedToast, openingCards, planCardMove, removeMovedCards, type CardMove } from './card-moves';
-import type { Document } from './documents';
+import { isProtected, type Document } from './documents';
 import { bridge } from './host-bridge';
 import { hooks } from './hooks';
 import { queueDocWrite, saveNow } from './save';
@@ -55,6 +55,7 @@ export async function moveCardsToBoard(ids: readonly string[], targetBoardId: st
   let plan: CardMove | null = null;
   let target: Document | null = null;
   let failed = false;
+  let keyRefused = false;
   // Behind any write of the target still running, so it is read as last written.
   await queueDocWrite(targetBoardId, async () => {
     target = await readTarget(api, targetBoardId);
@@ -63,6 +64,11 @@ export async function moveCardsToBoard(ids: readonly string[], targetBoardId: st
     if (!target || open?.id !== sourceId || currentSheetIdx !== sourceSheet) return true;
     const move = planCardMove(open.cards ?? [], ids, openingCards(target), () => nextId('card'));
     if (move.copies.length === 0) return true;
+    // A file's key never lands in a board without a password.
+    if (!isProtected(target) && move.copies.some((c) => c.uploadSeal !== undefined && c.uploadSeal !== null)) {
+      keyRefused = true;
+      return true;
+    }
     addToStoredBoard(target, move.copies);
     target.updatedAt = nowIso();
     try {
@@ -77,6 +83,7 @@ export async function moveCardsToBoard(ids: readonly string[], targetBoardId: st
     return true;
   });
   if (failed) showToast('Could not move the cards');
+  if (keyRefused) showToast("Files from a protected board can't be moved into a board without a password");
   const moved = plan as CardMove | null;
   const written = target as Document | null;
   if (!moved || !written) return false;

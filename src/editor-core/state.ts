@@ -1,6 +1,6 @@
 // The interface's page-wide values. Every other module reads them directly;
 // the few that replace a whole value do it through the setters here.
-import type { Document, DocKind, Sheet, Topic } from './documents';
+import type { Card, Document, DocKind, Sheet, Topic } from './documents';
 import type { TopicStyle } from './topic-record';
 import { indexTopics } from './node-index';
 
@@ -106,6 +106,12 @@ export interface EditorState {
   _relCurves?: readonly unknown[];
   // Ends a board drawing in progress as if the user had.
   _finishDraw?: (() => void) | null;
+  // Deep copies of the cards of the last board copy or cut, and the text that copy put on the
+  // system clipboard; they outlive the board they came from.
+  boardClipboard?: Card[] | null;
+  boardClipboardMarker?: string | null;
+  // The last pointer position over the canvas area, in canvas units.
+  _lastCanvasPt?: { x: number; y: number } | null;
 }
 
 export const state: EditorState = {
