@@ -97,6 +97,11 @@ describe('drawing cards', () => {
     renderCard(cards[1]!);
     expect(members()).toEqual(['m1', 'm2']);
     expect(cardElementOf('m1')).toBe(m1);
+    // A member drawn anew by a full redraw takes its old element's place.
+    cards[2]!.title = 'Changed';
+    renderBoardCards();
+    expect(members()).toEqual(['m1', 'm2']);
+    expect(cardElementOf('m1')).not.toBe(m1);
   });
 
   it('draws cards far from the view as boxes of their kind, in full once the view comes near', () => {

@@ -246,7 +246,11 @@ function drawBoard(): void {
     guarded(card, () => {
       // A member of a column drawn as a box waits for its column to be drawn in full.
       if (drawn.get(String(card.columnId))?.box) { forget(card.id); return; }
-      if (drawOrKeep(card, false)) mounted.push(card);
+      // A member drawn anew leaves its old element in a column body, where no reordering of the canvas takes it away.
+      const was = drawn.get(card.id)?.el;
+      const el = drawOrKeep(card, false);
+      if (was && was !== el) was.remove();
+      if (el) mounted.push(card);
     });
   }
   for (const [id, d] of [...drawn]) if (!seen.has(id)) { d.el.remove(); forget(id); }

@@ -1,0 +1,374 @@
+// Card interaction in the real window, with real pointer events: presses on a
+// column member, the column's insertion line, dragging by the text, Alt-drag
+// copies and locks, the menu's grouping, files and pictures dropped onto a
+// board, the board clipboard, and file keys that never reach a plain board.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'puppeteer-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startTestApp, storeDoc, type TestApp } from '../../test/harness';
+import { boxOf, openFromHome, reloadWithProbe, resetZoom, type Box } from '../../test/page-helpers';
+
+const note = (id: string, x: number, y: number, extra: Record<string, unknown> = {}) =>
+  ({ id, type: 'note', x, y, width: 220, title: '', content: `Note ${id}`, colorClass: '', ...extra });
+const SEAL = { v: 1, path: '/nowhere/x.sealed', k: 'a2V5', iv: 'aXY=', tag: 'dGFn', size: 3 };
+const BOARDS = [
+  {
+    id: 'cols', name: 'Columns', cards: [
+      { id: 'col', type: 'column', x: 2900, y: 2900, width: 280, title: 'Doing', items: ['m1', 'm2', 'm3'] },
+      note('m1', 0, 0, { columnId: 'col' }), note('m2', 0, 0, { columnId: 'col' }), note('m3', 0, 0, { columnId: 'col' }),
+      note('a', 3300, 2900, { title: 'Alpha', colorClass: 'nc-blue', labels: [{ text: 'Urgent', color: 'red' }] }),
+      note('lk', 3300, 3150, { title: 'Locked', locked: true }),
+    ],
+  },
+  { id: 'files', name: 'Files', cards: [note('f0', 3600, 3300)] },
+  {
+    id: 'src', name: 'Source', cards: [
+      note('n1', 3000, 3000, { title: 'Plain' }),
+      { id: 'sealed', type: 'upload', x: 3300, y: 3000, width: 260, uploadName: 'secret.pdf', uploadSize: 3, uploadSeal: SEAL },
+      { id: 'sub', type: 'board', x: 3000, y: 3300, width: 200, height: 160, title: 'Target', boardId: 'dst', boardColor: '#6C5CE7' },
+    ],
+  },
+  // Nested in the source board: reached through its card, not from Home.
+  { id: 'dst', name: 'Target', cards: [note('d0', 3000, 3000)] },
+  { id: 'plain', name: 'Plain board', cards: [note('p0', 3000, 3000)] },
+];
+
+let app: TestApp;
+let page: Page;
+
+beforeAll(async () => {
+  app = await startTestApp({ docs: { boards: BOARDS } });
+  page = app.page;
+  await reloadWithProbe(page);
+  // Places are checked to the pixel: no snapping to the guides of nearby cards.
+  await page.evaluate(() => localStorage.setItem('velmo-snap', 'off'));
+});
+afterAll(async () => { await app?.stop(); });
+// A case that failed halfway leaves no button or key held for the next.
+afterEach(async () => {
+  await page.mouse.reset();
+  await page.keyboard.up('Alt');
+});
+
+const SEED = { canvasBg: null, createdAt: '2026-01-01T00:00:00.000Z', updatedAt: '2026-01-01T00:00:00.000Z', connections: [] };
+
+// Each case starts from the board as seeded.
+async function open(id: string): Promise<void> {
+  if (await page.$('#editor-screen:not([hidden])')) {
+    await page.click('#editor-back-btn');
+    await page.waitForSelector('#home-screen:not([hidden])');
+  }
+  storeDoc(app.userData, 'boards', { ...SEED, ...BOARDS.find((b) => b.id === id)! });
+  await openFromHome(page, id, BOARDS.find((b) => b.id === id)!.name);
+  await resetZoom(page);
+}
+
+const box = (sel: string): Promise<Box> => boxOf(page, sel);
+const card = (id: string) => box(`#canvas [data-id="${id}"]`);
+const record = (id: string) => page.evaluate((i) => (window as any).__velmoTest.currentData().cards.find((c: any) => c.id === i) ?? null, id);
+const items = (id: string) => page.evaluate((i) => (window as any).__velmoTest.currentData().cards.find((c: any) => c.id === i)?.items, id);
+const cardIds = () => page.evaluate(() => (window as any).__velmoTest.currentData().cards.map((c: any) => c.id) as string[]);
+const toast = () => page.evaluate(() => document.querySelector('.undo-toast')?.textContent ?? null);
+const storedCards = (id: string) => JSON.parse(fs.readFileSync(path.join(app.userData, 'VelmoData', 'boards', `${id}.json`), 'utf8')).cards;
+const saved = () => page.waitForFunction(() => document.getElementById('editor-doc-status')?.textContent === 'Saved');
+
+// The window point of a canvas point.
+const clientOf = (x: number, y: number) => page.evaluate((cx, cy) => {
+  const r = document.getElementById('canvas')!.getBoundingClientRect();
+  const s = (window as any).__velmoTest.canvasT.scale || 1;
+  return { x: r.left + cx * s, y: r.top + cy * s };
+}, x, y);
+
+async function press(at: { x: number; y: number }, moves: { x: number; y: number }[], opts: { alt?: boolean } = {}): Promise<void> {
+  if (opts.alt) await page.keyboard.down('Alt');
+  await page.mouse.move(at.x, at.y);
+  await page.mouse.down();
+  for (const m of moves) await page.mouse.move(m.x, m.y, { steps: 4 });
+  await page.mouse.up();
+  if (opts.alt) await page.keyboard.up('Alt');
+}
+
+describe('pressing a column member', () => {
+  it.each([
+    { travel: 0, stays: true },
+    { travel: 5, stays: false },
+  ])('moved $travel px, it stays in its column: $stays', async ({ travel, stays }) => {
+    await open('cols');
+    const m2 = await card('m2');
+    const at = { x: m2.left + 12, y: m2.bottom - 8 };
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.down();
+    if (travel) await page.mouse.move(at.x + travel, at.y);
+    const inColumn = () => page.$eval('#canvas [data-id="m2"]', (el) => el.classList.contains('in-column'));
+    expect(await inColumn()).toBe(stays);
+    expect(await items('col')).toEqual(stays ? ['m1', 'm2', 'm3'] : ['m1', 'm3']);
+    expect(await page.$eval('#canvas [data-id="col"] .note-column-count', (el) => el.textContent)).toBe(stays ? '3' : '2');
+    if (!stays) {
+      // Out of the column it is where it was seen, moved with the pointer; let go on the free board, it stays there.
+      const origin = await clientOf(0, 0);
+      expect([Math.round((await record('m2')).x), Math.round((await record('m2')).y)])
+        .toEqual([Math.round(m2.left - origin.x + travel), Math.round(m2.top - origin.y)]);
+      await page.mouse.move(at.x + 400, at.y + 300, { steps: 4 });
+    }
+    await page.mouse.up();
+    expect([await inColumn(), (await record('m2')).columnId]).toEqual([stays, stays ? 'col' : undefined]);
+    expect(await page.$eval('#canvas [data-id="m2"]', (el) => el.classList.contains('selected'))).toBe(true);
+    await saved();
+    expect(storedCards('cols').find((c: any) => c.id === 'col').items).toEqual(stays ? ['m1', 'm2', 'm3'] : ['m1', 'm3']);
+  });
+});
+
+describe('the insertion line of a column', () => {
+  it.each([
+    { name: 'the header', at: (c: Box, _m: Box[]) => c.top + 8, index: 0 },
+    { name: 'above the middle of the first member', at: (_c: Box, m: Box[]) => m[0]!.top + m[0]!.height / 2 - 4, index: 0 },
+    { name: 'below the middle of the first member', at: (_c: Box, m: Box[]) => m[0]!.top + m[0]!.height / 2 + 4, index: 1 },
+    { name: 'below the middle of the last member', at: (_c: Box, m: Box[]) => m[2]!.bottom - 4, index: 3 },
+  ])('over $name stands at index $index, and the drop puts the card there', async ({ at, index }) => {
+    await open('cols');
+    const col = await card('col');
+    const members = await Promise.all(['m1', 'm2', 'm3'].map(card));
+    const a = await card('a');
+    const grip = { x: a.left + 12, y: a.bottom - 8 };
+    const to = { x: col.left + col.width / 2, y: Math.round(at(col, members)) };
+    await page.mouse.move(grip.x, grip.y);
+    await page.mouse.down();
+    await page.mouse.move(to.x, to.y, { steps: 8 });
+    const shown = await page.$$eval('#canvas [data-id="col"] .note-column-body > *', (els) => els.map((e) => (e as HTMLElement).dataset.id ?? e.className));
+    expect(shown.indexOf('col-drop-indicator')).toBe(index);
+    expect(await page.$$('.col-drop-indicator')).toHaveLength(1);
+    await page.mouse.up();
+    const order = ['m1', 'm2', 'm3'];
+    order.splice(index, 0, 'a');
+    expect(await items('col')).toEqual(order);
+    expect(await page.$$('.col-drop-indicator')).toHaveLength(0);
+  });
+});
+
+describe('dragging a card by its text', () => {
+  it.each([
+    { travel: 0, caret: true },
+    { travel: 4, caret: false },
+  ])('a press on the title text moved $travel px puts the caret at the release: $caret', async ({ travel, caret }) => {
+    await open('cols');
+    const title = await box('#canvas [data-id="a"] .card-title');
+    const before = await record('a');
+    // Between the second and third letters of "ALPHA".
+    const at = { x: title.left + 1, y: title.top + title.height / 2 };
+    const letters = await page.$eval('#canvas [data-id="a"] .card-title', (el) => {
+      const r = document.createRange();
+      r.setStart(el.firstChild!, 2);
+      r.setEnd(el.firstChild!, 2);
+      return r.getBoundingClientRect().left;
+    });
+    const release = { x: Math.round(letters) + 1, y: at.y };
+    await page.mouse.move(release.x - travel, release.y);
+    await page.mouse.down();
+    if (travel) await page.mouse.move(release.x, release.y);
+    await page.mouse.up();
+    // The caret is placed on the turn after the release.
+    await page.evaluate(() => new Promise((r) => { setTimeout(r); }));
+    const focus = await page.evaluate(() => {
+      const s = window.getSelection();
+      return { title: document.activeElement?.matches('[data-id="a"] .card-title') ?? false, offset: s?.anchorOffset };
+    });
+    expect(focus.title).toBe(caret);
+    if (caret) expect(focus.offset).toBe(2);
+    const after = await record('a');
+    expect(after.x - before.x).toBe(travel);
+    expect(await page.$eval('#canvas [data-id="a"]', (el) => el.classList.contains('selected'))).toBe(true);
+  });
+});
+
+describe('Alt-drag and locked cards', () => {
+  it('an Alt-drag leaves the note and drops a copy with its text, colour and labels where the pointer lets go', async () => {
+    await open('cols');
+    const before = await cardIds();
+    const a = await card('a');
+    const at = { x: a.left + 12, y: a.bottom - 8 };
+    await press(at, [{ x: at.x + 150, y: at.y + 120 }], { alt: true });
+    const added = (await cardIds()).filter((id) => !before.includes(id));
+    expect(added).toHaveLength(1);
+    const copy = await record(added[0]!);
+    expect(copy).toMatchObject({ title: 'Alpha', colorClass: 'nc-blue', labels: [{ text: 'Urgent', color: 'red' }], x: 3450, y: 3020 });
+    expect(await record('a')).toMatchObject({ x: 3300, y: 2900 });
+  });
+
+  it('an Alt-drag of a member leaves it in its column and starts its free copy right over it', async () => {
+    await open('cols');
+    const before = await cardIds();
+    const m1 = await card('m1');
+    const at = { x: m1.left + 12, y: m1.bottom - 8 };
+    await page.keyboard.down('Alt');
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.down();
+    // Just past the member's threshold: the copy starts where the member is seen, moved with the pointer.
+    await page.mouse.move(at.x + 5, at.y);
+    const [id] = (await cardIds()).filter((c) => !before.includes(c));
+    const copy = await record(id!);
+    const origin = await clientOf(0, 0);
+    expect(copy.columnId).toBeUndefined();
+    expect([Math.round(copy.x - 5), Math.round(copy.y)]).toEqual([Math.round(m1.left - origin.x), Math.round(m1.top - origin.y)]);
+    await page.mouse.move(at.x + 500, at.y, { steps: 4 });
+    await page.mouse.up();
+    await page.keyboard.up('Alt');
+    expect([await items('col'), (await record(id!)).columnId]).toEqual([['m1', 'm2', 'm3'], undefined]);
+  });
+
+  it.each([{ alt: false }, { alt: true }])('a locked card stays put and is not copied (Alt: $alt)', async ({ alt }) => {
+    await open('cols');
+    const before = await cardIds();
+    const lk = await card('lk');
+    const at = { x: lk.left + 12, y: lk.bottom - 8 };
+    await press(at, [{ x: at.x + 50, y: at.y + 50 }], { alt });
+    expect(await record('lk')).toMatchObject({ x: 3300, y: 3150 });
+    expect(await cardIds()).toEqual(before);
+  });
+});
+
+describe('the card menu', () => {
+  it('groups the selected cards into a column from the top one down; Lock Position locks one', async () => {
+    await open('files');
+    // A second free card below the first, then both selected.
+    await page.evaluate(() => (window as any).__velmoTest.commands.addNoteCard(3300, 3500, 'note'));
+    await page.keyboard.down('Control');
+    await page.keyboard.press('a');
+    await page.keyboard.up('Control');
+    const ids = await page.evaluate(() => (window as any).__velmoTest.commands.multiSelect().ids as string[]);
+    expect(ids).toHaveLength(2);
+    const f0 = await card('f0');
+    await page.mouse.click(f0.left + 10, f0.bottom - 8, { button: 'right' });
+    await page.click('#context-menu [data-action="group-column"]');
+    const col = (await page.evaluate(() => (window as any).__velmoTest.currentData().cards.find((c: any) => c.type === 'column')));
+    expect(col).toMatchObject({ x: 3300, y: 3300, title: 'Column', items: ['f0', ids.find((i) => i !== 'f0')] });
+    expect(await page.$$eval(`#canvas [data-id="${col.id}"] .note-column-body > [data-id]`, (els) => els.length)).toBe(2);
+    const c = await card(col.id);
+    await page.mouse.click(c.left + 40, c.top + 14, { button: 'right' });
+    await page.click('#context-menu [data-action="lock"]');
+    expect([(await record(col.id)).locked, await toast()]).toEqual([true, 'Position locked']);
+    expect(await page.$eval(`#canvas [data-id="${col.id}"]`, (el) => el.classList.contains('locked'))).toBe(true);
+  });
+});
+
+// Files dropped onto the canvas as the system hands them over.
+async function dropFiles(at: { x: number; y: number }, make: string): Promise<void> {
+  const p = await clientOf(at.x, at.y);
+  await page.evaluate(async (x, y, what) => {
+    const picture = (w: number, h: number, type: string) => new Promise<File>((resolve) => {
+      const c = document.createElement('canvas');
+      c.width = w;
+      c.height = h;
+      const ctx = c.getContext('2d')!;
+      ctx.fillStyle = '#36c';
+      ctx.fillRect(0, 0, w, h);
+      c.toBlob((b) => resolve(new File([b!], `p.${type.split('/')[1]}`, { type })), type);
+    });
+    const files: File[] = what === 'pictures' ? [
+      await picture(4000, 3000, 'image/jpeg'),
+      await picture(4000, 3000, 'image/png'),
+      new File(['<svg xmlns="http://www.w3.org/2000/svg" width="4000" height="3000"/>'], 'big.svg', { type: 'image/svg+xml' }),
+      new File(['hello'], 'notes.txt', { type: 'text/plain' }),
+    ] : [];
+    const dt = new DataTransfer();
+    for (const f of files) dt.items.add(f);
+    const target = document.elementFromPoint(x, y)!;
+    target.dispatchEvent(new DragEvent('drop', { dataTransfer: dt, clientX: x, clientY: y, bubbles: true, cancelable: true }));
+  }, p.x, p.y, make);
+}
+
+describe('files dropped onto a board', () => {
+  it('cascade 28 apart; pictures are scaled to 2000 keeping PNG as PNG, an SVG is kept as read; a file goes to the library', async () => {
+    await open('files');
+    const before = await cardIds();
+    await dropFiles({ x: 3100, y: 3100 }, 'pictures');
+    await page.waitForFunction((n) => (window as any).__velmoTest.currentData().cards.length === n
+      && (window as any).__velmoTest.currentData().cards.some((c: any) => c.uploadStored), { timeout: 15000 }, before.length + 4);
+    const added = await page.evaluate(async (old: string[]) => {
+      const cards = (window as any).__velmoTest.currentData().cards.filter((c: any) => !old.includes(c.id));
+      const size = (url: string) => new Promise<string>((resolve) => {
+        const img = new Image();
+        img.onload = () => resolve(`${img.naturalWidth}x${img.naturalHeight}`);
+        img.onerror = () => resolve('undecodable');
+        img.src = url;
+      });
+      return Promise.all(cards.map(async (c: any) => ({
+        type: c.type, x: c.x, y: c.y,
+        picture: c.imageData ? `${c.imageData.slice(5, c.imageData.indexOf(';'))} ${await size(c.imageData)}` : null,
+        upload: c.type === 'upload' ? [c.uploadName, c.uploadSize, c.uploadStored, typeof c.uploadPath, 'uploadData' in c && c.uploadData !== null] : null,
+      })));
+    }, before);
+    expect(added).toEqual([
+      { type: 'image', x: 3100, y: 3100, picture: 'image/jpeg 2000x1500', upload: null },
+      { type: 'image', x: 3128, y: 3128, picture: 'image/png 2000x1500', upload: null },
+      { type: 'image', x: 3156, y: 3156, picture: 'image/svg+xml 4000x3000', upload: null },
+      { type: 'upload', x: 3184, y: 3184, picture: null, upload: ['notes.txt', 5, true, 'string', false] },
+    ]);
+    const stored = (await page.evaluate(() => (window as any).__velmoTest.currentData().cards.find((c: any) => c.type === 'upload'))).uploadPath;
+    expect(fs.readFileSync(stored, 'utf8')).toBe('hello');
+  });
+});
+
+// A clipboard event as the Edit menu or its keys raise it.
+const clip = (type: 'copy' | 'cut' | 'paste', data: Record<string, string> = {}) => page.evaluate((t, d) => {
+  const dt = new DataTransfer();
+  for (const [k, v] of Object.entries(d)) dt.setData(k, v);
+  document.dispatchEvent(new ClipboardEvent(t, { clipboardData: dt, bubbles: true, cancelable: true }));
+  return dt.getData('text/plain');
+}, type, data);
+
+describe('the board clipboard', () => {
+  it('copies cards as text and pastes them with new ids at the pointer, also into another board; other text makes cards', async () => {
+    await open('cols');
+    const a = await card('a');
+    await page.mouse.click(a.left + 10, a.bottom - 8);
+    // The click puts the caret in the note; Escape leaves the text with the card selected.
+    await page.keyboard.press('Escape');
+    const text = await clip('copy');
+    expect([text, await toast()]).toEqual(['Alpha\nNote a', 'Copied']);
+    await open('plain');
+    const p = await clientOf(3200, 3400);
+    await page.mouse.move(p.x, p.y);
+    await clip('paste', { 'text/plain': text });
+    const pasted = (await page.evaluate(() => (window as any).__velmoTest.currentData().cards)).at(-1);
+    expect(pasted).toMatchObject({ title: 'Alpha', colorClass: 'nc-blue', x: 3200, y: 3400 });
+    expect(pasted.id).not.toBe('a');
+    expect(await page.$eval(`#canvas [data-id="${pasted.id}"]`, (el) => el.classList.contains('multi-selected'))).toBe(true);
+    // Text from elsewhere: a table.
+    await clip('paste', { 'text/plain': 'Name\tQty\nPen\t3' });
+    const table = (await page.evaluate(() => (window as any).__velmoTest.currentData().cards)).at(-1);
+    expect(table).toMatchObject({ type: 'table', tableData: { headers: ['Name', 'Qty'], rows: [['Pen', '3']] }, width: 340 });
+    expect(await page.$$eval(`#canvas [data-id="${table.id}"] tbody tr`, (rows) => rows.length)).toBe(1);
+  });
+});
+
+describe('file keys and plain boards', () => {
+  const keysIn = (id: string) => storedCards(id).filter((c: any) => 'uploadSeal' in c).length;
+
+  it('pasting a sealed file card into a plain board leaves it out and says so', async () => {
+    await open('src');
+    await page.keyboard.down('Control');
+    await page.keyboard.press('a');
+    await page.keyboard.up('Control');
+    const text = await clip('copy');
+    await open('plain');
+    await clip('paste', { 'text/plain': text });
+    expect(await toast()).toBe("Files from a protected board can't be pasted into a board without a password");
+    const cards = await page.evaluate(() => (window as any).__velmoTest.currentData().cards);
+    expect(cards.map((c: any) => c.title)).toEqual(['', 'Plain', 'Target']);
+    expect(cards.some((c: any) => 'uploadSeal' in c)).toBe(false);
+    await saved();
+    expect(keysIn('plain')).toBe(0);
+  });
+
+  it('moving a sealed file card into a plain board is refused', async () => {
+    await open('src');
+    const sealed = await card('sealed');
+    const sub = await card('sub');
+    await press({ x: sealed.left + 12, y: sealed.bottom - 8 }, [{ x: sub.left + sub.width / 2, y: sub.top + sub.height / 2 }]);
+    await page.waitForFunction(() => document.querySelector('.undo-toast')?.textContent?.includes('moved into'));
+    expect(await toast()).toBe("Files from a protected board can't be moved into a board without a password");
+    expect(keysIn('dst')).toBe(0);
+    expect((await cardIds()).includes('sealed')).toBe(true);
+  });
+});
