@@ -131,6 +131,8 @@ describe('board presentation', () => {
   it('goes card by card in reading order with its keys, and exit restores the view exactly', async () => {
     await open('show-board');
     await page.click('#canvas [data-id="c"] .card-title');
+    // A click on the text places the caret once the click is done.
+    await page.waitForFunction(() => document.activeElement?.matches('#canvas [data-id="c"] .card-title'));
     await page.keyboard.type('x');
     const start = await transform();
     const startMap = await viewRect();

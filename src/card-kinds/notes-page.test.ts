@@ -233,6 +233,8 @@ describe('checklists', () => {
 
   it('adds, indents and removes items from the keyboard', async () => {
     await page.click(itemText(0));
+    // A click on the text places the caret once the click is done.
+    await page.waitForFunction((sel) => document.activeElement === document.querySelector(sel), {}, itemText(0));
     await page.keyboard.press('End');
     await page.keyboard.press('Enter');
     await page.keyboard.type('new');

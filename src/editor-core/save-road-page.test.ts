@@ -46,6 +46,8 @@ async function openBoard(page: Page, id: string): Promise<void> {
 // Types into the board's only card and leaves the caret there: the change waits on its timer.
 async function typeIntoCard(page: Page, text: string): Promise<void> {
   await page.click('#canvas .note-card .card-content');
+  // A click on the text places the caret once the click is done.
+  await page.waitForFunction(() => document.activeElement?.matches('#canvas .note-card .card-content'));
   await page.keyboard.type(text);
   await page.waitForFunction(() => document.getElementById('editor-doc-status')?.textContent === 'Edited');
 }
