@@ -1,7 +1,8 @@
 // Arranging cards on the board: a note after the selected card, nudges with the
 // arrow keys, front and back, tidying into a grid, a row or a column, and locks.
 import {
-  canvas, canvasT, columnIn, columnItems, currentData, debounceSave, deferDocChange, historySnapshot, later, showToast, state,
+  canvas, canvasT, columnIn, columnItems, currentData, debounceSave, deferDocChange, historySnapshot, later, reviseHistory, showToast,
+  state,
   type Card,
 } from '../editor-core';
 import { cardBoxOnCanvas } from './card-box';
@@ -35,7 +36,20 @@ export function addNoteAfter(afterId: string | null | undefined): Card | null {
   const note = addNoteCard(at.x, at.y, 'note');
   if (!note) return null;
   const col = ref ? columnIn(cardsOf(), ref.columnId) : undefined;
-  if (ref && col) placeCardInColumn(note, col.id, columnItems(col).indexOf(ref.id) + 1);
+  if (ref && col) {
+    placeCardInColumn(note, col.id, columnItems(col).indexOf(ref.id) + 1);
+    // The note's own undo step shows it in the column, so stepping back and forth never frees it.
+    const items = [...columnItems(col)];
+    reviseHistory((doc) => {
+      const n = doc.cards?.find((c) => c.id === note.id);
+      const c = doc.cards?.find((k) => k.id === col.id);
+      if (!n || !c) return false;
+      n.columnId = col.id;
+      c.items = [...items];
+      return true;
+    });
+    debounceSave();
+  }
   later(() => {
     const body = drawnElementOf(note.id)?.querySelector<HTMLElement>('.card-content');
     if (body?.isConnected) placeCaretAtEnd(body);

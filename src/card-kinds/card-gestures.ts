@@ -2,7 +2,7 @@
 // resize or typing. `startCardDrag` is the one way any kind starts a drag; the
 // page-wide press rule lets a card be dragged by its text while a plain click
 // still places the caret.
-import { canvas, currentData, nextId, nextTurn, state, type Card } from '../editor-core';
+import { canvas, currentData, hooks, nextId, nextTurn, state, type Card } from '../editor-core';
 import { attachHoverToolbar, beginCardDrag, selectCard, showContextMenu } from '../canvas-tools';
 import { cardBoxOnCanvas } from './card-box';
 import { cardOf } from './card-frame';
@@ -30,6 +30,7 @@ function dragCopyOf(card: Card, el: HTMLElement): HTMLElement | null {
   cards.push(copy);
   if (currentData) currentData.cards = cards;
   renderCard(copy);
+  hooks.updateStatusBar();
   return drawnElementOf(copy.id) ?? null;
 }
 
