@@ -36,11 +36,16 @@ const BOARDS = [
 
 let app: TestApp;
 let page: Page;
+const previews: unknown[][] = [];
 
 beforeAll(async () => {
   app = await startTestApp({ docs: { boards: BOARDS } });
   page = app.page;
   await reloadWithProbe(page);
+  // Previews are asked for but never fetched from the network.
+  app.host.window!.onCall((channel, args) => (channel === 'link:preview'
+    ? Promise.resolve((previews.push(args), { title: 'Example', description: 'An example page', siteName: 'example.com', image: '' }))
+    : app.host.registry.invoke(channel, args)));
   // Places are checked to the pixel: no snapping to the guides of nearby cards.
   await page.evaluate(() => localStorage.setItem('velmo-snap', 'off'));
 });
@@ -277,7 +282,26 @@ async function dropFiles(at: { x: number; y: number }, make: string): Promise<vo
   }, p.x, p.y, make);
 }
 
-describe('files dropped onto a board', () => {
+describe('files, links and text dropped onto a board', () => {
+  it('a dropped link of several lines makes a link card from its first line only', async () => {
+    await open('files');
+    const before = await cardIds();
+    const p = await clientOf(3100, 3100);
+    await page.evaluate((x, y) => {
+      const dt = new DataTransfer();
+      dt.setData('text/uri-list', 'https://example.com/one\r\nhttps://example.com/two');
+      dt.setData('text/plain', 'ignored');
+      document.elementFromPoint(x, y)!.dispatchEvent(new DragEvent('drop', { dataTransfer: dt, clientX: x, clientY: y, bubbles: true, cancelable: true }));
+    }, p.x, p.y);
+    const added = (await page.evaluate(() => (window as any).__velmoTest.currentData().cards)).filter((c: any) => !before.includes(c.id));
+    expect(added.map((c: any) => [c.type, c.title, c.x, c.y])).toEqual([['link', 'https://example.com/one', 3100, 3100]]);
+    // Asked for as the person's own request; the answer lands on the card.
+    expect(previews.at(-1)).toEqual(['https://example.com/one', { userInitiated: true }]);
+    await page.waitForFunction((id) => (window as any).__velmoTest.currentData().cards.find((c: any) => c.id === id)?.preview, {}, added[0].id);
+    expect(await record(added[0].id)).toMatchObject({ preview: { title: 'Example', siteName: 'example.com' }, content: 'An example page' });
+  });
+
+
   it('cascade 28 apart; pictures are scaled to 2000 keeping PNG as PNG, an SVG is kept as read; a file goes to the library', async () => {
     await open('files');
     const before = await cardIds();
