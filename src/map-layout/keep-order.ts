@@ -4,6 +4,19 @@
 
 // Positions (into `seqs`) of a longest strictly increasing subsequence, ignoring negative entries.
 export function longestIncreasing(seqs: readonly number[]): Set<number> {
+  // Already in order, as after most edits: all of them stay.
+  let last = -1;
+  let sorted = true;
+  for (const v of seqs) {
+    if (v < 0) continue;
+    if (v <= last) { sorted = false; break; }
+    last = v;
+  }
+  if (sorted) {
+    const all = new Set<number>();
+    for (let i = 0; i < seqs.length; i++) if (seqs[i]! >= 0) all.add(i);
+    return all;
+  }
   const tails: number[] = [];
   const prev = new Array<number>(seqs.length).fill(-1);
   for (let i = 0; i < seqs.length; i++) {

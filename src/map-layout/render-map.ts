@@ -16,7 +16,7 @@ import { renderMindMapLines } from './branch-lines';
 import { clearNumbering, computeNumbering } from './numbering';
 import { syncMultiSelectStyle } from './style-mirror';
 import {
-  forgetTopicElements, justifyAccess, measureDrawnTopics, ownWrites, placeDrawnTopics, reconcileTopics, topicElementOf,
+  fitRuns, forgetTopicElements, justifyAccess, measureDrawnTopics, ownWrites, placeDrawnTopics, reconcileTopics, topicElementOf,
 } from './topic-layer';
 
 const FLOATING_GAP = 120;
@@ -104,6 +104,7 @@ export function renderMindMap(): void {
     if (resized && LAYOUT_IDS.includes(layout)) calculateLayout(root, layout, doc);
     placeDrawnTopics(list);
     if (doc.justifyAlign === true) applyJustifyAlignment(root, justifyAccess());
+    fitRuns();
     expandCanvasToFitContent(root, floating);
     renderMindMapLines();
   });

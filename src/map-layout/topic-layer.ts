@@ -4,13 +4,19 @@
 // key) changed, measures only keys it has never seen, and writes a position
 // only where it moved.
 //
-// The elements sit in runs: zero-sized wrappers that each hold a stretch of
-// the drawing order and whose layout is contained, so a change to one topic
-// lays out its run, not every topic of the map. Runs never clip: content at
-// any coordinate, negative ones too, is drawn.
-import { canvas, commands, state, type Topic, type TopicPainter } from '../editor-core';
+// The elements sit in runs: wrappers that each hold a stretch of the drawing
+// order and whose layout is contained, so a change to one topic lays out its
+// run, not every topic of the map. A run's box covers its topics with room for
+// shadows and marks, so the browser skips the style, layout, painting and hit
+// testing of runs off screen (content-visibility); an origin element inside
+// puts the topics back at canvas coordinates, negative ones too. A run whose
+// topics move or grow outside a redraw (a glide, a drag, typing) is opened:
+// drawn whole and never clipped.
+import { canvas, canvasContainer, canvasT, commands, state, type Topic, type TopicPainter } from '../editor-core';
+import { onViewChange } from '../canvas-tools';
 import type { TopicElements } from './justify-align';
 import { longestIncreasing } from './keep-order';
+import { known } from './layout-measures';
 import { estimatedCorner, measuredCorner, measuredSizes, type Corner, type MeasuredSizes, type PartSizes } from './measure-rule';
 
 interface Drawn {
@@ -21,6 +27,9 @@ interface Drawn {
   top: string;
   x: number;
   y: number;
+  // The size the element takes on the page, for its run's box; NaN while unknown.
+  w: number;
+  h: number;
   // Place in the drawing order of the redraw that last arranged it.
   seq: number;
 }
@@ -29,6 +38,7 @@ interface Drawn {
 export interface DrawnTopic { topic: Topic; entry: Drawn; fresh: boolean }
 
 const drawn = new Map<string, Drawn>();
+const entryOf = new WeakMap<Element, Drawn>();
 // Sizes by key: an element that comes back with a known key needs no measuring.
 const sizeCache = new Map<string, MeasuredSizes>();
 const SIZE_CACHE_SLACK = 2000;
@@ -40,21 +50,37 @@ const justified = new Set<string>();
 const restyled = new Set<Element>();
 let watcher: MutationObserver | null = null;
 
+// Such an element may have left its run's box (a dragged branch): the run is
+// opened before the next frame, and fitted again at the next redraw.
 function noteRestyled(records: MutationRecord[]): void {
-  for (const r of records) if ((r.target as Element).classList?.contains('mm-topic')) restyled.add(r.target as Element);
+  for (const r of records) {
+    const el = r.target as Element;
+    if (!el.classList?.contains('mm-topic') || restyled.has(el)) continue;
+    restyled.add(el);
+    const origin = el.parentNode;
+    const run = origin?.parentNode;
+    if (origin instanceof HTMLElement && run instanceof HTMLElement && isRun(run)) {
+      run.classList.add(OPEN_CLASS);
+      unboxed.add(origin);
+    }
+  }
 }
 
 // Runs the layer's own writes: what others changed before is noted, the layer's own changes are not.
+// The watch stops meanwhile, so the layer's own thousands of writes make no records.
+let writing = 0;
 export function ownWrites<T>(write: () => T): T {
-  if (!watcher && canvas) {
-    watcher = new MutationObserver(noteRestyled);
-    watcher.observe(canvas, { subtree: true, attributes: true, attributeFilter: ['style'] });
-  }
-  if (watcher) noteRestyled(watcher.takeRecords());
+  const host = canvas;
+  if (writing > 0 || !host) return write();
+  watcher ??= new MutationObserver(noteRestyled);
+  noteRestyled(watcher.takeRecords());
+  watcher.disconnect();
+  writing++;
   try {
     return write();
   } finally {
-    watcher?.takeRecords();
+    writing--;
+    watcher.observe(host, { subtree: true, attributes: true, attributeFilter: ['style'] });
   }
 }
 
@@ -78,9 +104,20 @@ function endFades(): void {
 const RUN_CLASS = 'mm-topic-run';
 const RUN_MAX = 160;
 
+// The origins of the runs on the canvas, taken afresh at each redraw: asking an
+// element for its place is one step instead of three.
+let liveHost: Element | null = null;
+let liveOrigins = new WeakSet<Node>();
+
+function takeLiveOrigins(host: HTMLElement): void {
+  liveHost = host;
+  liveOrigins = new WeakSet();
+  for (const c of host.children) if (isRun(c) && c.firstElementChild) liveOrigins.add(c.firstElementChild);
+}
+
 function onCanvas(el: Element, host: Element | null): boolean {
-  const run = el.parentNode;
-  return Boolean(host && run && run.parentNode === host);
+  const origin = el.parentNode;
+  return Boolean(host && host === liveHost && origin && liveOrigins.has(origin));
 }
 
 export function topicElementOf(id: string): HTMLElement | undefined {
@@ -99,6 +136,10 @@ export function forgetTopicElements(): void {
   drawn.clear();
   justified.clear();
   restyled.clear();
+  unboxed.clear();
+  heldOpen.clear();
+  liveHost = null;
+  liveOrigins = new WeakSet();
 }
 
 // The rebuild cost is per topic; a failing topic leaves the rest of the map drawn.
@@ -110,7 +151,9 @@ function buildElement(painter: TopicPainter, t: Topic, key: string): Drawn | nul
       el.classList.add('selected');
       if (state.selectedNodeIds.length > 1) el.classList.add('multi-selected');
     }
-    return { el, key, left: '', top: '', x: NaN, y: NaN, seq: -1 };
+    const entry: Drawn = { el, key, left: '', top: '', x: NaN, y: NaN, w: NaN, h: NaN, seq: -1 };
+    entryOf.set(el, entry);
+    return entry;
   } catch (err) {
     console.error(`topic ${t.id} could not be drawn`, err);
     return null;
@@ -119,36 +162,219 @@ function buildElement(painter: TopicPainter, t: Topic, key: string): Drawn | nul
 
 function placeEntry(entry: Drawn, c: Corner): void {
   const el = entry.el;
+  // A new element without inline style takes both in one declaration: one parse instead of two.
+  if (entry.left === '' && entry.top === '' && el.style.length === 0) {
+    entry.left = `${c.left}px`;
+    entry.top = `${c.top}px`;
+    entry.x = c.left;
+    entry.y = c.top;
+    el.style.cssText = `left: ${entry.left}; top: ${entry.top};`;
+    restyled.delete(el);
+    noteUnboxed(el);
+    return;
+  }
   const moved = restyled.delete(el);
   if (c.left !== entry.x || moved) {
     entry.left = `${c.left}px`;
     entry.x = c.left;
     el.style.left = entry.left;
+    noteUnboxed(el);
   }
   if (c.top !== entry.y || moved) {
     entry.top = `${c.top}px`;
     entry.y = c.top;
     el.style.top = entry.top;
+    noteUnboxed(el);
   }
+}
+
+// The size a placed topic takes, from its measured sizes.
+function sizeEntry(entry: Drawn, t: Topic): void {
+  const w = known(t._measuredW) ?? NaN;
+  const h = known(t._measuredH) ?? NaN;
+  if (w === entry.w && h === entry.h) return;
+  entry.w = w;
+  entry.h = h;
+  noteUnboxed(entry.el);
+}
+
+// Room around a run's topics for what they draw beyond their boxes: shadows,
+// selection rings, the fold button, outlines and glows.
+const RUN_MARGIN = 64;
+const OPEN_CLASS = 'mm-topic-run-open';
+const ORIGIN_CLASS = 'mm-topic-run-origin';
+// Origins whose run box no longer fits their topics.
+const unboxed = new Set<HTMLElement>();
+// Origins kept open by a running animation.
+const heldOpen = new Set<HTMLElement>();
+
+function noteUnboxed(el: Element): void {
+  const origin = el.parentNode;
+  if (origin instanceof HTMLElement) unboxed.add(origin);
 }
 
 function isRun(el: Element | null): el is HTMLElement {
   return Boolean(el && el.classList.contains(RUN_CLASS));
 }
 
+// A run with its origin; topics go into the origin. Open until its box is known.
 function newRun(): HTMLElement {
   const run = document.createElement('div');
-  run.className = RUN_CLASS;
-  return run;
+  run.className = `${RUN_CLASS} ${OPEN_CLASS}`;
+  const origin = document.createElement('div');
+  origin.className = ORIGIN_CLASS;
+  run.append(origin);
+  unboxed.add(origin);
+  liveOrigins.add(origin);
+  return origin;
 }
 
-// The first run on the canvas, made after the connector layer when there is none.
+const runOf = (origin: HTMLElement): HTMLElement => origin.parentNode as HTMLElement;
+
+// The origin of the first run on the canvas, made after the connector layer when there is none.
 function firstRun(host: HTMLElement): HTMLElement {
-  for (const c of host.children) if (isRun(c)) return c;
-  const run = newRun();
+  for (const c of host.children) if (isRun(c) && c.firstElementChild) return c.firstElementChild as HTMLElement;
+  const origin = newRun();
   const first = host.firstElementChild;
-  if (first && first.classList.contains('connections-layer')) first.after(run); else host.prepend(run);
-  return run;
+  if (first && first.classList.contains('connections-layer')) first.after(runOf(origin)); else host.prepend(runOf(origin));
+  return origin;
+}
+
+function setStyle(s: CSSStyleDeclaration, name: 'left' | 'top' | 'width' | 'height', v: string): void {
+  if (s[name] !== v) s[name] = v;
+}
+
+// Fits each run whose topics moved, grew or changed to the box around them. A
+// run with a topic of unknown size, or held open, stays open.
+function boxRuns(): void {
+  if (unboxed.size === 0) return;
+  watchView();
+  const enter = drawnArea(0.5);
+  const leave = drawnArea(1);
+  for (const origin of unboxed) {
+    const run = runOf(origin);
+    if (!run || !isRun(run)) continue;
+    let x0 = Infinity, y0 = Infinity, x1 = -Infinity, y1 = -Infinity;
+    let open = heldOpen.has(origin);
+    for (const el of origin.children) {
+      const e = entryOf.get(el);
+      if (!e || !Number.isFinite(e.x + e.y + e.w + e.h) || restyled.has(el)) { open = true; break; }
+      if (e.x < x0) x0 = e.x;
+      if (e.y < y0) y0 = e.y;
+      if (e.x + e.w > x1) x1 = e.x + e.w;
+      if (e.y + e.h > y1) y1 = e.y + e.h;
+    }
+    if (!open && x0 !== Infinity) {
+      x0 = Math.floor(x0 - RUN_MARGIN);
+      y0 = Math.floor(y0 - RUN_MARGIN);
+      x1 = Math.ceil(x1 + RUN_MARGIN);
+      y1 = Math.ceil(y1 + RUN_MARGIN);
+      const rs = run.style;
+      setStyle(rs, 'left', `${x0}px`);
+      setStyle(rs, 'top', `${y0}px`);
+      setStyle(rs, 'width', `${x1 - x0}px`);
+      setStyle(rs, 'height', `${y1 - y0}px`);
+      setStyle(origin.style, 'left', `${-x0}px`);
+      setStyle(origin.style, 'top', `${-y0}px`);
+      runBoxes.set(run, { x0, y0, x1, y1 });
+      markNear(run, enter, leave);
+    }
+    if (run.classList.contains(OPEN_CLASS) !== open) run.classList.toggle(OPEN_CLASS, open);
+  }
+  unboxed.clear();
+}
+
+// The view's size, kept by watching it (reading it from the page would lay the
+// map out first); a change of size marks the runs near the view again.
+let viewSize: { w: number; h: number } | null = null;
+let sizeWatch: ResizeObserver | null = null;
+
+function viewportSize(): { w: number; h: number } | null {
+  if (!canvasContainer) return null;
+  if (!sizeWatch && typeof ResizeObserver !== 'undefined') {
+    sizeWatch = new ResizeObserver(([entry]) => {
+      const w = entry?.contentRect.width ?? 0, h = entry?.contentRect.height ?? 0;
+      viewSize = w > 0 && h > 0 ? { w, h } : null;
+      markNearRuns();
+    });
+    sizeWatch.observe(canvasContainer);
+    viewSize = { w: canvasContainer.clientWidth, h: canvasContainer.clientHeight };
+  }
+  return viewSize;
+}
+
+// The part of the canvas worth drawing now: the view and `around` views on
+// each side, in canvas units; null while the view has no size.
+export function drawnArea(around = 0.5): { x: number; y: number; w: number; h: number } | null {
+  const size = viewportSize();
+  if (!size || !(size.w > 0 && size.h > 0)) return null;
+  const s = canvasT.scale > 0 ? canvasT.scale : 1;
+  const vw = size.w / s;
+  const vh = size.h / s;
+  return { x: canvasT.x / s - vw * around, y: canvasT.y / s - vh * around, w: vw * (1 + 2 * around), h: vh * (1 + 2 * around) };
+}
+
+// Runs near the view are drawn whatever the browser last found out: right
+// after the view jumps (centring, fitting) a click or a capture finds their
+// topics at once. Near within half a view, far only beyond a whole one, so a
+// run at the edge is not marked back and forth as the view moves a little.
+const NEAR_CLASS = 'mm-topic-run-near';
+const runBoxes = new WeakMap<HTMLElement, { x0: number; y0: number; x1: number; y1: number }>();
+let watchingView = false;
+
+function meets(b: { x0: number; y0: number; x1: number; y1: number }, a: { x: number; y: number; w: number; h: number } | null): boolean {
+  return !a || (b.x0 < a.x + a.w && b.x1 > a.x && b.y0 < a.y + a.h && b.y1 > a.y);
+}
+
+function markNear(run: HTMLElement, enter: ReturnType<typeof drawnArea>, leave: ReturnType<typeof drawnArea>): void {
+  const box = runBoxes.get(run);
+  if (!box) return;
+  const was = run.classList.contains(NEAR_CLASS);
+  const near = meets(box, was ? leave : enter);
+  if (near !== was) run.classList.toggle(NEAR_CLASS, near);
+}
+
+function markNearRuns(): void {
+  const host = liveHost;
+  if (!host) return;
+  const enter = drawnArea(0.5);
+  const leave = drawnArea(1);
+  for (const c of host.children) if (isRun(c)) markNear(c, enter, leave);
+}
+
+function watchView(): void {
+  if (watchingView) return;
+  watchingView = true;
+  onViewChange(markNearRuns);
+}
+
+// Keeps the runs of these elements open (drawn whole, unclipped) until the next redraw or `releaseRuns`.
+export function holdRunsOpen(els: Iterable<HTMLElement>): void {
+  for (const el of els) {
+    const origin = el.parentNode;
+    if (!(origin instanceof HTMLElement) || heldOpen.has(origin)) continue;
+    heldOpen.add(origin);
+    const run = runOf(origin);
+    if (run && isRun(run)) run.classList.add(OPEN_CLASS);
+  }
+}
+
+export function releaseRuns(): void {
+  for (const origin of heldOpen) unboxed.add(origin);
+  heldOpen.clear();
+  boxRuns();
+}
+
+function dropEmptyRuns(host: HTMLElement): void {
+  for (const c of [...host.children]) {
+    if (!isRun(c) || (c.firstElementChild?.childElementCount ?? 0) > 0) continue;
+    if (c.firstElementChild) {
+      unboxed.delete(c.firstElementChild as HTMLElement);
+      heldOpen.delete(c.firstElementChild as HTMLElement);
+      liveOrigins.delete(c.firstElementChild);
+    }
+    c.remove();
+  }
 }
 
 // Puts the elements into runs in the given order. The longest stretch of kept
@@ -156,7 +382,7 @@ function firstRun(host: HTMLElement): HTMLElement {
 // predecessor, new ones in batches. A full run splits in two.
 function arrangeInRuns(host: HTMLElement, entries: readonly Drawn[]): void {
   // An emptied run would stand between two stretches and make the second look out of place.
-  for (const c of [...host.children]) if (isRun(c) && c.childElementCount === 0) c.remove();
+  dropEmptyRuns(host);
   const stay = longestIncreasing(entries.map((e) => (e.el.parentNode ? e.seq : -1)));
   let run = firstRun(host);
   let pos: Element | null = null;
@@ -164,7 +390,8 @@ function arrangeInRuns(host: HTMLElement, entries: readonly Drawn[]): void {
   const makeRoom = () => {
     if (run.childElementCount < RUN_MAX) return;
     const split = newRun();
-    run.after(split);
+    runOf(run).after(runOf(split));
+    unboxed.add(run);
     if (pos === run.lastElementChild) { run = split; pos = null; return; }
     while (run.lastElementChild && run.lastElementChild !== pos) split.prepend(run.lastElementChild);
   };
@@ -175,6 +402,7 @@ function arrangeInRuns(host: HTMLElement, entries: readonly Drawn[]): void {
       makeRoom();
       const part = batch.slice(i, i + RUN_MAX - run.childElementCount);
       if (pos) pos.after(...part); else run.prepend(...part);
+      unboxed.add(run);
       pos = part[part.length - 1]!;
       i += part.length;
     }
@@ -189,11 +417,16 @@ function arrangeInRuns(host: HTMLElement, entries: readonly Drawn[]): void {
       run = el.parentNode as HTMLElement;
       return;
     }
-    if (el.parentNode) el.remove();
+    if (el.parentNode) detach(el);
     batch.push(el);
   });
   insertBatch();
-  for (const c of [...host.children]) if (isRun(c) && c.childElementCount === 0) c.remove();
+  dropEmptyRuns(host);
+}
+
+function detach(el: Element): void {
+  noteUnboxed(el);
+  el.remove();
 }
 
 // Elements for `order` (document order), built where the key changed, in that
@@ -201,6 +434,9 @@ function arrangeInRuns(host: HTMLElement, entries: readonly Drawn[]): void {
 // longer drawn are removed.
 export function reconcileTopics(host: HTMLElement, order: readonly Topic[], painter: TopicPainter): DrawnTopic[] {
   endFades();
+  takeLiveOrigins(host);
+  for (const origin of heldOpen) unboxed.add(origin);
+  heldOpen.clear();
   const out: DrawnTopic[] = [];
   const seen = new Set<string>();
   for (const t of order) {
@@ -213,18 +449,23 @@ export function reconcileTopics(host: HTMLElement, order: readonly Topic[], pain
       continue;
     }
     const entry = buildElement(painter, t, key);
-    if (old) { old.el.remove(); justified.delete(t.id); }
+    if (old) { detach(old.el); justified.delete(t.id); }
     if (!entry) { drawn.delete(t.id); continue; }
     drawn.set(t.id, entry);
     out.push({ topic: t, entry, fresh: true });
   }
+  let removed = false;
   for (const [id, entry] of drawn) {
     if (seen.has(id)) continue;
-    entry.el.remove();
+    detach(entry.el);
     drawn.delete(id);
     justified.delete(id);
+    removed = true;
   }
-  arrangeInRuns(host, out.map((d) => d.entry));
+  // Kept elements that all stand where they stood need no arranging.
+  let arranged = !removed;
+  for (let i = 0; arranged && i < out.length; i++) arranged = !out[i]!.fresh && out[i]!.entry.seq === i;
+  if (!arranged) arrangeInRuns(host, out.map((d) => d.entry));
   for (const d of out) {
     if (!d.fresh) continue;
     try { painter.placed(d.topic, d.entry.el); } catch (err) { console.error(`topic ${d.topic.id} could not be filled in`, err); }
@@ -262,9 +503,10 @@ function canvasScale(): number {
 
 // The parts of an element as laid out; null while it has no layout (a hidden canvas).
 function readParts(el: HTMLElement): PartSizes | null {
-  if (el.offsetWidth === 0 && el.offsetHeight === 0) return null;
+  const whole = boxOf(el);
+  if (whole.w === 0 && whole.h === 0) return null;
   let bubble: Element = el;
-  const parts: PartSizes = { bubbleW: 0, bubbleH: 0, wholeW: boxOf(el).w };
+  const parts: PartSizes = { bubbleW: 0, bubbleH: 0, wholeW: whole.w };
   for (const c of el.children) {
     const cl = c.classList;
     if (cl.contains('mm-topic-inner')) bubble = c;
@@ -325,7 +567,15 @@ export function measureDrawnTopics(list: readonly DrawnTopic[]): boolean {
 // The placing rule: measured topics get their bubble centred on x, y; a
 // topic never measured is centred with the estimate of its size.
 export function placeDrawnTopics(list: readonly DrawnTopic[]): void {
-  for (const d of list) placeEntry(d.entry, measuredCorner(d.topic) ?? estimatedCorner(d.topic));
+  for (const d of list) {
+    sizeEntry(d.entry, d.topic);
+    placeEntry(d.entry, measuredCorner(d.topic) ?? estimatedCorner(d.topic));
+  }
+}
+
+// After a redraw's placing: every run fits its topics again.
+export function fitRuns(): void {
+  boxRuns();
 }
 
 // How the justified alignment reaches the elements of this redraw.
@@ -343,7 +593,7 @@ export function justifyAccess(): TopicElements {
       justified.add(t.id);
       const entry = drawn.get(t.id);
       const c = measuredCorner(t);
-      if (entry && entry.el === el && c) placeEntry(entry, c);
+      if (entry && entry.el === el && c) { sizeEntry(entry, t); placeEntry(entry, c); }
     },
   };
 }
@@ -365,6 +615,12 @@ export function elementPlaces(): Map<string, { left: number; top: number }> {
 export function writtenPlace(id: string): { left: number; top: number } | null {
   const entry = drawn.get(id);
   return entry && Number.isFinite(entry.x) ? { left: entry.x, top: entry.y } : null;
+}
+
+// Where the layer put an element and the size it takes, by topic id; null while unknown.
+export function drawnBox(id: string): { x: number; y: number; w: number; h: number } | null {
+  const e = drawn.get(id);
+  return e && Number.isFinite(e.x + e.y + e.w + e.h) ? { x: e.x, y: e.y, w: e.w, h: e.h } : null;
 }
 
 // Moves an element to a corner during an animation, keeping the record of what was written.
@@ -392,8 +648,9 @@ export function repositionNodesWithMeasuredDims(topic: Topic): void {
       const t = stack.pop()!;
       const entry = drawn.get(t.id);
       const c = measuredCorner(t);
-      if (entry && c && onCanvas(entry.el, canvas)) placeEntry(entry, c);
+      if (entry && c && onCanvas(entry.el, canvas)) { sizeEntry(entry, t); placeEntry(entry, c); }
       if (!t.collapsed && Array.isArray(t.children)) for (const k of t.children) stack.push(k);
     }
+    boxRuns();
   });
 }
