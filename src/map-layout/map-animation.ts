@@ -11,8 +11,10 @@ import { known } from './layout-measures';
 import { renderMindMapLines } from './branch-lines';
 import { renderGeneration, renderMindMap } from './render-map';
 import { syncMultiSelectStyle } from './style-mirror';
-import { ANIMATION_MS, NEW_TOPIC_SCALE, easeOutCubic, planAnimation, type Point } from './animation-plan';
-import { drawnTopicElements, elementPlaces, moveTopicElement, noteFading, ownWrites, writtenPlace } from './topic-layer';
+import { ANIMATION_MS, NEW_TOPIC_SCALE, easeOutCubic, planAnimation, visiblePart, type Point } from './animation-plan';
+import {
+  drawnArea, drawnBox, drawnTopicElements, elementPlaces, holdRunsOpen, moveTopicElement, noteFading, ownWrites, releaseRuns, writtenPlace,
+} from './topic-layer';
 
 const lerp = (a: number, b: number, e: number) => a + (b - a) * e;
 
@@ -62,8 +64,11 @@ export function renderMindMapAnimated(opts?: { duration?: number }): void {
     elements.set(id, el);
     after.push({ id, place, centre: { x: known(t.x) ?? 0, y: known(t.y) ?? 0 } });
   }
-  const plan = planAnimation({ centres, places }, after);
-  if (!plan) return;
+  const planned = planAnimation({ centres, places }, after);
+  if (!planned) return;
+  const area = drawnArea();
+  const plan = area ? visiblePart(planned, drawnBox, area) : planned;
+  if (plan.glides.length === 0 && plan.fresh.length === 0) return;
   const fresh = plan.fresh.map((id) => elements.get(id)!);
   ownWrites(() => {
     for (const el of fresh) {
@@ -73,6 +78,8 @@ export function renderMindMapAnimated(opts?: { duration?: number }): void {
     }
   });
   const glides = plan.glides.map((g) => ({ ...g, topic: commands.findNodeGlobal(g.id) }));
+  // Gliding topics leave their runs' boxes on the way.
+  holdRunsOpen(glides.map((g) => elements.get(g.id)!));
   const start = performance.now();
   const frame = (now: number) => { if (renderGeneration() === gen) ownWrites(() => step(now)); };
   const step = (now: number) => {
@@ -111,6 +118,7 @@ export function renderMindMapAnimated(opts?: { duration?: number }): void {
       el.style.removeProperty('transform-origin');
     }
     for (const g of glides) moveTopicElement(g.id, g.to.left, g.to.top);
+    releaseRuns();
     reached = null;
     redrawConnectors();
   };
