@@ -8,7 +8,7 @@
 import { canvas, commands, currentData, hooks, state, themeColorsOf, type MindMap, type Topic } from '../editor-core';
 import { isSafeColor } from '../canvas-tools';
 import { checkedPalette, getMonoBranchColor } from './connector-geometry';
-import { buildBranchLines, buildLinesAround, type BranchLine, type LineSettings } from './connector-paths';
+import { buildBranchLines, buildLinesAround, type BranchLine, type LineMemo, type LineSettings } from './connector-paths';
 import { known } from './layout-measures';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
@@ -20,6 +20,8 @@ let layer: SVGSVGElement | null = null;
 let defs: SVGDefsElement | null = null;
 let kept = new Map<string, KeptPath>();
 let generation = 0;
+// Connectors of parents whose inputs did not change are not computed again.
+const lineMemo: LineMemo = new WeakMap();
 
 function positive(v: unknown): number | undefined {
   const n = known(v);
@@ -144,7 +146,7 @@ export function renderMindMapLines(): void {
   const size = canvasSize(canvas);
   setIfChanged(layer!, 'width', String(size.w));
   setIfChanged(layer!, 'height', String(size.h));
-  reconcile(buildBranchLines(shown, floating, lineSettingsOf(doc)));
+  reconcile(buildBranchLines(shown, floating, lineSettingsOf(doc), lineMemo));
   const curves = hooks.drawRelationships(layer!, defs!);
   if (canvas.firstChild !== layer) canvas.prepend(layer!);
   state._relCurves = curves;

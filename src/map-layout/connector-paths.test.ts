@@ -291,3 +291,51 @@ describe('the lines a dragged branch changes', () => {
     expect(buildLinesAround(indexOf(root)('A'), root, settings('timeline'))).toBeNull();
   });
 });
+
+describe('lines kept from the last build', () => {
+  // A small seeded generator, so a failure repeats.
+  const random = (seed: number) => () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
+
+  it('match a build from nothing after every kind of change, in every structure', () => {
+    const next = random(7);
+    const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)]!;
+    const layouts = ['radial', 'right-tree', 'left-tree', 'org-chart', 'tree-chart', 'fishbone', 'timeline', 'brace-map', 'tree-table', 'matrix'];
+    const styles = ['curved', 'straight', 'rounded', 'elbow', 'tapered'];
+    const spec = 'R(A(a1(x1 x2) a2 a3) B(b1 b2(y1)) C(c1) D)';
+    for (const layout of layouts) {
+      const root = tree(spec);
+      const all = (() => { const out: Topic[] = []; const walk = (t: Topic) => { out.push(t); (t.children ?? []).forEach(walk); }; walk(root); return out; })();
+      for (const t of all) Object.assign(t, { _measuredW: 100, _measuredH: 40, _bubbleW: 100, _bubbleH: 40 });
+      calculateLayout(root, layout, { nodes: [root] });
+      const memo = new WeakMap();
+      let s = settings(layout);
+      const changes: (() => void)[] = [
+        () => { const t = pick(all); t.x = (t.x as number) + Math.round(next() * 40 - 20); },
+        () => { const t = pick(all); t.y = (t.y as number) + Math.round(next() * 40 - 20); },
+        () => { const t = pick(all); t._measuredW = 60 + Math.round(next() * 100); },
+        () => { const t = pick(all); t._bubbleH = 20 + Math.round(next() * 40); },
+        () => { const t = pick(all); t._measuredH = (t._bubbleH as number) + Math.round(next() * 30); },
+        () => { const t = pick(all); t._customBranchColor = pick(['#f00', '#0f0', 'bad', undefined]); },
+        () => { const t = pick(all); t._branchColorIdx = Math.floor(next() * 4); },
+        () => { const t = pick(all); t.fillColor = pick(['transparent', '#fff', undefined]); },
+        () => { const t = pick(all); t._layoutType = pick(layouts); },
+        () => { const t = pick(all); t._ribAttachX = next() > 0.5 ? Math.round(next() * 500) : undefined; },
+        () => { const t = pick(all); t._ribAttachPoint = next() > 0.5 ? { x: Math.round(next() * 500), y: 7 } : undefined; },
+        () => { const t = pick(all); if (t._ribAttachPoint && typeof t._ribAttachPoint === 'object') (t._ribAttachPoint as { x: number }).x += 3; },
+        () => { const t = pick(all); t.structure = pick(['right-tree', 'org-chart', 'fishbone', undefined]); },
+        () => { const t = pick(all); t.collapsed = !t.collapsed; },
+        () => { const t = pick(all); if (t.children && t.children.length > 1) t.children.reverse(); },
+        () => { const t = pick(all); if (t.children?.length) t.children.pop(); },
+        () => { const t = pick(all); const c: Topic = { id: `n${all.length}`, text: 'n', level: (t.level as number) + 1, x: t.x, y: (t.y as number) + 30, children: [] }; all.push(c); (t.children ??= []).push(c); },
+        () => { const t = pick(all); t.id = pick(all).id; },
+        () => { const t = pick(all); t.level = Math.floor(next() * 4); },
+        () => { s = settings(layout, pick(styles), pick([1, 2, 3])); },
+        () => { s = { ...s, palette: { ...PALETTE, colored: next() > 0.5 } }; },
+      ];
+      for (let step = 0; step < 400; step++) {
+        pick(changes)();
+        expect(buildBranchLines(root, [], s, memo)).toEqual(buildBranchLines(root, [], s));
+      }
+    }
+  });
+});

@@ -34,6 +34,14 @@ export interface LineSettings {
   palette: LinePalette;
 }
 
+// The connectors of each parent as last drawn, with everything they were drawn
+// from: a parent whose inputs are all the same gets the same paths without
+// computing them. Kept by the caller from one build to the next.
+export type LineMemo = WeakMap<Topic, Fan>;
+
+interface FanLine { key: string; d: string; stroke: string }
+interface Fan { inputs: unknown[]; lines: (FanLine | null)[] }
+
 const BRACKET_STUB = 14;
 const FAN = { out: 0.30, rise: 0.55, flat: 0.72 } as const;
 const ARC_K = 0.5523;
@@ -138,6 +146,7 @@ function parentShare(parent: Topic, kids: readonly Topic[], orgChart: boolean): 
 class LineSink {
   readonly lines: BranchLine[] = [];
   private seen = new Map<string, number>();
+  constructor(readonly memo: { map: LineMemo; settingsKey: string } | null) {}
   add(key: string, d: string, stroke: string, width: number, inlineWidth = false, roundCap = false): void {
     const n = this.seen.get(key);
     this.seen.set(key, (n ?? 0) + 1);
@@ -168,22 +177,64 @@ function drawLines(topic: Topic, s: LineSettings, sink: LineSink, deep = true): 
   }
   if (S === 'timeline' && L === 0) return drawTimeline(topic, s, sink);
 
+  const width = connectorWidth(s.style, s.branchWidth, L);
+  const tapered = s.style === 'tapered';
+  const fan = fanOf(topic, kids, S, L, s, sink.memo);
+  for (let i = 0; i < kids.length; i++) {
+    const line = fan[i];
+    if (line) sink.add(line.key, line.d, line.stroke, width, tapered);
+    if (deep) drawLines(kids[i]!, s, sink);
+  }
+}
+
+// One connector per child (null where either end has no place).
+function drawFan(topic: Topic, kids: readonly Topic[], S: string, L: number, s: LineSettings): (FanLine | null)[] {
   const spread = computeSpreadSy(topic, kids, s.mapLayout);
   const share = parentShare(topic, kids, S === 'org-chart');
   const shape = lineShapeOf(s.style);
-  const width = connectorWidth(s.style, s.branchWidth, L);
-  const tapered = s.style === 'tapered';
-  for (const c of kids) {
+  return kids.map((c) => {
     const e = getEdgePoints(topic, c, spread.get(c.id), s.mapLayout);
-    if (e) {
-      const bus = e.ex - e.sx >= 0 ? share.busRight : share.busLeft;
-      const start = share.barStart?.get(c);
-      const bar = start === undefined ? undefined : { start, first: c === share.firstOnBar };
-      const d = connectorD(S, L, shape, e, bus, bar);
-      sink.add(`c:${c.id}`, d, branchLineColor(c, s.palette), width, tapered);
-    }
-    if (deep) drawLines(c, s, sink);
+    if (!e) return null;
+    const bus = e.ex - e.sx >= 0 ? share.busRight : share.busLeft;
+    const start = share.barStart?.get(c);
+    const bar = start === undefined ? undefined : { start, first: c === share.firstOnBar };
+    return { key: `c:${c.id}`, d: connectorD(S, L, shape, e, bus, bar), stroke: branchLineColor(c, s.palette) };
+  });
+}
+
+const PARENT_INPUTS = ['x', 'y', 'level', 'fillColor', '_childLayout', '_layoutType', '_measuredW', '_measuredH', '_bubbleW', '_bubbleH'] as const;
+const CHILD_INPUTS = [
+  'id', 'x', 'y', 'level', '_layoutType', '_measuredW', '_measuredH', '_bubbleW', '_bubbleH', '_ribAttachX', '_customBranchColor', '_branchColorIdx',
+] as const;
+
+// Every field the connectors of one parent are computed from: the settings,
+// the parent's place, size and structure, and each child's.
+function fanInputs(topic: Topic, kids: readonly Topic[], S: string, L: number, settingsKey: string): unknown[] {
+  const v: unknown[] = [settingsKey, S, L, kids.length];
+  for (const f of PARENT_INPUTS) v.push(topic[f]);
+  for (const c of kids) {
+    v.push(c);
+    for (const f of CHILD_INPUTS) v.push(c[f]);
+    const rib = c._ribAttachPoint as { x?: unknown; y?: unknown } | null | undefined;
+    if (rib && typeof rib === 'object') v.push(rib.x, rib.y); else v.push(rib, undefined);
   }
+  return v;
+}
+
+function sameInputs(a: readonly unknown[], b: readonly unknown[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+function fanOf(topic: Topic, kids: readonly Topic[], S: string, L: number, s: LineSettings, memo: { map: LineMemo; settingsKey: string } | null): (FanLine | null)[] {
+  if (!memo) return drawFan(topic, kids, S, L, s);
+  const inputs = fanInputs(topic, kids, S, L, memo.settingsKey);
+  const old = memo.map.get(topic);
+  if (old && sameInputs(old.inputs, inputs)) return old.lines;
+  const lines = drawFan(topic, kids, S, L, s);
+  memo.map.set(topic, { inputs, lines });
+  return lines;
 }
 
 // A curly brace embracing all the parent's children, and the short line into its tip.
@@ -293,11 +344,24 @@ export function matrixGridLines(g: MatrixGrid): string[] {
   return out;
 }
 
+// The settings as one value, the same string from one build to the next while they stay.
+let lastSettingsKey = '';
+const colorRules = new WeakMap<LinePalette['isColor'], number>();
+let colorRuleCount = 0;
+function settingsKeyOf(s: LineSettings): string {
+  const p = s.palette;
+  let rule = colorRules.get(p.isColor);
+  if (rule === undefined) colorRules.set(p.isColor, rule = ++colorRuleCount);
+  const key = JSON.stringify([s.mapLayout, s.style, s.branchWidth, p.theme, p.colored, p.mono, rule]);
+  if (key !== lastSettingsKey) lastSettingsKey = key;
+  return lastSettingsKey;
+}
+
 // Every line of a map, spine first, in the layer's order. Writes `_childLayout`
 // on every topic of the shown tree and of the floating subtrees.
-export function buildBranchLines(shownRoot: Topic, floatingNodes: readonly Topic[], s: LineSettings): BranchLine[] {
+export function buildBranchLines(shownRoot: Topic, floatingNodes: readonly Topic[], s: LineSettings, memo?: LineMemo): BranchLine[] {
   assignChildLayouts(shownRoot, floatingNodes, s.mapLayout);
-  const sink = new LineSink();
+  const sink = new LineSink(memo ? { map: memo, settingsKey: settingsKeyOf(s) } : null);
   const mains = visibleKids(shownRoot);
   const r = positionOf(shownRoot);
   if (s.mapLayout === 'fishbone' && mains.length > 0 && r) {
@@ -316,7 +380,7 @@ export function buildBranchLines(shownRoot: Topic, floatingNodes: readonly Topic
 // child share their spread, buses and bars) and everything below it. Null where
 // a move reaches further: a timeline's chain along the root.
 export function buildLinesAround(moved: Topic, parent: Topic | null, s: LineSettings): BranchLine[] | null {
-  const sink = new LineSink();
+  const sink = new LineSink(null);
   if (parent) {
     if (drawingStructureOf(parent, s.mapLayout) === 'timeline' && levelOf(parent, 0) === 0) return null;
     drawLines(parent, s, sink, false);
