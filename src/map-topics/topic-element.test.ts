@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { beforeAll, describe, expect, it } from 'vitest';
 import { provideHooks, type Topic } from '../editor-core';
-import { buildTopicElement, topicRenderKey, type DrawContext } from './topic-element';
+import { buildTopicElement, drawTopic, topicRenderKey, type DrawContext } from './topic-element';
 
 const ctx: DrawContext = {
   themeColors: ['#6C5CE7', '#A29BFE'], coloredBranch: true, monoColor: '#888888', dark: false, globalFont: null,
@@ -75,5 +75,27 @@ describe('the topic element', () => {
     }
     // A text cannot pass itself off as another field.
     expect(key({ text: 'a', html: '' })).not.toBe(key({ text: 'a|html=s0:' }));
+  });
+
+  it.each<[string, Partial<Topic>]>([
+    ['plain', {}],
+    ['without text', { text: '' }],
+    ['central, own colours and font', { level: 0, fillColor: '#123456', textColor: '#fff', fontFamily: 'Georgia', fontSize: 20, fontWeight: 700 }],
+    ['a deep level in a clipped shape', { level: 4, shape: 'hexagon', borderColor: '#e11' }],
+    ['skewed, fixed width, aligned', { shape: 'parallelogram', fixedWidth: 180, textAlign: 'left', textDecoration: 'underline', fontStyle: 'italic' }],
+    ['to-do, markers, stickers, number', { todo: 'done', markers: ['m1', 'm2'], stickers: ['★'], _number: '3' }],
+    ['links with colours and a picture below', { hyperlink: { url: 'https://a.example' }, fileLink: { name: 'f.txt', path: '/tmp/f.txt' }, hyperlinkColor: '#00aa00', imageData: PNG, imagePosition: 'bottom', imageWidth: 50 }],
+    ['folded, with a branch colour', { collapsed: true, children: [topic({ id: 'a' }), topic({ id: 'b' })], _branchColorIdx: 1 }],
+    ['left out by the filter', { id: 'faint' }],
+    ['rich text', { html: '<b>x</b>' }],
+    ['a note and labels', { note: 'n', labels: ['urgent'] }],
+  ])('draws a copied element exactly as a built one: %s', (_, fields) => {
+    const t = topic(fields);
+    const built = buildTopicElement(t, ctx).outerHTML;
+    expect(drawTopic(t, ctx, 'k').outerHTML).toBe(built);
+    expect(drawTopic(t, ctx, 'k').outerHTML).toBe(built);
+    // Another text, another id: the same look.
+    const other = { ...t, id: 'other', text: 'Another text' };
+    expect(drawTopic(other, ctx, 'k').outerHTML).toBe(buildTopicElement(other, ctx).outerHTML);
   });
 });

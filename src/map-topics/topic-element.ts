@@ -266,15 +266,17 @@ export function buildTopicElement(t: Topic, ctx: DrawContext): HTMLElement {
   return el;
 }
 
-// Field names the element reads, each encoded with its type and length so that
-// no two differently drawn topics share a key. The id is left out: an element
-// is kept per id, and sizes may be shared between topics drawn alike.
+// Field names the element reads besides its text, each encoded with its type
+// and length so that no two differently drawn topics share a key. The id is
+// left out: an element is kept per id, and sizes may be shared between topics
+// drawn alike.
 const KEY_FIELDS = [
-  'level', 'text', 'html', 'shape', 'fillColor', 'borderColor', 'borderStyle', 'textColor', 'fontSize', 'fontWeight',
+  'level', 'html', 'shape', 'fillColor', 'borderColor', 'borderStyle', 'textColor', 'fontSize', 'fontWeight',
   'fontFamily', 'fontStyle', 'textAlign', 'textDecoration', 'fixedWidth', 'labels', 'label', 'markers', 'stickers', 'todo',
   'task', 'note', 'hyperlink', 'topicLink', 'fileLink', 'folderLink', 'hyperlinkColor', 'topicLinkColor', 'fileLinkColor',
   'folderLinkColor', 'imageData', 'imageWidth', 'imageHeight', 'imagePosition', 'equation', '_number', 'collapsed',
 ] as const;
+const KEY_FIELD_SET: ReadonlySet<string> = new Set(KEY_FIELDS);
 
 function encode(v: unknown): string {
   switch (typeof v) {
@@ -289,9 +291,12 @@ function encode(v: unknown): string {
   }
 }
 
-export function topicRenderKey(t: Topic, ctx: DrawContext, ctxKey: string): string {
+// The key without the text: topics drawn alike but for their text share it.
+function lookKey(t: Topic, ctx: DrawContext, ctxKey: string): string {
   let key = `${ctxKey}|${ctx.dimmed(t) ? 'D' : ''}|${themeColorKey(t, ctx)}|${Array.isArray(t.children) ? t.children.length : -1}`;
-  for (const f of KEY_FIELDS) {
+  // The topic's own fields, in their order: a topic has a few of the many the element reads.
+  for (const f in t) {
+    if (!KEY_FIELD_SET.has(f)) continue;
     const v = t[f];
     if (v !== undefined) key += `|${f}=${encode(v)}`;
   }
@@ -300,18 +305,68 @@ export function topicRenderKey(t: Topic, ctx: DrawContext, ctxKey: string): stri
   return key;
 }
 
+export function topicRenderKey(t: Topic, ctx: DrawContext, ctxKey: string): string {
+  return `${lookKey(t, ctx, ctxKey)}|text=${encode(t.text)}`;
+}
+
+// Topics whose element draws nothing from their id or from content code that
+// reads the whole topic: their elements can be copies of one element per look.
+const COPY_BLOCKERS = ['html', 'note', 'labels', 'label', 'equation', 'task'] as const;
+const copyable = (t: Topic) => COPY_BLOCKERS.every((f) => t[f] === undefined);
+
+// One element per look, built with no id and no text. Copying it is several
+// times cheaper than building, and the copy is the element `buildTopicElement` makes.
+const patterns = new Map<string, HTMLElement>();
+const PATTERN_LIMIT = 500;
+
+// The element of a topic, as `buildTopicElement` makes it.
+export function drawTopic(t: Topic, ctx: DrawContext, ctxKey: string): HTMLElement {
+  return copyable(t) ? copiedElement(t, ctx, ctxKey) : buildTopicElement(t, ctx);
+}
+
+function copiedElement(t: Topic, ctx: DrawContext, ctxKey: string): HTMLElement {
+  const look = lookKey(t, ctx, ctxKey);
+  let pattern = patterns.get(look);
+  if (!pattern) {
+    if (patterns.size >= PATTERN_LIMIT) patterns.clear();
+    const dimmed = ctx.dimmed(t);
+    pattern = buildTopicElement({ ...t, id: '', text: '' }, { ...ctx, dimmed: () => dimmed });
+    patterns.set(look, pattern);
+  }
+  const el = pattern.cloneNode(true) as HTMLElement;
+  el.dataset.id = t.id;
+  const text = str(t.text);
+  if (text) el.querySelector<HTMLElement>('.mm-topic-text')!.textContent = text;
+  return el;
+}
+
 function themeColorKey(t: Topic, ctx: DrawContext): string {
   if (!ctx.coloredBranch) return '';
   const idx = t._branchColorIdx;
   return typeof idx === 'number' && Number.isInteger(idx) && idx >= 0 ? `b${idx % Math.max(1, ctx.themeColors.length)}` : '';
 }
 
+// Each drawing context by a short name, so that keys stay short to build and compare.
+// Names are never given twice, so a key made before the table was cleared cannot match another context.
+const contextNames = new Map<string, string>();
+let contextCount = 0;
+function contextName(ctx: DrawContext): string {
+  const full = encode([ctx.themeColors, ctx.coloredBranch, ctx.monoColor, ctx.dark, ctx.globalFont]);
+  let name = contextNames.get(full);
+  if (name === undefined) {
+    if (contextNames.size >= 100) contextNames.clear();
+    name = `c${++contextCount}`;
+    contextNames.set(full, name);
+  }
+  return name;
+}
+
 export function topicPainter(): TopicPainter {
   const ctx = drawContext();
-  const ctxKey = encode([ctx.themeColors, ctx.coloredBranch, ctx.monoColor, ctx.dark, ctx.globalFont]);
+  const ctxKey = contextName(ctx);
   return {
     keyOf: (t) => topicRenderKey(t, ctx, ctxKey),
-    build: (t) => buildTopicElement(t, ctx),
+    build: (t) => drawTopic(t, ctx, ctxKey),
     placed: (t, el) => { if (str(record(t.equation)?.latex)) hooks.hydrateNodeEquation(t, el); },
   };
 }
