@@ -75,12 +75,26 @@ export function ownStructureOf(t: Topic): string | null {
 
 // Memoised per pass; the measures are pure over the subtree within one pass.
 export function memoised(pass: LayoutPass, kind: string, t: Topic, compute: () => number): number {
-  if (!pass.memo) return compute();
-  let table = pass.memo.get(kind);
-  if (!table) { table = new Map(); pass.memo.set(kind, table); }
+  const table = memoTable(pass, kind);
+  if (!table) return compute();
   let v = table.get(t);
   if (v === undefined) { v = compute(); table.set(t, v); }
   return v;
+}
+
+function memoTable(pass: LayoutPass, kind: string): Map<Topic, number> | null {
+  if (!pass.memo) return null;
+  let table = pass.memo.get(kind);
+  if (!table) { table = new Map(); pass.memo.set(kind, table); }
+  return table;
+}
+
+// The measure names by gap, made once: measures are asked for many times a pass.
+const heightKinds = new Map<number, [string, string]>();
+function heightKind(vGap: number, radial: boolean): string {
+  let kinds = heightKinds.get(vGap);
+  if (!kinds) { kinds = [`h${vGap}`, `h${vGap}r`]; heightKinds.set(vGap, kinds); }
+  return kinds[radial ? 1 : 0];
 }
 
 // Visits the topic and its descendants, parent before children, in order;
@@ -100,18 +114,29 @@ export function eachInTree(root: Topic, visibleOnly: boolean, visit: (t: Topic, 
 // footprint; everywhere else a nested structure is placed in the outer one,
 // so the plain slot holds it.
 export function subtreeHeight(pass: LayoutPass, t: Topic, vGap: number, radial = false): number {
-  return memoised(pass, `h${vGap}${radial ? 'r' : ''}`, t, () => {
-    if (radial && ownStructureOf(t) && hasVisibleKids(t)) {
-      const e = structuredExtent(pass, t, (knownNonZero(t.level) ?? 1) + 1);
-      return Math.max(vGap, e.maxY - e.minY + 28);
-    }
+  return heightIn(pass, memoTable(pass, heightKind(vGap, radial)), t, vGap, radial);
+}
+
+// The table is looked up once for a whole subtree, not at every topic.
+function heightIn(pass: LayoutPass, table: Map<Topic, number> | null, t: Topic, vGap: number, radial: boolean): number {
+  const cached = table?.get(t);
+  if (cached !== undefined) return cached;
+  let h: number;
+  if (radial && ownStructureOf(t) && hasVisibleKids(t)) {
+    const e = structuredExtent(pass, t, (knownNonZero(t.level) ?? 1) + 1);
+    h = Math.max(vGap, e.maxY - e.minY + 28);
+  } else {
     const mh = knownNonZero(t._measuredH);
     const own = mh !== undefined ? mh + 28 : vGap;
-    if (!hasVisibleKids(t)) return Math.max(vGap, own);
-    let sum = 0;
-    for (const c of t.children!) sum += subtreeHeight(pass, c, vGap, radial);
-    return Math.max(sum, vGap, own);
-  });
+    if (!hasVisibleKids(t)) h = Math.max(vGap, own);
+    else {
+      let sum = 0;
+      for (const c of t.children!) sum += heightIn(pass, table, c, vGap, radial);
+      h = Math.max(sum, vGap, own);
+    }
+  }
+  table?.set(t, h);
+  return h;
 }
 
 // The horizontal room an org-chart subtree needs.

@@ -43,13 +43,15 @@ function layoutSide(pass: LayoutPass, parent: Topic, kids: Topic[], dir: 1 | -1,
   const { hGap, vGap } = gapsOf(pass);
   const px = known(parent.x) ?? 0;
   const py = known(parent.y) ?? 0;
+  const heights = kids.map((c) => subtreeHeight(pass, c, vGap, true));
   let total = 0;
-  for (const c of kids) total += subtreeHeight(pass, c, vGap, true);
+  for (const h of heights) total += h;
   let curY = py - total / 2;
   const est = getNodeDims(levelOf(parent, 0));
   const pw = Math.max(known(parent._measuredW) ?? 0, known(parent._bubbleW) ?? 0, est.w) / 2;
-  for (const c of kids) {
-    const h = subtreeHeight(pass, c, vGap, true);
+  for (let i = 0; i < kids.length; i++) {
+    const c = kids[i]!;
+    const h = heights[i]!;
     const cw = Math.max(known(c._measuredW) ?? 0, known(c._bubbleW) ?? 0) / 2;
     let x = px + dir * Math.max(hGap, pw + cw + BUBBLE_GAP);
     // A leaf's bubble and what hangs below it are centred in the slot together.
