@@ -13,22 +13,43 @@ import { showToast } from './toast';
 export let history: History = emptyHistory();
 
 // Steps taken but not yet filed. The text is taken at once; comparing it with
-// the current step parses both documents, which waits until the frame that
-// shows the edit is drawn. Everything that reads the history files them first.
+// the current step parses both documents, which waits for idle time. Everything
+// that reads the history files them first.
 let unfiled: HistoryEntry[] = [];
 let filing = false;
+// What filing cost per character of text, learnt from the last time.
+let msPerChar = 1 / 50_000;
+const FILE_AT_LATEST_MS = 1000;
 
 export function fileHistorySteps(): void {
   filing = false;
-  for (const entry of unfiled.splice(0)) history = recordStep(history, entry);
+  const entries = unfiled.splice(0);
+  if (entries.length === 0) return;
+  const t0 = performance.now();
+  let chars = 0;
+  for (const entry of entries) {
+    chars += entry.text.length;
+    history = recordStep(history, entry);
+  }
+  if (chars > 10_000) msPerChar = Math.max(1e-7, (performance.now() - t0) / chars);
 }
 
-// When the page is idle, so the frame that shows the edit is drawn first.
+// In idle time long enough for the comparison, so that neither the frame that
+// shows the edit nor the frames of a glide after it wait for it; at the latest
+// after a second.
 function fileWhenIdle(): void {
   if (filing) return;
   filing = true;
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(fileHistorySteps, { timeout: 200 });
-  else later(fileHistorySteps, 50);
+  if (typeof requestIdleCallback !== 'function') { later(fileHistorySteps, 50); return; }
+  const since = performance.now();
+  const attempt = (deadline: IdleDeadline) => {
+    if (!filing) return;
+    const cost = unfiled.reduce((n, e) => n + e.text.length, 0) * msPerChar;
+    const late = deadline.didTimeout || performance.now() - since >= FILE_AT_LATEST_MS;
+    if (!late && deadline.timeRemaining() < cost) requestIdleCallback(attempt, { timeout: FILE_AT_LATEST_MS });
+    else fileHistorySteps();
+  };
+  requestIdleCallback(attempt, { timeout: FILE_AT_LATEST_MS });
 }
 
 // Every road into the editor starts the document with a fresh history.
