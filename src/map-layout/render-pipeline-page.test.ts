@@ -148,6 +148,53 @@ describe('the map redraw in the page', () => {
     await page.mouse.up();
   });
 
+  it('keeps every topic inside the box of its run unless the run is drawn whole: after a redraw, while a branch is dragged, while topics glide', async () => {
+    const { page } = app;
+    // Three main topics of 130 children: the branches span several runs.
+    const big = { id: 'big', name: 'Big', layout: 'right-tree', theme: 'galaxy', nodes: [{ id: 'r', text: 'Root', level: 0, children: ['A', 'B', 'C'].map((m) => ({
+      id: m, text: m, level: 1, children: Array.from({ length: 130 }, (_, i) => ({ id: `${m}${i}`, text: `${m} ${i}`, level: 2 })),
+    })) }] };
+    // A run clips at its box unless something draws it whole; list the topics (fold buttons included) it would cut.
+    const clipped = () => page.evaluate(() => {
+      const out: string[] = [];
+      for (const run of document.querySelectorAll('.mm-topic-run')) {
+        if (run.matches('.mm-topic-run-open, :has(.mm-topic.dragging, .mm-topic.selected, .mm-topic.multi-selected, :focus)')) continue;
+        const r = run.getBoundingClientRect();
+        for (const el of run.querySelectorAll<HTMLElement>('.mm-topic')) {
+          for (const part of [el, ...el.querySelectorAll('*')]) {
+            const b = part.getBoundingClientRect();
+            if (b.width > 0 && (b.left < r.left || b.top < r.top || b.right > r.right || b.bottom > r.bottom)) { out.push(el.dataset.id!); break; }
+          }
+        }
+      }
+      return out;
+    });
+    await run(page, `v.commands.deselectAll(); v.setCurrentData(${JSON.stringify(big)}); v.hooks.renderCurrentData(); v.hooks.setCanvasView({ x: 2700, y: 2600, scale: 1 });`);
+    try {
+      expect(await page.$$eval('.mm-topic-run', (runs) => runs.length)).toBeGreaterThan(2);
+      expect(await clipped()).toEqual([]);
+      // Dragging B far: its 130 children follow, element by element, out of their runs' boxes.
+      const at = await page.$eval('.mm-topic[data-id="B"] .mm-topic-text', (el) => { const r = el.getBoundingClientRect(); return { x: r.left + r.width / 2, y: r.top + r.height / 2 }; });
+      const childTop = () => page.$eval('.mm-topic[data-id="B60"]', (el) => (el as HTMLElement).style.top);
+      const top0 = await childTop();
+      await page.mouse.move(at.x, at.y);
+      await page.mouse.down();
+      for (let i = 1; i <= 8; i++) await page.mouse.move(at.x - i * 60, at.y + i * 70);
+      expect(await childTop()).not.toBe(top0);
+      expect(await clipped()).toEqual([]);
+      await page.keyboard.press('Escape');
+      await page.mouse.up();
+      await run(page, 'v.commands.deselectAll(); v.hooks.renderMindMap();');
+      expect(await clipped()).toEqual([]);
+      // A long glide, looked at on its way.
+      await run(page, `v.currentData().layout = 'org-chart'; v.commands.renderMindMapAnimated({ duration: 60000 });`);
+      await frames(page, 3);
+      expect(await clipped()).toEqual([]);
+    } finally {
+      await run(page, `v.setCurrentData(${JSON.stringify(MAP)}); v.hooks.renderCurrentData(); v.commands.centerCanvasOnRoot();`);
+    }
+  });
+
   it('draws the same page and writes the same fields whether a map is drawn whole or reached by edits', async () => {
     const { page } = app;
     // The page as drawn: topic elements in order (without the runs that hold them), the connector layer, the canvas size, the document.
@@ -184,11 +231,32 @@ describe('the map redraw in the page', () => {
       v.commands.duplicateNode('a');
       sel('f1'); v.commands.cutNodes(); sel('d'); v.commands.pasteNodes();
       sel('a1'); v.commands.deleteSingleTopic();
+      // What lines and elements are kept by: the line style, a branch in a structure of its own, a colour put on and taken off again.
+      v.currentData().branchStyle = 'rounded';
+      v.commands.findNodeGlobal('a').structure = 'org-chart';
+      v.commands.findNodeGlobal('d').textColor = '#123456';
+      v.hooks.renderMindMap();
+      delete v.commands.findNodeGlobal('d').textColor;
+      v.currentData().labelColors = { urgent: '#00AA00' };
       ${snapshot}`);
     const whole = await run<Record<string, unknown>>(page, `
       v.setCurrentData(JSON.parse(JSON.stringify(v.currentData())));
       v.hooks.renderCurrentData();
       ${snapshot}`);
+    // A glide ended by itself leaves the page as a plain redraw draws it.
+    const glided = await page.evaluate(`(async () => {
+      const v = window.__velmoTest;
+      const page = () => ({ topics: [...document.querySelectorAll('#canvas .mm-topic')].map((el) => el.outerHTML), lines: document.querySelector('#canvas > .connections-layer').outerHTML });
+      v.commands.findNodeGlobal('b').collapsed = false;
+      v.commands.renderMindMapAnimated({ duration: 1 });
+      // Until the page stops changing from one frame to the next.
+      let before = '', now = JSON.stringify(page());
+      while (now !== before) { await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))); before = now; now = JSON.stringify(page()); }
+      const after = page();
+      v.hooks.renderMindMap();
+      return [after, page()];
+    })()`) as [unknown, unknown];
+    expect(glided[0]).toEqual(glided[1]);
     expect(whole.topics).toEqual(edited.topics);
     expect(whole.lines).toBe(edited.lines);
     expect(whole.size).toEqual(edited.size);
