@@ -52,7 +52,7 @@ export function provideAllCommands(): void {
     expandAllNodes, collapseAllNodes, expandSubtree, drillDown, drillUp, openFilterPanel, addRelationship, editRelationshipLabel, deleteRelationship, findNodeGlobal, findParentGlobal,
     openFindReplace, toggleOutliner, enterPitchMode,
     addNoteCard: (x, y, type) => addNoteCard(x, y, type), deleteNoteCard, duplicateCard, addNoteAfter,
-    reorderCards, nudgeCards, enterBoardDrawMode, markBoardKey, boardKeyJustHandled, placeCaretAtEnd,
+    reorderCards, nudgeCards, enterBoardDrawMode: () => enterBoardDrawMode(), markBoardKey, boardKeyJustHandled, placeCaretAtEnd,
     toggleZenMode, copyNodeStyle, pasteNodeStyle, resetNodeStyle, handleInsert, relationshipTool, toggleTopicStats,
     togglePriorityMarker, addHyperlink: (id) => later(() => addHyperlink(id), 'web link')(), addTopicLink, addLocalFileLink,
     addLocalFolderLink, openMarkerPanelOnTab, openGanttChart, openViewAllNotes,

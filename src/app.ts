@@ -21,6 +21,7 @@ import {
   CARD_MENU_COMMANDS, addFilesToBoard, addTextToBoard, cardAtPoint, openBoardIconPicker, columnDropTarget, deleteNoteCard, initNoteToolbar,
   placeCardInColumn, renderBoardCards, renderCard, renderConnections, repairColumnLists, sanitizeBoardDoc, sanitizeNoteHtml, commentThread,
   showColumnDropIndicator, startCardDrag, wireBoardClipboard, wireCardCulling, wireNoteCardEvents, wireRichNotes, wireTextDrag,
+  setupLineSpawner, updateLineKnob, openSketchModal, initSketchModal, initDocumentModal,
 } from './card-kinds';
 import { updateStatusBar, updateToolbarForMode, wireEditorToolbar, wireStatusBar } from './toolbar-format';
 import {
@@ -31,7 +32,7 @@ import { bgPref, clearHomeSelection, loadHomeSection, resolvedTheme, showHomeScr
 import { docForDisk, openProtectedDoc } from './interchange';
 import {
   createElement, ArrowLeft, ChevronDown, ChevronUp, Funnel, ListTree, Maximize, Minus, Moon, Plus, Presentation, Redo2, Replace, Search,
-  Settings, Spline, Sun, Undo2, X, type IconNode,
+  Settings, Spline, Sun, Undo2, X, Eraser, List, ListOrdered, Pencil, type IconNode,
 } from 'lucide';
 
 // Before anything else, so an error anywhere in start-up leaves its trace.
@@ -51,7 +52,7 @@ function drawIcons(): void {
   const icons: Record<string, IconNode> = {
     'arrow-left': ArrowLeft, plus: Plus, undo: Undo2, redo: Redo2, minus: Minus, fit: Maximize, 'chevron-up': ChevronUp, sun: Sun, moon: Moon,
     'chevron-down': ChevronDown, 'list-tree': ListTree, presentation: Presentation, replace: Replace, search: Search, settings: Settings,
-    spline: Spline, x: X, filter: Funnel,
+    spline: Spline, x: X, filter: Funnel, eraser: Eraser, list: List, 'list-ordered': ListOrdered, pencil: Pencil,
   };
   for (const slot of document.querySelectorAll<HTMLElement>('[data-icon]')) {
     const node = icons[slot.dataset.icon ?? ''];
@@ -79,7 +80,8 @@ async function start(): Promise<void> {
     renderColumnCard: renderCard, renderCommentCard: renderCard, renderLineCard: renderCard,
     addFilesToBoard, addTextToBoard,
     addFloatingTopic, pasteNodesAt, highlightTopicDropTarget, reparentNode, detachToFloating, reattachToRoot,
-    shouldDetachToFloating, shouldReattachToRoot, dropNodeFromGroupings, endDrillDown, openBoardIconPicker,
+    shouldDetachToFloating, shouldReattachToRoot, dropNodeFromGroupings, endDrillDown, openBoardIconPicker, refreshLineKnob: updateLineKnob,
+    openSketchModal,
     getDrillDownRoot: () => (currentData ? getDrillDownRoot(currentData, state.drillDownStack) : null), renderMatrixOverlays,
     drawRelationships, drawRelationshipHandles, refreshOutliner, highlightFindMatches, sanitizeNoteHtml, commentThread, noteToPlainText,
     // What a click on a topic's content parts opens.
@@ -119,6 +121,9 @@ async function start(): Promise<void> {
   wireTextDrag();
   wireBoardClipboard();
   wireCardCulling();
+  setupLineSpawner();
+  initSketchModal();
+  initDocumentModal();
   // Key handlers in their fixed order (see shortcut-keys.ts): the presentation's
   // (capture phase), the sign-in screen's Escape, the shortcut handler, then the
   // "?" key and the sheet's Escape.

@@ -3,7 +3,7 @@
 import {
   closeOnOutsidePress, hooks, canvas, commands, currentData, isCardKind, showToast, state, type CardKind, type Topic,
 } from '../editor-core';
-import { focusNewCard, pickFiles, quickAddCard, resetBoardTool } from './board-tool';
+import { focusNewCard, pickFiles, resetBoardTool } from './board-tool';
 import { clientToCanvas } from './canvas-view';
 import { hideAllDropdowns } from './context-menu';
 import { deselectAll } from './selection';
@@ -23,6 +23,12 @@ function isBareCanvas(target: HTMLElement, container: HTMLElement): boolean {
 
 function addCardAt(type: CardKind, x: number, y: number) {
   return commands.addNoteCard(x, y, type);
+}
+
+// A sketch card at the point, its sketch pad open at once.
+function addSketchAt(x: number, y: number): void {
+  const card = addCardAt('sketch', x, y);
+  if (card) hooks.openSketchModal(card);
 }
 
 // The file goes through the file library road of the card kinds.
@@ -55,7 +61,7 @@ function placeArmedTool(x: number, y: number): void {
     void chooseImageAt(x, y);
   } else if (tool === 'sketch') {
     resetBoardTool();
-    void quickAddCard('sketch');
+    addSketchAt(x, y);
   }
 }
 
@@ -164,7 +170,7 @@ function runBoardAdd(type: string): void {
   const x = state._canvasMenuX ?? 300;
   const y = state._canvasMenuY ?? 200;
   if (type === 'image') { state._replaceCardId = null; void chooseImageAt(x, y); }
-  else if (type === 'sketch') void quickAddCard('sketch');
+  else if (type === 'sketch') addSketchAt(x, y);
   else if (type === 'upload') void chooseUploadAt(x, y);
   else if (isCardKind(type)) addCardAt(type, x, y);
 }

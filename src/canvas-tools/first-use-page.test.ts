@@ -141,7 +141,9 @@ describe('the tool rail in a 900 × 600 window', () => {
     await open('rail-board');
     const draw = await centreOf('.blt-btn[data-tool="sketch"]');
     await page.mouse.click(draw.x, draw.y);
-    await waitToast('Coming soon');
+    await page.waitForSelector('.board-draw-bar');
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => !document.querySelector('.board-draw-bar, #board-draw-layer'));
     const trash = await centreOf('#blt-trash');
     await page.mouse.click(trash.x, trash.y);
     await waitToast('Drag cards here to delete them');

@@ -1,8 +1,7 @@
 // Deleting and duplicating cards of the open board, with what goes with them:
 // a column's members, the comments attached to a removed card, its connections.
 import {
-  canvasContainer, columnIn, columnItems, currentData, debounceSave, historySnapshot, hooks, nextId, nextTurn, showComingSoon,
-  state, type Card,
+  columnIn, columnItems, currentData, debounceSave, historySnapshot, hooks, nextId, nextTurn, type Card,
 } from '../editor-core';
 import { deselectAll, updateEmptyBoardHint } from '../canvas-tools';
 import { drawnElementOf, renderCard } from './card-render';
@@ -74,11 +73,6 @@ export function duplicateCard(id: string): void {
   hooks.updateStatusBar();
   historySnapshot();
   debounceSave();
-}
-
-export function enterBoardDrawMode(): void {
-  if (state.mode !== 'notes' || !canvasContainer) return;
-  showComingSoon();
 }
 
 export function placeCaretAtEnd(el: HTMLElement): void {

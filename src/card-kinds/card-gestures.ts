@@ -81,8 +81,8 @@ export function wireCardGestures(el: HTMLElement, card: Card): void {
     selectCard(id);
     showContextMenu(e.clientX, e.clientY, 'notes', id);
   });
-  // Comments and headings have no resize handle.
-  if (card.type !== 'comment' && card.type !== 'heading') el.append(resizeHandle(el, id));
+  // Headings have no resize handle; a comment's pin is drawn without these gestures.
+  if (card.type !== 'heading') el.append(resizeHandle(el, id));
   attachHoverToolbar(el, id);
 }
 

@@ -1,5 +1,5 @@
 // The context-menu items that only the card kinds run, as command records.
-import { currentData, debounceSave, historySnapshot, showComingSoon, type CommandCtx, type CommandRecord } from '../editor-core';
+import { currentData, debounceSave, historySnapshot, type CommandCtx, type CommandRecord } from '../editor-core';
 import { deselectAll, multiSelect } from '../canvas-tools';
 import { openLabelPicker } from './card-labels';
 import { renderCard } from './card-render';
@@ -42,8 +42,3 @@ export const CARD_MENU_COMMANDS: readonly CommandRecord[] = [
   tidy('tidyCardsInRow', 'row'),
   tidy('tidyCardsInColumn', 'col'),
 ];
-
-// The hover toolbar's "Change icon" and Change Color on a sub-board card, until the icon picker is built.
-export function openBoardIconPicker(): void {
-  showComingSoon();
-}

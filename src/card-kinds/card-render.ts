@@ -30,7 +30,7 @@ let watcher: MutationObserver | null = null;
 let watched: HTMLElement | null = null;
 
 // Classes that say how a card is shown just now, not what it shows.
-const PASSING_CLASSES = new Set([...KEPT_CLASSES, OFFSCREEN_CLASS, 'dragging', 'card-pop', 'todo-all-done', 'board-drop-target']);
+const PASSING_CLASSES = new Set([...KEPT_CLASSES, OFFSCREEN_CLASS, 'dragging', 'card-pop', 'todo-all-done', 'board-drop-target', 'line-attach-target']);
 
 function onlyPassingClasses(r: MutationRecord): boolean {
   if (r.attributeName !== 'class') return false;
@@ -69,6 +69,15 @@ function drawing(step: () => void): void {
   watchCanvas();
   if (watcher) markChanged(watcher.takeRecords());
   try { step(); } finally { watcher?.takeRecords(); }
+}
+
+// A kind that brought its element up to date in place (a line re-aimed at its
+// cards, a sub-board card filled from its nested board) says so: the element
+// shows the record as it is now, and the next full redraw keeps it.
+export function markDrawnCurrent(card: Card): void {
+  if (watcher) markChanged(watcher.takeRecords());
+  const d = drawn.get(card.id);
+  if (d && !d.box && d.el.isConnected) d.key = renderKey(card);
 }
 
 // Only the kind's element, not yet on the page.

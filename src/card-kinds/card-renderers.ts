@@ -7,8 +7,11 @@ import type { Card } from '../editor-core';
 import { renderBoardCard } from './board-card';
 import { renderColumnCard } from './column-card';
 import { renderCommentCard } from './comment-card';
+import { renderDocumentCard } from './document-card';
+import { renderDrawingCard } from './drawing-card';
 import { renderLineCard } from './line-card';
 import { renderNoteCard } from './note-card';
+import { renderSketchCard } from './sketch-card';
 import { renderStandInCard } from './stand-in-card';
 import { renderTableKind } from './table-kind';
 
@@ -24,10 +27,10 @@ const CARD_RENDERERS: Readonly<Record<string, KindDrawing>> = {
   image: standIn('note-image-card', 260),
   column: { render: renderColumnCard, cls: 'note-column' },
   table: { render: renderTableKind, cls: 'note-table-card' },
-  sketch: standIn('note-sketch-card', 280),
-  drawing: standIn('note-drawing-card', 240),
+  sketch: { render: renderSketchCard, cls: 'note-sketch-card' },
+  drawing: { render: renderDrawingCard, cls: 'note-drawing-card' },
   color: standIn('note-color-card', 180),
-  document: standIn('note-document-card', 260),
+  document: { render: renderDocumentCard, cls: 'note-document-card' },
   audio: standIn('note-embed-card', 300),
   video: standIn('note-embed-card', 320),
   map: standIn('note-embed-card', 320),

@@ -35,11 +35,15 @@ export function strokePath(points: readonly (readonly number[])[]): string {
 }
 
 // One path element per stroke, in order.
+// The [x, y] pairs of a stroke as stored; anything else a file holds there is left out.
+const pairsOf = (points: unknown): StrokePoint[] => (Array.isArray(points) ? points.filter((p): p is StrokePoint => Array.isArray(p)) : []);
+
 export function strokesSvg(strokes: readonly Stroke[]): string {
   let out = '';
   for (const s of strokes) {
+    if (!s || typeof s !== 'object') continue;
     const width = finite(s.size) || 3;
-    out += `<path d="${escapeHtml(strokePath(s.points ?? []))}" stroke="${escapeHtml(s.color)}" stroke-width="${width}"`
+    out += `<path d="${escapeHtml(strokePath(pairsOf(s.points)))}" stroke="${escapeHtml(s.color)}" stroke-width="${width}"`
       + ' fill="none" stroke-linecap="round" stroke-linejoin="round"/>';
   }
   return out;
@@ -88,10 +92,10 @@ export function drawModeInk(remembered: string | undefined, darkBoard: boolean):
 // over its base size, widths as they were.
 export function strokesOnBoard(card: { x: number; y: number; width: number; height: number; baseW?: unknown; baseH?: unknown; strokes?: unknown }): Stroke[] {
   const fx = card.width / (finite(card.baseW) || card.width), fy = card.height / (finite(card.baseH) || card.height);
-  const list = Array.isArray(card.strokes) ? (card.strokes as Stroke[]) : [];
+  const list = Array.isArray(card.strokes) ? (card.strokes as Stroke[]).filter((s) => s && typeof s === 'object') : [];
   return list.map((s) => ({
     color: s.color, size: s.size,
-    points: (Array.isArray(s.points) ? s.points : []).map(([x, y]) => [card.x + finite(x) * fx, card.y + finite(y) * fy] as StrokePoint),
+    points: pairsOf(s.points).map(([x, y]) => [card.x + finite(x) * fx, card.y + finite(y) * fy] as StrokePoint),
   }));
 }
 

@@ -5,6 +5,15 @@ export {
 } from './column-card';
 export { renderCommentCard, positionCommentPin, refreshCommentPins } from './comment-card';
 export { renderLineCard, refreshAttachedLines } from './line-card';
+export { setupLineSpawner, updateLineKnob } from './line-knob';
+export { enterBoardDrawMode, finishDrawMode } from './draw-mode';
+export { renderDrawingCard } from './drawing-card';
+export { renderSketchCard } from './sketch-card';
+export { openSketchModal, closeSketchModal, initSketchModal } from './sketch-modal';
+export { renderDocumentCard } from './document-card';
+export { openDocumentModal, closeDocumentModal, initDocumentModal } from './document-modal';
+export { openBoardIconPicker, closeBoardIconPicker, squareThumbDataUrl } from './board-icon-picker';
+export { BOARD_COLORS, BOARD_ICONS, boardIconHtml, boardPreviewBlocks, squareCut } from './board-icons';
 export { renderHeadingCard } from './heading-card';
 export { renderNoteCard, renderLinkCard, attachCardEvents, wireNoteCardEvents, noteBodyMarkup } from './note-card';
 export { renderBoardCard } from './board-card';
@@ -31,7 +40,7 @@ export {
 } from './board-cleaning';
 export { sanitizeNoteHtml, NOTE_TAGS } from './note-html';
 export { COLUMN_EXCLUDED, mayJoinColumn } from './column-rules';
-export { deleteNoteCard, duplicateCard, enterBoardDrawMode, placeCaretAtEnd } from './card-commands';
+export { deleteNoteCard, duplicateCard, placeCaretAtEnd } from './card-commands';
 export { addNoteAfter, nudgeCards, reorderCards, tidyCards, toggleLock } from './card-arrange';
 export { markBoardKey, boardKeyJustHandled } from './board-keys';
 export {
@@ -48,7 +57,7 @@ export {
 } from './link-url';
 export {
   LINE_PAD, LINE_DASH, LINE_WEIGHT, LINE_COLORS, lineStrokeColor, lineStrokeWidth, normalizeLineCard, ensureLinePoints,
-  lineGeometry, arrowHead, lineArrowPath, boxEdgePoint, attachedEndPoints, snapToEighth, bendAt, moveLineEnd, knobLine,
+  lineGeometry, arrowHead, lineArrowPath, lineCardSvg, boxEdgePoint, attachedEndPoints, snapToEighth, bendAt, moveLineEnd, knobLine,
   type LineShape, type LinePoints, type LineGeometry,
 } from './line-geometry';
 export {
@@ -62,5 +71,5 @@ export {
   MIN_CROP, isImageDataUrl, editorScale, wholeCrop, dragCrop, quarterTurn, penWidthInPicture, savedImageFormat,
   imageDownloadName, dataUrlMediaType, type CropHandle,
 } from './image-edit';
-export { CARD_MENU_COMMANDS, openBoardIconPicker } from './card-menu-commands';
-export { commentThread } from './comment-thread';
+export { CARD_MENU_COMMANDS } from './card-menu-commands';
+export { commentThread, commentAuthorName, fmtWhen } from './comment-thread';

@@ -80,8 +80,7 @@ describe('lineGeometry', () => {
   });
 
   it('strokes by colour class and weight', () => {
-    expect([lineStrokeColor('nc-red', false), lineStrokeColor('', false), lineStrokeColor('toString', true)])
-      .toEqual(['#E74C3C', '#6b6f85', '#9a9db3']);
+    expect([lineStrokeColor('nc-red'), lineStrokeColor(''), lineStrokeColor('toString')]).toEqual(['#E74C3C', 'currentColor', 'currentColor']);
     expect([lineStrokeWidth({ weight: 4 }), lineStrokeWidth({ weight: 0 }), lineStrokeWidth({ weight: '9' })]).toEqual([4, 2.5, 2.5]);
   });
 });

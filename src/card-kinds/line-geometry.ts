@@ -1,6 +1,6 @@
 // Geometry of line cards: the box around the two ends, the bend, arrowheads,
 // edge points of attached ends and the Shift snap. Pure; canvas units.
-import type { LinePoints } from '../editor-core';
+import { escapeHtml, type LinePoints } from '../editor-core';
 
 export type { LinePoints };
 
@@ -36,10 +36,11 @@ export const LINE_COLORS: Readonly<Record<string, string>> = {
   'nc-purple': '#6C5CE7', 'nc-orange': '#E67E22', 'nc-red': '#E74C3C', 'nc-gray': '#8A8FA3',
 };
 
-// The stroke of a line by its colour class; other classes take the canvas's text colour.
-export function lineStrokeColor(colorClass: unknown, darkCanvas: boolean): string {
+// The stroke of a line by its colour class; other classes take the element's
+// text colour, which the style sheet sets for light and dark canvases.
+export function lineStrokeColor(colorClass: unknown): string {
   if (typeof colorClass === 'string' && Object.prototype.hasOwnProperty.call(LINE_COLORS, colorClass)) return LINE_COLORS[colorClass]!;
-  return darkCanvas ? '#9a9db3' : '#6b6f85';
+  return 'currentColor';
 }
 
 // The stroke width: `weight` when it is a positive number.
@@ -193,4 +194,29 @@ export function knobLine(id: string, host: Box & { id: string }, pointer: Point)
   };
   normalizeLineCard(card);
   return card;
+}
+
+const MID_TITLE = 'Drag to curve · double-click to straighten';
+
+// The inner markup of a line card's element, in its own units: the grab stroke,
+// the line, its heads, the two end handles, the middle handle and the label.
+// Only numbers and the escaped label go into it.
+export function lineCardSvg(card: LineShape & { label?: unknown }): string {
+  const g = lineGeometry(card);
+  const w = dec(num(card.width)), h = dec(num(card.height));
+  const color = lineStrokeColor(card.colorClass);
+  const width = dec(lineStrokeWidth(card));
+  const dash = card.dashed === true ? ` stroke-dasharray="${LINE_DASH}"` : '';
+  const heads = lineArrowPath(card, g);
+  const at = (p: Point) => `left: ${dec(p.x)}px; top: ${dec(p.y)}px`;
+  const label = typeof card.label === 'string' ? card.label : '';
+  return `<svg class="line-card-svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}" fill="none" overflow="visible">`
+    + `<path class="line-card-hit" d="${g.path}" stroke="transparent" stroke-width="16" stroke-linecap="round"/>`
+    + `<path class="line-card-stroke" d="${g.path}" stroke="${color}" stroke-width="${width}" stroke-linecap="round"${dash}/>`
+    + (heads ? `<path class="line-card-stroke line-card-heads" d="${heads}" stroke="${color}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"/>` : '')
+    + '</svg>'
+    + `<div class="line-card-handle" data-end="1" style="${at(g.start)}"></div>`
+    + `<div class="line-card-handle" data-end="2" style="${at(g.end)}"></div>`
+    + `<div class="line-card-mid" title="${MID_TITLE}" style="${at(g.h)}"></div>`
+    + `<div class="line-card-label${label ? '' : ' empty'}" spellcheck="false" style="${at(g.h)}">${escapeHtml(label)}</div>`;
 }

@@ -1,12 +1,15 @@
 // The editor's Back button: up one board along the trail, else Home. The open
 // document is written and its picture taken first.
 import { goUpToTrail, saveAndCapture } from './board-trail';
+import { finishBoardDrawing } from './board-modes';
 import { discardEmptyFreshBoard } from './open-doc';
 import { hooks } from './hooks';
 import { currentData, state } from './state';
 import { rememberView } from './view-memory';
 
 export async function leaveEditor(): Promise<void> {
+  // Before the fresh-board check: a drawing is what keeps a board.
+  finishBoardDrawing();
   if (discardEmptyFreshBoard()) {
     state.boardTrail = [];
     await hooks.showHomeScreen();

@@ -88,7 +88,7 @@ async function openFromHome(id: string): Promise<void> {
 }
 
 async function openBoardCard(cardId: string, name: string): Promise<void> {
-  const cover = await page.waitForSelector(`#canvas .note-board-card[data-id="${cardId}"] .board-card-cover`);
+  const cover = await page.waitForSelector(`#canvas .note-board-card[data-id="${cardId}"] .nbc-preview`);
   const box = (await cover!.boundingBox())!;
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2, { clickCount: 2 });
   await waitName(name);

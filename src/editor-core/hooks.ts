@@ -106,8 +106,10 @@ export interface CardKindsHooks {
   openBoardIconPicker(cardId: string): void;
   // The board's refresh after cards moved, appeared or went: connections, pins, the mini-map, the empty-board hint.
   renderConnections(): void;
-  // Not built yet: the line knob, which follows drags and the selection.
+  // The line knob: on the single selected card, gone during drags and multi-selections.
   refreshLineKnob(): void;
+  // The sketch pad for a sketch card.
+  openSketchModal(card: Card): void;
   // The one cleaner of stored rich text.
   sanitizeNoteHtml(html: string): string;
   // A comment card's stored messages; an older single comment becomes the first.
@@ -272,6 +274,7 @@ const cardKinds: CardKindsHooks = {
   openBoardIconPicker: noop,
   renderConnections: noop,
   refreshLineKnob: noop,
+  openSketchModal: noop,
   sanitizeNoteHtml: () => { throw new Error('sanitizeNoteHtml must be handed over at start-up before rich text is stored'); },
   commentThread: () => [],
 };

@@ -85,5 +85,7 @@ export { removeLocal } from './local-store';
 export { leaveEditor, wireBackButton } from './back-button';
 export { el } from './dom';
 export { closeOnOutsidePress } from './dismiss';
+export { setModalOpen, isModalOpen } from './modal-guard';
+export { finishBoardDrawing } from './board-modes';
 export { landCardFields, findCardAnywhere } from './land-result';
 export { cardElementOf, rememberCardElement, forgetCardElement, forgetAllCardElements } from './card-elements';

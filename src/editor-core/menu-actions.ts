@@ -5,6 +5,8 @@
 import { bridge } from './host-bridge';
 import { commandContext, recordForMenuAction, runCommand } from './command-records';
 import { commands } from './commands';
+import { isModalOpen } from './modal-guard';
+import { state } from './state';
 
 // The card kinds the board's Insert menu sends.
 export const BOARD_ADD_KINDS: ReadonlySet<string> = new Set([
@@ -20,6 +22,12 @@ const presenting = () => document.getElementById('pitch-overlay')?.hidden === fa
 export function handleMenuAction(action: unknown): void {
   if (typeof action !== 'string' || presenting()) return;
   const c = commandContext();
+  if (action === 'undo' || action === 'redo') {
+    // Draw mode takes Undo for its last stroke, as it takes the key the menu claims; it has no Redo.
+    if (state._finishDraw) { if (action === 'undo') state._undoStroke?.(); return; }
+    // Behind a full-window editor only its own text fields undo.
+    if (isModalOpen() && !c.textFieldFocused) return;
+  }
   if (action.startsWith('board-add:')) {
     const kind = action.slice('board-add:'.length);
     if (c.onBoard && BOARD_ADD_KINDS.has(kind)) commands.quickAddCard(kind);

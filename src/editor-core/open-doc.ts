@@ -6,6 +6,7 @@ import { markSaved } from './doc-status';
 import {
   isProtected, newBoard, newMindMap, NEW_BOARD_NAME, type DocKind, type Document,
 } from './documents';
+import { finishBoardDrawing } from './board-modes';
 import { bridge } from './host-bridge';
 import { hooks } from './hooks';
 import { generateId, reseedIdCounter } from './ids';
@@ -85,6 +86,7 @@ async function fetchStored(id: string, kind: DocKind): Promise<Document | null> 
 
 // `type` 'notes' opens a board, anything else a map. `viaTrail` only for steps along the board trail.
 export async function openDocument(id: string, type: string, viaTrail = false): Promise<void> {
+  finishBoardDrawing();
   const road = ++roadGeneration;
   const kind: DocKind = type === 'notes' ? 'notes' : 'mindmap';
   if (state._freshBoardId && state._freshBoardId !== id) discardEmptyFreshBoard();
@@ -128,6 +130,7 @@ export async function openDocument(id: string, type: string, viaTrail = false): 
 }
 
 export async function createNewMindMap(): Promise<void> {
+  finishBoardDrawing();
   const road = ++roadGeneration;
   discardEmptyFreshBoard();
   // The change still waiting belongs to the document being left.
@@ -145,6 +148,7 @@ export async function createNewMindMap(): Promise<void> {
 }
 
 export async function createNewBoard(): Promise<void> {
+  finishBoardDrawing();
   const road = ++roadGeneration;
   discardEmptyFreshBoard();
   await flushPendingSave();

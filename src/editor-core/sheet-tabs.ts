@@ -1,6 +1,7 @@
 // The sheet tabs at the left of the status bar, their menu, and the sheet
 // operations behind them.
 import { ChevronDown, ClipboardCopy, Copy, Download, Pencil, Plus, Trash2, createElement, type IconNode } from 'lucide';
+import { finishBoardDrawing } from './board-modes';
 import { customConfirm, showPromptDialog } from './dialogs';
 import type { DocKind, Sheet } from './documents';
 import { bridge } from './host-bridge';
@@ -56,6 +57,7 @@ function activate(idx: number): void {
 
 export function switchSheet(idx: number): void {
   if (sheetsOf().length === 0 || idx === currentSheetIdx || !sheetsOf()[idx]) return;
+  finishBoardDrawing();
   saveCurrentSheetState();
   activate(idx);
   historySnapshot();
@@ -63,6 +65,7 @@ export function switchSheet(idx: number): void {
 
 // Appends a sheet and makes it active: one undo step, a save.
 function appendSheet(sheet: Sheet, toast: string): void {
+  finishBoardDrawing();
   currentData!.sheets!.push(sheet);
   activate(sheetsOf().length - 1);
   historySnapshot();
@@ -142,6 +145,7 @@ async function deleteSheet(idx: number): Promise<void> {
   const doc = currentData;
   const sheet = sheetsOf()[idx];
   if (!doc || !sheet || sheetsOf().length <= 1) return;
+  finishBoardDrawing();
   const yes = await customConfirm({ title: `Delete "${sheetName(sheet, idx)}"?`, okLabel: 'Delete', danger: true });
   // Another document, or another set of sheets, may be open by now.
   if (!yes || currentData !== doc || sheetsOf()[idx] !== sheet || sheetsOf().length <= 1) return;

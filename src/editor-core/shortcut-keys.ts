@@ -15,6 +15,7 @@ import { commands } from './commands';
 import { currentData, state } from './state';
 import { differsFromCurrentStep, historySnapshot } from './undo';
 import { hasMod, isEditing, isOneCharacter, keyIn } from './key-chords';
+import { isModalOpen } from './modal-guard';
 
 interface KeyCtx extends CommandCtx { e: KeyboardEvent; active: HTMLElement | null; editing: boolean }
 
@@ -70,6 +71,7 @@ function typeIntoSelectedCard(c: KeyCtx): boolean {
 // editor: focus mode, which goes on to the next step, the map or the board
 // (after typing into the selected card), and last the zoom.
 export function handleGlobalShortcut(e: KeyboardEvent): void {
+  if (isModalOpen()) return;
   const active = document.activeElement as HTMLElement | null;
   const c: KeyCtx = { ...commandContext(), e, active, editing: isEditing(active) };
   if (runFirst('every', c)) return;

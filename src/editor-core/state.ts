@@ -112,6 +112,11 @@ export interface EditorState {
   boardClipboardMarker?: string | null;
   // The last pointer position over the canvas area, in canvas units.
   _lastCanvasPt?: { x: number; y: number } | null;
+  // While drawing on a board: takes back its last stroke.
+  _undoStroke?: (() => void) | null;
+  // The ink colour and pen width last chosen for drawing on a board; never saved.
+  _drawColor?: string;
+  _drawSize?: number;
 }
 
 export const state: EditorState = {

@@ -2,7 +2,7 @@
 import { createElement, FileWarning, LayoutDashboard, Lock, Network, type IconNode } from 'lucide';
 import type { DocSummary } from '../../bridge/types';
 import {
-  bridge, createNewBoard, createNewMindMap, discardEmptyFreshBoard, formatDate, nestBoardInto, openDocument,
+  bridge, createNewBoard, createNewMindMap, discardEmptyFreshBoard, finishBoardDrawing, formatDate, nestBoardInto, openDocument,
   savesSettled, showScreen, showToast, state,
 } from '../editor-core';
 
@@ -166,6 +166,7 @@ async function listDocs(): Promise<[DocSummary[], DocSummary[]]> {
 }
 
 export async function showHomeScreen(): Promise<void> {
+  finishBoardDrawing();
   discardEmptyFreshBoard();
   state.boardTrail = [];
   showScreen('home-screen');
