@@ -86,7 +86,8 @@ function onCanvasClick(e: MouseEvent): void {
   }
   deselectAll();
   hideAllDropdowns();
-  if (state.mode === 'notes') placeArmedTool(p.x, p.y);
+  // The rail sits over the canvas; its own clicks arm tools, they place none.
+  if (state.mode === 'notes' && !t.closest('.board-left-toolbar')) placeArmedTool(p.x, p.y);
 }
 
 function onDoubleClick(e: MouseEvent, container: HTMLElement): void {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  arrowHead, attachedEndPoints, bendAt, boxEdgePoint, ensureLinePoints, knobLine, lineArrowPath, lineGeometry, lineStrokeColor,
+  arrowHead, attachedEndPoints, bendAt, boxEdgePoint, ensureLinePoints, knobLine, lineArrowPath, lineCardSvg, lineGeometry, lineStrokeColor,
   lineStrokeWidth, moveLineEnd, normalizeLineCard, snapToEighth, type LineShape,
 } from './line-geometry';
 
@@ -110,5 +110,29 @@ describe('attached ends', () => {
     const q = snapToEighth({ x: 0, y: 0 }, { x: 60, y: 50 });
     expect(q.x).toBeCloseTo(q.y, 9);
     expect(Math.hypot(q.x, q.y)).toBeCloseTo(Math.hypot(60, 50), 9);
+  });
+});
+
+describe('lineCardSvg', () => {
+  const card = { x: 0, y: 0, width: 132, height: 32, points: { x1: 16, y1: 16, x2: 116, y2: 16 } };
+
+  it('draws the grab stroke, the line and both heads in one path, then the handles and the label', () => {
+    const svg = lineCardSvg({ ...card, startArrow: true, endArrow: true, dashed: true, colorClass: 'nc-green', weight: 4, label: 'a <b> & "c"' });
+    const classes = [...svg.matchAll(/class="([^"]+)"/g)].map((m) => m[1]);
+    expect(classes).toEqual([
+      'line-card-svg', 'line-card-hit', 'line-card-stroke', 'line-card-stroke line-card-heads', 'line-card-handle', 'line-card-handle',
+      'line-card-mid', 'line-card-label',
+    ]);
+    expect(svg).toContain('stroke="#27AE60" stroke-width="4" stroke-linecap="round" stroke-dasharray="8 6"/>');
+    // The heads are never dashed.
+    expect(svg).toMatch(/line-card-heads" d="[^"]+" stroke="#27AE60" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"\/>/);
+    expect(svg).toContain('style="left: 66px; top: 16px">a &lt;b&gt; &amp; &quot;c&quot;</div>');
+  });
+
+  it('writes only numbers from the record: no heads, no dash and no label when none are asked for', () => {
+    const svg = lineCardSvg({ ...card, weight: '9"><script>', bend: { dx: '"/>', dy: 1 }, dashed: 'yes', label: 7 });
+    expect(svg).not.toMatch(/script|line-card-heads|dasharray/);
+    expect(svg).toContain('stroke="currentColor" stroke-width="2.5"');
+    expect(svg).toContain('class="line-card-label empty"');
   });
 });

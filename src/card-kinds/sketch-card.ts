@@ -2,12 +2,14 @@
 // "Click to draw" placeholder before the first one. The card moves by its header.
 import { createElement, PenLine, Pencil } from 'lucide';
 import type { Card } from '../editor-core';
-import { cardFrame, cardOf, plainTextField } from './card-frame';
+import { cardFrame, cardOf } from './card-frame';
 import { wireCardGestures } from './card-gestures';
+import { editorCardHeader, type EditorHeader } from './editor-card-header';
 import { isImageDataUrl } from './image-edit';
 import { openSketchModal } from './sketch-modal';
 
 const SKETCH_WIDTH = 280;
+const HEADER: EditorHeader = { kind: 'sketch', icon: Pencil, placeholder: 'Sketch', button: 'Edit', buttonClass: 'note-sketch-edit-btn' };
 
 function openFor(id: string): void {
   const c = cardOf(id);
@@ -18,18 +20,7 @@ export function renderSketchCard(card: Card): HTMLElement | null {
   if (card.type !== 'sketch') return null;
   const el = cardFrame(card, 'note-sketch-card', SKETCH_WIDTH);
   const id = card.id;
-  const header = document.createElement('div');
-  header.className = 'note-sketch-header';
-  const edit = document.createElement('button');
-  edit.type = 'button';
-  edit.className = 'note-sketch-edit-btn';
-  edit.textContent = 'Edit';
-  edit.addEventListener('click', (e) => { e.stopPropagation(); openFor(id); });
-  header.append(
-    createElement(Pencil, { 'aria-hidden': 'true', class: 'note-sketch-icon' }),
-    plainTextField('card-title note-sketch-title', card.title, 'Sketch'),
-    edit,
-  );
+  const header = editorCardHeader(card, HEADER, () => openFor(id));
   const body = document.createElement('div');
   body.className = 'note-sketch-body';
   if (isImageDataUrl(card.sketchData)) {
