@@ -44,7 +44,8 @@ export function updateLineKnob(): void {
   const left = `${x}px`, top = `${y}px`;
   if (knob.style.left !== left) knob.style.left = left;
   if (knob.style.top !== top) knob.style.top = top;
-  if (knob.parentElement !== canvas) canvas.append(knob);
+  // Ahead of the cards, so the last element on the canvas is still the newest card; it is drawn above them all the same.
+  if (knob.parentElement !== canvas) canvas.prepend(knob);
 }
 
 function onKnobPress(e: MouseEvent): void {

@@ -179,6 +179,8 @@ describe('moving cards up the trail', () => {
   });
 
   it('moves a column with its members, a line and a locked card onto the breadcrumb of the board above', async () => {
+    // The line's ends meet its cards, wherever the cards' drawn sizes put them; it moves with the rest.
+    const line = await page.$eval('#canvas [data-id="card-6"]', (el) => [parseFloat((el as HTMLElement).style.left), parseFloat((el as HTMLElement).style.top)]);
     expect(await dropOnCrumb(['card-1', 'card-6', 'card-2'])).toEqual({ kind: 'trail', idx: 0, moved: true });
     await waitToast('Moved 5 items to "M-src"');
     const [, , ...moved] = stored('M-src').cards;
@@ -188,7 +190,10 @@ describe('moving cards up the trail', () => {
     expect(fresh.id).not.toBe('card-2');
     expect(moved.map((c: Rec) => c.id)).toEqual(['card-1', 'card-3', 'card-4', 'card-6', fresh.id]);
     // Landing below the lowest free card (y 3000 + height 100 + 60), level with the leftmost (x 2700).
-    expect(moved.map((c: Rec) => [c.x, c.y])).toEqual([[2700, 3160], [110, 140], [110, 240], [3000, 3160], [2750, 3560]]);
+    const [col, m1, m2, moveLine, locked] = moved.map((c: Rec) => [c.x, c.y]);
+    expect([col, m1, m2, locked]).toEqual([[2700, 3160], [110, 140], [110, 240], [2750, 3560]]);
+    expect(moveLine[0] - line[0]!).toBeCloseTo(2600, 2);
+    expect(moveLine[1] - line[1]!).toBeCloseTo(3060, 2);
     expect(moved[0].items).toEqual(['card-3', 'card-4']);
     expect(moved[1].columnId).toBe('card-1');
     expect([moved[3].attach1, 'attach2' in moved[3]]).toEqual(['card-3', false]);
