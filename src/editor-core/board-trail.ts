@@ -1,7 +1,6 @@
 // Boards inside boards: going down through a board card, back up along the
 // trail, the breadcrumb that shows the trail, and the drop targets that move
 // cards into another board.
-import { finishBoardDrawing } from './board-modes';
 import type { BoardCard } from './card-record';
 import { NEW_BOARD_NAME, newBoard, type Board, type Document } from './documents';
 import { bridge } from './host-bridge';
@@ -30,7 +29,6 @@ function trailName(doc: { name?: unknown } | null | undefined): string {
 // next, so the picture shows this board and not the next one. False when the
 // write failed: leaving would lose the change.
 export async function saveAndCapture(): Promise<boolean> {
-  finishBoardDrawing();
   await flushPendingSave();
   let stored = false;
   try {

@@ -1,6 +1,7 @@
 // Saving the open document: one debounced road, one queue per document.
 import { MAX_DOC_BYTES, type VelmoApi } from '../../bridge/types';
 import { boardLinksOfAllSheets, reconcileBoardLinks } from './board-links';
+import { finishBoardDrawing } from './board-modes';
 import { markSaved, markUnsaved } from './doc-status';
 import type { DocKind, Document } from './documents';
 import { bridge } from './host-bridge';
@@ -228,6 +229,8 @@ export async function savesSettled(): Promise<boolean> {
 // `waitForSteps`: also waits for results still on their way (a close does).
 export async function flushPendingSave(opts: { waitForSteps?: boolean } = {}): Promise<boolean> {
   try {
+    // A drawing in progress is a change too: it becomes its card before the write.
+    finishBoardDrawing();
     runDeferred();
     // A step that lands records its own change, which may schedule a save or defer another.
     while (opts.waitForSteps && steps.size > 0) {
