@@ -201,8 +201,7 @@ describe('bridge events', () => {
     });
     win.sendEvent('app:before-close');
     await page().waitForFunction(() => (window as any).flushOrder.length === 1);
-    await new Promise((r) => setTimeout(r, 100));
-    expect(messages).toEqual([['app:flushed', [false]], ['app:flushed', [true]]]);
+    await expect.poll(() => messages, { timeout: 10_000 }).toEqual([['app:flushed', [false]], ['app:flushed', [true]]]);
   });
 });
 

@@ -30,7 +30,9 @@ describe('bytes on the wire', () => {
     const got = receive([a.length, b.length], (ref) => byteFrames(ref, [a, b], 3 * 1024));
     expect(got.kind).toBe('message');
     const args = (got as unknown as { message: { args: unknown[] } }).message.args;
-    expect(args[1]).toEqual(a);
+    // A deep equality walks a megabyte value by value for seconds; the bytes are compared as a block.
+    expect(args[1]).toBeInstanceOf(Uint8Array);
+    expect(Buffer.compare(args[1] as Uint8Array, a)).toBe(0);
     expect(args[2]).toEqual(b);
   });
 

@@ -8,6 +8,73 @@ export const boxOf = (page: Page, sel: string): Promise<Box> => page.$eval(sel, 
   return { left: r.left, top: r.top, right: r.right, bottom: r.bottom, width: r.width, height: r.height };
 });
 
+// Clicks the middle of the part of an element that the canvas viewport shows.
+// `page.click` would first scroll a partly hidden element into view, and the
+// viewport undoes any scroll on its next frame, so the press could land either side of that.
+export async function clickShown(page: Page, sel: string): Promise<void> {
+  const at = await page.$eval(sel, (el) => {
+    const r = el.getBoundingClientRect();
+    const view = el.closest('#canvas-container')?.getBoundingClientRect() ?? new DOMRect(0, 0, innerWidth, innerHeight);
+    const left = Math.max(r.left, view.left, 0);
+    const right = Math.min(r.right, view.right, innerWidth);
+    const top = Math.max(r.top, view.top, 0);
+    const bottom = Math.min(r.bottom, view.bottom, innerHeight);
+    return right - left >= 2 && bottom - top >= 2 ? { x: (left + right) / 2, y: (top + bottom) / 2 } : null;
+  });
+  if (!at) throw new Error(`${sel} is not shown in the viewport`);
+  await page.mouse.click(at.x, at.y);
+}
+
+// Runs `input` and waits for the toast `text` it brings. The recorder is armed
+// first, so neither a toast already up with the same text nor one gone again
+// before a look could answer the wait.
+export async function toastAfter(page: Page, text: string, input: () => Promise<unknown>): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __toastWatch?: MutationObserver; __toastsSeen?: string[] };
+    w.__toastWatch?.disconnect();
+    const seen: string[] = [];
+    w.__toastsSeen = seen;
+    w.__toastWatch = new MutationObserver((records) => {
+      for (const r of records) {
+        for (const n of r.addedNodes) if (n instanceof HTMLElement && n.classList.contains('undo-toast')) seen.push(n.textContent ?? '');
+      }
+    });
+    w.__toastWatch.observe(document.body, { childList: true });
+  });
+  await input();
+  await page.waitForFunction((t) => ((window as unknown as { __toastsSeen: string[] }).__toastsSeen).includes(t), { timeout: 10_000 }, text)
+    .catch(async () => { throw new Error(`no "${text}" toast came; seen: ${JSON.stringify(await page.evaluate(() => (window as unknown as { __toastsSeen: string[] }).__toastsSeen))}`); });
+}
+
+// From now on, timers the page starts with exactly `ms` wait until the answer's
+// `release`, which runs those still set and tells how many. The test says when
+// "later" is, however slowly the machine gets there; cancelling one still works.
+export async function holdTimers(page: Page, ms: number): Promise<{ release(): Promise<number> }> {
+  await page.evaluate((delay) => {
+    const w = window as unknown as Record<string, unknown>;
+    const realSet = window.setTimeout;
+    const realClear = window.clearTimeout;
+    const held = new Map<number, () => void>();
+    let nextId = -1;
+    window.setTimeout = ((fn: TimerHandler, wait?: number, ...args: unknown[]) => {
+      if (wait !== delay || typeof fn !== 'function') return realSet(fn, wait, ...args);
+      const id = nextId--;
+      held.set(id, () => fn(...args));
+      return id;
+    }) as typeof window.setTimeout;
+    window.clearTimeout = ((id?: number) => { if (id === undefined || !held.delete(id)) realClear(id); }) as typeof window.clearTimeout;
+    w.__releaseHeld = () => {
+      window.setTimeout = realSet;
+      window.clearTimeout = realClear;
+      const due = [...held.values()];
+      held.clear();
+      for (const run of due) run();
+      return due.length;
+    };
+  }, ms);
+  return { release: () => page.evaluate(() => (window as unknown as { __releaseHeld(): number }).__releaseHeld()) };
+}
+
 // Opens a stored document from Home, going back there first when a document is open,
 // and waits until the editor shows it with its name.
 export async function openFromHome(page: Page, id: string, name: string, list: 'home-boards' | 'home-maps' = 'home-boards'): Promise<void> {

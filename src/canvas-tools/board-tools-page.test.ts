@@ -223,12 +223,6 @@ describe('the tool rail', () => {
 });
 
 describe('the hover toolbar', () => {
-  // Resolves with how long after `since` the toolbar became hidden.
-  const hiddenAfter = (since: number) => page.waitForFunction((t0) => {
-    const el = document.getElementById('card-hover-toolbar')!;
-    return el.hidden ? performance.now() - t0 : false;
-  }, { polling: 'mutation' }, since).then((h) => h.jsonValue() as Promise<number>);
-  const now = () => page.evaluate(() => performance.now());
   const away = async () => { const c = await box('#canvas-container'); return { x: c.right - 40, y: c.bottom - 80 }; };
 
   it('shows centred 40 px above the hovered card and hides a little after the pointer leaves', async () => {
@@ -243,10 +237,23 @@ describe('the hover toolbar', () => {
     expect(tb.left).toBeCloseTo(c.left + (c.width - 136) / 2, 5);
     expect(await isShown('#cht-icon')).toBe(false);
 
-    const t0 = await now();
+    // Read in the page as the pointer leaves, and when the toolbar goes: a look from here
+    // after the move could come later than the delay on a busy machine.
+    await page.evaluate(() => {
+      const w = window as any;
+      const bar = document.getElementById('card-hover-toolbar')!;
+      w.leaving = null;
+      w.hiddenAt = null;
+      // After the card's own handler, which is older.
+      document.querySelector('#canvas [data-id="h1"]')!.addEventListener('mouseleave', () => { w.leaving = { at: performance.now(), shown: !bar.hidden }; }, { once: true });
+      const watch = new MutationObserver(() => { if (bar.hidden) { w.hiddenAt = performance.now(); watch.disconnect(); } });
+      watch.observe(bar, { attributes: true, attributeFilter: ['hidden'] });
+    });
     await page.mouse.move(p.x, p.y);
-    expect(await isShown('#card-hover-toolbar')).toBe(true);
-    expect(await hiddenAfter(t0)).toBeGreaterThanOrEqual(HOVER_HIDE_MS - 5);
+    await page.waitForFunction(() => (window as any).hiddenAt !== null);
+    const { leaving, hiddenAt } = await page.evaluate(() => ({ leaving: (window as any).leaving, hiddenAt: (window as any).hiddenAt }));
+    expect(leaving.shown).toBe(true);
+    expect(hiddenAt - leaving.at).toBeGreaterThanOrEqual(HOVER_HIDE_MS - 5);
   });
 
   it('stays while the pointer goes from the card onto the toolbar and back, and follows to the next card', async () => {

@@ -4,6 +4,8 @@ import path from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startTestApp, storeDoc, type TestApp } from '../../test/harness';
+import { holdTimers, toastAfter } from '../../test/page-helpers';
+import { SAVE_DELAY_MS } from './save';
 
 let app: TestApp | undefined;
 afterEach(async () => { await app?.stop(); app = undefined; });
@@ -41,24 +43,28 @@ describe('a board from Home', () => {
     const [id] = storedFiles(app, 'boards').map((f) => f.slice(0, -5));
     expect(calls['boards:save']).toBe(1);
 
+    // The save timer runs when the test says, so the keys are one burst however slowly they come.
+    const timers = await holdTimers(page, SAVE_DELAY_MS);
     await page.click('#tb-add-note');
     await page.keyboard.type('Hello', { delay: 100 });
-    // The burst waits on its timer: nothing written per key.
+    // The burst waits on its timer: nothing written per key, and one timer left.
     expect(await status(page)).toBe('Edited');
     expect(calls['boards:save']).toBe(1);
+    expect(await timers.release()).toBe(1);
     await waitStatus(page, 'Saved');
     expect(calls['boards:save']).toBe(2);
     expect(readStored(app, 'boards', id!).cards).toMatchObject([{ id: 'card-1', type: 'note', content: 'Hello' }]);
 
+    // Each step comes back from the menu through the host; its toast says it landed.
     await clickCanvas(page);
     await page.keyboard.down('Control');
-    await page.keyboard.press('z');
+    await toastAfter(page, 'Undo', () => page.keyboard.press('z'));
     expect(await cardTexts(page)).toEqual(['']);
-    await page.keyboard.press('z');
+    await toastAfter(page, 'Undo', () => page.keyboard.press('z'));
     expect(await cardTexts(page)).toEqual([]);
     await page.keyboard.down('Shift');
-    await page.keyboard.press('Z');
-    await page.keyboard.press('Z');
+    await toastAfter(page, 'Redo', () => page.keyboard.press('Z'));
+    await toastAfter(page, 'Redo', () => page.keyboard.press('Z'));
     await page.keyboard.up('Shift');
     await page.keyboard.up('Control');
     expect(await cardTexts(page)).toEqual(['Hello']);
@@ -110,6 +116,8 @@ describe('a mind map from Home', () => {
     await page.click('#home-new-map');
     await inEditor(page);
     const [file] = storedFiles(app, 'mindmaps');
+    // The typing's save timer is still set when Ctrl+S comes, however long the key takes to arrive.
+    const timers = await holdTimers(page, SAVE_DELAY_MS);
     await page.click('.mm-topic[data-id="node-1"] .mm-topic-text', { count: 2 });
     await page.keyboard.type('Trip');
     await page.keyboard.down('Control');
@@ -119,8 +127,8 @@ describe('a mind map from Home', () => {
     await page.waitForFunction(() => document.querySelector('.undo-toast')?.textContent === 'Saved');
     await waitStatus(page, 'Saved');
     expect(JSON.parse(fs.readFileSync(path.join(dataDir(app), 'mindmaps', file!), 'utf8')).nodes[0].text).toBe('Trip');
-    await new Promise((r) => setTimeout(r, 1000));
-    // The save timer of the typing went with Ctrl+S: one write for the creation, one for the edit.
+    // The save timer of the typing went with Ctrl+S: none is left, one write for the creation, one for the edit.
+    expect(await timers.release()).toBe(0);
     expect(calls['mindmaps:save']).toBe(2);
   });
 });
@@ -171,6 +179,8 @@ describe('closing the window', () => {
     await page.click('#home-new-map');
     await inEditor(page);
     const [file] = storedFiles(app, 'mindmaps');
+    // Held, so the change is still waiting when the close comes.
+    await holdTimers(page, SAVE_DELAY_MS);
     await page.click('.mm-topic[data-id="node-1"] .mm-topic-text', { count: 2 });
     await page.keyboard.press('End');
     await page.keyboard.type('!');

@@ -37,11 +37,15 @@ export function sameDocForHistory(a: Json, b: Json): boolean {
   return true;
 }
 
-// The history after recording `entry` as the current step.
-export function recordStep(history: History, entry: HistoryEntry): History {
+const sameAsText = (a: HistoryEntry, b: HistoryEntry): boolean =>
+  a.sheetIdx === b.sheetIdx && sameDocForHistory(JSON.parse(a.text), JSON.parse(b.text));
+
+// The history after recording `entry` as the current step. `same` tells an entry
+// that only differs by bookkeeping from the current step.
+export function recordStep(history: History, entry: HistoryEntry, same: (a: HistoryEntry, b: HistoryEntry) => boolean = sameAsText): History {
   const current = history.stack[history.idx];
   if (current && current.text === entry.text && current.sheetIdx === entry.sheetIdx) return history;
-  if (current && current.sheetIdx === entry.sheetIdx && sameDocForHistory(JSON.parse(current.text), JSON.parse(entry.text))) {
+  if (current && same(current, entry)) {
     // Only bookkeeping changed: refresh the step in place, keeping the redo tail.
     const stack = history.stack.slice();
     stack[history.idx] = entry;

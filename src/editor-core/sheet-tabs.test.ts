@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { KeyInput, Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestApp, type TestApp } from '../../test/harness';
-import { openFromHome } from '../../test/page-helpers';
+import { openFromHome, toastAfter } from '../../test/page-helpers';
 import { setDialogResponder, type DialogRequest } from '../../shell';
 
 let app: TestApp;
@@ -46,13 +46,15 @@ const storedMap = (): Rec => {
     .sort((a, b) => String(b.createdAt).localeCompare(String(a.createdAt)));
   return newest[0]!;
 };
-const ctrl = async (key: KeyInput, shift = false) => {
+// The menu bar takes the chord and its item comes back from the host, so the
+// step lands after the key is up: its toast says when.
+const ctrl = (key: KeyInput, shift = false) => toastAfter(page, shift ? 'Redo' : 'Undo', async () => {
   await page.keyboard.down('Control');
   if (shift) await page.keyboard.down('Shift');
   await page.keyboard.press(key);
   if (shift) await page.keyboard.up('Shift');
   await page.keyboard.up('Control');
-};
+});
 
 async function typeCentral(text: string): Promise<void> {
   // A double-click edits the text, all of it selected.
@@ -193,8 +195,12 @@ describe('undo over sheet changes that take no step', () => {
     await waitToast('Sheet deleted');
     expect(await tabs()).toEqual(['A*', 'C']);
 
+    // As with a person, each save lands before the next key: a save after the
+    // step was taken writes into the sheet's record, and that is no change.
+    await waitSaved();
     await ctrl('z');
     expect([await tabs(), await central()]).toEqual([['A*', 'B', 'C'], 'A edited']);
+    await waitSaved();
     await ctrl('z', true);
     expect([await tabs(), await central()]).toEqual([['A*', 'C'], 'A edited']);
   });
@@ -206,11 +212,14 @@ describe('undo over sheet changes that take no step', () => {
     expect(await isDark()).toBe(true);
     await typeCentral('Dark edited');
 
-    // Back over the edit, then over the switch to the other sheet.
+    // Back over the edit, then over the switch to the other sheet, each after its save.
+    await waitSaved();
     await ctrl('z');
     expect([await tabs(), await central(), await isDark()]).toEqual([['Light', 'Dark*'], 'Dark one', true]);
+    await waitSaved();
     await ctrl('z');
     expect([await tabs(), await central(), await isDark()]).toEqual([['Light*', 'Dark'], 'Light edited', false]);
+    await waitSaved();
     await ctrl('z', true);
     expect([await tabs(), await central(), await isDark()]).toEqual([['Light', 'Dark*'], 'Dark one', true]);
   });

@@ -373,19 +373,29 @@ describe('on a board', () => {
   it('a key that also reaches the menu acts once: the menu road skips its twin for 250 ms', async () => {
     const { page } = app;
     await page.evaluate(() => (window as any).__velmoTest.live.add('markBoardKey'));
-    await prepare(page, { set: { selectedCardId: 'card-2' } });
-    await press(page, ['Control', 'd']);
-    await sendAction(app, 'duplicate');
-    await press(page, ['Control', 'Enter']);
-    await sendAction(app, 'insert-parent-topic');
-    expect(await takeCalls(page)).toEqual([
-      ['markBoardKey', 'duplicate'], ['duplicateCard', 'card-2'], ['markBoardKey', 'new-note'], ['addNoteAfter', 'card-2'],
-    ]);
-    await new Promise((r) => setTimeout(r, 300));
-    await sendAction(app, 'duplicate');
-    await sendAction(app, 'insert-parent-topic');
-    expect(await takeCalls(page)).toEqual([['duplicateCard', 'card-2'], ['addNoteAfter', 'card-2']]);
-    await page.evaluate(() => (window as any).__velmoTest.live.delete('markBoardKey'));
+    // The page's clock stands still while the twins come back through the host, then
+    // moves past the window: how long that road takes on a busy machine plays no part.
+    await page.evaluate(() => {
+      const w = window as any;
+      w.clockAt = performance.now();
+      performance.now = () => w.clockAt;
+    });
+    try {
+      await prepare(page, { set: { selectedCardId: 'card-2' } });
+      await press(page, ['Control', 'd']);
+      await sendAction(app, 'duplicate');
+      await press(page, ['Control', 'Enter']);
+      await sendAction(app, 'insert-parent-topic');
+      expect(await takeCalls(page)).toEqual([
+        ['markBoardKey', 'duplicate'], ['duplicateCard', 'card-2'], ['markBoardKey', 'new-note'], ['addNoteAfter', 'card-2'],
+      ]);
+      await page.evaluate(() => { (window as any).clockAt += 300; });
+      await sendAction(app, 'duplicate');
+      await sendAction(app, 'insert-parent-topic');
+      expect(await takeCalls(page)).toEqual([['duplicateCard', 'card-2'], ['addNoteAfter', 'card-2']]);
+    } finally {
+      await page.evaluate(() => { delete (performance as any).now; (window as any).__velmoTest.live.delete('markBoardKey'); });
+    }
   });
 
   describe('the "?" key opens the sheet', () => {

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Document } from './documents';
 import { provideHooks } from './hooks';
 import { cancelPendingSave, hasPendingSave } from './save';
+import { saveSheetState } from './sheets';
 import { currentData, currentSheetIdx, setCurrentData, setCurrentSheetIdx, state } from './state';
 import { clearHistory, fileHistorySteps, history, historyRedo, historySnapshot, historyUndo } from './undo';
 
@@ -59,5 +60,52 @@ describe('undo and redo', () => {
     currentData!.nodes![0]!.text = 'Changed after the step was taken';
     fileHistorySteps();
     expect(history.stack.map((e) => (JSON.parse(e.text) as Document).nodes![0]!.text)).toEqual(['First', 'Edited']);
+  });
+});
+
+describe('what drawing and a save write into the open document', () => {
+  // Sheet records as an older file stores them: without the lists a save writes into the active one.
+  const sheetMap = (): Document => ({
+    ...map('First', 'galaxy'),
+    sheets: [
+      { name: 'A', layout: 'radial', nodes: [{ id: 'node-1', text: 'First', level: 0 }] },
+      { name: 'B', layout: 'radial', nodes: [{ id: 'node-1', text: 'B', level: 0 }] },
+    ],
+  });
+  const measured = (doc: Document) => { (doc.nodes![0] as Record<string, unknown>)._measuredW = 121.7; };
+  const saved = (doc: Document) => saveSheetState(doc, 0, 'mindmap');
+
+  const edited = () => {
+    setCurrentData(sheetMap());
+    clearHistory();
+    historySnapshot();
+    currentData!.nodes![0]!.text = 'Edited';
+    historySnapshot();
+  };
+
+  it('takes no step of its own, so one undo takes the edit back', () => {
+    edited();
+    measured(currentData!);
+    saved(currentData!);
+    // The end of an edit with no change in it: a focus leaving a topic.
+    historySnapshot();
+    fileHistorySteps();
+    expect(history.stack).toHaveLength(2);
+    historyUndo();
+    expect(currentData!.nodes![0]!.text).toBe('First');
+  });
+
+  it.each<[string, (doc: Document) => void, boolean]>([
+    ['the redraw alone', measured, true],
+    ['the save alone', saved, true],
+    ['both', (doc) => { measured(doc); saved(doc); }, true],
+    // A real change made meanwhile becomes the step, and there is nothing left to redo.
+    ['both and a sheet deleted', (doc) => { measured(doc); saved(doc); doc.sheets!.splice(1, 1); }, false],
+  ])('costs no redo: %s after an undo', (_label, meanwhile, redone) => {
+    edited();
+    historyUndo();
+    meanwhile(currentData!);
+    historyRedo();
+    expect([currentData!.nodes![0]!.text, currentData!.sheets!.length]).toEqual(redone ? ['Edited', 2] : ['First', 1]);
   });
 });

@@ -1,7 +1,7 @@
 // Undo and redo of the open document.
 import { markUnsaved } from './doc-status';
 import { PROTECTION_FIELDS, branchSettingsOf, titleOf, type Document } from './documents';
-import { emptyHistory, recordStep, restoreWithProtection, type History, type HistoryEntry } from './history';
+import { emptyHistory, recordStep, restoreWithProtection, sameDocForHistory, type History, type HistoryEntry } from './history';
 import { hooks } from './hooks';
 import { debounceSave } from './save';
 import { renderSheetTabs } from './sheet-tabs';
@@ -21,6 +21,24 @@ let filing = false;
 let msPerChar = 1 / 50_000;
 const FILE_AT_LATEST_MS = 1000;
 
+// A step as a save leaves the document: the active sheet's record written back,
+// and without the protection, which no step carries.
+function settled(entry: HistoryEntry): Document {
+  const doc = JSON.parse(entry.text) as Document;
+  saveSheetState(doc, entry.sheetIdx, state.mode === 'notes' ? 'notes' : 'mindmap');
+  for (const field of PROTECTION_FIELDS) delete doc[field];
+  return doc;
+}
+
+// What a save writes back into the document, what drawing writes (sizes measured
+// after the step was taken) and the protection are no change: a save or a redraw
+// between two steps must neither make a step that undoes nothing nor cost a redo.
+function sameSettled(a: HistoryEntry, b: HistoryEntry): boolean {
+  return a.sheetIdx === b.sheetIdx && sameDocForHistory(settled(a), settled(b));
+}
+
+const openEntry = (doc: Document): HistoryEntry => ({ text: JSON.stringify(doc), sheetIdx: currentSheetIdx });
+
 export function fileHistorySteps(): void {
   filing = false;
   const entries = unfiled.splice(0);
@@ -29,7 +47,7 @@ export function fileHistorySteps(): void {
   let chars = 0;
   for (const entry of entries) {
     chars += entry.text.length;
-    history = recordStep(history, entry);
+    history = recordStep(history, entry, sameSettled);
   }
   if (chars > 10_000) msPerChar = Math.max(1e-7, (performance.now() - t0) / chars);
 }
@@ -60,7 +78,7 @@ export function clearHistory(): void {
 
 export function historySnapshot(): void {
   if (!currentData) return;
-  unfiled.push({ text: JSON.stringify(currentData), sheetIdx: currentSheetIdx });
+  unfiled.push(openEntry(currentData));
   fileWhenIdle();
 }
 
@@ -118,21 +136,13 @@ function stepTo(idx: number, message: string): void {
 
 // A change that took no step of its own (deleting or switching a sheet, a rename in
 // the title bar) becomes one before stepping, so stepping never drops it unseen and
-// an undo takes back exactly that change. What a save writes back into the document
-// (the active sheet's record) and the protection, which no step carries, are no change.
+// an undo takes back exactly that change.
 function recordUnstepped(): void {
   const current = history.stack[history.idx];
   if (!current || !currentData) return;
-  if (current.sheetIdx === currentSheetIdx && current.text === JSON.stringify(currentData)) return;
-  const settled = (text: string, sheetIdx: number) => {
-    const doc = JSON.parse(text) as Document;
-    saveSheetState(doc, sheetIdx, state.mode === 'notes' ? 'notes' : 'mindmap');
-    for (const field of PROTECTION_FIELDS) delete doc[field];
-    return JSON.stringify(doc);
-  };
-  if (current.sheetIdx !== currentSheetIdx || settled(current.text, current.sheetIdx) !== settled(JSON.stringify(currentData), currentSheetIdx)) {
-    historySnapshot();
-  }
+  const open = openEntry(currentData);
+  if (current.sheetIdx === open.sheetIdx && current.text === open.text) return;
+  if (!sameSettled(current, open)) historySnapshot();
 }
 
 export function historyUndo(): void {

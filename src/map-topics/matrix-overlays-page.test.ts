@@ -2,7 +2,7 @@
 import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestApp, type TestApp } from '../../test/harness';
-import { boxOf, openFromHome, reloadWithProbe } from '../../test/page-helpers';
+import { boxOf, clickShown, openFromHome, reloadWithProbe } from '../../test/page-helpers';
 
 let app: TestApp;
 
@@ -81,6 +81,8 @@ describe('matrix overlays', () => {
 
   it('renames a row by double-click, storing the trimmed text with an undo step', async () => {
     const { page } = app;
+    // As a person meets it, the last edit's save has landed: what it writes back is no step.
+    await page.waitForFunction(() => document.getElementById('editor-doc-status')?.textContent === 'Saved');
     const before = await probe(page);
     const b = await boxOf(page, '.matrix-row-label[data-row="0"]');
     await page.mouse.click(b.left + b.width / 2, b.top + b.height / 2, { clickCount: 2 });
@@ -100,14 +102,15 @@ describe('matrix overlays', () => {
 
   it('adds a column as a selected main topic, and a row label that names the next row', async () => {
     const { page } = app;
-    await page.click('.matrix-add-btn[data-add="column"]');
+    await clickShown(page, '.matrix-add-btn[data-add="column"]');
     await page.waitForFunction(() => (window as any).__velmoTest.currentData().nodes[0].children.length === 3);
     const added = await probe(page);
     expect(added.mains[2]).toEqual(['Main Topic', []]);
     expect(added.selected).toMatch(/^node-\d+$/);
     expect(await page.$$eval('.matrix-empty-cell', (els) => els.length)).toBe(9);
 
-    await page.click('.matrix-add-btn[data-add="row"]');
+    // The row button stands below the grid, partly under the status bar in this window.
+    await clickShown(page, '.matrix-add-btn[data-add="row"]');
     await page.waitForFunction(() => (window as any).__velmoTest.currentData().matrixRowLabels.length === 4);
     expect((await probe(page)).labels).toEqual(['Quarter 1', '', 'Q3', 'Label 4']);
     expect(await page.$$eval('.matrix-empty-cell', (els) => els.length)).toBe(12);
