@@ -101,8 +101,14 @@ describe('the tool rail in a 900 × 600 window', () => {
     }
   });
 
-  it('adds a card of each kind by a click on its tool', async () => {
+  it('adds a card of each kind by a click on its tool, and no new card scrolls the view to reach it', async () => {
     await open('rail-board');
+    // Focusing a new card's text out of view must not scroll the viewport: the rail
+    // and every card would jump under the pointer for a frame.
+    await page.$eval('#canvas-container', (c) => {
+      (window as unknown as { __scrolls: number }).__scrolls = 0;
+      c.addEventListener('scroll', () => { (window as unknown as { __scrolls: number }).__scrolls++; }, true);
+    });
     for (const tool of ADDS_CARD) {
       const n = await cardCount();
       const at = await centreOf(`.blt-btn[data-tool="${tool}"]`);
@@ -110,6 +116,7 @@ describe('the tool rail in a 900 × 600 window', () => {
       await page.waitForFunction((k) => document.querySelectorAll('#canvas > [data-id]').length === k, {}, n + 1);
       expect(await page.$eval('#canvas > [data-id]:last-child', (el) => (el as HTMLElement).dataset.type), tool).toBe(tool);
     }
+    expect(await page.evaluate(() => (window as unknown as { __scrolls: number }).__scrolls)).toBe(0);
   });
 
   it.each([
