@@ -1,6 +1,6 @@
 // The interface program: runs once, top to bottom, when the page loads.
 import {
-  noteStartupError, cacheCanvasElements, currentData, installTestProbe, nextId, provideCommandRecords, provideHooks, recordStartupErrors, wireBackButton, wireCloseHandshake, wireEditorKeys,
+  noteStartupError, cacheCanvasElements, installTestProbe, nextId, provideCommandRecords, provideHooks, recordStartupErrors, wireBackButton, wireCloseHandshake, wireEditorKeys,
   wireKeyAssist,
   wireMenuActions, wireSheetTabs, exposeBoardSeams, state,
 } from './editor-core';
@@ -12,10 +12,10 @@ import {
   renderCurrentData, renderMindMap, renderMindMapLines, renderMindMapLinesAround, topicElementOf, topicSize, wireStyleMirroring,
 } from './map-layout';
 import {
-  addFloatingTopic, pasteNodesAt, detachToFloating, getDrillDownRoot, highlightNodesInRect, highlightTopicDropTarget, reattachToRoot, reparentNode,
+  addFloatingTopic, pasteNodesAt, detachToFloating, highlightNodesInRect, highlightTopicDropTarget, reattachToRoot, reparentNode,
   renderMatrixOverlays, selectNodesInRect, shouldDetachToFloating, shouldReattachToRoot, topicPainter, wireMatrixOverlays, wireTopicEvents,
   drawRelationships, drawRelationshipHandles, refreshOutliner, highlightFindMatches, initRelationshipHitTest, wireFindBar, wirePitchMode,
-  dropNodeFromGroupings, endDrillDown, wireDrillDownBar, wireFilterPanel,
+  dropNodeFromGroupings, endDrillDown, shownRoot, storedDrillForm, wireDrillDownBar, wireFilterPanel,
 } from './map-topics';
 import {
   CARD_MENU_COMMANDS, addFilesToBoard, addTextToBoard, cardAtPoint, openBoardIconPicker, columnDropTarget, deleteNoteCard, initNoteToolbar,
@@ -80,9 +80,9 @@ async function start(): Promise<void> {
     renderColumnCard: renderCard, renderCommentCard: renderCard, renderLineCard: renderCard,
     addFilesToBoard, addTextToBoard,
     addFloatingTopic, pasteNodesAt, highlightTopicDropTarget, reparentNode, detachToFloating, reattachToRoot,
-    shouldDetachToFloating, shouldReattachToRoot, dropNodeFromGroupings, endDrillDown, openBoardIconPicker, refreshLineKnob: updateLineKnob,
+    shouldDetachToFloating, shouldReattachToRoot, dropNodeFromGroupings, endDrillDown, storedMapForm: storedDrillForm, openBoardIconPicker, refreshLineKnob: updateLineKnob,
     openSketchModal,
-    getDrillDownRoot: () => (currentData ? getDrillDownRoot(currentData, state.drillDownStack) : null), renderMatrixOverlays,
+    getDrillDownRoot: shownRoot, renderMatrixOverlays,
     drawRelationships, drawRelationshipHandles, refreshOutliner, highlightFindMatches, sanitizeNoteHtml, commentThread, noteToPlainText,
     // What a click on a topic's content parts opens.
     ...CONTENT_POPUPS_TO_COME, cycleNodeTodo, consumeTaskDepPick, handleLinkOpen, beginImageResize,

@@ -81,6 +81,9 @@ export interface MapTopicsHooks {
   highlightFindMatches(): void;
   // Drill-down is a view of one map: it ends when another document, sheet or layout is drawn.
   endDrillDown(): void;
+  // The map as it is written down (saved, recorded for undo, copied, exported): a
+  // copy with what the view moved only for drawing back in place; else `doc` itself.
+  storedMapForm(doc: Document): Document;
 }
 
 export interface CardKindsHooks {
@@ -255,6 +258,7 @@ const mapTopics: MapTopicsHooks = {
   refreshOutliner: noop,
   highlightFindMatches: noop,
   endDrillDown: noop,
+  storedMapForm: (doc) => doc,
 };
 
 const cardKinds: CardKindsHooks = {

@@ -124,7 +124,7 @@ function isLatestWrite(doc: Document): boolean {
 async function writeDoc(api: VelmoApi, doc: Document, kind: DocKind): Promise<boolean> {
   let stored: unknown;
   try {
-    stored = await hooks.docForDisk(kind === 'notes' ? storedBoardForm(doc) : doc);
+    stored = await hooks.docForDisk(kind === 'notes' ? storedBoardForm(doc) : hooks.storedMapForm(doc));
   } catch (err) {
     markUnsaved();
     showToast((err as Error)?.message || 'Could not save');

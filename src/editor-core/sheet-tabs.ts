@@ -31,6 +31,8 @@ const MENU: { action: SheetAction; label: string; icon: IconNode; danger?: boole
 
 const kind = (): DocKind => (state.mode === 'notes' ? 'notes' : 'mindmap');
 const sheetsOf = (): Sheet[] => (Array.isArray(currentData?.sheets) ? currentData!.sheets! : []);
+// A sheet's record as written down, for the roads that copy it out of the document.
+const storedSheet = (idx: number): Sheet | undefined => (currentData ? hooks.storedMapForm(currentData).sheets?.[idx] : undefined);
 
 export function ensureSheets(): void {
   if (currentData) ensureDocSheets(currentData, kind());
@@ -118,7 +120,7 @@ function duplicateSheet(idx: number): void {
   const sheet = sheetsOf()[idx];
   if (!sheet) return;
   saveCurrentSheetState();
-  const copy = structuredClone(sheet);
+  const copy = structuredClone(storedSheet(idx) ?? sheet);
   copy.name = `${sheetName(sheet, idx)} (Copy)`;
   currentData!.sheets!.splice(idx + 1, 0, copy);
   activate(idx + 1);
@@ -132,7 +134,7 @@ async function saveSheetAs(idx: number): Promise<void> {
   const api = bridge();
   if (!sheet || !api) return;
   saveCurrentSheetState();
-  const doc = sheetAsDocument(sheet, idx, kind(), generateId(nowMs()), nowIso());
+  const doc = sheetAsDocument(storedSheet(idx) ?? sheet, idx, kind(), generateId(nowMs()), nowIso());
   try {
     const answer = await api.exportJSON(doc, doc.name as string);
     if (answer?.success) showToast('Sheet saved as file');
@@ -168,7 +170,7 @@ export function handleSheetAction(action: SheetAction, idx: number): void {
       const sheet = sheetsOf()[idx];
       if (!sheet) return;
       saveCurrentSheetState();
-      state._copiedSheet = structuredClone(sheet);
+      state._copiedSheet = structuredClone(storedSheet(idx) ?? sheet);
       showToast('Sheet copied');
       break;
     }

@@ -37,7 +37,8 @@ function sameSettled(a: HistoryEntry, b: HistoryEntry): boolean {
   return a.sheetIdx === b.sheetIdx && sameDocForHistory(settled(a), settled(b));
 }
 
-const openEntry = (doc: Document): HistoryEntry => ({ text: JSON.stringify(doc), sheetIdx: currentSheetIdx });
+// The open document as a step holds it: as written down, never as a view drew it.
+const openEntry = (doc: Document): HistoryEntry => ({ text: JSON.stringify(hooks.storedMapForm(doc)), sheetIdx: currentSheetIdx });
 
 export function fileHistorySteps(): void {
   filing = false;
@@ -86,7 +87,7 @@ export function historySnapshot(): void {
 export function differsFromCurrentStep(): boolean {
   if (!currentData) return false;
   fileHistorySteps();
-  return history.stack[history.idx]?.text !== JSON.stringify(currentData);
+  return history.stack[history.idx]?.text !== openEntry(currentData).text;
 }
 
 // A fact that arrived late (where a file was stored) is written into every

@@ -1,6 +1,6 @@
 // Saving a copy of the open document under a new id, importing and merging.
 import {
-  bridge, currentData, customPrompt, generateId, nowIso, nowMs, openDocument, showComingSoon, showToast, state,
+  bridge, currentData, customPrompt, generateId, hooks, nowIso, nowMs, openDocument, showComingSoon, showToast, state,
 } from '../editor-core';
 import { docForDisk } from './protection';
 
@@ -14,7 +14,7 @@ export async function saveDocAsCopy(): Promise<void> {
   const name = await customPrompt({ title: 'Save a copy as:', defaultValue: `${base} Copy` });
   if (name === null) return;
   // Of the document the prompt was asked about, even if another opened meanwhile.
-  const copy = { ...structuredClone(doc), id: generateId(nowMs()), name: name.trim() || `${base} Copy`, createdAt: nowIso(), updatedAt: nowIso() };
+  const copy = { ...structuredClone(hooks.storedMapForm(doc)), id: generateId(nowMs()), name: name.trim() || `${base} Copy`, createdAt: nowIso(), updatedAt: nowIso() };
   try {
     const body = await docForDisk(copy);
     const answer = await (kind === 'notes' ? api.boards.save(body as Record<string, unknown>) : api.mindmaps.save(body as Record<string, unknown>));

@@ -1,6 +1,6 @@
 // Exports and printing of the open document. JSON goes through the host's save
 // dialog; the picture, office and outline formats come with their writers.
-import { bridge, currentData, showComingSoon, showToast, type BoardExportFormat } from '../editor-core';
+import { bridge, currentData, hooks, showComingSoon, showToast, type BoardExportFormat } from '../editor-core';
 
 export async function exportCurrentDoc(): Promise<void> {
   const doc = currentData;
@@ -8,7 +8,7 @@ export async function exportCurrentDoc(): Promise<void> {
   if (!doc || !api) return;
   const name = typeof doc.name === 'string' && doc.name ? doc.name : 'velmo-export';
   try {
-    const answer = await api.exportJSON(doc, name);
+    const answer = await api.exportJSON(hooks.storedMapForm(doc), name);
     if (!answer.success && answer.error !== 'cancelled') showToast('Export failed');
   } catch (err) {
     console.error('JSON export failed', err);

@@ -1,7 +1,7 @@
 // Drill-down as a stack of topic ids, outermost first, and the breadcrumb it shows.
 // Pure: the caller keeps the stack (it is never stored in the document) and empties it
 // when the layout, the document or the sheet changes.
-import type { Topic } from '../editor-core';
+import type { Document, Topic } from '../editor-core';
 import { findInTrees, type TopicTrees } from './topic-tree';
 
 export const NO_CHILDREN_TO_DRILL = 'No children to drill into';
@@ -37,4 +37,30 @@ export function drillCrumbs(doc: TopicTrees, stack: readonly string[]): DrillCru
     if (t) crumbs.push({ text: typeof t.text === 'string' ? t.text : '', index });
   });
   return crumbs;
+}
+
+export type TopicPlace = Pick<Topic, 'x' | 'y' | 'level'>;
+
+// `doc` as it is written down while the floating topic `topic` is drawn as the
+// shown root away from its own `place`: a copy whose floating lists (the open
+// fields' and every sheet record's, which may share one) hold the topic at its
+// place. The rest is shared with `doc`, which stays as drawn; `doc` itself when
+// no list holds the topic.
+export function withFloatingPlace(doc: Document, topic: Topic, place: TopicPlace): Document {
+  const mend = (list: Topic[] | undefined): Topic[] | undefined =>
+    Array.isArray(list) && list.includes(topic) ? list.map((t) => (t === topic ? { ...t, ...place } : t)) : list;
+  let out = doc;
+  const floatingNodes = mend(doc.floatingNodes);
+  if (floatingNodes !== doc.floatingNodes) out = { ...out, floatingNodes };
+  if (Array.isArray(doc.sheets)) {
+    let changed = false;
+    const sheets = doc.sheets.map((sheet) => {
+      const list = sheet && typeof sheet === 'object' ? mend(sheet.floatingNodes) : undefined;
+      if (!list || list === sheet.floatingNodes) return sheet;
+      changed = true;
+      return { ...sheet, floatingNodes: list };
+    });
+    if (changed) out = { ...out, sheets };
+  }
+  return out;
 }

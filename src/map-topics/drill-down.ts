@@ -1,36 +1,54 @@
 // Showing one branch of the map as if it were the whole map, with the crumb bar
 // that leads back out. The stack lives in `state` only: never in the document,
 // never an undo step.
-import { currentData, showToast, state, type Topic } from '../editor-core';
+import { currentData, showToast, state, type Document, type Topic } from '../editor-core';
 import { centerCanvasOnRoot } from '../canvas-tools';
 import { renderMindMap } from '../map-layout';
 import { keepClicksFromCanvas } from './canvas-panel';
 import { findNodeGlobal } from './find-topic';
-import { NO_CHILDREN_TO_DRILL, cutDrillStack, drillCrumbs, drillDownStack, drillUpStack } from './drill-down-stack';
+import {
+  NO_CHILDREN_TO_DRILL, cutDrillStack, drillCrumbs, drillDownStack, drillUpStack, getDrillDownRoot, withFloatingPlace, type TopicPlace,
+} from './drill-down-stack';
+import { findParentInTrees } from './topic-tree';
 
 // The map's drawing puts the shown root at the layout's centre with level 0. A
 // topic of the main tree gets its place back when the whole map is drawn again;
-// a floating topic's own place and level are kept here and given back once it
-// is no longer the shown root.
-const floatingPlaces = new Map<string, Pick<Topic, 'x' | 'y' | 'level'>>();
+// a floating topic's own place and level are kept here, written down in its
+// stead (storedDrillForm), and given back once it is no longer the shown root.
+// Kept by the topic itself: after a sheet switch the topic lives in its sheet's
+// record, and after an undo the shown topic is a new record with the same id.
+let kept: { topic: Topic; place: TopicPlace } | null = null;
 
-const isFloatingRoot = (id: string) => (currentData?.floatingNodes ?? []).some((f) => f.id === id);
+function giveBackPlace(): void {
+  if (!kept) return;
+  const { topic, place } = kept;
+  kept = null;
+  // A topic that joined a tree meanwhile is placed by the layout of that tree.
+  if (currentData && findParentInTrees(currentData, topic.id)?.child === topic) return;
+  Object.assign(topic, place);
+}
 
-function followShownRoot(): void {
-  const top = state.drillDownStack[state.drillDownStack.length - 1];
-  for (const [id, place] of floatingPlaces) {
-    if (id === top) continue;
-    floatingPlaces.delete(id);
-    const t = findNodeGlobal(id);
-    if (t && isFloatingRoot(id)) Object.assign(t, place);
-  }
-  const t = top !== undefined && isFloatingRoot(top) ? findNodeGlobal(top) : null;
-  if (t && !floatingPlaces.has(t.id)) floatingPlaces.set(t.id, { x: t.x, y: t.y, level: t.level });
+function followShownRoot(shown: Topic | null): void {
+  if (kept && kept.topic !== shown) giveBackPlace();
+  if (!kept && shown && (currentData?.floatingNodes ?? []).includes(shown)) kept = { topic: shown, place: { x: shown.x, y: shown.y, level: shown.level } };
+}
+
+// The topic drawn as the map's root. Every layout asks for it before moving it,
+// so a floating topic's own place is taken while it still holds it.
+export function shownRoot(): Topic | null {
+  const root = currentData ? getDrillDownRoot(currentData, state.drillDownStack) : null;
+  followShownRoot(state.drillDownStack.length > 0 ? root : null);
+  return root;
+}
+
+// What is written down of `doc` (saved, recorded for undo, copied, exported).
+export function storedDrillForm(doc: Document): Document {
+  return kept ? withFloatingPlace(doc, kept.topic, kept.place) : doc;
 }
 
 function showStack(stack: string[]): void {
   state.drillDownStack = stack;
-  followShownRoot();
+  shownRoot();
   renderMindMap();
   centerCanvasOnRoot();
   updateDrillDownBar();
@@ -55,7 +73,7 @@ export function exitDrillDown(): void {
 // Another document, sheet or layout: the stack ends without a redraw of its own.
 export function endDrillDown(): void {
   state.drillDownStack = [];
-  followShownRoot();
+  followShownRoot(null);
   updateDrillDownBar();
 }
 

@@ -5,7 +5,7 @@ export {
 } from './topic-look';
 export { wireTopicEvents } from './topic-events';
 export { editSelectedNodeText, relayoutAfterPointer, plainTextOf } from './topic-text-edit';
-export { drillDown, drillUp, exitDrillDown, endDrillDown, updateDrillDownBar, wireDrillDownBar } from './drill-down';
+export { drillDown, drillUp, exitDrillDown, endDrillDown, shownRoot, storedDrillForm, updateDrillDownBar, wireDrillDownBar } from './drill-down';
 export { openFilterPanel, applyFilter, clearFilter, buildFilterOptions, wireFilterPanel } from './filter-panel';
 export { addMindMapNode, addFloatingTopic, placeFloatingTopic, focusNewTopic, heldText, FOCUS_NEW_TOPIC_MS } from './add-topic';
 export { renderMatrixOverlays, renderMatrixRowLabels, renderMatrixEmptyCells, renderMatrixAddButtons, wireMatrixOverlays } from './matrix-overlays';
