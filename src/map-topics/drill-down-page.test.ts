@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestApp, storeDoc, type TestApp } from '../../test/harness';
-import { openFromHome, reloadWithProbe } from '../../test/page-helpers';
+import { clickShown, openFromHome, reloadWithProbe, toastAfter } from '../../test/page-helpers';
 
 const topic = (id: string, text: string, level: number, children: unknown[] = [], extra: Record<string, unknown> = {}) =>
   ({ id, text, level, collapsed: false, children, ...extra });
@@ -28,7 +28,6 @@ let page: Page;
 const run = <T>(fn: string): Promise<T> => page.evaluate(`(() => { const v = window.__velmoTest; ${fn} })()`) as Promise<T>;
 const stored = () => JSON.parse(fs.readFileSync(path.join(app.userData, 'VelmoData', 'mindmaps', 'plan.json'), 'utf8'));
 const waitStatus = (status: string) => page.waitForFunction((s) => document.getElementById('editor-doc-status')?.textContent === s, { timeout: 5000 }, status);
-const waitToast = (text: string) => page.waitForFunction((t) => [...document.querySelectorAll('.undo-toast')].some((e) => e.textContent === t), { timeout: 5000 }, text);
 const drilled = () => run<string[]>('return v.state.drillDownStack;');
 const liveF = () => run<unknown[]>('const f = v.commands.findNodeGlobal("f"); return [f.x, f.y, f.level];');
 const kidsOfF1 = () => run<string[]>('return v.commands.findNodeGlobal("f1").children.map((k) => k.text);');
@@ -55,8 +54,7 @@ async function drillIntoFloating(): Promise<void> {
 
 // A new child of "Under", added while the floating topic is the shown root: one undo step.
 async function addKid(): Promise<void> {
-  const r = await page.$eval('.mm-topic[data-id="f1"] .mm-topic-text', (el) => { const b = el.getBoundingClientRect(); return { x: b.left + b.width / 2, y: b.top + b.height / 2 }; });
-  await page.mouse.click(r.x, r.y);
+  await clickShown(page, '.mm-topic[data-id="f1"] .mm-topic-text');
   await page.waitForFunction(() => (window as any).__velmoTest.state.selectedNodeId === 'f1');
   await page.keyboard.press('Tab');
   await page.waitForFunction(() => (document.activeElement as HTMLElement)?.textContent === 'Subtopic');
@@ -90,7 +88,7 @@ beforeEach(async () => {
 describe('a drilled-into floating topic as written down', () => {
   const roads: { road: string; write: () => Promise<void> }[] = [
     { road: 'the save after an edit', write: async () => { await addKid(); await waitStatus('Saved'); await fileHoldsKid(); } },
-    { road: 'Ctrl+S', write: async () => { await key('s', 'Control'); await waitToast('Saved'); } },
+    { road: 'Ctrl+S', write: () => toastAfter(page, 'Saved', () => key('s', 'Control')) },
     {
       road: 'the flush when going Home',
       write: async () => {
@@ -105,8 +103,7 @@ describe('a drilled-into floating topic as written down', () => {
       write: async () => {
         await page.click('.sheet-tab[data-sheet="1"]');
         await page.waitForSelector('.mm-topic[data-id="c2"]');
-        await key('s', 'Control');
-        await waitToast('Saved');
+        await toastAfter(page, 'Saved', () => key('s', 'Control'));
       },
     },
     {
