@@ -48,6 +48,7 @@ export const BRIDGE_MEMBERS: [string, Group | MemberSpec][] = [
     openSealed: call('files:open-sealed', 2),
     removePlain: call('files:remove-plain', 1),
     pendingPlain: call('files:pending-plain', 0),
+    inLibrary: call('files:in-library', 1),
   }],
   ['thumbs', { capture: call('thumbs:capture', 2), get: call('thumbs:get', 1), remove: call('thumbs:remove', 1) }],
   ['prefs', { get: call('prefs:get', 0), set: call('prefs:set', 1) }],

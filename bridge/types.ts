@@ -63,6 +63,8 @@ export interface VelmoApi {
     openSealed(seal: unknown, name: string): Promise<Ok<{ temporary: true }>>;
     removePlain(paths: string[]): Promise<Ok<{ removed: number; kept?: number }>>;
     pendingPlain(): Promise<string[]>;
+    // Whether the path is a copy in the file library (links resolved), not a file elsewhere.
+    inLibrary(path: string): Promise<boolean>;
   };
   thumbs: {
     capture(id: string, rect: { x: number; y: number; width: number; height: number }): Promise<boolean>;

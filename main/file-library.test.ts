@@ -103,6 +103,17 @@ describe('"files:import"', () => {
   });
 });
 
+describe('"files:in-library"', () => {
+  it('answers true only for a library copy, links resolved', async () => {
+    const copy = await importBytes('x');
+    const link = path.join(outside, 'link.txt');
+    fs.symlinkSync(outsideFile('real.txt'), link);
+    const escape = path.join(path.dirname(copy), '..', '..', 'outside', 'real.txt');
+    const rows: [unknown, boolean][] = [[copy, true], [outsideFile('b.txt'), false], [link, false], [escape, false], [host.paths.filesDir, false], [42, false]];
+    for (const [p, inLibrary] of rows) expect(await host.call('files:in-library', p), String(p)).toBe(inLibrary);
+  });
+});
+
 function decrypt(seal: { k: string; iv: string; tag: string; path: string }): Buffer {
   const d = createDecipheriv('aes-256-gcm', Buffer.from(seal.k, 'base64'), Buffer.from(seal.iv, 'base64'));
   d.setAuthTag(Buffer.from(seal.tag, 'base64'));

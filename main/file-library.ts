@@ -289,4 +289,5 @@ export function registerFileLibrary(ctx: HostContext): void {
   registry.handle('files:open-sealed', (seal: unknown, name: unknown) => openSealed(paths, dialogs, seal, name));
   registry.handle('files:remove-plain', (list: unknown) => removePlain(paths, list));
   registry.handle('files:pending-plain', () => readPendingPlain(paths));
+  registry.handle('files:in-library', (p: unknown) => libraryRealPath(paths, p) !== null);
 }

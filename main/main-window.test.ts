@@ -224,20 +224,20 @@ describe.skipIf(!hasOpenssl())('what the window shows', () => {
     expect(standIn.seen.some((r) => r.path === '/pic.png')).toBe(false);
   });
 
-  it('sets the Referer of the player\'s embed pages only', async () => {
+  it('frames only the players\' hosts and sets the Referer of the player\'s embed pages only', async () => {
     await app.page.evaluate(() => {
-      for (const src of ['https://www.youtube.com/embed/abc?rel=0', 'https://www.youtube-nocookie.com/embed/def', 'https://www.youtube.com/watch?v=abc']) {
+      // The page's policy lets frames come only from the players' hosts: the first is refused.
+      for (const src of ['https://www.youtube.com/embed/refused', 'https://www.youtube-nocookie.com/embed/abc?rel=0', 'https://www.youtube-nocookie.com/watch?v=abc']) {
         const f = document.createElement('iframe');
         f.src = src;
         document.body.append(f);
       }
     });
-    const embed = await standIn.waitFor((r) => r.path === '/embed/abc?rel=0');
-    const privacy = await standIn.waitFor((r) => r.host === 'www.youtube-nocookie.com' && r.path === '/embed/def');
+    const embed = await standIn.waitFor((r) => r.host === 'www.youtube-nocookie.com' && r.path === '/embed/abc?rel=0');
     const other = await standIn.waitFor((r) => r.path === '/watch?v=abc');
     expect(embed.referer).toBe(APP_WEBSITE);
-    expect(privacy.referer).toBe(APP_WEBSITE);
     expect(other.referer).not.toBe(APP_WEBSITE);
+    expect(standIn.seen.some((r) => r.path === '/embed/refused')).toBe(false);
   });
 });
 

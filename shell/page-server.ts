@@ -18,6 +18,11 @@ const TYPES: Record<string, string> = {
   '.ico': 'image/x-icon',
 };
 
+// The hosts whose players the board's video, audio and map cards show.
+export const EMBED_FRAME_HOSTS: readonly string[] = [
+  'www.youtube-nocookie.com', 'player.vimeo.com', 'w.soundcloud.com', 'open.spotify.com', 'www.google.com', 'google.com', 'maps.google.com',
+];
+
 // No inline or remote script; styles and pictures may come from the page's own files and data URLs.
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
@@ -27,7 +32,8 @@ export const CONTENT_SECURITY_POLICY = [
   "img-src 'self' data:",
   "font-src 'self' data:",
   "media-src 'self' data: blob: https:",
-  "frame-src https:",
+  // Frames only from the embed cards' players, each host exactly.
+  `frame-src ${EMBED_FRAME_HOSTS.map((h) => `https://${h}`).join(' ')}`,
   "connect-src 'self' https:",
   "object-src 'none'",
   "base-uri 'none'",

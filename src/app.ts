@@ -25,11 +25,11 @@ import {
 } from './card-kinds';
 import { updateStatusBar, updateToolbarForMode, wireEditorToolbar, wireStatusBar } from './toolbar-format';
 import {
-  CONTENT_POPUPS_TO_COME, attachImageFileToNode, beginImageResize, consumeTaskDepPick, cycleNodeTodo, getEquationHtml, getTaskIconHtml,
-  getTodoIconHtml, handleLinkOpen, hydrateNodeEquation, noteToPlainText,
+  CONTENT_POPUPS_TO_COME, attachImageFileToNode, beginImageResize, confirmLocalLinkOpen, consumeTaskDepPick, cycleNodeTodo, getEquationHtml,
+  getTaskIconHtml, getTodoIconHtml, handleLinkOpen, hydrateNodeEquation, noteToPlainText,
 } from './topic-content';
 import { bgPref, clearHomeSelection, loadHomeSection, resolvedTheme, showHomeScreen, wireAuthScreen, wireHome } from './home-account';
-import { docForDisk, openProtectedDoc } from './interchange';
+import { docForDisk, openProtectedDoc, triggerDownload } from './interchange';
 import {
   createElement, ArrowLeft, ChevronDown, ChevronUp, Funnel, ListTree, Maximize, Minus, Moon, Plus, Presentation, Redo2, Replace, Search,
   Settings, Spline, Sun, Undo2, X, Eraser, List, ListOrdered, Pencil, type IconNode,
@@ -87,6 +87,7 @@ async function start(): Promise<void> {
     // What a click on a topic's content parts opens.
     ...CONTENT_POPUPS_TO_COME, cycleNodeTodo, consumeTaskDepPick, handleLinkOpen, beginImageResize,
     attachImageFileToNode: (topic, file) => { void attachImageFileToNode(topic, file); },
+    confirmLocalLinkOpen, triggerDownload,
   });
   provideAllCommands();
   provideCommandRecords([...CONTEXT_MENU_COMMANDS, ...CARD_MENU_COMMANDS]);

@@ -88,11 +88,11 @@ export function focusNewCard(card: { id: string; type?: unknown }): void {
   }, 40);
 }
 
-export function pickFiles(accept?: string): Promise<File[]> {
+export function pickFiles(accept?: string, multiple = true): Promise<File[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
-    input.multiple = true;
+    input.multiple = multiple;
     if (accept) input.accept = accept;
     input.hidden = true;
     const done = (files: File[]) => { input.remove(); resolve(files); };

@@ -39,11 +39,21 @@ async function chooseUploadAt(x: number, y: number): Promise<void> {
 
 async function chooseImageAt(x: number, y: number): Promise<void> {
   const files = await pickFiles('image/*');
-  if (!files.length) return;
   const replace = state._replaceCardId;
   state._replaceCardId = null;
+  if (!files.length) return;
   if (replace) commands.deleteNoteCard(replace);
   await hooks.addFilesToBoard(files, x, y);
+}
+
+// An empty image card's placeholder asked for a picture: it lands at the
+// pending point and takes the placeholder's place.
+export function choosePendingImage(): void {
+  const x = state._pendingImageX ?? 300;
+  const y = state._pendingImageY ?? 200;
+  state._pendingImageX = null;
+  state._pendingImageY = null;
+  void chooseImageAt(x, y);
 }
 
 function placeArmedTool(x: number, y: number): void {

@@ -30,7 +30,7 @@ export {
   setSelectedRelationship, setMatrixSelectedCell, forgetRemovedGrouping, type MultiSelect, type GroupingKind,
 } from './selection';
 export { initMultiSelect } from './multi-select';
-export { wireCanvasClicks } from './canvas-clicks';
+export { wireCanvasClicks, choosePendingImage } from './canvas-clicks';
 export {
   CARD_TEXT_FIELD, cardTextField, setBoardTool, resetBoardTool, quickAddCard, freeSpotInView, focusNewCard, pickFiles,
 } from './board-tool';

@@ -1,19 +1,21 @@
 // Which drawing each card kind takes: one line per kind. A kind's drawing makes
 // its element (`data-id`, placed at the card's x and y with its width, its
 // events and its hover toolbar) and answers it without putting it on the page;
-// its handlers find the card by id when they run (`cardOf`). Kinds without a
-// drawing of their own yet take the stand-in.
+// its handlers find the card by id when they run (`cardOf`).
 import type { Card } from '../editor-core';
 import { renderBoardCard } from './board-card';
 import { renderColumnCard } from './column-card';
+import { renderColorCard } from './color-card';
 import { renderCommentCard } from './comment-card';
 import { renderDocumentCard } from './document-card';
 import { renderDrawingCard } from './drawing-card';
+import { renderEmbedCard } from './embed-card';
+import { renderImageCard } from './image-card';
 import { renderLineCard } from './line-card';
 import { renderNoteCard } from './note-card';
 import { renderSketchCard } from './sketch-card';
-import { renderStandInCard } from './stand-in-card';
 import { renderTableKind } from './table-kind';
+import { renderUploadCard } from './upload-card';
 
 export type CardRenderer = (card: Card) => HTMLElement | null;
 
@@ -21,23 +23,21 @@ export type CardRenderer = (card: Card) => HTMLElement | null;
 // while it is drawn only as a box.
 interface KindDrawing { render: CardRenderer; cls: string }
 
-const standIn = (cls: string, width: number): KindDrawing => ({ render: (card) => renderStandInCard(card, cls, width), cls });
-
 const CARD_RENDERERS: Readonly<Record<string, KindDrawing>> = {
-  image: standIn('note-image-card', 260),
+  image: { render: renderImageCard, cls: 'note-image-card' },
   column: { render: renderColumnCard, cls: 'note-column' },
   table: { render: renderTableKind, cls: 'note-table-card' },
   sketch: { render: renderSketchCard, cls: 'note-sketch-card' },
   drawing: { render: renderDrawingCard, cls: 'note-drawing-card' },
-  color: standIn('note-color-card', 180),
+  color: { render: renderColorCard, cls: 'note-color-card' },
   document: { render: renderDocumentCard, cls: 'note-document-card' },
-  audio: standIn('note-embed-card', 300),
-  video: standIn('note-embed-card', 320),
-  map: standIn('note-embed-card', 320),
+  audio: { render: renderEmbedCard, cls: 'note-embed-card' },
+  video: { render: renderEmbedCard, cls: 'note-embed-card' },
+  map: { render: renderEmbedCard, cls: 'note-embed-card' },
   'line-card': { render: renderLineCard, cls: 'note-line-card' },
   board: { render: renderBoardCard, cls: 'note-board-card' },
   comment: { render: renderCommentCard, cls: 'note-comment-card' },
-  upload: standIn('note-upload-card', 260),
+  upload: { render: renderUploadCard, cls: 'note-upload-card' },
 };
 
 // Note, checklist and every kind not listed; heading and link hand on to their own.

@@ -80,3 +80,24 @@ export function dataUrlMediaType(url: string): string {
   const m = /^data:([^;,]*)/i.exec(url);
   return m ? m[1]!.toLowerCase() : '';
 }
+
+// The media type and bytes a data URL carries; null when it is not a readable one.
+export function decodeDataUrl(url: unknown): { type: string; bytes: Uint8Array } | null {
+  const m = typeof url === 'string' ? /^data:([^,]*),/i.exec(url) : null;
+  if (!m) return null;
+  const [type, ...params] = m[1]!.split(';');
+  const body = (url as string).slice(m[0].length);
+  let bytes: Uint8Array;
+  try {
+    if (params.some((p) => p.trim().toLowerCase() === 'base64')) {
+      const bin = atob(body.replace(/\s+/g, ''));
+      bytes = new Uint8Array(bin.length);
+      for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
+    } else {
+      bytes = new TextEncoder().encode(decodeURIComponent(body));
+    }
+  } catch {
+    return null;
+  }
+  return { type: type!.trim().toLowerCase() || 'application/octet-stream', bytes };
+}

@@ -15,7 +15,14 @@ export { openDocumentModal, closeDocumentModal, initDocumentModal } from './docu
 export { openBoardIconPicker, closeBoardIconPicker, squareThumbDataUrl } from './board-icon-picker';
 export { BOARD_COLORS, BOARD_ICONS, boardIconHtml, boardPreviewBlocks, squareCut } from './board-icons';
 export { renderHeadingCard } from './heading-card';
-export { renderNoteCard, renderLinkCard, attachCardEvents, wireNoteCardEvents, noteBodyMarkup } from './note-card';
+export { renderNoteCard, attachCardEvents, wireNoteCardEvents, noteBodyMarkup } from './note-card';
+export { renderLinkCard, fetchLinkPreview } from './link-card';
+export { renderImageCard } from './image-card';
+export { openImageEditor, closeImageEditor, isImageEditorOpen } from './image-editor';
+export { renderColorCard } from './color-card';
+export { openSwatchPicker, closeSwatchPicker } from './swatch-picker';
+export { renderEmbedCard, EMBED_SANDBOX, EMBED_REFERRER_POLICY } from './embed-card';
+export { renderUploadCard, openUploadCard, storedFileFields, LIBRARY_BYTES_LIMIT, EMBED_BYTES_LIMIT } from './upload-card';
 export { renderBoardCard } from './board-card';
 export { CARD_DEFAULTS, DEFAULT_BOARD_COLOR, newCardRecord } from './card-factory';
 export { renderCardLabels, setCardLabels, openLabelPicker, closeLabelPicker, boardLabels } from './card-labels';
@@ -69,7 +76,7 @@ export {
 } from './card-text';
 export {
   MIN_CROP, isImageDataUrl, editorScale, wholeCrop, dragCrop, quarterTurn, penWidthInPicture, savedImageFormat,
-  imageDownloadName, dataUrlMediaType, type CropHandle,
+  imageDownloadName, dataUrlMediaType, decodeDataUrl, type CropHandle,
 } from './image-edit';
 export { CARD_MENU_COMMANDS } from './card-menu-commands';
 export { commentThread, commentAuthorName, fmtWhen } from './comment-thread';

@@ -8,11 +8,11 @@ import { selectCard } from '../canvas-tools';
 import { cardFrame, cardIdOf, cardOf, plainTextField } from './card-frame';
 import { wireCardGestures } from './card-gestures';
 import { drawChecklist, wireChecklistEvents } from './checklist-card';
-import { renderStandInCard } from './stand-in-card';
+import { renderHeadingCard } from './heading-card';
+import { renderLinkCard } from './link-card';
 import { sanitizeNoteHtml, withoutZeroWidth } from './note-html';
 import { NOTE_SELECTOR } from './note-format';
 import { placeCaretAtEnd } from './card-commands';
-import { renderHeadingCard } from './heading-card';
 
 const NOTE_WIDTH = 240;
 // A press and release farther apart than this is a drag, not a click that starts typing.
@@ -59,11 +59,6 @@ export function renderNoteCard(card: Card): HTMLElement {
   el.append(body);
   attachCardEvents(el, card);
   return el;
-}
-
-// Until the link card is drawn by its own kind.
-export function renderLinkCard(card: Card): HTMLElement {
-  return renderStandInCard(card, 'note-link', NOTE_WIDTH);
 }
 
 // The gestures every card shares (selecting, the menu, dragging, resizing); text

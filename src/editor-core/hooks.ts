@@ -168,6 +168,9 @@ export interface TopicContentHooks {
   beginImageResize(id: string, e: MouseEvent): void;
   handleLinkOpen(id: string, field: LinkField): void;
   showLinkContextMenu(x: number, y: number, id: string, field: LinkField): void;
+  // Asked right before a local path goes to the host: true to go ahead. A path
+  // from an imported file or on another computer asks the person first.
+  confirmLocalLinkOpen(p: string, imported: boolean, okLabel?: string): Promise<boolean>;
 }
 
 export type LinkField = 'hyperlink' | 'topicLink' | 'fileLink' | 'folderLink';
@@ -213,6 +216,8 @@ export interface InterchangeHooks {
   shareProtection(parent: Document, child: Document): void;
   // Opening a board from its unlocked parent asks no second password.
   unlockLinkedBoard(parent: Document, childId: string): void;
+  // Offers data made in the page as a download under the file name.
+  triggerDownload(blob: Blob, filename: string): void;
 }
 
 // Not built yet.
@@ -295,6 +300,8 @@ const topicContent: TopicContentHooks = {
   showStickerSwapPopover: noop, openImageLightbox: noop, showEquationEditor: noop, showNoteContextMenu: noop, showTodoContextMenu: noop,
   showTaskContextMenu: noop, showImageContextMenu: noop, showEquationContextMenu: noop, showLabelContextMenu: noop,
   showMarkerContextMenu: noop, attachImageFileToNode: noop, beginImageResize: noop, handleLinkOpen: noop, showLinkContextMenu: noop,
+  // Nothing opens a path unasked before the question can be asked.
+  confirmLocalLinkOpen: async () => false,
 };
 
 const topicGroupings: TopicGroupingsHooks = {
@@ -324,6 +331,7 @@ const interchange: InterchangeHooks = {
   flushPlainRemovals: async () => {},
   shareProtection: () => { throw new Error('shareProtection must be handed over at start-up before a board is made inside a protected one'); },
   unlockLinkedBoard: noop,
+  triggerDownload: noop,
 };
 
 const aiAssistant: AiAssistantHooks = { aiReady: () => false };

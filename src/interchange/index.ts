@@ -5,3 +5,4 @@ export {
   exportExcel, exportPowerPoint, exportOPML, exportTextBundle, exportCalendarTasks, exportBoard, printDocument,
 } from './exports';
 export { saveDocAsCopy, importFromFile, openMergeDialog } from './document-copy';
+export { triggerDownload } from './download';

@@ -1,0 +1,165 @@
+// The upload card: one file attached to a board, shown as a tile with its
+// extension, name and size. A double-click opens it (a sealed copy through the
+// host, a path through the system, an embedded file as a download), or asks
+// for a file when the card has none.
+import { Upload, createElement } from 'lucide';
+import {
+  bridge, currentData, hooks, landCardFields, showToast, trackDocStep, type Card, type UploadCard,
+} from '../editor-core';
+import { pickFiles } from '../canvas-tools';
+import { cardFrame, cardOf } from './card-frame';
+import { wireCardGestures } from './card-gestures';
+import { fileExtensionBadge, formatFileSize } from './card-text';
+import { decodeDataUrl } from './image-edit';
+
+const UPLOAD_WIDTH = 260;
+// The file library takes nothing larger.
+export const LIBRARY_BYTES_LIMIT = 512 * 1024 * 1024;
+// A file the library could not take is embedded in the board only below this.
+export const EMBED_BYTES_LIMIT = 8 * 1024 * 1024;
+
+const text = (v: unknown) => (typeof v === 'string' ? v : '');
+const errorText = (err: unknown) => (err instanceof Error ? err.message : String(err));
+
+function readDataUrl(file: File): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(reader.error ?? new Error('the file could not be read'));
+    reader.readAsDataURL(file);
+  });
+}
+
+// Where a file's bytes go: a copy in the file library, else (small files only)
+// the board itself; null when neither took it.
+export async function storedFileFields(file: File): Promise<Partial<UploadCard> | null> {
+  const api = bridge();
+  if (api && file.size < LIBRARY_BYTES_LIMIT) {
+    try {
+      const answer = await api.files.import({ name: file.name, bytes: file });
+      if (answer.success && answer.path) return { uploadPath: answer.path, uploadStored: true };
+    } catch (err) {
+      console.error('file not stored in the library', err);
+    }
+  }
+  if (file.size < EMBED_BYTES_LIMIT) {
+    try {
+      return { uploadData: await readDataUrl(file) };
+    } catch (err) {
+      console.error('file not read', err);
+    }
+  }
+  return null;
+}
+
+// The card's own picker fills the card it was opened for, on the board it was
+// opened on, whatever is open when the file has been stored.
+async function pickFileForCard(cardId: string): Promise<void> {
+  const boardId = currentData?.id;
+  if (typeof boardId !== 'string') return;
+  const [file] = await pickFiles(undefined, false);
+  if (!file) return;
+  const stored = await storedFileFields(file);
+  const fields: Partial<UploadCard> = { uploadName: file.name, uploadSize: file.size, ...stored };
+  if (!(await landCardFields(boardId, cardId, fields as Partial<Card>))) showToast(`${file.name} could not be added: its card is gone`);
+  else if (!stored) showToast(`Couldn't store ${file.name}`);
+}
+
+// A path the card says is a library copy but that lies elsewhere was not put
+// there by this app: it is asked about like a path from an imported file.
+async function isForeignPath(card: UploadCard, path: string): Promise<boolean> {
+  if (card.uploadImported === true) return true;
+  if (card.uploadStored !== true) return false;
+  try {
+    return !(await bridge()!.files.inLibrary(path));
+  } catch {
+    return true;
+  }
+}
+
+export async function openUploadCard(cardId: string): Promise<void> {
+  const card = cardOf(cardId) as UploadCard | undefined;
+  const api = bridge();
+  if (!card) return;
+  const name = text(card.uploadName);
+  if (card.uploadSeal) {
+    if (!api) return;
+    let answer: { success: boolean; error?: string };
+    try {
+      answer = await api.files.openSealed(card.uploadSeal, name);
+    } catch (err) {
+      answer = { success: false, error: errorText(err) };
+    }
+    if (answer.success) showToast('Opened a private copy — changes made in other apps aren\'t saved back to this board');
+    else if (answer.error !== 'cancelled') showToast(`Could not open ${name || 'file'} (${answer.error ?? 'unknown error'})`);
+    return;
+  }
+  const path = text(card.uploadPath);
+  if (path) {
+    if (!api) return;
+    if (!(await hooks.confirmLocalLinkOpen(path, await isForeignPath(card, path)))) return;
+    let answer: { success: boolean; error?: string };
+    try {
+      answer = await api.shell.openPath(path);
+    } catch (err) {
+      answer = { success: false, error: errorText(err) };
+    }
+    if (!answer.success && answer.error !== 'cancelled') showToast(`File not found: ${name}`);
+    return;
+  }
+  if (text(card.uploadData)) {
+    const file = decodeDataUrl(card.uploadData);
+    if (!file) { console.error('the card holds no readable file'); return; }
+    hooks.triggerDownload(new Blob([file.bytes as BlobPart], { type: file.type }), name || 'file');
+    return;
+  }
+  await trackDocStep(pickFileForCard(cardId));
+}
+
+function tile(card: UploadCard): HTMLElement {
+  const name = text(card.uploadName);
+  const box = document.createElement('div');
+  box.className = 'note-upload-file';
+  const ext = document.createElement('div');
+  ext.className = 'note-upload-ext';
+  ext.textContent = fileExtensionBadge(name);
+  const meta = document.createElement('div');
+  meta.className = 'note-upload-meta';
+  const nameEl = document.createElement('div');
+  nameEl.className = 'note-upload-name';
+  nameEl.textContent = name;
+  nameEl.title = name;
+  const size = document.createElement('div');
+  size.className = 'note-upload-size';
+  // No size for a file of 0 bytes or none yet.
+  size.textContent = card.uploadSize === 0 || card.uploadSize === '' ? '' : formatFileSize(card.uploadSize);
+  meta.append(nameEl, size);
+  box.append(ext, meta);
+  return box;
+}
+
+function placeholder(): HTMLElement {
+  const box = document.createElement('div');
+  box.className = 'note-upload-placeholder';
+  const title = document.createElement('div');
+  title.className = 'note-upload-ask';
+  title.textContent = 'Upload a file';
+  const hint = document.createElement('div');
+  hint.className = 'note-upload-hint';
+  hint.textContent = 'Click or drop file here';
+  box.append(createElement(Upload, { 'aria-hidden': 'true' }), title, hint);
+  return box;
+}
+
+export function renderUploadCard(card: Card): HTMLElement {
+  const upload = card as UploadCard;
+  const el = cardFrame(card, 'note-upload-card', UPLOAD_WIDTH);
+  el.append(text(upload.uploadName) ? tile(upload) : placeholder());
+  wireCardGestures(el, card);
+  el.addEventListener('dblclick', (e) => {
+    if ((e.target as HTMLElement).closest('.card-resize')) return;
+    e.stopPropagation();
+    void openUploadCard(card.id);
+  });
+  return el;
+}
