@@ -63,7 +63,7 @@ describe('bridge members', () => {
       'boards:list,get,save,delete', 'mindmaps:list,get,save,delete', 'projects:list,get,save,delete',
       'favorites:list,toggle', 'trash:list,move,restore,permanentDelete,empty',
       'auth:cacheProfile,getCachedProfile,clearProfile', 'shell:openExternal,openPath,showInFolder,openDataFolder',
-      'files:import,seal,openSealed,removePlain,pendingPlain', 'thumbs:capture,get,remove', 'prefs:get,set',
+      'files:import,seal,openSealed,removePlain,pendingPlain,inLibrary', 'thumbs:capture,get,remove', 'prefs:get,set',
       'ai:getConfig,setConfig,clear,test,run', 'appVersion', 'update:state,check,install,onState', 'setMenuContext',
       'search:content', 'dialogs:openFile,openFolder', 'onMenuFind', 'onMenuFindReplace', 'onMenuAction',
       'onBeforeClose', 'showAbout', 'linkPreview', 'captureRect', 'exportPdfFromImage', 'printImage', 'exportJSON', 'importJSON',

@@ -100,3 +100,12 @@ export async function reloadWithProbe(page: Page): Promise<void> {
   await page.evaluate(() => { location.hash = 'test'; location.reload(); });
   await page.waitForFunction(() => Boolean((window as any).__velmoTest) && !document.getElementById('home-screen')?.hidden, { timeout: 30_000 });
 }
+
+// A paste of plain text onto the element, as the system clipboard would bring it.
+export async function pasteText(page: Page, sel: string, text: string): Promise<void> {
+  await page.$eval(sel, (el, t) => {
+    const data = new DataTransfer();
+    data.setData('text/plain', t);
+    el.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+  }, text);
+}

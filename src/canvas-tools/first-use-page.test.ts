@@ -219,7 +219,8 @@ describe('drops from outside the page', () => {
     await page.waitForFunction((k) => document.querySelectorAll('#canvas > [data-id]').length === k, {}, n + 1);
     expect(await claimed()).toMatchObject({ dragover: true, drop: true });
     expect([page.url(), await windows()]).toEqual(before);
-    expect(await page.$eval('#canvas > [data-id]:last-child', (el) => (el as HTMLElement).dataset.type)).toBe('upload');
+    expect(await page.$eval('#canvas > [data-id]:last-child', (el) => [(el as HTMLElement).dataset.type, el.querySelector('.note-upload-name')?.textContent]))
+      .toEqual(['upload', 'dropped notes.txt']);
     const library = path.join(app.userData, 'VelmoData', 'files');
     await expect.poll(() => fs.readdirSync(library, { recursive: true }).map(String).some((f) => f.endsWith('dropped notes.txt'))).toBe(true);
   });

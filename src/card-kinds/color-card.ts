@@ -1,7 +1,7 @@
 // The colour swatch card: a large swatch, a name that follows the colour until
 // the person types one, and a value line that switches between HEX, RGB and HSL
 // and takes a typed or pasted colour. A double-click on the swatch opens the picker.
-import { debounceSave, historySnapshot, showToast, type Card, type ColorCard } from '../editor-core';
+import { debounceSave, el, historySnapshot, showToast, type Card, type ColorCard } from '../editor-core';
 import { cardFrame, cardOf, plainTextField } from './card-frame';
 import { wireCardGestures } from './card-gestures';
 import { placeCaretAtEnd } from './card-commands';
@@ -82,9 +82,8 @@ export function renderColorCard(card: Card): HTMLElement {
   if (typeof c.color !== 'string' || !c.color) c.color = DEFAULT_SWATCH_COLOR;
   if (typeof c.autoName !== 'boolean') c.autoName = text(c.title) === '';
   if (c.autoName) c.title = colorName(c.color);
-  const el = cardFrame(card, 'note-color-card', COLOR_WIDTH);
-  const swatch = document.createElement('div');
-  swatch.className = 'note-color-swatch';
+  const root = cardFrame(card, 'note-color-card', COLOR_WIDTH);
+  const swatch = el('div', 'note-color-swatch');
   swatch.title = 'Double-click to change colour';
   // Through the style object: a stored value that is no colour paints nothing.
   swatch.style.backgroundColor = c.color;
@@ -93,17 +92,17 @@ export function renderColorCard(card: Card): HTMLElement {
   swatch.addEventListener('dblclick', (e) => {
     e.stopPropagation();
     const now = cardOf(card.id);
-    if (now) openSwatchPicker(now, el, (colour) => commitColor(card.id, colour));
+    if (now) openSwatchPicker(now, root, (colour) => commitColor(card.id, colour));
   });
   const name = plainTextField('note-color-label', c.title, 'Label...');
   wireName(name, card.id);
-  el.append(swatch, name);
+  root.append(swatch, name);
   if (c.colorFormat !== 'none') {
     const value = plainTextField('note-color-value', colorValueText(c), '');
     value.title = 'Click to switch HEX / RGB / HSL · type or paste a value';
     wireValue(value, card.id);
-    el.append(value);
+    root.append(value);
   }
-  wireCardGestures(el, card);
-  return el;
+  wireCardGestures(root, card);
+  return root;
 }

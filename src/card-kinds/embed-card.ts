@@ -1,7 +1,7 @@
 // Video, audio and map cards: the address of a page of an outside service,
 // played in a frame through the service's own embeddable player.
 import { MapPin, Music, Video, createElement, type IconNode } from 'lucide';
-import { debounceSave, historySnapshot, type Card, type EmbedCard } from '../editor-core';
+import { debounceSave, el, historySnapshot, type Card, type EmbedCard } from '../editor-core';
 import { cardFrame, cardOf } from './card-frame';
 import { wireCardGestures } from './card-gestures';
 import { renderCard } from './card-render';
@@ -22,8 +22,7 @@ const num = (v: unknown, fallback: number) => (typeof v === 'number' && Number.i
 const icon = (type: EmbedType) => createElement(ICONS[type], { 'aria-hidden': 'true' });
 
 function playerFrame(src: string, height: number): HTMLElement {
-  const wrap = document.createElement('div');
-  wrap.className = 'note-embed-iframe-wrap';
+  const wrap = el('div', 'note-embed-iframe-wrap');
   wrap.style.height = `${height}px`;
   const frame = document.createElement('iframe');
   frame.setAttribute('sandbox', EMBED_SANDBOX);
@@ -36,30 +35,17 @@ function playerFrame(src: string, height: number): HTMLElement {
 }
 
 function header(card: EmbedCard, type: EmbedType, label: string, embedded: boolean, url: string): HTMLElement {
-  const head = document.createElement('div');
-  head.className = 'note-embed-header';
-  const ic = document.createElement('span');
-  ic.className = 'note-embed-icon';
+  const ic = el('span', 'note-embed-icon');
   ic.append(icon(type));
-  const heading = document.createElement('div');
-  heading.className = 'note-embed-heading';
-  const title = document.createElement('span');
-  title.className = 'note-embed-title';
-  title.textContent = typeof card.title === 'string' && card.title ? card.title : label;
-  heading.append(title);
+  const heading = el('div', 'note-embed-heading');
+  heading.append(el('span', 'note-embed-title', typeof card.title === 'string' && card.title ? card.title : label));
   const badge = embedBadge(type, url);
-  if (badge) {
-    const source = document.createElement('span');
-    source.className = 'note-embed-source';
-    source.textContent = badge;
-    heading.append(source);
-  }
+  if (badge) heading.append(el('span', 'note-embed-source', badge));
+  const head = el('div', 'note-embed-header');
   head.append(ic, heading);
   if (embedded) {
-    const edit = document.createElement('button');
+    const edit = el('button', 'note-embed-edit-btn', 'Change link');
     edit.type = 'button';
-    edit.className = 'note-embed-edit-btn';
-    edit.textContent = 'Change link';
     edit.title = 'Change link';
     head.append(edit);
   }
@@ -67,16 +53,13 @@ function header(card: EmbedCard, type: EmbedType, label: string, embedded: boole
 }
 
 function placeholder(type: EmbedType): HTMLElement {
-  const box = document.createElement('div');
-  box.className = 'note-embed-placeholder';
-  const line = document.createElement('span');
-  line.textContent = embedPlaceholderText(type);
-  box.append(icon(type), line);
+  const box = el('div', 'note-embed-placeholder');
+  box.append(icon(type), el('span', '', embedPlaceholderText(type)));
   return box;
 }
 
-function wireEmbedCard(el: HTMLElement, id: string, url: string): void {
-  const input = el.querySelector<HTMLInputElement>('.note-embed-url-input')!;
+function wireEmbedCard(root: HTMLElement, id: string, url: string): void {
+  const input = root.querySelector<HTMLInputElement>('.note-embed-url-input')!;
   const embed = () => {
     const card = cardOf(id);
     if (!card) return;
@@ -85,21 +68,21 @@ function wireEmbedCard(el: HTMLElement, id: string, url: string): void {
     renderCard(card);
     historySnapshot();
   };
-  el.querySelector('.note-embed-go-btn')?.addEventListener('click', (e) => { e.stopPropagation(); embed(); });
+  root.querySelector('.note-embed-go-btn')?.addEventListener('click', (e) => { e.stopPropagation(); embed(); });
   input.addEventListener('click', (e) => e.stopPropagation());
   input.addEventListener('keydown', (e) => {
     if (e.key === 'Enter') { e.preventDefault(); embed(); }
     else if (e.key === 'Escape') {
       e.preventDefault();
       e.stopPropagation();
-      el.classList.remove('editing-url');
+      root.classList.remove('editing-url');
       input.value = url;
       input.blur();
     }
   });
-  el.querySelector('.note-embed-edit-btn')?.addEventListener('click', (e) => {
+  root.querySelector('.note-embed-edit-btn')?.addEventListener('click', (e) => {
     e.stopPropagation();
-    if (!el.classList.toggle('editing-url')) return;
+    if (!root.classList.toggle('editing-url')) return;
     input.focus();
     input.select();
   });
@@ -111,27 +94,22 @@ export function renderEmbedCard(card: Card): HTMLElement {
   const h = num(c.height, EMBED_HEIGHT);
   const url = typeof c.url === 'string' ? c.url : '';
   const player = url ? getEmbedUrl(type, url) : null;
-  const el = cardFrame(card, 'note-embed-card', EMBED_WIDTH);
-  el.style.height = `${h}px`;
-  if (player) el.classList.add('is-embedded');
-  const body = document.createElement('div');
-  body.className = 'note-embed-body';
-  const row = document.createElement('div');
-  row.className = 'note-embed-url-row';
-  const input = document.createElement('input');
+  const root = cardFrame(card, 'note-embed-card', EMBED_WIDTH);
+  root.style.height = `${h}px`;
+  if (player) root.classList.add('is-embedded');
+  const body = el('div', 'note-embed-body');
+  const row = el('div', 'note-embed-url-row');
+  const input = el('input', 'note-embed-url-input');
   input.type = 'text';
-  input.className = 'note-embed-url-input';
   input.placeholder = hint;
   input.spellcheck = false;
   input.value = url;
-  const go = document.createElement('button');
+  const go = el('button', 'note-embed-go-btn', 'Embed');
   go.type = 'button';
-  go.className = 'note-embed-go-btn';
-  go.textContent = 'Embed';
   row.append(input, go);
   body.append(row, player ? playerFrame(player, Math.max(MIN_PLAYER, h - HEADER_HEIGHT)) : placeholder(type));
-  el.append(header(c, type, label, Boolean(player), url), body);
-  wireCardGestures(el, card);
-  wireEmbedCard(el, card.id, url);
-  return el;
+  root.append(header(c, type, label, Boolean(player), url), body);
+  wireCardGestures(root, card);
+  wireEmbedCard(root, card.id, url);
+  return root;
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { embedBadge, embedKind, embedPlaceholderText, getEmbedUrl } from './embed-url';
+import { CONTENT_SECURITY_POLICY, EMBED_FRAME_HOSTS } from '../../shell/page-server';
+import { EMBED_HOSTS, embedBadge, embedKind, embedPlaceholderText, getEmbedUrl } from './embed-url';
 
 const ID = 'dQw4w9WgXcQ';
 const YT = `https://www.youtube-nocookie.com/embed/${ID}`;
@@ -79,5 +80,15 @@ describe('badges and kinds', () => {
   it('draws an unknown type as a video card', () => {
     expect(embedKind('widget')).toEqual({ type: 'video', label: 'Video', placeholder: 'YouTube or Vimeo URL…' });
     expect(embedPlaceholderText('audio')).toBe('Paste a audio URL');
+  });
+});
+
+describe('the page\'s frame policy', () => {
+  it('lets frames come from exactly the players\' hosts', () => {
+    const players = [EMBED_HOSTS.youtubePlayer, EMBED_HOSTS.vimeoPlayer, EMBED_HOSTS.soundcloudPlayer, EMBED_HOSTS.spotifyPlayer, EMBED_HOSTS.mapsSearch]
+      .map((u) => new URL(u).host);
+    expect(new Set(EMBED_FRAME_HOSTS)).toEqual(new Set([...players, ...EMBED_HOSTS.googleMaps]));
+    const frameSrc = CONTENT_SECURITY_POLICY.split('; ').find((d) => d.startsWith('frame-src '))!;
+    expect(frameSrc.split(' ').slice(1)).toEqual(EMBED_FRAME_HOSTS.map((h) => `https://${h}`));
   });
 });

@@ -2,7 +2,7 @@
 // without a picture, a placeholder that asks for one. A double-click opens the
 // image editor.
 import { ImagePlus, createElement } from 'lucide';
-import { debounceSave, state, type Card, type ImageCard } from '../editor-core';
+import { debounceSave, el, state, type Card, type ImageCard } from '../editor-core';
 import { choosePendingImage } from '../canvas-tools';
 import { cardFrame, cardOf, plainTextField } from './card-frame';
 import { wireCardGestures } from './card-gestures';
@@ -12,8 +12,7 @@ import { isImageDataUrl } from './image-edit';
 const IMAGE_WIDTH = 260;
 
 function picture(data: string): HTMLImageElement {
-  const img = document.createElement('img');
-  img.className = 'note-image-picture';
+  const img = el('img', 'note-image-picture');
   img.draggable = false;
   // Only a base64 picture is shown; anything else leaves the picture empty.
   if (isImageDataUrl(data)) {
@@ -26,11 +25,8 @@ function picture(data: string): HTMLImageElement {
 }
 
 function placeholder(id: string): HTMLElement {
-  const box = document.createElement('div');
-  box.className = 'note-image-placeholder';
-  const label = document.createElement('span');
-  label.textContent = 'Click to add image';
-  box.append(createElement(ImagePlus, { 'aria-hidden': 'true' }), label);
+  const box = el('div', 'note-image-placeholder');
+  box.append(createElement(ImagePlus, { 'aria-hidden': 'true' }), el('span', '', 'Click to add image'));
   box.addEventListener('click', () => {
     const card = cardOf(id);
     if (!card) return;
@@ -44,7 +40,7 @@ function placeholder(id: string): HTMLElement {
 
 export function renderImageCard(card: Card): HTMLElement {
   const image = card as ImageCard;
-  const el = cardFrame(card, 'note-image-card', IMAGE_WIDTH);
+  const root = cardFrame(card, 'note-image-card', IMAGE_WIDTH);
   const data = typeof image.imageData === 'string' ? image.imageData : '';
   if (data) {
     const caption = plainTextField('note-image-caption', image.caption, 'Add a caption...');
@@ -54,16 +50,16 @@ export function renderImageCard(card: Card): HTMLElement {
       c.caption = caption.textContent ?? '';
       debounceSave();
     });
-    el.append(picture(data), caption);
-    el.addEventListener('dblclick', (e) => {
+    root.append(picture(data), caption);
+    root.addEventListener('dblclick', (e) => {
       if ((e.target as HTMLElement).closest('.note-image-caption, .card-resize')) return;
       e.stopPropagation();
       const c = cardOf(card.id);
       if (c) void openImageEditor(c);
     });
   } else {
-    el.append(placeholder(card.id));
+    root.append(placeholder(card.id));
   }
-  wireCardGestures(el, card);
-  return el;
+  wireCardGestures(root, card);
+  return root;
 }

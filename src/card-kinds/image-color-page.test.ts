@@ -9,7 +9,7 @@ import sharp from 'sharp';
 import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestApp, type TestApp } from '../../test/harness';
-import { boxOf, openFromHome, reloadWithProbe, resetZoom } from '../../test/page-helpers';
+import { boxOf, openFromHome, pasteText, reloadWithProbe, resetZoom } from '../../test/page-helpers';
 import { sendAction } from '../../test/page-probe';
 
 const svg = (w: number, h: number, body: string) => Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}">${body}</svg>`);
@@ -179,8 +179,10 @@ describe('the image editor', () => {
     await page.keyboard.press('z');
     await page.keyboard.up('Control');
     await page.keyboard.press('Delete');
+    await page.keyboard.type('?');
     await sendAction(app, 'undo');
     expect(await cards()).toBe(3);
+    expect(await page.evaluate(() => (window as any).__velmoTest.isKeyAssistShown())).toBe(false);
     await page.keyboard.press('Escape');
     await page.waitForSelector('.image-editor-overlay', { hidden: true });
     expect((await live('k')).originalImage).toBeUndefined();
@@ -212,20 +214,19 @@ describe('colour cards', () => {
   const value = (id = 'c') => page.$eval(`${cardEl(id)} .note-color-value`, (e) => e.textContent);
   const label = (id = 'c') => page.$eval(`${cardEl(id)} .note-color-label`, (e) => e.textContent);
 
-  async function pasteInto(sel: string, text: string): Promise<void> {
-    await page.$eval(sel, (el, t) => {
-      const data = new DataTransfer();
-      data.setData('text/plain', t);
-      el.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
-    }, text);
-  }
+  const pasteInto = (sel: string, text: string) => pasteText(page, sel, text);
 
-  async function typeValue(text: string): Promise<void> {
-    await page.click(`${cardEl('c')} .note-color-value`);
-    // A click switches the format; typing then replaces the whole line.
+  // The field's whole text selected, so that typing replaces it.
+  async function selectAllIn(sel: string): Promise<void> {
+    await page.click(sel);
     await page.keyboard.down('Control');
     await page.keyboard.press('a');
     await page.keyboard.up('Control');
+  }
+
+  async function typeValue(text: string): Promise<void> {
+    // The click switches the format first.
+    await selectAllIn(`${cardEl('c')} .note-color-value`);
     await page.keyboard.type(text);
     await page.keyboard.press('Enter');
   }
@@ -257,17 +258,11 @@ describe('colour cards', () => {
     await page.waitForFunction(() => document.querySelector('.undo-toast')?.textContent === 'Paste a HEX, RGB or HSL colour');
 
     // A name of one's own stays; cleared, the name follows the colour again.
-    await page.click(`${cardEl('c')} .note-color-label`);
-    await page.keyboard.down('Control');
-    await page.keyboard.press('a');
-    await page.keyboard.up('Control');
+    await selectAllIn(`${cardEl('c')} .note-color-label`);
     await page.keyboard.type('Brand');
     await pasteInto(`${cardEl('c')} .note-color-value`, 'f00');
     expect(await label()).toBe('Brand');
-    await page.click(`${cardEl('c')} .note-color-label`);
-    await page.keyboard.down('Control');
-    await page.keyboard.press('a');
-    await page.keyboard.up('Control');
+    await selectAllIn(`${cardEl('c')} .note-color-label`);
     await page.keyboard.press('Backspace');
     await pasteInto(`${cardEl('c')} .note-color-value`, '00f');
     expect(await label()).toBe('Navy');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dataUrlMediaType, dragCrop, editorScale, imageDownloadName, isImageDataUrl, penWidthInPicture, quarterTurn, savedImageFormat } from './image-edit';
+import { dataUrlMediaType, decodeDataUrl, dragCrop, editorScale, imageDownloadName, isImageDataUrl, penWidthInPicture, quarterTurn, savedImageFormat } from './image-edit';
 
 describe('pictures shown', () => {
   it.each([
@@ -47,5 +47,21 @@ describe('the image editor', () => {
     expect(imageDownloadName('', 'image/png')).toBe('image.png');
     expect(imageDownloadName('x'.repeat(70), 'image/gif')).toBe(`${'x'.repeat(60)}.jpg`);
     expect(dataUrlMediaType('data:Image/WebP;base64,AA')).toBe('image/webp');
+  });
+});
+
+describe('decodeDataUrl', () => {
+  it.each([
+    ['data:text/plain;base64,aGVs\nbG8=', 'text/plain', 'hello'],
+    ['data:Text/CSV;charset=utf-8,a%2Cb%0A1', 'text/csv', 'a,b\n1'],
+    ['data:,plain', 'application/octet-stream', 'plain'],
+  ])('%j holds %s', (url, type, text) => {
+    const file = decodeDataUrl(url)!;
+    expect(file.type).toBe(type);
+    expect(new TextDecoder().decode(file.bytes)).toBe(text);
+  });
+
+  it.each([['not a data url'], ['data:text/plain;base64,@@@'], ['data:text/plain,%E0%A4%A'], [null]])('reads nothing from %j', (url) => {
+    expect(decodeDataUrl(url)).toBeNull();
   });
 });

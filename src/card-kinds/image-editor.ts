@@ -3,7 +3,7 @@
 // resolution. Nothing reaches the card before Save; while the editor shows,
 // the board's shortcuts and the menu's undo and redo stand aside.
 import {
-  currentData, debounceSave, historySnapshot, hooks, landCardFields, nextFrame, setModalOpen, showToast, trackDocStep,
+  currentData, debounceSave, el, historySnapshot, hooks, landCardFields, nextFrame, setModalOpen, showToast, trackDocStep,
   type Card, type ImageCard,
 } from '../editor-core';
 import { cardOf } from './card-frame';
@@ -51,13 +51,6 @@ function raster(w: number, h: number): HTMLCanvasElement {
 }
 
 const ctxOf = (c: HTMLCanvasElement) => c.getContext('2d')!;
-
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls: string, textContent = ''): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  node.className = cls;
-  if (textContent) node.textContent = textContent;
-  return node;
-}
 
 function button(action: string, label: string, title = ''): HTMLButtonElement {
   const b = el('button', 'ie-btn', label);

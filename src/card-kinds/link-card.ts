@@ -2,7 +2,7 @@
 // description) or, until there is one, as an address field. The host fetches
 // previews; the card asks once by itself and again when the address is edited.
 import {
-  bridge, currentData, debounceSave, landCardFields, later, nowMs, showToast, state, trackDocStep, type Card, type LinkCard,
+  bridge, currentData, debounceSave, el, landCardFields, later, nowMs, showToast, state, trackDocStep, type Card, type LinkCard,
   type LinkPreview,
 } from '../editor-core';
 import { cardFrame, cardIdOf, cardOf, plainTextField } from './card-frame';
@@ -74,8 +74,7 @@ export function fetchLinkPreview(card: Card, userInitiated = false): void {
 function linkPicture(card: LinkCard, preview: LinkPreview): HTMLElement | null {
   // Only the picture the host made: a remote address is never loaded.
   if (card.showImage === false || !isImageDataUrl(preview.image)) return null;
-  const wrap = document.createElement('div');
-  wrap.className = 'note-link-image';
+  const wrap = el('div', 'note-link-image');
   const img = document.createElement('img');
   img.alt = '';
   img.draggable = false;
@@ -88,19 +87,13 @@ function previewView(card: LinkCard, preview: LinkPreview): HTMLElement[] {
   const parts: HTMLElement[] = [];
   const picture = linkPicture(card, preview);
   if (picture) parts.push(picture);
-  const body = document.createElement('div');
-  body.className = 'note-link-body';
-  const title = document.createElement('div');
-  title.className = 'note-link-title';
+  const body = el('div', 'note-link-body');
+  const title = el('div', 'note-link-title', text(preview.title) || linkSiteName(card.title));
   title.title = 'Double-click to open';
-  title.textContent = text(preview.title) || linkSiteName(card.title);
   body.append(title);
   if (card.showDescription !== false) body.append(plainTextField('note-link-desc', card.content, 'Description...'));
-  const site = document.createElement('div');
-  site.className = 'note-link-site';
-  const dot = document.createElement('span');
-  dot.className = 'note-link-dot';
-  site.append(dot, plainTextField('note-link-url', card.title, ''));
+  const site = el('div', 'note-link-site');
+  site.append(el('span', 'note-link-dot'), plainTextField('note-link-url', card.title, ''));
   body.append(site);
   parts.push(body);
   return parts;
@@ -109,12 +102,7 @@ function previewView(card: LinkCard, preview: LinkPreview): HTMLElement[] {
 function editorView(card: LinkCard, loading: boolean): HTMLElement[] {
   const shown = card.title === 'https://' ? '' : card.title;
   const parts = [plainTextField('note-link-url note-link-url--edit', shown, 'Paste a link and press Enter')];
-  if (loading) {
-    const line = document.createElement('div');
-    line.className = 'note-link-loading';
-    line.textContent = 'Loading preview…';
-    parts.push(line);
-  }
+  if (loading) parts.push(el('div', 'note-link-loading', 'Loading preview…'));
   return parts;
 }
 
@@ -153,15 +141,15 @@ function wireAddress(field: HTMLElement): void {
   });
 }
 
-function wireLinkCard(el: HTMLElement, id: string): void {
-  for (const field of el.querySelectorAll<HTMLElement>('.note-link-url')) wireAddress(field);
-  el.querySelector<HTMLElement>('.note-link-desc')?.addEventListener('input', (e) => {
+function wireLinkCard(root: HTMLElement, id: string): void {
+  for (const field of root.querySelectorAll<HTMLElement>('.note-link-url')) wireAddress(field);
+  root.querySelector<HTMLElement>('.note-link-desc')?.addEventListener('input', (e) => {
     const card = cardOf(id);
     if (!card) return;
     card.content = (e.currentTarget as HTMLElement).textContent ?? '';
     debounceSave();
   });
-  el.addEventListener('dblclick', (e) => {
+  root.addEventListener('dblclick', (e) => {
     if ((e.target as HTMLElement).closest('[contenteditable]')) return;
     const address = normalizeUrl(cardOf(id)?.title);
     if (address && isWebAddress(address)) void bridge()?.shell.openExternal(address);
@@ -177,28 +165,28 @@ export function renderLinkCard(card: Card): HTMLElement {
   const link = card as LinkCard;
   const loading = isLoading(card);
   const preview = previewOf(link);
-  const el = cardFrame(card, 'note-link', LINK_WIDTH);
+  const root = cardFrame(card, 'note-link', LINK_WIDTH);
   if (preview && !loading) {
-    el.classList.add('has-preview');
-    el.append(...previewView(link, preview));
+    root.classList.add('has-preview');
+    root.append(...previewView(link, preview));
   } else {
-    el.append(...editorView(link, loading));
+    root.append(...editorView(link, loading));
   }
-  wireCardGestures(el, card);
+  wireCardGestures(root, card);
   // A link card keeps the width it was given.
-  el.querySelector(':scope > .card-resize')?.remove();
-  wireLinkCard(el, card.id);
+  root.querySelector(':scope > .card-resize')?.remove();
+  wireLinkCard(root, card.id);
   if (!preview && !loading && !link._autoTried && canAutoPreview(normalizeUrl(link.title))) {
     link._autoTried = true;
     // Once this drawing is done: the request draws the card again.
     void Promise.resolve().then(() => { if (cardOf(card.id) === card) fetchLinkPreview(card, false); });
   }
-  const field = el.querySelector<HTMLElement>('.note-link-url--edit');
+  const field = root.querySelector<HTMLElement>('.note-link-url--edit');
   if (!preview && !loading && field && !field.textContent) {
     later(() => {
       if (!field.isConnected || document.activeElement === field) return;
       if (nowMs() - createdAt(card) < NEW_CARD_MS || state.selectedCardId === card.id) field.focus();
     }, FOCUS_DELAY_MS);
   }
-  return el;
+  return root;
 }

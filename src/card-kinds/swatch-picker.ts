@@ -1,7 +1,7 @@
 // The colour card's picker: hue, saturation and lightness sliders, a hex field,
 // the screen eyedropper where the platform has one, and the value line's format.
 // The colour shows live on the card; closing the picker commits it.
-import { canvas, closeOnOutsidePress, type Card, type ColorCard } from '../editor-core';
+import { canvas, closeOnOutsidePress, el, type Card, type ColorCard } from '../editor-core';
 import { cardOf } from './card-frame';
 import { parseColorInput, swHexToRgb, swHslToRgb, swRgbToHex, swRgbToHsl, type ColorFormat } from './swatch-colors';
 
@@ -20,13 +20,6 @@ function eyeDropper(): EyeDropperClass | null {
   return typeof E === 'function' ? E : null;
 }
 
-function node<K extends keyof HTMLElementTagNameMap>(tag: K, cls: string, text = ''): HTMLElementTagNameMap[K] {
-  const n = document.createElement(tag);
-  n.className = cls;
-  if (text) n.textContent = text;
-  return n;
-}
-
 export function closeSwatchPicker(): void {
   document.getElementById(PICKER_ID)?.remove();
 }
@@ -36,36 +29,36 @@ export function openSwatchPicker(card: Card, element: HTMLElement, apply: (colou
   const id = card.id;
   const start = typeof card.color === 'string' ? card.color : '';
   const hsl = (() => { const c = swHexToRgb(start) ?? FALLBACK_RGB; return swRgbToHsl(c.r, c.g, c.b); })();
-  const picker = node('div', 'swatch-picker');
+  const picker = el('div', 'swatch-picker');
   picker.id = PICKER_ID;
-  const preview = node('div', 'sp-preview');
+  const preview = el('div', 'sp-preview');
   preview.style.backgroundColor = start;
   picker.append(preview);
 
   const sliders = {} as Record<'h' | 's' | 'l', HTMLInputElement>;
   for (const [key, label, max] of SLIDERS) {
-    const row = node('label', 'sp-row');
-    const input = node('input', `sp-slider sp-${key}`);
+    const row = el('label', 'sp-row');
+    const input = el('input', `sp-slider sp-${key}`);
     input.type = 'range';
     input.min = '0';
     input.max = String(max);
     input.value = String(hsl[key]);
     input.setAttribute('aria-label', label);
-    row.append(node('span', 'sp-label', label), input);
+    row.append(el('span', 'sp-label', label), input);
     picker.append(row);
     sliders[key] = input;
   }
 
-  const hex = node('input', 'sp-hex');
+  const hex = el('input', 'sp-hex');
   hex.type = 'text';
   hex.spellcheck = false;
   hex.value = start;
   hex.setAttribute('aria-label', 'Hex colour');
-  const tools = node('div', 'sp-tools');
+  const tools = el('div', 'sp-tools');
   tools.append(hex);
   const Dropper = eyeDropper();
   if (Dropper) {
-    const pick = node('button', 'sp-eyedropper', 'Eyedropper');
+    const pick = el('button', 'sp-eyedropper', 'Eyedropper');
     pick.type = 'button';
     pick.title = 'Pick a colour from the screen';
     pick.addEventListener('click', () => {
@@ -78,10 +71,10 @@ export function openSwatchPicker(card: Card, element: HTMLElement, apply: (colou
   }
   picker.append(tools);
 
-  const formats = node('div', 'sp-formats');
+  const formats = el('div', 'sp-formats');
   const current = typeof card.colorFormat === 'string' ? card.colorFormat : 'hex';
   for (const [format, label] of FORMATS) {
-    const b = node('button', 'sp-format', label);
+    const b = el('button', 'sp-format', label);
     b.type = 'button';
     b.dataset.format = format;
     b.classList.toggle('on', format === current || (format === 'hex' && !FORMATS.some(([f]) => f === current)));

@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestApp, type TestApp } from '../../test/harness';
-import { boxOf, openFromHome, resetZoom } from '../../test/page-helpers';
+import { boxOf, openFromHome, pasteText, resetZoom } from '../../test/page-helpers';
 import type { TableData } from './table-formula';
 
 const tableCard = (id: string, tableData?: TableData, width = 360) => ({ id, type: 'table', x: 3000, y: 3000, width, title: '', tableData });
@@ -62,13 +62,7 @@ async function stored(board: string, card: string): Promise<TableData & { width?
   return { ...c.tableData, width: c.width };
 }
 
-async function paste(sel: string, text: string): Promise<void> {
-  await page.$eval(sel, (el, t) => {
-    const data = new DataTransfer();
-    data.setData('text/plain', t);
-    el.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
-  }, text);
-}
+const paste = (sel: string, text: string) => pasteText(page, sel, text);
 
 async function menuItem(label: string): Promise<void> {
   const items = await page.$$('#table-cell-menu .dm-item');

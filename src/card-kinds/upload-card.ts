@@ -4,7 +4,7 @@
 // for a file when the card has none.
 import { Upload, createElement } from 'lucide';
 import {
-  bridge, currentData, hooks, landCardFields, showToast, trackDocStep, type Card, type UploadCard,
+  bridge, currentData, el, hooks, landCardFields, showToast, trackDocStep, type Card, type UploadCard,
 } from '../editor-core';
 import { pickFiles } from '../canvas-tools';
 import { cardFrame, cardOf } from './card-frame';
@@ -118,48 +118,32 @@ export async function openUploadCard(cardId: string): Promise<void> {
 
 function tile(card: UploadCard): HTMLElement {
   const name = text(card.uploadName);
-  const box = document.createElement('div');
-  box.className = 'note-upload-file';
-  const ext = document.createElement('div');
-  ext.className = 'note-upload-ext';
-  ext.textContent = fileExtensionBadge(name);
-  const meta = document.createElement('div');
-  meta.className = 'note-upload-meta';
-  const nameEl = document.createElement('div');
-  nameEl.className = 'note-upload-name';
-  nameEl.textContent = name;
+  const nameEl = el('div', 'note-upload-name', name);
   nameEl.title = name;
-  const size = document.createElement('div');
-  size.className = 'note-upload-size';
   // No size for a file of 0 bytes or none yet.
-  size.textContent = card.uploadSize === 0 || card.uploadSize === '' ? '' : formatFileSize(card.uploadSize);
-  meta.append(nameEl, size);
-  box.append(ext, meta);
+  const size = card.uploadSize === 0 || card.uploadSize === '' ? '' : formatFileSize(card.uploadSize);
+  const meta = el('div', 'note-upload-meta');
+  meta.append(nameEl, el('div', 'note-upload-size', size));
+  const box = el('div', 'note-upload-file');
+  box.append(el('div', 'note-upload-ext', fileExtensionBadge(name)), meta);
   return box;
 }
 
 function placeholder(): HTMLElement {
-  const box = document.createElement('div');
-  box.className = 'note-upload-placeholder';
-  const title = document.createElement('div');
-  title.className = 'note-upload-ask';
-  title.textContent = 'Upload a file';
-  const hint = document.createElement('div');
-  hint.className = 'note-upload-hint';
-  hint.textContent = 'Click or drop file here';
-  box.append(createElement(Upload, { 'aria-hidden': 'true' }), title, hint);
+  const box = el('div', 'note-upload-placeholder');
+  box.append(createElement(Upload, { 'aria-hidden': 'true' }), el('div', 'note-upload-ask', 'Upload a file'), el('div', 'note-upload-hint', 'Click or drop file here'));
   return box;
 }
 
 export function renderUploadCard(card: Card): HTMLElement {
   const upload = card as UploadCard;
-  const el = cardFrame(card, 'note-upload-card', UPLOAD_WIDTH);
-  el.append(text(upload.uploadName) ? tile(upload) : placeholder());
-  wireCardGestures(el, card);
-  el.addEventListener('dblclick', (e) => {
+  const root = cardFrame(card, 'note-upload-card', UPLOAD_WIDTH);
+  root.append(text(upload.uploadName) ? tile(upload) : placeholder());
+  wireCardGestures(root, card);
+  root.addEventListener('dblclick', (e) => {
     if ((e.target as HTMLElement).closest('.card-resize')) return;
     e.stopPropagation();
     void openUploadCard(card.id);
   });
-  return el;
+  return root;
 }

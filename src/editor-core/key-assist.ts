@@ -3,6 +3,7 @@
 // with the names the application menu uses on the platform at hand.
 import { state } from './state';
 import { isEditing } from './key-chords';
+import { isModalOpen } from './modal-guard';
 
 export interface KeyAssistSection { title: string; entries: readonly (readonly [label: string, keys: string])[] }
 
@@ -111,7 +112,7 @@ export function closeKeyAssistDialog(): void {
 // "?" without ⌘, Ctrl or Alt (Shift is how it is typed), outside text, on Home and in the editor.
 function onQuestionMark(e: KeyboardEvent): void {
   if (e.key !== '?' || e.metaKey || e.ctrlKey || e.altKey) return;
-  if (isEditing(document.activeElement)) return;
+  if (isEditing(document.activeElement) || isModalOpen()) return;
   if (state.screen !== 'home' && state.screen !== 'editor') return;
   e.preventDefault();
   showKeyAssistDialog();
