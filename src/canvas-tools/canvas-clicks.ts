@@ -37,13 +37,18 @@ async function chooseUploadAt(x: number, y: number): Promise<void> {
   if (files.length) await hooks.addFilesToBoard(files.slice(0, 1), x, y);
 }
 
+// The placeholder named by `_replaceCardId` gives way only once a picture has
+// landed on its board, so a picture that cannot be read leaves it in place.
 async function chooseImageAt(x: number, y: number): Promise<void> {
   const files = await pickFiles('image/*');
   const replace = state._replaceCardId;
   state._replaceCardId = null;
-  if (!files.length) return;
-  if (replace) commands.deleteNoteCard(replace);
+  const boardId = currentData?.id;
+  if (!files.length || !boardId) return;
+  const before = new Set((currentData?.cards ?? []).map((c) => c.id));
   await hooks.addFilesToBoard(files, x, y);
+  if (!replace || currentData?.id !== boardId) return;
+  if ((currentData.cards ?? []).some((c) => c.type === 'image' && !before.has(c.id))) commands.deleteNoteCard(replace);
 }
 
 // An empty image card's placeholder asked for a picture: it lands at the

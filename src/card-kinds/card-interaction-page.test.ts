@@ -8,6 +8,7 @@ import type { Page } from 'puppeteer-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startTestApp, storeDoc, type TestApp } from '../../test/harness';
 import { boxOf, openFromHome, reloadWithProbe, resetZoom, type Box } from '../../test/page-helpers';
+import { sendAction } from '../../test/page-probe';
 
 const note = (id: string, x: number, y: number, extra: Record<string, unknown> = {}) =>
   ({ id, type: 'note', x, y, width: 220, title: '', content: `Note ${id}`, colorClass: '', ...extra });
@@ -297,8 +298,22 @@ describe('files, links and text dropped onto a board', () => {
     expect(added.map((c: any) => [c.type, c.title, c.x, c.y])).toEqual([['link', 'https://example.com/one', 3100, 3100]]);
     // Asked for as the person's own request; the answer lands on the card.
     expect(previews.at(-1)).toEqual(['https://example.com/one', { userInitiated: true }]);
-    await page.waitForFunction((id) => (window as any).__velmoTest.currentData().cards.find((c: any) => c.id === id)?.preview, {}, added[0].id);
+    const linkEl = `#canvas [data-id="${added[0].id}"]`;
+    await page.waitForSelector(`${linkEl}.has-preview`);
     expect(await record(added[0].id)).toMatchObject({ preview: { title: 'Example', siteName: 'example.com' }, content: 'An example page' });
+    expect(await page.$eval(`${linkEl} .note-link-title`, (e) => e.textContent)).toBe('Example');
+
+    // The preview that landed is a step of its own: undo takes it back, and the
+    // card does not ask again by itself; redo brings it back.
+    const asked = previews.length;
+    await sendAction(app, 'undo');
+    await page.waitForSelector(`${linkEl}:not(.has-preview) .note-link-url--edit`);
+    expect(await record(added[0].id)).toMatchObject({ title: 'https://example.com/one' });
+    expect((await record(added[0].id)).preview).toBeUndefined();
+    await page.evaluate(() => (window as any).velmo.appVersion());
+    expect(previews.length).toBe(asked);
+    await sendAction(app, 'redo');
+    await page.waitForSelector(`${linkEl}.has-preview`);
   });
 
 
@@ -330,6 +345,15 @@ describe('files, links and text dropped onto a board', () => {
     ]);
     const stored = (await page.evaluate(() => (window as any).__velmoTest.currentData().cards.find((c: any) => c.type === 'upload'))).uploadPath;
     expect(fs.readFileSync(stored, 'utf8')).toBe('hello');
+    // Drawn by their kinds: each picture shows, the file as its tile.
+    const drawn = await page.evaluate((old: string[]) => (window as any).__velmoTest.currentData().cards
+      .filter((c: any) => !old.includes(c.id))
+      .map((c: any) => {
+        const el = document.querySelector(`#canvas [data-id="${c.id}"]`)!;
+        const img = el.querySelector<HTMLImageElement>('.note-image-picture');
+        return img ? img.src === c.imageData : [el.querySelector('.note-upload-name')?.textContent, el.querySelector('.note-upload-size')?.textContent];
+      }), before);
+    expect(drawn).toEqual([true, true, true, ['notes.txt', '5 B']]);
   });
 });
 

@@ -219,6 +219,8 @@ describe('colour cards', () => {
   // The field's whole text selected, so that typing replaces it.
   async function selectAllIn(sel: string): Promise<void> {
     await page.click(sel);
+    // A click on card text places the caret once the click is done.
+    await page.waitForFunction((s) => document.activeElement === document.querySelector(s), {}, sel);
     await page.keyboard.down('Control');
     await page.keyboard.press('a');
     await page.keyboard.up('Control');

@@ -22,7 +22,7 @@ export { openImageEditor, closeImageEditor, isImageEditorOpen } from './image-ed
 export { renderColorCard } from './color-card';
 export { openSwatchPicker, closeSwatchPicker } from './swatch-picker';
 export { renderEmbedCard, EMBED_SANDBOX, EMBED_REFERRER_POLICY } from './embed-card';
-export { renderUploadCard, openUploadCard, storedFileFields, LIBRARY_BYTES_LIMIT, EMBED_BYTES_LIMIT } from './upload-card';
+export { renderUploadCard, openUploadCard } from './upload-card';
 export { renderBoardCard } from './board-card';
 export { CARD_DEFAULTS, DEFAULT_BOARD_COLOR, newCardRecord } from './card-factory';
 export { renderCardLabels, setCardLabels, openLabelPicker, closeLabelPicker, boardLabels } from './card-labels';
@@ -40,7 +40,6 @@ export { addFilesToBoard, addTextToBoard, imageFileToDataUrl, IMG_MAX } from './
 export {
   copyBoardCards, pasteBoardCards, pasteFromSystemClipboard, boardClipboardActive, wireBoardClipboard,
 } from './board-clipboard';
-export { fetchLinkPreview } from './link-preview';
 export { addNoteCard } from './add-card';
 export {
   sanitizeBoardDoc, sanitizeBoardCards, cleanCardTree, cleanCardValue, repairColumnLists, SAFE_ID, SAFE_COLOR,

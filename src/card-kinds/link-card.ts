@@ -2,7 +2,7 @@
 // description) or, until there is one, as an address field. The host fetches
 // previews; the card asks once by itself and again when the address is edited.
 import {
-  bridge, currentData, debounceSave, el, landCardFields, later, nowMs, showToast, state, trackDocStep, type Card, type LinkCard,
+  bridge, currentData, debounceSave, el, landCardStep, later, recordEditStep, nowMs, showToast, state, trackDocStep, type Card, type LinkCard,
   type LinkPreview,
 } from '../editor-core';
 import { cardFrame, cardIdOf, cardOf, plainTextField } from './card-frame';
@@ -66,7 +66,9 @@ export function fetchLinkPreview(card: Card, userInitiated = false): void {
     const fields: Partial<LinkCard> = { preview };
     const content = open ? text(open.content) : contentAtStart;
     if (!preview.failed && !content && preview.description) fields.content = preview.description;
-    if (!(await landCardFields(docId, card.id, fields as Partial<Card>))) showToast('The link preview came too late: its card is gone');
+    // Its own undo step; a step back to the card without it must not ask by itself again.
+    const landed = await landCardStep(docId, card.id, fields as Partial<Card>, { _autoTried: true } as Partial<Card>);
+    if (!landed) showToast('The link preview came too late: its card is gone');
   })();
   void trackDocStep(step);
 }
@@ -138,6 +140,9 @@ function wireAddress(field: HTMLElement): void {
     if (!ask.fetch) return;
     card._previewedUrl = fieldText;
     fetchLinkPreview(card, ask.userInitiated);
+    // The request draws the card anew, taking the field off the page before the
+    // page-wide rule sees it leave: the typed address is its step, before the preview's.
+    recordEditStep();
   });
 }
 
@@ -178,8 +183,11 @@ export function renderLinkCard(card: Card): HTMLElement {
   wireLinkCard(root, card.id);
   if (!preview && !loading && !link._autoTried && canAutoPreview(normalizeUrl(link.title))) {
     link._autoTried = true;
-    // Once this drawing is done: the request draws the card again.
-    void Promise.resolve().then(() => { if (cardOf(card.id) === card) fetchLinkPreview(card, false); });
+    // Once this drawing is done, as the request draws the card again; unless a
+    // request was made meanwhile (a pasted address asks as the person).
+    void Promise.resolve().then(() => {
+      if (cardOf(card.id) === card && !previewOf(link) && !isLoading(card)) fetchLinkPreview(card, false);
+    });
   }
   const field = root.querySelector<HTMLElement>('.note-link-url--edit');
   if (!preview && !loading && field && !field.textContent) {

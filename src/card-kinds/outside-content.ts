@@ -6,7 +6,7 @@ import {
 } from '../editor-core';
 import { addNoteCard } from './add-card';
 import { renderCard } from './card-render';
-import { fetchLinkPreview } from './link-preview';
+import { fetchLinkPreview } from './link-card';
 import { textCards } from './text-rules';
 
 // The longest side, in pixels, of a picture stored from outside.
@@ -64,7 +64,8 @@ const diskPath = (file: File): string | undefined => {
 
 type Import = Awaited<ReturnType<NonNullable<ReturnType<typeof bridge>>['files']['import']>>;
 
-// The library first; then the file's own path, then the file itself when small; else a word to the user.
+// Where a file's bytes go: the library first; then the file's own path, then the
+// file itself when small; null when none took it. A file that cannot be read throws.
 async function storedFileFields(file: File): Promise<Partial<Card> | null> {
   const api = bridge();
   const path = diskPath(file);
@@ -94,12 +95,19 @@ async function addOneFile(file: File, boardId: string, x: number, y: number): Pr
   }
   const card = addNoteCard(x, y, 'upload');
   if (!card) return false;
-  // Part of the card's first step, so stepping back and forth never shows it nameless.
-  void landCardFields(boardId, card.id, { uploadName: file.name, uploadSize: file.size });
+  await fillUploadCard(boardId, card.id, file);
+  return true;
+}
+
+// Upload card `cardId` of board `boardId` takes the file: its name and size at
+// once, where its bytes went once they are stored. Both are kept by every undo
+// step that holds the card, so stepping back and forth never shows it nameless
+// nor loses where its file lies.
+export async function fillUploadCard(boardId: string, cardId: string, file: File): Promise<void> {
+  void landCardFields(boardId, cardId, { uploadName: file.name, uploadSize: file.size });
   const fields = await storedFileFields(file);
   if (!fields) showToast(`Couldn't store ${file.name}`);
-  else if (!(await landCardFields(boardId, card.id, fields))) showToast(`${file.name} was stored, but its card is gone`);
-  return true;
+  else if (!(await landCardFields(boardId, cardId, fields))) showToast(`${file.name} was stored, but its card is gone`);
 }
 
 // One file after the other, cascading 28 down and right from (x, y). A file that

@@ -4,65 +4,33 @@
 // for a file when the card has none.
 import { Upload, createElement } from 'lucide';
 import {
-  bridge, currentData, el, hooks, landCardFields, showToast, trackDocStep, type Card, type UploadCard,
+  bridge, currentData, el, hooks, showToast, trackDocStep, type Card, type UploadCard,
 } from '../editor-core';
 import { pickFiles } from '../canvas-tools';
 import { cardFrame, cardOf } from './card-frame';
 import { wireCardGestures } from './card-gestures';
 import { fileExtensionBadge, formatFileSize } from './card-text';
 import { decodeDataUrl } from './image-edit';
+import { fillUploadCard } from './outside-content';
 
 const UPLOAD_WIDTH = 260;
-// The file library takes nothing larger.
-export const LIBRARY_BYTES_LIMIT = 512 * 1024 * 1024;
-// A file the library could not take is embedded in the board only below this.
-export const EMBED_BYTES_LIMIT = 8 * 1024 * 1024;
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 const errorText = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
-function readDataUrl(file: File): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result));
-    reader.onerror = () => reject(reader.error ?? new Error('the file could not be read'));
-    reader.readAsDataURL(file);
-  });
-}
-
-// Where a file's bytes go: a copy in the file library, else (small files only)
-// the board itself; null when neither took it.
-export async function storedFileFields(file: File): Promise<Partial<UploadCard> | null> {
-  const api = bridge();
-  if (api && file.size < LIBRARY_BYTES_LIMIT) {
-    try {
-      const answer = await api.files.import({ name: file.name, bytes: file });
-      if (answer.success && answer.path) return { uploadPath: answer.path, uploadStored: true };
-    } catch (err) {
-      console.error('file not stored in the library', err);
-    }
-  }
-  if (file.size < EMBED_BYTES_LIMIT) {
-    try {
-      return { uploadData: await readDataUrl(file) };
-    } catch (err) {
-      console.error('file not read', err);
-    }
-  }
-  return null;
-}
-
 // The card's own picker fills the card it was opened for, on the board it was
-// opened on, whatever is open when the file has been stored.
+// opened on, by the road of dropped files.
 async function pickFileForCard(cardId: string): Promise<void> {
   const boardId = currentData?.id;
   if (typeof boardId !== 'string') return;
   const [file] = await pickFiles(undefined, false);
   if (!file) return;
-  const stored = await storedFileFields(file);
-  const fields: Partial<UploadCard> = { uploadName: file.name, uploadSize: file.size, ...stored };
-  if (!(await landCardFields(boardId, cardId, fields as Partial<Card>))) showToast(`${file.name} could not be added: its card is gone`);
-  else if (!stored) showToast(`Couldn't store ${file.name}`);
+  try {
+    await fillUploadCard(boardId, cardId, file);
+  } catch (err) {
+    console.error('file not read', err);
+    showToast(`Couldn't read ${file.name}`);
+  }
 }
 
 // A path the card says is a library copy but that lies elsewhere was not put

@@ -12,6 +12,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestApp, tempUserData, type TestApp } from '../../test/harness';
 import { hasOpenssl, startStandIn, type StandIn } from '../../test/https-stand-in';
 import { boxOf, openFromHome, reloadWithProbe, resetZoom } from '../../test/page-helpers';
+import { sendAction } from '../../test/page-probe';
 import { APP_WEBSITE } from '../../main/app-info';
 import { importFile, sealLibraryFile } from '../../main/file-library';
 import { hostPaths } from '../../main/paths';
@@ -29,6 +30,7 @@ let site: http.Server;
 let origin = '';
 const asked: string[] = [];
 let releaseSlow: (() => void) | null = null;
+const previewCalls: unknown[][] = [];
 
 function startSite(): Promise<void> {
   site = http.createServer((req, res) => {
@@ -114,6 +116,11 @@ beforeAll(async () => {
   });
   page = app.page;
   await reloadWithProbe(page);
+  // The real host answers; the page's preview requests are counted on the way.
+  app.host.window!.onCall((channel, args) => {
+    if (channel === 'link:preview') previewCalls.push(args);
+    return app.host.registry.invoke(channel, args);
+  });
 });
 afterAll(async () => {
   setLauncher(null);
@@ -159,6 +166,8 @@ describe('link cards', () => {
     expect(await page.$eval(`${cardEl('a')} .note-link-url`, (e) => e.textContent)).toBe(`${origin}/page`);
 
     await page.click(`${cardEl('a')} .note-link-url`);
+    // A click on card text places the caret once the click is done.
+    await page.waitForFunction((sel) => document.activeElement?.matches(sel), {}, `${cardEl('a')} .note-link-url`);
     await page.keyboard.press('Enter');
     await page.waitForSelector(`${cardEl('a')}.has-preview`);
     expect(asked).toEqual(['/page']);
@@ -183,6 +192,16 @@ describe('link cards', () => {
     releaseSlow!();
     await page.waitForSelector('#canvas .note-link.has-preview');
     expect(await page.$eval('#canvas .note-link-title', (e) => e.textContent)).toBe('Stand-in article');
+    // The preview is a step of its own: undo shows the address again and the card
+    // does not ask by itself; redo brings the preview back.
+    const calls = previewCalls.length;
+    await sendAction(app, 'undo');
+    await page.waitForSelector('#canvas .note-link:not(.has-preview) .note-link-url--edit');
+    expect(await page.$eval('#canvas .note-link-url--edit', (e) => e.textContent)).toBe(`${origin}/slow`);
+    await page.evaluate(() => (window as any).velmo.appVersion());
+    expect(previewCalls.length).toBe(calls);
+    await sendAction(app, 'redo');
+    await page.waitForSelector('#canvas .note-link.has-preview');
 
     await page.evaluate(() => (window as any).__velmoTest.commands.quickAddCard('link'));
     await page.waitForFunction(() => document.activeElement?.classList.contains('note-link-url--edit'));

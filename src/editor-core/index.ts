@@ -44,7 +44,7 @@ export { later, cancelLater, nextTurn, nextFrame, nowMs, nowIso, type TimerHandl
 export { readLocal, writeLocal, prefOn } from './local-store';
 export { TRANSIENT_KEYS, HISTORY_LIMIT, sameDocForHistory } from './history';
 export {
-  history, historySnapshot, historyUndo, historyRedo, restoreKeepingProtection, clearHistory, reviseHistory,
+  history, historySnapshot, historyUndo, historyRedo, restoreKeepingProtection, clearHistory, reviseHistory, recordEditStep,
 } from './undo';
 export {
   SAVE_DELAY_MS, debounceSave, saveCurrentData, saveNow, flushPendingSave, hasPendingSave, cancelPendingSave,
@@ -87,5 +87,5 @@ export { el } from './dom';
 export { closeOnOutsidePress } from './dismiss';
 export { setModalOpen, isModalOpen } from './modal-guard';
 export { finishBoardDrawing } from './board-modes';
-export { landCardFields, findCardAnywhere } from './land-result';
+export { landCardFields, landCardStep, findCardAnywhere } from './land-result';
 export { cardElementOf, rememberCardElement, forgetCardElement, forgetAllCardElements } from './card-elements';

@@ -2,10 +2,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Card, Document } from './documents';
 import { provideHooks } from './hooks';
-import { landCardFields } from './land-result';
+import { landCardFields, landCardStep } from './land-result';
 import { cancelPendingSave } from './save';
 import { currentData, setCurrentData, setCurrentSheetIdx, state } from './state';
-import { clearHistory, historyRedo, historySnapshot, historyUndo } from './undo';
+import { clearHistory, fileHistorySteps, history, historyRedo, historySnapshot, historyUndo } from './undo';
 
 const board = (): Document => ({ id: 'b1', name: 'B', canvasBg: null, createdAt: '', updatedAt: '', cards: [], connections: [] });
 const upload = (): Card => ({ id: 'card-1', type: 'upload', x: 0, y: 0, uploadName: 'a.pdf' } as Card);
@@ -51,5 +51,58 @@ describe('a result that lands late on the open board', () => {
     expect(await landCardFields('b1', 'card-1', { uploadPath: '/lib/a.pdf' })).toBe(true);
     historyUndo();
     expect(cardOf()).toMatchObject({ uploadPath: '/lib/a.pdf' });
+  });
+});
+
+describe('a late result that is an edit of its own', () => {
+  const link = (): Card => ({ id: 'card-1', type: 'link', x: 0, y: 0, title: 'https://example.com' } as Card);
+  const PREVIEW = { title: 'Example', description: '', siteName: '', image: '' };
+
+  it('is one more undo step on the open board; the bookkeeping stays in every step', async () => {
+    currentData!.cards!.push(link());
+    historySnapshot();
+    expect(await landCardStep('b1', 'card-1', { preview: PREVIEW } as Partial<Card>, { _autoTried: true } as Partial<Card>)).toBe(true);
+    expect(cardOf()).toMatchObject({ preview: PREVIEW, _autoTried: true });
+    fileHistorySteps();
+    expect(history.stack.length).toBe(3);
+
+    historyUndo();
+    expect(cardOf()?.preview).toBeUndefined();
+    // Stepping back to the card without its preview must not make it ask again by itself.
+    expect(cardOf()?._autoTried).toBe(true);
+    historyRedo();
+    expect(cardOf()).toMatchObject({ preview: PREVIEW });
+  });
+
+  it('takes nothing when its card was deleted meanwhile, not even through an older step', async () => {
+    currentData!.cards!.push(link());
+    historySnapshot();
+    currentData!.cards = [];
+    historySnapshot();
+    expect(await landCardStep('b1', 'card-1', { preview: PREVIEW } as Partial<Card>, { _autoTried: true } as Partial<Card>)).toBe(false);
+    fileHistorySteps();
+    expect(history.stack.length).toBe(3);
+    historyUndo();
+    expect(cardOf()).toEqual(link());
+  });
+
+  it('lands on the stored board by id when another one is open, without a step here', async () => {
+    const storedBoard = { ...board(), id: 'b2', cards: [link()] };
+    const saved: Document[] = [];
+    (window as unknown as { velmo: unknown }).velmo = {
+      boards: {
+        get: vi.fn(async () => structuredClone(storedBoard)),
+        save: vi.fn(async (doc: Document) => { saved.push(doc); return { success: true }; }),
+      },
+    };
+    provideHooks({ openProtectedDoc: async (d: Document) => d, docForDisk: async (d: Document) => d });
+    try {
+      expect(await landCardStep('b2', 'card-1', { preview: PREVIEW } as Partial<Card>, { _autoTried: true } as Partial<Card>)).toBe(true);
+      expect(saved.map((d) => d.cards)).toEqual([[{ ...link(), preview: PREVIEW, _autoTried: true }]]);
+      fileHistorySteps();
+      expect(history.stack.length).toBe(1);
+    } finally {
+      delete (window as unknown as { velmo?: unknown }).velmo;
+    }
   });
 });

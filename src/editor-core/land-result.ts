@@ -1,7 +1,8 @@
 // A result that arrives after an await (a file copied into the library, a
 // preview fetched) lands on the document it was started for, found by id: on
-// the open one while it still is, with its undo steps brought along, or else
-// on the stored one, behind that document's own writes.
+// the open one while it still is, or else on the stored one, behind that
+// document's own writes. A fact about where a file lies is written into the
+// open board's undo steps too; an edit such as a preview is a step of its own.
 import type { Card, Document } from './documents';
 import { bridge } from './host-bridge';
 import { hooks } from './hooks';
@@ -42,14 +43,37 @@ async function landOnStored(boardId: string, cardId: string, fields: Partial<Car
   });
 }
 
+function drawOnBoard(open: Document, cardId: string): void {
+  for (const card of findCardAnywhere(open, cardId)) if (open.cards?.includes(card)) hooks.renderCard(card);
+}
+
 // Sets `fields` on card `cardId` of board `boardId`; answers whether it landed anywhere.
 export async function landCardFields(boardId: string, cardId: string, fields: Partial<Card>): Promise<boolean> {
   const open = currentData;
   if (open?.id !== boardId) return landOnStored(boardId, cardId, fields);
   const inHistory = reviseHistory((doc) => applyTo(doc, cardId, fields));
   const onBoard = applyTo(open, cardId, fields);
-  if (onBoard) for (const card of findCardAnywhere(open, cardId)) if (open.cards?.includes(card)) hooks.renderCard(card);
+  if (onBoard) drawOnBoard(open, cardId);
   historySnapshot();
   debounceSave();
   return onBoard || inHistory;
+}
+
+// A result that is an edit of its own (a fetched preview): on the open board it
+// is one more undo step, so undo takes it back; a card deleted meanwhile takes
+// nothing. `everyStep` is bookkeeping the card keeps in every step that holds
+// it (that it has asked already), so stepping back never makes it ask again.
+export async function landCardStep(
+  boardId: string, cardId: string, fields: Partial<Card>, everyStep: Partial<Card> = {},
+): Promise<boolean> {
+  const all = { ...everyStep, ...fields } as Partial<Card>;
+  const open = currentData;
+  if (open?.id !== boardId) return landOnStored(boardId, cardId, all);
+  if (!findCardAnywhere(open, cardId).length) return false;
+  if (Object.keys(everyStep).length) reviseHistory((doc) => applyTo(doc, cardId, everyStep));
+  applyTo(open, cardId, all);
+  drawOnBoard(open, cardId);
+  historySnapshot();
+  debounceSave();
+  return true;
 }

@@ -13,7 +13,7 @@
 import { commandContext, keyBindingsOf, type CommandCtx, type KeyLayer } from './command-records';
 import { commands } from './commands';
 import { currentData, state } from './state';
-import { differsFromCurrentStep, historySnapshot } from './undo';
+import { recordEditStep } from './undo';
 import { hasMod, isEditing, isOneCharacter, keyIn } from './key-chords';
 import { isModalOpen } from './modal-guard';
 
@@ -101,7 +101,7 @@ function leaveCardText(e: KeyboardEvent): void {
 function recordStepOnFocusOut(e: FocusEvent): void {
   const el = e.target as HTMLElement | null;
   if (state.screen !== 'editor' || !currentData || !el?.isContentEditable || !el.closest('[data-id]')) return;
-  if (differsFromCurrentStep()) historySnapshot();
+  recordEditStep();
 }
 
 export function wireEditorKeys(): () => void {
