@@ -113,8 +113,9 @@ export function cardAtPoint(clientX: number, clientY: number, exceptId: string):
   return null;
 }
 
-// Text where a press is the text's own: table cells, a comment's thread and reply box, a line's label.
-const OWN_TEXT = '.note-table-grid, .ncm-reply, .ncm-text, .line-card-label';
+// Text where a press is the text's own: table cells, a comment's thread and reply box, a line's label,
+// a colour card's value line (its click switches the format and puts the caret at the end).
+const OWN_TEXT = '.note-table-grid, .ncm-reply, .ncm-text, .line-card-label, .note-color-value';
 
 // The editable text pressed and the card it belongs to, when the press may drag that card.
 function pressedCardText(e: MouseEvent): { text: HTMLElement; cardEl: HTMLElement } | null {

@@ -10,6 +10,7 @@ import { canvasBgOf, clientToCanvas, deselectAll, hideAllDropdowns, isBgDark, re
 import { cardOf } from './card-frame';
 import { drawnElementOf, renderCard } from './card-render';
 import { renderConnections } from './connections';
+import { followPointer } from './pointer-follow';
 import {
   DRAW_COLORS, DRAW_SIZES, drawModeInk, eraseStrokes, finishDrawing, nextStrokePoint, strokePath, strokesOnBoard, strokesSvg,
   type Stroke, type StrokePoint,
@@ -64,23 +65,13 @@ function pathFor(stroke: Stroke): SVGPathElement {
   return path;
 }
 
-// Follows the pointer until the button comes up anywhere on the page.
-function follow(move: (e: MouseEvent) => void): void {
-  const up = () => {
-    window.removeEventListener('mousemove', move, true);
-    window.removeEventListener('mouseup', up, true);
-  };
-  window.addEventListener('mousemove', move, true);
-  window.addEventListener('mouseup', up, true);
-}
-
 function drawStroke(s: Session, e: MouseEvent): void {
   const start = clientToCanvas(e.clientX, e.clientY);
   const stroke: Stroke = { color: s.color, size: s.size, points: [[start.x, start.y]] };
   s.strokes.push(stroke);
   const path = pathFor(stroke);
   layerOn(s).append(path);
-  follow((m) => {
+  followPointer((m) => {
     const p = clientToCanvas(m.clientX, m.clientY);
     const next = nextStrokePoint(stroke.points[stroke.points.length - 1] as StrokePoint, p.x, p.y, scale());
     if (!next) return;
@@ -98,7 +89,7 @@ function erase(s: Session, e: MouseEvent): void {
     redrawLayer(s);
   };
   at(e);
-  follow(at);
+  followPointer(at);
 }
 
 function onShieldPress(e: MouseEvent): void {

@@ -224,6 +224,11 @@ describe('colour cards', () => {
     await page.keyboard.down('Control');
     await page.keyboard.press('a');
     await page.keyboard.up('Control');
+    // Select All is the menu's: it comes back from the host after the key.
+    await page.waitForFunction((s) => {
+      const field = document.querySelector(s);
+      return Boolean(field) && (!field!.textContent || getSelection()?.toString() === field!.textContent);
+    }, {}, sel);
   }
 
   async function typeValue(text: string): Promise<void> {
@@ -239,7 +244,18 @@ describe('colour cards', () => {
     const seen: (string | null)[] = [];
     for (let i = 0; i < 3; i++) {
       await page.click(`${cardEl('c')} .note-color-value`);
-      seen.push(await value());
+      // The caret stays at the end of the new text, also after the turns that follow the click.
+      const caretAtEnd = await page.evaluate(async (s) => {
+        await new Promise((r) => setTimeout(r, 0));
+        await new Promise((r) => setTimeout(r, 0));
+        const field = document.querySelector(s)!;
+        const sel = getSelection()!;
+        const end = document.createRange();
+        end.selectNodeContents(field);
+        end.collapse(false);
+        return document.activeElement === field && sel.isCollapsed && sel.getRangeAt(0).compareBoundaryPoints(Range.START_TO_START, end) === 0;
+      }, `${cardEl('c')} .note-color-value`);
+      seen.push(caretAtEnd ? await value() : 'caret not at the end');
     }
     expect(seen).toEqual(['RGB 108, 92, 231', 'HSL 247°, 74%, 63%', '#6C5CE7']);
     await page.keyboard.press('Escape');

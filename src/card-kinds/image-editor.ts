@@ -8,6 +8,7 @@ import {
 } from '../editor-core';
 import { cardOf } from './card-frame';
 import { renderCard } from './card-render';
+import { followPointer } from './pointer-follow';
 import {
   decodeDataUrl, dataUrlMediaType, dragCrop, editorScale, imageDownloadName, isImageDataUrl, penWidthInPicture, quarterTurn,
   savedImageFormat, wholeCrop, type CropHandle, type Rect,
@@ -103,16 +104,6 @@ function setMode(ed: ImageEditor, mode: 'crop' | 'draw'): void {
 function pictureAt(ed: ImageEditor, e: MouseEvent): { x: number; y: number } {
   const r = ed.frame.getBoundingClientRect();
   return { x: (e.clientX - r.left) / ed.k, y: (e.clientY - r.top) / ed.k };
-}
-
-// Until the next release anywhere on the page.
-function followPointer(move: (e: MouseEvent) => void): void {
-  const up = () => {
-    window.removeEventListener('mousemove', move, true);
-    window.removeEventListener('mouseup', up, true);
-  };
-  window.addEventListener('mousemove', move, true);
-  window.addEventListener('mouseup', up, true);
 }
 
 function startCropDrag(ed: ImageEditor, e: MouseEvent): void {

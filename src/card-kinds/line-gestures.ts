@@ -8,22 +8,11 @@ import { cardAtPoint, startCardDrag } from './card-gestures';
 import { drawnElementOf } from './card-render';
 import { editingLabels, lineOf, redrawLine, refreshAttachedLines } from './line-card';
 import { bendAt, ensureLinePoints, moveLineEnd, snapToEighth, type Point } from './line-geometry';
+import { followPointer } from './pointer-follow';
 
 // Screen pixels the grab stroke must travel, in either direction, before the line moves.
 const MOVE_TRAVEL = 4;
 const TARGET_CLASS = 'line-attach-target';
-
-// Listens on the whole page until the button comes up. Capture phase, so a
-// gesture sees each move before the board's own drag does.
-function follow(move: (e: MouseEvent) => void, up: (e: MouseEvent) => void): void {
-  const onUp = (e: MouseEvent) => {
-    window.removeEventListener('mousemove', move, true);
-    window.removeEventListener('mouseup', onUp, true);
-    up(e);
-  };
-  window.addEventListener('mousemove', move, true);
-  window.addEventListener('mouseup', onUp, true);
-}
 
 const elementOf = (id: string) => drawnElementOf(id) ?? null;
 
@@ -52,7 +41,7 @@ export function startEndDrag(id: string, end: 1 | 2): void {
   const p = ensureLinePoints(card);
   const other: Point = end === 1 ? { x: card.x + p.x2, y: card.y + p.y2 } : { x: card.x + p.x1, y: card.y + p.y1 };
   let hover: HTMLElement | null = null;
-  follow((e) => {
+  followPointer((e) => {
     const line = lineOf(id);
     if (!line) return;
     let at = clientToCanvas(e.clientX, e.clientY);
@@ -76,7 +65,7 @@ export function startEndDrag(id: string, end: 1 | 2): void {
 
 function startBendDrag(id: string): void {
   selectCard(id);
-  follow((e) => {
+  followPointer((e) => {
     const line = lineOf(id);
     if (!line) return;
     line.bend = bendAt(line, clientToCanvas(e.clientX, e.clientY));
@@ -102,7 +91,7 @@ function startLineMove(el: HTMLElement, id: string, press: MouseEvent): void {
     if (!altKey && !line.locked) { delete line.attach1; delete line.attach2; }
     startCardDrag({ clientX: sx, clientY: sy, altKey, _fromPending: true }, el);
   };
-  follow(move, () => { waiting = false; });
+  followPointer(move, () => { waiting = false; });
 }
 
 function startLabelEdit(el: HTMLElement, id: string): void {
