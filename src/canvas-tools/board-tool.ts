@@ -78,7 +78,14 @@ export function focusNewCard(card: { id: string; type?: unknown }): void {
     const sel = cardTextField(kind);
     const field = sel ? el.querySelector<HTMLElement>(sel) : null;
     if (!field) return;
-    field.focus();
+    field.focus({ preventScroll: true });
+    // A form field keeps its caret in its own text: a document range around it
+    // would leave the first typed key with nowhere to go.
+    if (field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement) {
+      const end = field.value.length;
+      field.setSelectionRange(SELECT_WHOLE.has(kind) ? 0 : end, end);
+      return;
+    }
     const range = document.createRange();
     range.selectNodeContents(field);
     if (!SELECT_WHOLE.has(kind)) range.collapse(false);

@@ -119,6 +119,20 @@ describe('the tool rail in a 900 × 600 window', () => {
     expect(await page.evaluate(() => (window as unknown as { __scrolls: number }).__scrolls)).toBe(0);
   });
 
+  // Every kind whose new card takes typing at once, address fields included.
+  it.each(['note', 'heading', 'comment', 'link', 'video', 'audio', 'map', 'board'])('a new %s card takes every typed key, the first one too', async (tool) => {
+    await open('rail-board');
+    const at = await centreOf(`.blt-btn[data-tool="${tool}"]`);
+    await page.mouse.click(at.x, at.y);
+    await page.waitForFunction(() => document.activeElement?.closest('#canvas > [data-id]:last-child'));
+    await page.keyboard.type('Hello');
+    const typed = await page.evaluate(() => {
+      const f = document.activeElement as HTMLInputElement | HTMLElement;
+      return 'value' in f ? f.value : f.textContent;
+    });
+    expect(typed).toMatch(/Hello$/);
+  });
+
   it.each([
     { tool: 'image', accept: 'image/*' },
     { tool: 'upload', accept: '' },
