@@ -36,8 +36,11 @@ export function resetBoardTool(): void {
   setBoardTool('select');
 }
 
+// Kinds drawn bigger than the plain 240 by 120 search for room of their own
+// size, or a new player or document would cover the card beside it.
 const SEARCH_SIZE: Readonly<Record<string, [number, number]>> = {
   column: [280, 360], table: [340, 200], 'line-card': [200, 60], board: [200, 160], color: [180, 140],
+  document: [260, 200], audio: [300, 180], video: [320, 220], map: [320, 220],
 };
 
 // Boxes of everything placed directly on the canvas except line cards; column members count through their column.

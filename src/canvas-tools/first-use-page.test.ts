@@ -119,6 +119,26 @@ describe('the tool rail in a 900 × 600 window', () => {
     expect(await page.evaluate(() => (window as unknown as { __scrolls: number }).__scrolls)).toBe(0);
   });
 
+  it('puts big cards from the rail where they cover no other card', async () => {
+    await open('empty-board');
+    for (const tool of ['video', 'audio', 'map', 'document', 'video', 'note']) {
+      const n = await cardCount();
+      const at = await centreOf(`.blt-btn[data-tool="${tool}"]`);
+      await page.mouse.click(at.x, at.y);
+      await page.waitForFunction((k) => document.querySelectorAll('#canvas > [data-id]').length === k, {}, n + 1);
+      await page.keyboard.press('Escape');
+    }
+    const overlaps = await page.$$eval('#canvas > [data-id]', (els) => {
+      const boxes = els.map((e) => ({ t: (e as HTMLElement).dataset.type, r: e.getBoundingClientRect() }));
+      const out: string[] = [];
+      boxes.forEach((a, i) => boxes.slice(i + 1).forEach((b) => {
+        if (a.r.left < b.r.right && b.r.left < a.r.right && a.r.top < b.r.bottom && b.r.top < a.r.bottom) out.push(`${a.t} over ${b.t}`);
+      }));
+      return out;
+    });
+    expect(overlaps).toEqual([]);
+  });
+
   // Every kind whose new card takes typing at once, address fields included.
   it.each(['note', 'heading', 'comment', 'link', 'video', 'audio', 'map', 'board'])('a new %s card takes every typed key, the first one too', async (tool) => {
     await open('rail-board');
