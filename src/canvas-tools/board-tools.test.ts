@@ -59,6 +59,17 @@ describe('freeSpotInView search', () => {
     expect(spot).not.toEqual({ x: 380, y: 300 });
     expect(spot.y <= 300 - 120 - 20 || spot.y >= 300 + 120 + 20 || spot.x >= 380 + 240 + 20 || spot.x <= 380 - 240 - 20).toBe(true);
   });
+  it('takes a spot with the whole card in view before one that reaches out of it', () => {
+    // The start is taken; the ring's first point, up and left, would put the card across the top edge.
+    const spot = findFreeSpot({ left: 0, top: 0, right: 1000, bottom: 400 }, 240, 120, [{ x: 380, y: 100, w: 240, h: 120 }]);
+    expect(spot.x >= 0 && spot.y >= 0 && spot.x + 240 <= 1000 && spot.y + 120 <= 400).toBe(true);
+  });
+  it('reaches out of the view only when the view has no room', () => {
+    const full = [{ x: 0, y: 0, w: 1000, h: 800 }];
+    const spot = findFreeSpot(area, 240, 120, full);
+    expect(spot.x < 0 || spot.y < 0 || spot.x + 240 > 1000 || spot.y + 120 > 800).toBe(true);
+    expect(spot).not.toEqual({ x: 410, y: 330 });
+  });
   it('falls back 30 right and down when nothing is free', () => {
     expect(findFreeSpot(area, 240, 120, [{ x: -5000, y: -5000, w: 10000, h: 10000 }])).toEqual({ x: 410, y: 330 });
   });

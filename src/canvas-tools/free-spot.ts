@@ -25,11 +25,17 @@ export function* ringOffsets(rings = RINGS): Generator<[number, number]> {
 
 export function findFreeSpot(area: Area, w: number, h: number, obstacles: readonly Box[], near?: { x: number; y: number }): { x: number; y: number } {
   const start = near ?? { x: (area.left + area.right) / 2 - w / 2, y: (area.top + area.bottom) / 2 - h / 2 - 40 };
-  for (const [dx, dy] of ringOffsets()) {
-    const x = start.x + STEP_X * dx;
-    const y = start.y + STEP_Y * dy;
-    if (x < area.left - 200 || x > area.right || y < area.top - 200 || y > area.bottom) continue;
-    if (isFree(x, y, w, h, obstacles)) return { x: Math.round(x), y: Math.round(y) };
+  // A spot where the whole card is in view comes first: one reaching under the
+  // rail or the header leaves its controls out of reach until the view moves.
+  // Only a view too full for that takes the wider reach.
+  const inView = (x: number, y: number) => x >= area.left && y >= area.top && x + w <= area.right && y + h <= area.bottom;
+  const inReach = (x: number, y: number) => x >= area.left - 200 && x <= area.right && y >= area.top - 200 && y <= area.bottom;
+  for (const fits of [inView, inReach]) {
+    for (const [dx, dy] of ringOffsets()) {
+      const x = start.x + STEP_X * dx;
+      const y = start.y + STEP_Y * dy;
+      if (fits(x, y) && isFree(x, y, w, h, obstacles)) return { x: Math.round(x), y: Math.round(y) };
+    }
   }
   return { x: Math.round(start.x + 30), y: Math.round(start.y + 30) };
 }
