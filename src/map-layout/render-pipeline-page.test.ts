@@ -53,6 +53,31 @@ describe('the map redraw in the page', () => {
     expect(m.left).toBeCloseTo(m.x! - m.measuredW! / 2, 1);
   });
 
+
+  it('stores the sizes the page lays out for every topic: with or without a fold button, wrapped, selected', async () => {
+    const diffs = await run<string[]>(app.page, `
+      const d = v.currentData();
+      d.nodes[0].children[2].children = [{ id: 'long', level: 2, children: [],
+        text: 'A topic whose text is far too long for one line of its bubble, so it wraps' }];
+      v.state.selectedNodeId = 'b'; v.state.selectedNodeIds = ['b'];
+      v.hooks.renderCurrentData();
+      const canvas = document.getElementById('canvas');
+      const s = canvas.getBoundingClientRect().width / canvas.offsetWidth;
+      const r64 = (n) => Math.round((n / s) * 64) / 64;
+      const out = [];
+      for (const el of canvas.querySelectorAll('.mm-topic')) {
+        const t = v.commands.findNodeGlobal(el.dataset.id);
+        const bubble = el.querySelector(':scope > .mm-topic-inner').getBoundingClientRect();
+        const want = [r64(el.getBoundingClientRect().width), r64(bubble.width), r64(bubble.height)];
+        const got = [t._measuredW, t._bubbleW, t._bubbleH];
+        if (want.join() !== got.join()) out.push(el.dataset.id + ': ' + got.join() + ' != ' + want.join());
+      }
+      d.nodes[0].children[2].children = [];
+      v.state.selectedNodeId = null; v.state.selectedNodeIds = [];
+      v.hooks.renderCurrentData();
+      return out;`);
+    expect(diffs).toEqual([]);
+  });
   it('grows the canvas to the right with the content and shrinks it back, never below 6000', async () => {
     // Folded, so the floating topic alone is the content's right edge.
     const width = (x: number) => run<[string, number]>(app.page, `

@@ -501,8 +501,25 @@ function canvasScale(): number {
   return s > 0 && Number.isFinite(s) ? s : 1;
 }
 
+// A topic whose column holds nothing in flow but its bubble (the fold button is
+// placed absolutely) is exactly as wide as the bubble: one read serves both.
+function onlyBubble(el: HTMLElement): HTMLElement | null {
+  let bubble: HTMLElement | null = null;
+  for (const c of el.children) {
+    const cl = c.classList;
+    if (cl.contains('mm-topic-inner') && !bubble) bubble = c as HTMLElement;
+    else if (!cl.contains('mm-expand-btn')) return null;
+  }
+  return bubble && !el.style.transform && !bubble.style.transform ? bubble : null;
+}
+
 // The parts of an element as laid out; null while it has no layout (a hidden canvas).
 function readParts(el: HTMLElement): PartSizes | null {
+  const single = onlyBubble(el);
+  if (single) {
+    const b = boxOf(single);
+    return b.w === 0 && b.h === 0 ? null : { bubbleW: b.w, bubbleH: b.h, wholeW: b.w };
+  }
   const whole = boxOf(el);
   if (whole.w === 0 && whole.h === 0) return null;
   let bubble: Element = el;
