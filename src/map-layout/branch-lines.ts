@@ -76,16 +76,25 @@ function writePath(k: KeptPath, line: BranchLine): void {
   }
 }
 
-let pathProto: SVGPathElement | null = null;
+// New paths are copies of a prepared path per stroke and width, so most take
+// only their `d`. The prepared path holds an empty `d` to keep the attribute
+// order of a path written one attribute at a time.
+const pathProtos = new Map<string, SVGPathElement>();
 
-// New paths are copies of one prepared path: cheaper than setting class and fill on each.
-function newPath(): KeptPath {
-  if (!pathProto) {
-    pathProto = document.createElementNS(SVG_NS, 'path');
-    pathProto.setAttribute('class', 'mm-branch-line');
-    pathProto.setAttribute('fill', 'none');
+function newPath(line: BranchLine): KeptPath {
+  const key = `${line.stroke}|${line.width}`;
+  let proto = pathProtos.get(key);
+  if (!proto) {
+    proto = document.createElementNS(SVG_NS, 'path');
+    proto.setAttribute('class', 'mm-branch-line');
+    proto.setAttribute('fill', 'none');
+    proto.setAttribute('d', '');
+    if (line.stroke) proto.setAttribute('stroke', line.stroke);
+    proto.setAttribute('stroke-width', String(line.width));
+    if (pathProtos.size > 64) pathProtos.clear();
+    pathProtos.set(key, proto);
   }
-  return { el: pathProto.cloneNode() as SVGPathElement, d: '', stroke: '', width: NaN, inline: false, cap: false, gen: 0 };
+  return { el: proto.cloneNode() as SVGPathElement, d: '', stroke: line.stroke, width: line.width, inline: false, cap: false, gen: 0 };
 }
 
 // Brings the layer's own paths into the order of `lines`, right after `defs`;
@@ -104,7 +113,7 @@ function reconcile(lines: readonly BranchLine[]): void {
   for (let i = 0; i < lines.length; i++) {
     const line = lines[i]!;
     let k = found[i];
-    if (!k) { k = newPath(); k.gen = gen; kept.set(line.key, k); }
+    if (!k) { k = newPath(line); k.gen = gen; kept.set(line.key, k); }
     writePath(k, line);
     if (k.el === cursor) cursor = cursor.nextSibling;
     else layer!.insertBefore(k.el, cursor);
