@@ -37,6 +37,33 @@ export function sameDocForHistory(a: Json, b: Json): boolean {
   return true;
 }
 
+// A topic's place and level are the layout's answer, written back on every
+// redraw (a drilled-into branch is laid out from level 0); only a floating
+// topic's own place and level are the person's. Drops every laid-out x, y and
+// level of a parsed document and of its sheet records, so a redraw after a step
+// is no edit. The tree itself still tells every move to another parent.
+export function withoutLaidOutPlaces(doc: Json): Json {
+  if (!doc || typeof doc !== 'object') return doc;
+  const records: Json[] = [doc];
+  const sheets = (doc as Record<string, Json>).sheets;
+  if (Array.isArray(sheets)) records.push(...sheets);
+  const stack: { t: Json; own: boolean }[] = [];
+  for (const r of records) {
+    if (!r || typeof r !== 'object') continue;
+    const { nodes, floatingNodes } = r as Record<string, Json>;
+    if (Array.isArray(nodes)) for (const t of nodes) stack.push({ t, own: false });
+    if (Array.isArray(floatingNodes)) for (const t of floatingNodes) stack.push({ t, own: true });
+  }
+  while (stack.length) {
+    const { t, own } = stack.pop()!;
+    if (!t || typeof t !== 'object' || Array.isArray(t)) continue;
+    const topic = t as Record<string, Json>;
+    if (!own) { delete topic.x; delete topic.y; delete topic.level; }
+    if (Array.isArray(topic.children)) for (const c of topic.children) stack.push({ t: c, own: false });
+  }
+  return doc;
+}
+
 const sameAsText = (a: HistoryEntry, b: HistoryEntry): boolean =>
   a.sheetIdx === b.sheetIdx && sameDocForHistory(JSON.parse(a.text), JSON.parse(b.text));
 

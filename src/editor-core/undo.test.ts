@@ -109,3 +109,38 @@ describe('what drawing and a save write into the open document', () => {
     expect([currentData!.nodes![0]!.text, currentData!.sheets!.length]).toEqual(redone ? ['Edited', 2] : ['First', 1]);
   });
 });
+
+describe('places on a map', () => {
+  // Central topic with one child, and a floating topic with a child of its own.
+  const placed = (): Document => ({
+    ...map('First', 'galaxy'),
+    nodes: [{ id: 'node-1', text: 'First', level: 0, x: 3000, y: 3000, children: [{ id: 'node-2', text: 'Kid', level: 1, x: 3200, y: 3000 }] }],
+    floatingNodes: [{ id: 'node-3', text: 'Free', level: 1, x: 3000, y: 3600, children: [{ id: 'node-4', text: 'Under', level: 2, x: 3200, y: 3600 }] }],
+  });
+  const steps = () => { fileHistorySteps(); return history.stack.length; };
+
+  it.each<[string, (d: Document) => void, number]>([
+    ['a laid-out topic moved by the layout is no step', (d) => { d.nodes![0]!.children![0]!.y = 3100; d.floatingNodes![0]!.children![0]!.x = 3300; }, 1],
+    ['a floating topic moved by the person is a step', (d) => { d.floatingNodes![0]!.x = 3400; }, 2],
+  ])('%s', (_label, move, want) => {
+    setCurrentData(placed());
+    clearHistory();
+    historySnapshot();
+    move(currentData!);
+    historySnapshot();
+    expect(steps()).toBe(want);
+  });
+
+  it('an undo, then a redraw that lays topics out again, still leaves the redo', () => {
+    setCurrentData(placed());
+    clearHistory();
+    historySnapshot();
+    currentData!.nodes![0]!.children!.push({ id: 'node-5', text: 'New', level: 1 });
+    historySnapshot();
+    historyUndo();
+    // The redraw after the undo places the remaining child elsewhere.
+    currentData!.nodes![0]!.children![0]!.y = 2900;
+    historyRedo();
+    expect(currentData!.nodes![0]!.children!.map((c) => c.id)).toEqual(['node-2', 'node-5']);
+  });
+});

@@ -1,7 +1,7 @@
 // Undo and redo of the open document.
 import { markUnsaved } from './doc-status';
 import { PROTECTION_FIELDS, branchSettingsOf, titleOf, type Document } from './documents';
-import { emptyHistory, recordStep, restoreWithProtection, sameDocForHistory, type History, type HistoryEntry } from './history';
+import { emptyHistory, recordStep, restoreWithProtection, sameDocForHistory, withoutLaidOutPlaces, type History, type HistoryEntry } from './history';
 import { hooks } from './hooks';
 import { debounceSave } from './save';
 import { renderSheetTabs } from './sheet-tabs';
@@ -27,11 +27,11 @@ function settled(entry: HistoryEntry): Document {
   const doc = JSON.parse(entry.text) as Document;
   saveSheetState(doc, entry.sheetIdx, state.mode === 'notes' ? 'notes' : 'mindmap');
   for (const field of PROTECTION_FIELDS) delete doc[field];
-  return doc;
+  return withoutLaidOutPlaces(doc) as Document;
 }
 
 // What a save writes back into the document, what drawing writes (sizes measured
-// after the step was taken) and the protection are no change: a save or a redraw
+// and places laid out after the step was taken) and the protection are no change: a save or a redraw
 // between two steps must neither make a step that undoes nothing nor cost a redo.
 function sameSettled(a: HistoryEntry, b: HistoryEntry): boolean {
   return a.sheetIdx === b.sheetIdx && sameDocForHistory(settled(a), settled(b));

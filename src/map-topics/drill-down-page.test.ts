@@ -126,6 +126,15 @@ describe('a drilled-into floating topic as written down', () => {
     expect(places).toEqual(places.map(() => OWN_PLACE));
   });
 
+  it('a redo right after an undo while drilled brings the step back', async () => {
+    await drillIntoFloating();
+    await addKid();
+    await key('z', 'Control');
+    expect(await kidsOfF1()).toEqual([]);
+    await key('Z', 'Control', 'Shift');
+    expect([await drilled(), await kidsOfF1()]).toEqual([['f'], ['Subtopic']]);
+  });
+
   it('an undo while drilled keeps the topic drawn as the root, and a step taken while drilled comes back at its own place', async () => {
     await drillIntoFloating();
     await addKid();
