@@ -6,6 +6,9 @@ describe('sanitizeNoteHtml', () => {
   it.each([
     ['plain text and kept tags pass', 'a <b>b</b> <em>c</em><ul><li>d</li></ul>', 'a <b>b</b> <em>c</em><ul><li>d</li></ul>'],
     ['a styled span keeps its text, loses style and class', '<span style="color:red" class="x">hi</span>', '<span>hi</span>'],
+    ['a span turning bold or italic off keeps just that, in one spelling', '<span style="font-style:normal; color:red;FONT-WEIGHT : Normal">t</span>', '<span style="font-weight: normal; font-style: normal;">t</span>'],
+    ['any other value or trick in a span\'s style goes', '<span style="font-weight: normal !important; font-style: norm\\61l; background: url(x)">t</span>', '<span>t</span>'],
+    ['only a span keeps that style', '<b style="font-style: normal">t</b>', '<b>t</b>'],
     ['attributes go from kept tags', '<p onclick="x()" id="p">t</p>', '<p>t</p>'],
     ['https link keeps href', '<a href="https://e.com/x" target="_blank">e</a>', '<a href="https://e.com/x">e</a>'],
     ['mailto in capitals keeps href', '<a href="MAILTO:a@b.c">m</a>', '<a href="MAILTO:a@b.c">m</a>'],
@@ -37,7 +40,7 @@ describe('sanitizeNoteHtml', () => {
   });
 
   it('is stable: cleaning its own answer changes nothing, so an answer may stand for itself', () => {
-    const once = cleanNoteFragment('<div><b>x</b><a href="http://a.b" title="t">l</a><span class="nc-check done"></span><math><mi>m</mi></math></div>');
+    const once = cleanNoteFragment('<div><b>x</b><a href="http://a.b" title="t">l</a><span class="nc-check done"></span><span style="font-weight:normal">p</span><math><mi>m</mi></math></div>');
     expect(cleanNoteFragment(once)).toBe(once);
   });
 

@@ -15,6 +15,23 @@ const DROPPED_WITH_CONTENT: ReadonlySet<string> = new Set(['SCRIPT', 'STYLE', 'I
 // Nothing may precede the scheme: a blank in front makes the target unsafe.
 const SAFE_HREF = /^(?:https?|mailto):/i;
 
+// The one style a span may keep: turning off the bold or italic that the
+// surrounding text has by its look (a topic's weight, a heading), which the
+// editing surface writes as these declarations. Rebuilt from this list, so no
+// text of the input ever reaches a style.
+const PLAIN_DECLARATION = /^\s*(font-weight|font-style)\s*:\s*normal\s*$/i;
+const PLAIN_ORDER: readonly string[] = ['font-weight', 'font-style'];
+
+function plainStyleOf(style: string | null): string {
+  if (!style) return '';
+  const given = new Set<string>();
+  for (const declaration of style.split(';')) {
+    const m = PLAIN_DECLARATION.exec(declaration);
+    if (m) given.add(m[1]!.toLowerCase());
+  }
+  return PLAIN_ORDER.filter((p) => given.has(p)).map((p) => `${p}: normal;`).join(' ');
+}
+
 export const CHECK_CLASS = 'nc-check';
 export const CHECK_DONE_CLASS = 'done';
 
@@ -38,8 +55,10 @@ function cleanNode(node: Node): void {
   const href = name === 'A' ? elem.getAttribute('href') : null;
   const isCheck = name === 'SPAN' && elem.classList.contains(CHECK_CLASS);
   const done = isCheck && elem.classList.contains(CHECK_DONE_CLASS);
+  const plain = name === 'SPAN' && !isCheck ? plainStyleOf(elem.getAttribute('style')) : '';
   for (const attr of [...elem.attributes]) elem.removeAttribute(attr.name);
   if (href !== null && SAFE_HREF.test(href)) elem.setAttribute('href', href);
+  if (plain) elem.setAttribute('style', plain);
   if (isCheck) {
     elem.setAttribute('class', done ? `${CHECK_CLASS} ${CHECK_DONE_CLASS}` : CHECK_CLASS);
     elem.setAttribute('contenteditable', 'false');

@@ -232,6 +232,37 @@ describe('editing a topic\'s text', () => {
     expect(await field<string>('a2', 'html')).not.toMatch(/img|<i>/);
   });
 
+  it('Ctrl+B or Ctrl+I on text bold or italic by its topic\'s look draws it plain after the edit and after a reload', async () => {
+    const italicGamma = JSON.parse(JSON.stringify(MAP));
+    italicGamma.nodes[0].children[2].fontStyle = 'italic';
+    await fresh(italicGamma);
+    // How the first run of a topic's text is drawn.
+    const drawn = () => page.evaluate(() => Object.fromEntries(['c', 'b', 'g'].map((id) => {
+      const text = document.querySelector(`.mm-topic[data-id="${id}"] .mm-topic-text`)!;
+      const run = document.createTreeWalker(text, NodeFilter.SHOW_TEXT).nextNode()!.parentElement!;
+      const s = getComputedStyle(run);
+      return [id, [s.fontWeight, s.fontStyle]];
+    })));
+    const before = await drawn();
+    expect(Number(before.c[0])).toBeGreaterThanOrEqual(600);
+    expect(Number(before.b[0])).toBeGreaterThanOrEqual(600);
+    expect(before.g[1]).toBe('italic');
+    for (const [id, key] of [['c', 'b'], ['b', 'b'], ['g', 'i']] as const) {
+      await dblclickText(id);
+      await page.keyboard.down('Control');
+      await page.keyboard.press(key);
+      await page.keyboard.up('Control');
+      await page.keyboard.press('Enter');
+    }
+    const plain = { c: ['400', 'normal'], b: ['400', 'normal'], g: [before.g[0], 'normal'] };
+    await page.waitForFunction(() => !document.activeElement?.closest('.mm-topic'));
+    expect(await drawn()).toEqual(plain);
+    await waitStatus('Saved');
+    await reloadWithProbe(page);
+    await openFromHome(page, 'plan', 'Plan', 'home-maps');
+    expect(await drawn()).toEqual(plain);
+  });
+
   it('a bubble that grew is laid out again once the press that ended the edit is let go', async () => {
     const w0 = await field<number>('a', '_bubbleW');
     await dblclickText('a');
