@@ -8,8 +8,10 @@ import { scheduleMinimap } from './minimap';
 
 // Panels that may float over the viewport and hide part of it from a fit.
 const SIDE_PANELS = '#format-panel, .outliner-panel, .view-all-notes-panel, #board-left-toolbar';
-// What a fit shows: topics, groupings and everything that carries an id (cards).
-const FIT_CONTENT = '.mm-topic, .mm-boundary, .mm-summary-wrap, .mm-callout, .mm-zone, [data-id]';
+// What a fit shows: topics, groupings, everything that carries an id (cards), and
+// a matrix's grid (its cells reach past the topics in them, its buttons past the cells).
+const FIT_CONTENT = '.mm-topic, .mm-boundary, .mm-summary-wrap, .mm-callout, .mm-zone, [data-id], '
+  + '.matrix-row-label, .matrix-empty-cell, .matrix-add-btn';
 
 // Canvas point p shows at viewport point p × scale − x: scale about the layer's
 // top-left corner, then move. Runs on every pointer move of a pan: one write and

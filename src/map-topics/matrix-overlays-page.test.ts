@@ -19,6 +19,15 @@ const MATRIX = {
   }],
 };
 
+// Five columns, and nine rows of which only the first holds topics: most of the grid is empty cells.
+const SPARSE = {
+  id: 'sparse', name: 'Sparse', layout: 'matrix', theme: 'galaxy', matrixRowLabels: ['One', '', '', '', '', '', '', '', 'Nine'],
+  nodes: [{
+    id: 'hub', text: 'Hub', level: 0, children: ['North', 'East', 'South', 'West', 'Centre'].map((text, i) => (
+      { id: `m${i}`, text, level: 1, children: [{ id: `s${i}`, text: 'Item', level: 2, matrixRow: 0, children: [] }] })),
+  }],
+};
+
 const probe = (page: Page) => page.evaluate(() => {
   const v = (window as any).__velmoTest;
   const doc = v.currentData();
@@ -37,7 +46,7 @@ async function clickFreeArea(page: Page, sel: string): Promise<void> {
 }
 
 beforeAll(async () => {
-  app = await startTestApp({ docs: { mindmaps: [MATRIX] } });
+  app = await startTestApp({ docs: { mindmaps: [MATRIX, SPARSE] } });
   await reloadWithProbe(app.page);
   await openFromHome(app.page, 'grid', 'Quarters', 'home-maps');
   await app.page.evaluate(() => (window as any).__velmoTest.commands.centerCanvasOnRoot());
@@ -115,5 +124,28 @@ describe('matrix overlays', () => {
     expect((await probe(page)).labels).toEqual(['Quarter 1', '', 'Q3', 'Label 4']);
     expect(await page.$$eval('.matrix-empty-cell', (els) => els.length)).toBe(12);
     expect(await page.$$eval('.matrix-row-label', (els) => els.map((e) => e.textContent))).toEqual(['Quarter 1', 'Q3', 'Label 4']);
+  });
+});
+
+describe('fit to window on a matrix', () => {
+  it('shows the whole grid, its empty cells, every column header and both + buttons', async () => {
+    const { page } = app;
+    await openFromHome(page, 'sparse', 'Sparse', 'home-maps');
+    await page.click('#zoom-fit-btn');
+    const outside = await page.evaluate(() => {
+      const v = document.getElementById('canvas-container')!.getBoundingClientRect();
+      // A panel floating over the viewport's edge hides what lies under it.
+      const right = Math.min(v.right, ...[...document.querySelectorAll<HTMLElement>('#format-panel, .outliner-panel')]
+        .filter((el) => !el.hidden && getComputedStyle(el).display !== 'none').map((el) => el.getBoundingClientRect().left));
+      const parts = [...document.querySelectorAll<HTMLElement>('.mm-topic.level-1, .matrix-empty-cell, .matrix-row-label, .matrix-add-btn')];
+      return {
+        count: parts.length,
+        outside: parts.filter((el) => {
+          const r = el.getBoundingClientRect();
+          return r.left < v.left || r.right > right || r.top < v.top || r.bottom > v.bottom;
+        }).map((el) => el.dataset.id ?? el.dataset.add ?? el.className),
+      };
+    });
+    expect(outside).toEqual({ count: 5 + 45 + 2 + 2, outside: [] });
   });
 });
