@@ -17,6 +17,7 @@ const BOARDS = [
   { id: 'rail-board', name: 'Rail', canvasBg: '#f4efe6', cards: [note('r1', 3000, 3000)] },
   { id: 'dark-board', name: 'Dark', canvasBg: '#1e1e20', cards: [note('d1', 3000, 3000)] },
   { id: 'locked-board', name: 'Locked', passwordHash: 'ab12', cards: [note('x1', 3000, 3000)] },
+  { id: 'table-board', name: 'Tables', cards: [{ id: 'tb1', type: 'table', x: 3000, y: 3000, width: 340, height: 200, title: 'Table' }, note('tb2', 3000, 3300)] },
 ];
 const topic = (id: string, text: string, x: number, y: number, children: unknown[] = []) => ({ id, text, level: id === 'root' ? 0 : 1, collapsed: false, x, y, children });
 const MAPS = [{ id: 'pan-map', name: 'Pan map', nodes: [topic('root', 'Centre', 3000, 3000, [topic('t1', 'Leaf', 3250, 3000)])] }];
@@ -276,7 +277,34 @@ describe('menus', () => {
     },
     { name: 'the map canvas menu', doc: 'pan-map', list: 'home-maps', sel: '#mm-canvas-context-menu', open: async () => { const p = await bare(); await page.mouse.click(p.x, p.y, { button: 'right' }); }, outside: () => centreOf('.mm-topic[data-id="t1"]') },
     { name: 'the sheet menu', doc: 'pan-map', list: 'home-maps', sel: '.sheet-dropdown-menu', open: async () => { await page.hover('.sheet-tab'); await page.click('.sheet-tab-arrow'); }, outside: () => centreOf('.mm-topic[data-id="t1"]') },
+    {
+      name: 'the label picker', doc: 'light-board', sel: '#label-picker',
+      open: async () => { const p = await cardMiddle('l1'); await page.mouse.click(p.x, p.y, { button: 'right' }); await page.click('#context-menu [data-action="labels"]'); },
+      outside: () => cardMiddle('l2'),
+    },
+    {
+      name: 'the table cell menu', doc: 'table-board', sel: '#table-cell-menu',
+      open: () => page.click('#canvas [data-id="tb1"] tbody td', { button: 'right' }),
+      outside: () => cardMiddle('tb2'),
+    },
   ];
+
+  // A press that comes in the same turn as the opening still finds the menu armed.
+  it.each([
+    { name: 'the label picker', doc: 'light-board', sel: '#label-picker', opener: '#context-menu [data-action="labels"]', card: 'l1', away: 'l2' },
+    { name: 'the table cell menu', doc: 'table-board', sel: '#table-cell-menu', opener: '', card: 'tb1', away: 'tb2' },
+  ])('$name closes on a press that comes at once', async ({ doc, sel, opener, card, away }) => {
+    await open(doc);
+    if (opener) { const p = await cardMiddle(card); await page.mouse.click(p.x, p.y, { button: 'right' }); await page.waitForSelector(opener); }
+    const left = await page.evaluate((o, s, c, a) => {
+      if (o) (document.querySelector(o) as HTMLElement).click();
+      else document.querySelector(`#canvas [data-id="${c}"] tbody td`)!.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true, clientX: 10, clientY: 10 }));
+      if (!document.querySelector(s)) return 'never opened';
+      document.querySelector(`#canvas [data-id="${a}"]`)!.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, cancelable: true }));
+      return document.querySelector(s) ? 'left open' : 'closed';
+    }, opener, sel, card, away);
+    expect(left).toBe('closed');
+  });
 
   it.each(MENUS)('$name closes on Escape and on a press outside it', async ({ doc, list, sel, open: show, outside }) => {
     await open(doc, list);

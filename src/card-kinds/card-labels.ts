@@ -1,6 +1,6 @@
 // Label chips on cards and the label picker. Label texts come from stored
 // boards, so they only ever reach the page as text and checked colours.
-import { currentData, debounceSave, historySnapshot, nextTurn, type Card } from '../editor-core';
+import { closeOnOutsidePress, currentData, debounceSave, historySnapshot, type Card } from '../editor-core';
 import { multiSelect } from '../canvas-tools';
 import { cardOf } from './card-frame';
 import { drawnElementOf } from './card-render';
@@ -62,13 +62,13 @@ export function setCardLabels(ids: readonly string[], change: (labels: Label[]) 
 }
 
 let picker: HTMLElement | null = null;
-let closeOnPress: ((e: MouseEvent) => void) | null = null;
+let stopWatching: (() => void) | null = null;
 
 export function closeLabelPicker(): void {
   picker?.remove();
   picker = null;
-  if (closeOnPress) document.removeEventListener('mousedown', closeOnPress, true);
-  closeOnPress = null;
+  stopWatching?.();
+  stopWatching = null;
 }
 
 function actedOn(cardId: string): string[] {
@@ -166,9 +166,6 @@ export function openLabelPicker(cardId: string, x: number, y: number): void {
   box.style.left = `${left}px`;
   box.style.top = `${top}px`;
   box.querySelector<HTMLInputElement>('.lp-input')?.focus();
-  nextTurn(() => {
-    if (picker !== box) return;
-    closeOnPress = (e: MouseEvent) => { if (!box.contains(e.target as Node)) closeLabelPicker(); };
-    document.addEventListener('mousedown', closeOnPress, true);
-  });
+  // Armed at once: a press anywhere else or Escape closes it, whatever has the focus.
+  stopWatching = closeOnOutsidePress(box, closeLabelPicker);
 }

@@ -17,11 +17,12 @@ export function closeTableCellMenu(): void {
 }
 
 // Watched from the capturing phase of the window, so no handler of the page sees
-// the press or the key first; started after the opening event has passed, so the
-// press that opened the menu does not close it.
+// the press or the key first; armed at once, so a press that comes straight after
+// the opening still closes it, while the event that opened it is let pass.
 function watchOutside(menu: HTMLElement): () => void {
+  const opening = window.event;
   const onPress = (e: MouseEvent) => {
-    if (!menu.contains(e.target as Node)) closeTableCellMenu();
+    if (e !== opening && !menu.contains(e.target as Node)) closeTableCellMenu();
   };
   const onKey = (e: KeyboardEvent) => {
     if (e.key !== 'Escape') return;
@@ -29,15 +30,10 @@ function watchOutside(menu: HTMLElement): () => void {
     e.stopPropagation();
     closeTableCellMenu();
   };
-  let armed = false;
-  const timer = setTimeout(() => {
-    armed = true;
-    window.addEventListener('mousedown', onPress, true);
-  }, 0);
+  window.addEventListener('mousedown', onPress, true);
   window.addEventListener('keydown', onKey, true);
   return () => {
-    clearTimeout(timer);
-    if (armed) window.removeEventListener('mousedown', onPress, true);
+    window.removeEventListener('mousedown', onPress, true);
     window.removeEventListener('keydown', onKey, true);
   };
 }
