@@ -6,7 +6,7 @@ import {
 } from './editor-core';
 import { provideAllCommands } from './app-commands';
 import {
-  wireFileDrops, CONTEXT_MENU_COMMANDS, setView, setSelectedRelationship, multiSelect, centerCanvasOnRoot, initBoardLeftToolbar, initCardHoverToolbar, showBoardRail, updateEmptyBoardHint, wireContextMenu, initCanvas, initMultiSelect, wireBackgroundControls, wireCanvasClicks, wirePointerMachine, wireZoomControls,
+  wireFileDrops, CONTEXT_MENU_COMMANDS, setView, multiSelect, centerCanvasOnRoot, initBoardLeftToolbar, initCardHoverToolbar, showBoardRail, updateEmptyBoardHint, wireContextMenu, initCanvas, initMultiSelect, wireBackgroundControls, wireCanvasClicks, wirePointerMachine, wireZoomControls,
 } from './canvas-tools';
 import {
   renderCurrentData, renderMindMap, renderMindMapLines, renderMindMapLinesAround, topicElementOf, topicSize, wireStyleMirroring,
@@ -74,7 +74,7 @@ async function start(): Promise<void> {
       return doc;
     },
     docForDisk, openProtectedDoc, updateStatusBar, bgPref, resolvedTheme, highlightNodesInRect, selectNodesInRect,
-    setCanvasView: setView, loadHomeSection, clearMultiSelect: () => { multiSelect.ids = []; }, setSelectedRelationship,
+    setCanvasView: setView, loadHomeSection, clearMultiSelect: () => { multiSelect.ids = []; },
     // The board tools' gestures reach card kinds and topic commands.
     startCardDrag, columnDropTarget, showColumnDropIndicator, placeCardInColumn, cardAtPoint,
     renderColumnCard: renderCard, renderCommentCard: renderCard, renderLineCard: renderCard,

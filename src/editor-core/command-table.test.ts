@@ -302,7 +302,7 @@ beforeAll(() => {
   Object.setPrototypeOf(commands, new Proxy({}, {
     get: (_t, name) => (typeof name !== 'string' ? undefined : ANSWERS[name as keyof typeof ANSWERS] ?? record(name)),
   }));
-  provideHooks({ openBoardIconPicker: record('openBoardIconPicker'), setSelectedRelationship: () => {} });
+  provideHooks({ openBoardIconPicker: record('openBoardIconPicker') });
   provideCommandRecords([...CONTEXT_MENU_COMMANDS, ...CARD_MENU_COMMANDS]);
   records = commandRecords();
   for (const r of records) {

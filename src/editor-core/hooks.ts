@@ -31,8 +31,6 @@ export interface CanvasToolsHooks {
   setCanvasView(view: { x: number; y: number; scale: number }): void;
   // Empties the rubber-band selection.
   clearMultiSelect(): void;
-  // The relationship at `index` of the map's list is the selected one; -1 for none.
-  setSelectedRelationship(index: number): void;
 }
 
 export interface MapLayoutHooks {
@@ -232,7 +230,7 @@ export type EditorHooks = CanvasToolsHooks & MapLayoutHooks & MapTopicsHooks & C
 const noop = () => {};
 
 const canvasTools: CanvasToolsHooks = {
-  centerCanvasOnRoot: noop, initCanvas: noop, setCanvasView: noop, clearMultiSelect: noop, setSelectedRelationship: noop,
+  centerCanvasOnRoot: noop, initCanvas: noop, setCanvasView: noop, clearMultiSelect: noop,
 };
 
 const mapLayout: MapLayoutHooks = {
