@@ -13,8 +13,8 @@ export const OFFSCREEN_CLASS = 'offscreen';
 const MARGIN_PX = 400;
 const LEAVE_MARGIN_PX = 1000;
 // A card's height is not known without measuring: assume it is no taller than this.
-const ASSUMED_HEIGHT = 600;
-const ASSUMED_WIDTH = 240;
+export const ASSUMED_HEIGHT = 600;
+export const ASSUMED_WIDTH = 240;
 
 export interface Span { x: number; y: number; w: number; h: number }
 
@@ -64,7 +64,7 @@ export function cardsMoved(): void {
   spans = new WeakMap();
 }
 
-const num = (v: unknown, fallback: number) => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
+export const num = (v: unknown, fallback: number): number => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
 
 // Whether a card lies near the view now, from its record.
 export function nearViewTest(): (card: { x?: unknown; y?: unknown; width?: unknown }) => boolean {

@@ -11,6 +11,7 @@ import { drawnElementOf } from './card-render';
 import { refreshCommentPins } from './comment-card';
 import { refreshAttachedLines } from './line-card';
 import { cardsMoved } from './card-culling';
+import { fitCanvasToCards } from './board-extent';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
 const DEFAULT_SIZE = 6000;
@@ -104,6 +105,7 @@ function watchEnds(ends: Set<Element>): void {
 // Refreshes the board's decorations, then draws the connection layer again.
 export function renderConnections(): void {
   cardsMoved();
+  if (Array.isArray(currentData?.cards)) fitCanvasToCards(currentData.cards);
   hooks.refreshLineKnob();
   scheduleMinimap();
   updateEmptyBoardHint();
