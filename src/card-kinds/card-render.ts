@@ -8,6 +8,8 @@ import { boxClassFor, rendererFor } from './card-renderers';
 import { renderCardLabels } from './card-labels';
 import { columnBodyOf, mountIntoColumn } from './column-card';
 import { renderConnections } from './connections';
+import { refreshAttachedLines } from './line-card';
+import { refreshCommentPins } from './comment-card';
 import { OFFSCREEN_CLASS, cullCards, nearViewTest } from './card-culling';
 
 // `box`: only the card's place, drawn in full when it comes near the view.
@@ -123,7 +125,8 @@ export function isCardBox(el: HTMLElement): boolean {
   return Boolean(d?.box && d.el === el) && drawnFor === drawingNow();
 }
 
-// Draws in full the cards that were drawn as boxes.
+// Draws in full the cards that were drawn as boxes; lines and pins attached
+// to them are aimed at their real boxes.
 export function drawInFull(boxes: HTMLElement[]): void {
   if (!boxes.length) return;
   const byId = cardsById();
@@ -131,6 +134,8 @@ export function drawInFull(boxes: HTMLElement[]): void {
     const card = el.dataset.id ? byId.get(el.dataset.id) : undefined;
     if (card) renderCard(card);
   }
+  refreshAttachedLines();
+  refreshCommentPins();
 }
 
 function forget(id: string): void {

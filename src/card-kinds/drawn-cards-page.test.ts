@@ -5,7 +5,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'puppeteer-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestApp, type TestApp } from '../../test/harness';
 import { boxOf, openFromHome, resetZoom, type Box } from '../../test/page-helpers';
 
@@ -39,6 +39,14 @@ const BOARDS = [
     ],
   },
   { id: 'outer', name: 'Outer', cards: [{ id: 'sb', type: 'board', x: 3000, y: 3000, width: 200, title: 'Inner', boardId: 'inner', boardColor: '#6C5CE7' }] },
+  // A line from a near card to a member of a column far from the view.
+  {
+    id: 'farcol', name: 'Far column', cards: [
+      note('a', 3000, 3000), note('b', 3000, 3300),
+      { id: 'fc', type: 'column', x: 9000, y: 9000, width: 280, title: 'Far', items: ['fm'] }, note('fm', 0, 0, { columnId: 'fc' }),
+      line('lf', 3204, 3040, { x1: 0, y1: 0, x2: 5816, y2: 5990 }, { attach1: 'a', attach2: 'fm' }),
+    ],
+  },
   { id: 'draw', name: 'Draw', cards: [note('d0', 3000, 3000)] },
   { id: 'leave', name: 'Leave', cards: [note('l0', 3000, 3000)] },
   { id: 'other', name: 'Other', cards: [note('o0', 3000, 3000)] },
@@ -154,6 +162,36 @@ describe('line cards', () => {
       expect((await cardIn('free'))!.label, `${key} keeps the typed label`).toBe(label);
     }
   });
+});
+
+describe('attachments to cards in columns', () => {
+  it('keeps a line attached to a member of a column far from the view, through opening and the next save', async () => {
+    await open('farcol');
+    const before = BOARDS.find((b) => b.id === 'farcol')!.cards.find((c) => c.id === 'lf') as Rec;
+    expect(await page.$(card('fm'))).toBeNull();
+    expect(await cardIn('lf')).toMatchObject({ attach1: 'a', attach2: 'fm' });
+    // An edit elsewhere brings a refresh of the board and a save.
+    await page.click(card('b'));
+    await page.keyboard.press('ArrowDown');
+    const file = path.join(app.userData, 'VelmoData', 'boards', 'farcol.json');
+    const saved = await vi.waitFor(() => {
+      const doc = JSON.parse(fs.readFileSync(file, 'utf8'));
+      expect(doc.cards.find((c: Rec) => c.id === 'b').y).toBeGreaterThan(3300);
+      return doc.cards.find((c: Rec) => c.id === 'lf');
+    }, { timeout: 10_000, interval: 50 });
+    expect(saved).toMatchObject({ attach1: 'a', attach2: 'fm' });
+    // The undrawn end stays where it was stored, and meets its card once the card is drawn.
+    expect(ends(saved).slice(2)).toEqual(ends(before).slice(2));
+    await page.evaluate(() => (window as any).__velmoTest.commands.fitCanvasToWindow());
+    await page.waitForSelector(card('fm'));
+    const fm = await page.evaluate(() => {
+      const r = document.getElementById('canvas')!.getBoundingClientRect();
+      const s = (window as any).__velmoTest.canvasT.scale || 1;
+      return (document.querySelector('#canvas [data-id="fm"]')!.getBoundingClientRect().top - r.top) / s;
+    });
+    expect(ends((await cardIn('lf'))!)[3]).toBe(Math.round(fm - 4));
+  });
+
 });
 
 describe('comments', () => {

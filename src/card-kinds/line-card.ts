@@ -54,8 +54,7 @@ export function renderLineCard(card: Card): HTMLElement | null {
 interface Aim { card: LineCard; el: HTMLElement; box1: CanvasBox | null; box2: CanvasBox | null }
 
 // The attached card's element, when it is drawn on the canvas (a column member counts).
-function hostElement(id: unknown): HTMLElement | null {
-  if (typeof id !== 'string' || !cardOf(id)) return null;
+function hostElement(id: string): HTMLElement | null {
   const el = drawnElementOf(id);
   return el?.isConnected && canvas?.contains(el) ? el : null;
 }
@@ -76,11 +75,13 @@ export function refreshAttachedLines(): void {
     const el = drawnElementOf(card.id);
     // A line carried by a drag moves by its translate; it is aimed again at the drop.
     if (!el?.isConnected || el.style.translate) continue;
+    // A card that is gone lets go of the end. One not drawn yet (far from the
+    // view, in a column drawn as a box) keeps it: the end stays where it was
+    // stored until the card is drawn.
+    if (typeof card.attach1 === 'string' && !cardOf(card.attach1)) delete card.attach1;
+    if (typeof card.attach2 === 'string' && !cardOf(card.attach2)) delete card.attach2;
     const h1 = typeof card.attach1 === 'string' ? hostElement(card.attach1) : null;
     const h2 = typeof card.attach2 === 'string' ? hostElement(card.attach2) : null;
-    // A card that is gone or not drawn lets go of the end; the end stays where it was.
-    if (!h1) delete card.attach1;
-    if (!h2) delete card.attach2;
     if (!h1 && !h2) continue;
     if (!shown()) return;
     aims.push({ card, el, box1: box(h1), box2: box(h2) });
