@@ -47,6 +47,15 @@ const BOARDS = [
       line('lf', 3204, 3040, { x1: 0, y1: 0, x2: 5816, y2: 5990 }, { attach1: 'a', attach2: 'fm' }),
     ],
   },
+  // A line and a pin on a member of a collapsed column.
+  {
+    id: 'folded', name: 'Folded', cards: [
+      note('a', 3000, 3000),
+      { id: 'cc', type: 'column', x: 3500, y: 3000, width: 280, title: 'Folded', items: ['cm'], collapsed: true }, note('cm', 0, 0, { columnId: 'cc' }),
+      line('lc', 3204, 3040, { x1: 0, y1: 0, x2: 150, y2: 400 }, { attach1: 'a', attach2: 'cm' }),
+      { id: 'cp', type: 'comment', x: 3700, y: 2990, width: 260, attachedTo: 'cm', thread: [{ author: 'Ann', text: 'Here', at: '2026-02-01T10:00:00.000Z' }] },
+    ],
+  },
   { id: 'draw', name: 'Draw', cards: [note('d0', 3000, 3000)] },
   { id: 'leave', name: 'Leave', cards: [note('l0', 3000, 3000)] },
   { id: 'other', name: 'Other', cards: [note('o0', 3000, 3000)] },
@@ -192,6 +201,25 @@ describe('attachments to cards in columns', () => {
     expect(ends((await cardIn('lf'))!)[3]).toBe(Math.round(fm - 4));
   });
 
+  it('aims a line and a pin on a member of a collapsed column at the column', async () => {
+    await open('folded');
+    // A nudge of the other end's card refreshes the board's lines and pins.
+    await page.click(card('a'));
+    await page.keyboard.press('ArrowDown');
+    const col = await page.evaluate(() => {
+      const r = document.getElementById('canvas')!.getBoundingClientRect();
+      const s = (window as any).__velmoTest.canvasT.scale || 1;
+      const c = document.querySelector('#canvas [data-id="cc"]')!.getBoundingClientRect();
+      return { x: (c.left - r.left) / s, y: (c.top - r.top) / s, w: c.width / s, h: c.height / s };
+    });
+    const [, , x2, y2] = ends((await cardIn('lc'))!);
+    // 4 units outside the column's left edge, level with its middle.
+    expect(x2).toBe(Math.round(col.x - 4));
+    expect(y2).toBeGreaterThanOrEqual(col.y);
+    expect(y2).toBeLessThanOrEqual(col.y + col.h);
+    const pin = await page.$eval('#canvas .note-comment-pin[data-id="cp"]', (p) => [parseFloat((p as HTMLElement).style.left), parseFloat((p as HTMLElement).style.top)]);
+    expect(pin.map(Math.round)).toEqual([Math.round(col.x + col.w - 64), Math.round(col.y - 12)]);
+  });
 });
 
 describe('comments', () => {
