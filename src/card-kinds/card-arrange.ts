@@ -7,7 +7,8 @@ import {
 } from '../editor-core';
 import { cardBoxOnCanvas } from './card-box';
 import { addNoteCard } from './add-card';
-import { drawnElementOf } from './card-render';
+import { drawInFull, drawnElementOf, isCardBox } from './card-render';
+import { OFFSCREEN_CLASS, cardsMoved, cullCards } from './card-culling';
 import { renderConnections } from './connections';
 import { placeCardInColumn } from './column-card';
 import { placeCaretAtEnd } from './card-commands';
@@ -96,14 +97,19 @@ export function reorderCards(ids: readonly string[], where: string): void {
 
 // Lines the cards up from the top-left one; line cards, column members and locked cards stay.
 export function tidyCards(ids: readonly string[], how: string = 'grid'): void {
-  const items: { card: Card; el: HTMLElement }[] = [];
+  const chosen: { card: Card; el: HTMLElement }[] = [];
   for (const id of ids) {
     const card = cardById(id);
     const el = card ? drawnElementOf(id) : undefined;
     if (!card || !el || el.parentElement !== canvas || card.columnId !== undefined || card.type === 'line-card' || card.locked) continue;
-    items.push({ card, el });
+    chosen.push({ card, el });
   }
-  if (items.length < 2 || !canvas) return;
+  if (chosen.length < 2 || !canvas) return;
+  // Cards far from the view are only boxes of a stand-in size, or skip layout:
+  // they are drawn in full and laid out, so each is measured at its real size.
+  drawInFull(chosen.map((i) => i.el).filter(isCardBox));
+  const items = chosen.map(({ card }) => ({ card, el: drawnElementOf(card.id)! })).filter((i) => i.el?.parentElement === canvas);
+  for (const { el } of items) el.classList.remove(OFFSCREEN_CLASS);
   const origin = canvas.getBoundingClientRect();
   const boxes = items.map(({ card, el }) => ({ id: card.id, ...cardBoxOnCanvas(el, origin) }));
   const kind: TidyHow = how === 'row' || how === 'col' ? how : 'grid';
@@ -117,6 +123,9 @@ export function tidyCards(ids: readonly string[], how: string = 'grid'): void {
     el.style.top = `${p.y}px`;
     later(() => { el.style.transition = ''; }, GLIDE_MS);
   }
+  // Cards moved into view are shown, those moved away stop being laid out.
+  cardsMoved();
+  cullCards();
   later(renderConnections, GLIDE_REFRESH_MS);
   historySnapshot();
   debounceSave();

@@ -33,6 +33,13 @@ const BOARDS = [
   // Nested in the source board: reached through its card, not from Home.
   { id: 'dst', name: 'Target', cards: [note('d0', 3000, 3000)] },
   { id: 'plain', name: 'Plain board', cards: [note('p0', 3000, 3000)] },
+  // Two tall notes far from the view, never drawn in full yet.
+  {
+    id: 'tidy', name: 'Tidy', cards: [
+      note('t0', 3000, 3000),
+      note('t1', 9000, 9000, { content: 'Several words of text. '.repeat(20) }), note('t2', 9000, 9500, { content: 'Several words of text. '.repeat(20) }),
+    ],
+  },
 ];
 
 let app: TestApp;
@@ -254,6 +261,29 @@ describe('the card menu', () => {
     await page.click('#context-menu [data-action="lock"]');
     expect([(await record(col.id)).locked, await toast()]).toEqual([true, 'Position locked']);
     expect(await page.$eval(`#canvas [data-id="${col.id}"]`, (el) => el.classList.contains('locked'))).toBe(true);
+  });
+});
+
+describe('tidying cards far from the view', () => {
+  it('stacks them by their real heights and shows them drawn once they are moved into view', async () => {
+    await open('tidy');
+    expect(await page.$$eval('#canvas .card-box', (els) => els.map((e) => (e as HTMLElement).dataset.id))).toEqual(['t1', 't2']);
+    await page.keyboard.down('Control');
+    await page.keyboard.press('a');
+    await page.keyboard.up('Control');
+    const t0 = await card('t0');
+    await page.mouse.click(t0.left + 10, t0.bottom - 8, { button: 'right' });
+    await page.click('#context-menu [data-action="tidy-col"]');
+    // The glide is still under way: places come from the records, heights from the drawn cards.
+    const stack = await page.evaluate(() => ['t0', 't1', 't2'].map((id) => {
+      const el = document.querySelector<HTMLElement>(`#canvas [data-id="${id}"]`)!;
+      const c = (window as any).__velmoTest.currentData().cards.find((k: any) => k.id === id);
+      return { y: c.y, h: el.getBoundingClientRect().height / (window as any).__velmoTest.canvasT.scale, drawn: el.classList.contains('card-el') && !el.classList.contains('offscreen') };
+    }));
+    expect(stack.map((c) => c.drawn)).toEqual([true, true, true]);
+    expect(stack[1]!.h, 'taller than the stand-in box').toBeGreaterThan(200);
+    // 24 apart, give or take the rounding of places to whole units.
+    for (let i = 1; i < stack.length; i++) expect(Math.abs(stack[i]!.y - stack[i - 1]!.y - stack[i - 1]!.h - 24)).toBeLessThan(1);
   });
 });
 
