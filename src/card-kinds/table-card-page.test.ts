@@ -25,6 +25,7 @@ const BOARDS = [
     })],
   },
   { id: 'resize', name: 'Resize', cards: [tableCard('r', grid3(), 400)] },
+  { id: 'wide', name: 'Wide', cards: [tableCard('w', undefined, 340)] },
 ];
 
 let app: TestApp;
@@ -259,11 +260,48 @@ describe('column widths', () => {
     expect(after.headers[3]).toBe('Column 4');
     expect(after.colWidths).toEqual([...t.colWidths!, 120]);
 
+    // The card is drawn wide enough for its new column, and keeps the width it shows.
+    const shown = await boxOf(page, '#canvas [data-id="r"]');
+    const grid = await boxOf(page, '#canvas [data-id="r"] .note-table-grid');
+    expect(Math.round(grid.width)).toBe([...t.colWidths!, 120].reduce((a, b) => a + b, 0));
+    expect(shown.width).toBeGreaterThanOrEqual(grid.width);
     const grip2 = await boxOf(page, '#canvas [data-id="r"] thead th[data-ci="1"] .th-resize');
     await page.mouse.click(grip2.left + 4, grip2.top + 4, { clickCount: 2 });
     await page.waitForFunction(() => !document.querySelector('#canvas [data-id="r"] .note-table-grid.fixed'));
     const auto = await stored('resize', 'r');
     expect(auto.colWidths).toBeUndefined();
-    expect(auto.width).toBe(after.width);
+    expect(auto.width).toBe(Math.round(shown.width));
+  });
+});
+
+describe('more columns than the card\'s width holds', () => {
+  it('widens the card so every column shows once editing ends, and breaks header names only between words', async () => {
+    await open('wide');
+    for (let n = 4; n <= 7; n++) {
+      await page.click('#canvas [data-id="w"] .tc-add-col');
+      await page.waitForFunction((k) => document.querySelectorAll('#canvas [data-id="w"] thead th').length === k, {}, n);
+    }
+    await page.keyboard.press('Escape');
+    const seen = await page.evaluate(() => {
+      const scroll = document.querySelector<HTMLElement>('#canvas [data-id="w"] .note-table-scroll')!;
+      const view = scroll.getBoundingClientRect();
+      const ths = [...scroll.querySelectorAll<HTMLElement>('thead th')];
+      // Each word of a name is a range; a word broken across lines has more than one box.
+      const brokenWords = ths.flatMap((th) => {
+        const text = th.querySelector('.th-label')!.firstChild!;
+        return [...(text.textContent ?? '').matchAll(/\S+/g)].filter((m) => {
+          const r = document.createRange();
+          r.setStart(text, m.index!);
+          r.setEnd(text, m.index! + m[0].length);
+          return r.getClientRects().length !== 1;
+        }).map((m) => m[0]);
+      });
+      return {
+        scrollLeft: scroll.scrollLeft,
+        cut: ths.filter((th) => { const r = th.getBoundingClientRect(); return r.left < view.left - 0.5 || r.right > view.right + 0.5; }).length,
+        brokenWords,
+      };
+    });
+    expect(seen).toEqual({ scrollLeft: 0, cut: 0, brokenWords: [] });
   });
 });
