@@ -165,6 +165,9 @@ async function scenarios(page: Page): Promise<Record<string, Run>> {
   await page.mouse.click(note.x, note.y);
   out.type = await burst(page, async () => { await page.keyboard.press('x'); });
   await page.keyboard.press('Escape');
+  // The view outlives the board: back to 100 % so the next run starts where this one did.
+  await page.click('#statusbar-zoom');
+  await page.click('.zoom-menu-item:nth-child(2)');
   return out;
 }
 

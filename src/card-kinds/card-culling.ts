@@ -75,10 +75,25 @@ export function nearViewTest(): (card: { x?: unknown; y?: unknown; width?: unkno
 
 // Marks every card on the canvas (not those inside columns) as near the view or
 // not, and draws in full the cards that were only boxes and now come near.
+// Where the view stood at the last pass, in screen pixels.
+let lastPass: { x: number; y: number; scale: number; w: number; h: number } | null = null;
+// A pan shorter than this since the last pass cannot bring a card from beyond
+// the near margin into sight, so the pass waits until the view has gone further.
+const DRIFT_PX = MARGIN_PX / 4;
+
+function cullAfterViewMove(): void {
+  const p = lastPass;
+  const size = viewSize;
+  if (p && size && p.scale === canvasT.scale && p.w === size.w && p.h === size.h
+    && Math.abs(canvasT.x - p.x) < DRIFT_PX && Math.abs(canvasT.y - p.y) < DRIFT_PX) return;
+  cullCards();
+}
+
 export function cullCards(): void {
   const host = canvas;
   if (!host) return;
   const view = viewSpan();
+  lastPass = viewSize ? { x: canvasT.x, y: canvasT.y, scale: canvasT.scale, w: viewSize.w, h: viewSize.h } : null;
   const margin = MARGIN_PX / (canvasT.scale || 1);
   const leave = LEAVE_MARGIN_PX / (canvasT.scale || 1);
   // The card being typed into is never emptied.
@@ -101,7 +116,7 @@ export function cullCards(): void {
 // At once, not at the next frame: whatever reads a card's box right after the
 // view moved sees it drawn.
 export function wireCardCulling(): () => void {
-  const offView = onViewChange(cullCards);
+  const offView = onViewChange(cullAfterViewMove);
   // A printout shows the whole board.
   const beforePrint = () => drawInFull([...canvas?.children ?? []].filter((c): c is HTMLElement => c instanceof HTMLElement && isCardBox(c)));
   window.addEventListener('beforeprint', beforePrint);

@@ -40,6 +40,7 @@ const BOARDS = [
       note('t1', 9000, 9000, { content: 'Several words of text. '.repeat(20) }), note('t2', 9000, 9500, { content: 'Several words of text. '.repeat(20) }),
     ],
   },
+  { id: 'far', name: 'Far', cards: [note('h0', 3000, 3000), note('h1', 9000, 9000)] },
 ];
 
 let app: TestApp;
@@ -284,6 +285,28 @@ describe('tidying cards far from the view', () => {
     expect(stack[1]!.h, 'taller than the stand-in box').toBeGreaterThan(200);
     // 24 apart, give or take the rounding of places to whole units.
     for (let i = 1; i < stack.length; i++) expect(Math.abs(stack[i]!.y - stack[i - 1]!.y - stack[i - 1]!.h - 24)).toBeLessThan(1);
+  });
+});
+
+describe('panning towards a card far from the view', () => {
+  it('has the card drawn in full before any of it comes into sight, pan step by pan step', async () => {
+    await open('far');
+    expect(await page.$$eval('#canvas .card-box', (els) => els.map((e) => (e as HTMLElement).dataset.id))).toEqual(['h1']);
+    // Small steps, as a pan with the pointer makes them, from well beyond the card's reach to past its edge.
+    const seen = await page.evaluate(() => {
+      const v = (window as any).__velmoTest;
+      const container = document.getElementById('canvas-container')!.getBoundingClientRect();
+      const steps: string[] = [];
+      for (let x = 9000 - container.width - 700; x <= 9000 - container.width + 60; x += 17) {
+        v.hooks.setCanvasView({ x, y: 8900, scale: 1 });
+        const el = document.querySelector('#canvas [data-id="h1"]')!;
+        const r = el.getBoundingClientRect();
+        const inSight = r.left < container.right && r.right > container.left && r.top < container.bottom && r.bottom > container.top;
+        if (inSight) steps.push(el.classList.contains('card-box') || el.classList.contains('offscreen') ? 'seen as a box' : 'seen drawn');
+      }
+      return [...new Set(steps)];
+    });
+    expect(seen).toEqual(['seen drawn']);
   });
 });
 
