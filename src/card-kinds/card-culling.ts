@@ -73,27 +73,33 @@ export function nearViewTest(): (card: { x?: unknown; y?: unknown; width?: unkno
   return (card) => isNearView({ x: num(card.x, 0), y: num(card.y, 0), w: num(card.width, ASSUMED_WIDTH), h: ASSUMED_HEIGHT }, view, margin);
 }
 
-// Marks every card on the canvas (not those inside columns) as near the view or
-// not, and draws in full the cards that were only boxes and now come near.
-// Where the view stood at the last pass, in screen pixels.
-let lastPass: { x: number; y: number; scale: number; w: number; h: number } | null = null;
-// A pan shorter than this since the last pass cannot bring a card from beyond
-// the near margin into sight, so the pass waits until the view has gone further.
+// The view at the last pass, in canvas units, and its scale.
+let lastPass: { view: Span; scale: number } | null = null;
+// A move of the view's edges shorter than this (in screen pixels) since the last
+// pass, at a scale within a quarter of that pass's, cannot bring a card from
+// beyond the near margin into sight: the pass waits until the view has gone further.
 const DRIFT_PX = MARGIN_PX / 4;
+const SCALE_DRIFT = 1.25;
 
 function cullAfterViewMove(): void {
   const p = lastPass;
-  const size = viewSize;
-  if (p && size && p.scale === canvasT.scale && p.w === size.w && p.h === size.h
-    && Math.abs(canvasT.x - p.x) < DRIFT_PX && Math.abs(canvasT.y - p.y) < DRIFT_PX) return;
+  const s = canvasT.scale || 1;
+  if (p && viewSize && s / p.scale < SCALE_DRIFT && p.scale / s < SCALE_DRIFT) {
+    const v = viewSpan();
+    const d = DRIFT_PX / s;
+    if (Math.abs(v.x - p.view.x) < d && Math.abs(v.y - p.view.y) < d
+      && Math.abs(v.x + v.w - p.view.x - p.view.w) < d && Math.abs(v.y + v.h - p.view.y - p.view.h) < d) return;
+  }
   cullCards();
 }
 
+// Marks every card on the canvas (not those inside columns) as near the view or
+// not, and draws in full the cards that were only boxes and now come near.
 export function cullCards(): void {
   const host = canvas;
   if (!host) return;
   const view = viewSpan();
-  lastPass = viewSize ? { x: canvasT.x, y: canvasT.y, scale: canvasT.scale, w: viewSize.w, h: viewSize.h } : null;
+  lastPass = viewSize ? { view, scale: canvasT.scale || 1 } : null;
   const margin = MARGIN_PX / (canvasT.scale || 1);
   const leave = LEAVE_MARGIN_PX / (canvasT.scale || 1);
   // The card being typed into is never emptied.

@@ -288,7 +288,7 @@ describe('tidying cards far from the view', () => {
   });
 });
 
-describe('panning towards a card far from the view', () => {
+describe('moving the view towards a card far from it', () => {
   it('has the card drawn in full before any of it comes into sight, pan step by pan step', async () => {
     await open('far');
     expect(await page.$$eval('#canvas .card-box', (els) => els.map((e) => (e as HTMLElement).dataset.id))).toEqual(['h1']);
@@ -299,6 +299,26 @@ describe('panning towards a card far from the view', () => {
       const steps: string[] = [];
       for (let x = 9000 - container.width - 700; x <= 9000 - container.width + 60; x += 17) {
         v.hooks.setCanvasView({ x, y: 8900, scale: 1 });
+        const el = document.querySelector('#canvas [data-id="h1"]')!;
+        const r = el.getBoundingClientRect();
+        const inSight = r.left < container.right && r.right > container.left && r.top < container.bottom && r.bottom > container.top;
+        if (inSight) steps.push(el.classList.contains('card-box') || el.classList.contains('offscreen') ? 'seen as a box' : 'seen drawn');
+      }
+      return [...new Set(steps)];
+    });
+    expect(seen).toEqual(['seen drawn']);
+  });
+
+  it('has the card drawn in full before it comes into sight, zoom step by zoom step', async () => {
+    await open('far');
+    const seen = await page.evaluate(() => {
+      const v = (window as any).__velmoTest;
+      const container = document.getElementById('canvas-container')!.getBoundingClientRect();
+      // Zoom out about a fixed canvas point, as the wheel does, until the card is well in sight.
+      const cx = 9000 - container.width - 1000, cy = 8600;
+      const steps: string[] = [];
+      for (let s = 1; s > 0.3; s *= 0.97) {
+        v.hooks.setCanvasView({ x: cx * s, y: cy * s, scale: s });
         const el = document.querySelector('#canvas [data-id="h1"]')!;
         const r = el.getBoundingClientRect();
         const inSight = r.left < container.right && r.right > container.left && r.top < container.bottom && r.bottom > container.top;
