@@ -289,43 +289,43 @@ describe('tidying cards far from the view', () => {
 });
 
 describe('moving the view towards a card far from it', () => {
-  it('has the card drawn in full before any of it comes into sight, pan step by pan step', async () => {
-    await open('far');
-    expect(await page.$$eval('#canvas .card-box', (els) => els.map((e) => (e as HTMLElement).dataset.id))).toEqual(['h1']);
-    // Small steps, as a pan with the pointer makes them, from well beyond the card's reach to past its edge.
-    const seen = await page.evaluate(() => {
-      const v = (window as any).__velmoTest;
-      const container = document.getElementById('canvas-container')!.getBoundingClientRect();
-      const steps: string[] = [];
-      for (let x = 9000 - container.width - 700; x <= 9000 - container.width + 60; x += 17) {
-        v.hooks.setCanvasView({ x, y: 8900, scale: 1 });
-        const el = document.querySelector('#canvas [data-id="h1"]')!;
-        const r = el.getBoundingClientRect();
-        const inSight = r.left < container.right && r.right > container.left && r.top < container.bottom && r.bottom > container.top;
-        if (inSight) steps.push(el.classList.contains('card-box') || el.classList.contains('offscreen') ? 'seen as a box' : 'seen drawn');
-      }
-      return [...new Set(steps)];
-    });
-    expect(seen).toEqual(['seen drawn']);
-  });
+  type View = { x: number; y: number; scale: number };
+  // Small steps from well beyond the card's reach until it is in sight; `w` is the view's width.
+  const MOVES: { how: string; views: (w: number) => View[] }[] = [
+    {
+      how: 'pan step by pan step',
+      views: (w) => Array.from({ length: 46 }, (_, i) => ({ x: 9000 - w - 700 + 17 * i, y: 8900, scale: 1 })),
+    },
+    {
+      // About a fixed canvas point, as the wheel does.
+      how: 'zoom step by zoom step',
+      views: (w) => Array.from({ length: 40 }, (_, i) => 0.97 ** i).map((s) => ({ x: (9000 - w - 1000) * s, y: 8600 * s, scale: s })),
+    },
+  ];
 
-  it('has the card drawn in full before it comes into sight, zoom step by zoom step', async () => {
+  it.each(MOVES)('has the card drawn in full before any of it comes into sight, $how', async ({ views }) => {
     await open('far');
-    const seen = await page.evaluate(() => {
+    const w = (await box('#canvas-container')).width;
+    const list = views(w);
+    // The first view leaves the card beyond reach, whatever the view was before.
+    expect(await page.evaluate((first: View) => {
+      (window as any).__velmoTest.hooks.setCanvasView(first);
+      const el = document.querySelector('#canvas [data-id="h1"]')!;
+      return el.classList.contains('card-box') || el.classList.contains('offscreen');
+    }, list[0]!)).toBe(true);
+    const seen = await page.evaluate((list: View[]) => {
       const v = (window as any).__velmoTest;
       const container = document.getElementById('canvas-container')!.getBoundingClientRect();
-      // Zoom out about a fixed canvas point, as the wheel does, until the card is well in sight.
-      const cx = 9000 - container.width - 1000, cy = 8600;
       const steps: string[] = [];
-      for (let s = 1; s > 0.3; s *= 0.97) {
-        v.hooks.setCanvasView({ x: cx * s, y: cy * s, scale: s });
+      for (const view of list) {
+        v.hooks.setCanvasView(view);
         const el = document.querySelector('#canvas [data-id="h1"]')!;
         const r = el.getBoundingClientRect();
         const inSight = r.left < container.right && r.right > container.left && r.top < container.bottom && r.bottom > container.top;
         if (inSight) steps.push(el.classList.contains('card-box') || el.classList.contains('offscreen') ? 'seen as a box' : 'seen drawn');
       }
       return [...new Set(steps)];
-    });
+    }, list);
     expect(seen).toEqual(['seen drawn']);
   });
 });
