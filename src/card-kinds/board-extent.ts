@@ -4,11 +4,8 @@
 // that layer at once, each card beyond it is weighed against every layer made
 // so far, which on a big board costs more than the drawing itself, every frame.
 // Like a map's canvas, it keeps its origin: cards at negative places take no room.
-import { canvas } from '../editor-core';
-import { MIN_CANVAS } from '../map-layout';
+import { applyCanvasSize, canvasSizeFor } from '../map-layout';
 import { ASSUMED_HEIGHT, ASSUMED_WIDTH, num } from './card-culling';
-
-const MARGIN = 400;
 
 interface Placed { x?: unknown; y?: unknown; width?: unknown; height?: unknown }
 
@@ -23,15 +20,9 @@ export function boardCanvasSize(cards: readonly (Placed | null | undefined)[]): 
     maxX = Math.max(maxX, num(c.x, 0) + num(c.width, ASSUMED_WIDTH));
     maxY = Math.max(maxY, num(c.y, 0) + Math.max(num(c.height, 0), ASSUMED_HEIGHT));
   }
-  return { width: Math.max(MIN_CANVAS, Math.ceil(maxX + MARGIN)), height: Math.max(MIN_CANVAS, Math.ceil(maxY + MARGIN)) };
+  return canvasSizeFor(maxX, maxY);
 }
 
-// Written only when it changed: a new size lays the canvas out again.
 export function fitCanvasToCards(cards: readonly (Placed | null | undefined)[]): void {
-  if (!canvas) return;
-  const { width, height } = boardCanvasSize(cards);
-  const w = `${width}px`;
-  const h = `${height}px`;
-  if (canvas.style.width !== w) canvas.style.width = w;
-  if (canvas.style.height !== h) canvas.style.height = h;
+  applyCanvasSize(boardCanvasSize(cards));
 }

@@ -2,7 +2,7 @@
 // description) or, until there is one, as an address field. The host fetches
 // previews; the card asks once by itself and again when the address is edited.
 import {
-  bridge, currentData, debounceSave, el, landCardStep, later, recordEditStep, nowMs, showToast, state, trackDocStep, type Card, type LinkCard,
+  bridge, currentData, debounceSave, el, historySnapshot, landCardStep, later, nowMs, showToast, state, trackDocStep, type Card, type LinkCard,
   type LinkPreview,
 } from '../editor-core';
 import { cardFrame, cardIdOf, cardOf, plainTextField } from './card-frame';
@@ -142,7 +142,7 @@ function wireAddress(field: HTMLElement): void {
     fetchLinkPreview(card, ask.userInitiated);
     // The request draws the card anew, taking the field off the page before the
     // page-wide rule sees it leave: the typed address is its step, before the preview's.
-    recordEditStep();
+    historySnapshot();
   });
 }
 

@@ -2,7 +2,7 @@
 // image cards, other files file cards stored through the file library) and text
 // (the card that suits it best).
 import {
-  bridge, currentData, debounceSave, historySnapshot, landCardFields, showToast, trackDocStep, type Card,
+  bridge, currentData, debounceSave, historySnapshot, landCardFields, readAsDataUrl, showToast, trackDocStep, type Card,
 } from '../editor-core';
 import { addNoteCard } from './add-card';
 import { renderCard } from './card-render';
@@ -18,15 +18,6 @@ const LIBRARY_BYTES_LIMIT = 512 * MiB;
 // The largest file kept inside the board when the library cannot take it.
 const EMBED_LIMIT = 8 * MiB;
 const JPEG_QUALITY = 0.9;
-
-function readAsDataUrl(file: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => (typeof reader.result === 'string' ? resolve(reader.result) : reject(new Error('not read as a data URL')));
-    reader.onerror = () => reject(reader.error ?? new Error('file not read'));
-    reader.readAsDataURL(file);
-  });
-}
 
 function decode(url: string): Promise<HTMLImageElement | null> {
   return new Promise((resolve) => {

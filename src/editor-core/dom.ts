@@ -5,3 +5,13 @@ export function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: str
   if (text !== undefined) node.textContent = text;
   return node;
 }
+
+// A file or blob as a data URL.
+export function readAsDataUrl(file: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => (typeof reader.result === 'string' ? resolve(reader.result) : reject(new Error('not read as a data URL')));
+    reader.onerror = () => reject(reader.error ?? new Error('file not read'));
+    reader.readAsDataURL(file);
+  });
+}

@@ -44,7 +44,7 @@ export { later, cancelLater, nextTurn, nextFrame, nowMs, nowIso, type TimerHandl
 export { readLocal, writeLocal, prefOn } from './local-store';
 export { TRANSIENT_KEYS, HISTORY_LIMIT, sameDocForHistory } from './history';
 export {
-  history, historySnapshot, historyUndo, historyRedo, restoreKeepingProtection, clearHistory, reviseHistory, recordEditStep,
+  history, historySnapshot, historyUndo, historyRedo, restoreKeepingProtection, clearHistory, reviseHistory,
 } from './undo';
 export {
   SAVE_DELAY_MS, debounceSave, saveCurrentData, saveNow, flushPendingSave, hasPendingSave, cancelPendingSave,
@@ -83,7 +83,7 @@ export { installTestProbe } from './test-probe';
 export { monotonicMs } from './timers';
 export { removeLocal } from './local-store';
 export { leaveEditor, wireBackButton } from './back-button';
-export { el } from './dom';
+export { el, readAsDataUrl } from './dom';
 export { closeOnOutsidePress } from './dismiss';
 export { setModalOpen, isModalOpen } from './modal-guard';
 export { finishBoardDrawing } from './board-modes';

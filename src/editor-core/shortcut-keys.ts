@@ -13,7 +13,7 @@
 import { commandContext, keyBindingsOf, type CommandCtx, type KeyLayer } from './command-records';
 import { commands } from './commands';
 import { currentData, state } from './state';
-import { recordEditStep } from './undo';
+import { historySnapshot } from './undo';
 import { hasMod, isEditing, isOneCharacter, keyIn } from './key-chords';
 import { isModalOpen } from './modal-guard';
 
@@ -97,11 +97,11 @@ function leaveCardText(e: KeyboardEvent): void {
 }
 
 // Card and topic text is edited in place without steps of its own; leaving it
-// records one, so a later undo does not roll the typing back.
+// records one (an unchanged text records nothing), so a later undo does not roll the typing back.
 function recordStepOnFocusOut(e: FocusEvent): void {
   const el = e.target as HTMLElement | null;
   if (state.screen !== 'editor' || !currentData || !el?.isContentEditable || !el.closest('[data-id]')) return;
-  recordEditStep();
+  historySnapshot();
 }
 
 export function wireEditorKeys(): () => void {

@@ -83,19 +83,6 @@ export function historySnapshot(): void {
   fileWhenIdle();
 }
 
-// True when the open document differs from the current step as text.
-export function differsFromCurrentStep(): boolean {
-  if (!currentData) return false;
-  fileHistorySteps();
-  return history.stack[history.idx]?.text !== openEntry(currentData).text;
-}
-
-// Text edited in place takes no step while it is typed; leaving it records one
-// when the document changed.
-export function recordEditStep(): void {
-  if (differsFromCurrentStep()) historySnapshot();
-}
-
 // A fact that arrived late (where a file was stored) is written into every
 // recorded step that `revise` changes, so stepping back or forward never takes
 // it away again. Answers whether any step held what was revised.

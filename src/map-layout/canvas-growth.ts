@@ -26,14 +26,24 @@ export function contentCanvasSize(root: Topic, floating: readonly Topic[]): { wi
     maxY = Math.max(maxY, y + (known(t._measuredH) ?? est.h) / 2);
     for (const c of visibleKids(t)) stack.push(c);
   }
+  return canvasSizeFor(maxX, maxY);
+}
+
+// The canvas size for content reaching to (maxX, maxY): a margin past it, never
+// below the default size.
+export function canvasSizeFor(maxX: number, maxY: number): { width: number; height: number } {
   return { width: Math.max(MIN_CANVAS, Math.ceil(maxX + MARGIN)), height: Math.max(MIN_CANVAS, Math.ceil(maxY + MARGIN)) };
 }
 
-export function expandCanvasToFitContent(root: Topic, floating: readonly Topic[] = []): void {
+// Written only when it changed: a new size lays the canvas out again.
+export function applyCanvasSize({ width, height }: { width: number; height: number }): void {
   if (!canvas) return;
-  const { width, height } = contentCanvasSize(root, floating);
   const w = `${width}px`;
   const h = `${height}px`;
   if (canvas.style.width !== w) canvas.style.width = w;
   if (canvas.style.height !== h) canvas.style.height = h;
+}
+
+export function expandCanvasToFitContent(root: Topic, floating: readonly Topic[] = []): void {
+  applyCanvasSize(contentCanvasSize(root, floating));
 }

@@ -14,7 +14,7 @@ export { renderMindMapLines, renderMindMapLinesAround } from './branch-lines';
 export { getEdgePoints, computeSpreadSy, getMonoBranchColor, type EdgePoints } from './connector-geometry';
 export { readMatrixGrid } from './grid-records';
 export { topicElementOf, measureAllNodeDims, repositionNodesWithMeasuredDims } from './topic-layer';
-export { expandCanvasToFitContent, contentCanvasSize, MIN_CANVAS } from './canvas-growth';
+export { applyCanvasSize, canvasSizeFor, expandCanvasToFitContent, contentCanvasSize } from './canvas-growth';
 export { measuredSizes, estimatedCorner, measuredCorner, type PartSizes, type MeasuredSizes } from './measure-rule';
 export {
   STYLE_KEYS, pickStyle, mirrorStyle, captureStyleBaseline, syncMultiSelectStyle, wireStyleMirroring, type TopicStyle,

@@ -1,5 +1,5 @@
 // A topic's picture: a file dropped on the topic becomes it, and its handle resizes it.
-import { canvasT, currentData, debounceSave, historySnapshot, showToast, type Topic } from '../editor-core';
+import { canvasT, currentData, debounceSave, historySnapshot, readAsDataUrl, showToast, type Topic } from '../editor-core';
 import { renderMindMap } from '../map-layout';
 import { findNodeGlobal } from '../map-topics';
 
@@ -12,15 +12,6 @@ export function fittedImageSize(w: number, h: number): { w: number; h: number } 
   if (!(w > 0) || !(h > 0)) return { w: MAX_WIDTH, h: MAX_WIDTH };
   if (w <= MAX_WIDTH) return { w: Math.round(w), h: Math.round(h) };
   return { w: MAX_WIDTH, h: Math.round((h * MAX_WIDTH) / w) };
-}
-
-function readAsDataUrl(file: File): Promise<string> {
-  return new Promise((done, fail) => {
-    const reader = new FileReader();
-    reader.onload = () => (typeof reader.result === 'string' ? done(reader.result) : fail(new Error('no data')));
-    reader.onerror = () => fail(reader.error ?? new Error('read failed'));
-    reader.readAsDataURL(file);
-  });
 }
 
 function decode(src: string): Promise<{ w: number; h: number }> {
