@@ -156,9 +156,15 @@ describe('opening stored documents', () => {
     }
     app = await startTestApp({ userData });
     const a = app;
-    watchCalls(a, (channel, args) => channel === 'mindmaps:get' && args[0] === 'slow'
-      ? new Promise((r) => setTimeout(r, 400)).then(() => a.host.registry.invoke(channel, args))
-      : undefined);
+    // The slow map's answer is held until the fast map shows, then let go.
+    let release!: () => void;
+    const held = new Promise<void>((r) => { release = r; });
+    let answered!: Promise<unknown>;
+    watchCalls(a, (channel, args) => {
+      if (channel !== 'mindmaps:get' || args[0] !== 'slow') return undefined;
+      answered = held.then(() => a.host.registry.invoke(channel, args));
+      return answered;
+    });
     const { page } = a;
     await page.waitForSelector('#home-maps .doc-card[data-id="slow"]');
     await page.evaluate(() => {
@@ -166,7 +172,11 @@ describe('opening stored documents', () => {
       document.querySelector<HTMLElement>('.doc-card[data-id="fast"]')!.click();
     });
     await page.waitForFunction(() => document.getElementById('editor-doc-name')?.textContent === 'Fast map');
-    await new Promise((r) => setTimeout(r, 600));
+    release();
+    await answered;
+    // Answers reach the page in the order they were sent: once a later call is answered, the slow one was taken in.
+    await page.evaluate(() => (window as unknown as { velmo: { appVersion(): Promise<unknown> } }).velmo.appVersion());
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
     expect(await page.$eval('#editor-doc-name', (el) => el.textContent)).toBe('Fast map');
     expect(await page.$$eval('.mm-topic-text', (els) => els.map((e) => e.textContent))).toEqual(['Fast map']);
   });
