@@ -8,9 +8,9 @@ import { scheduleMinimap } from './minimap';
 
 // Panels that may float over the viewport and hide part of it from a fit.
 const SIDE_PANELS = '#format-panel, .outliner-panel, .view-all-notes-panel, #board-left-toolbar';
-// What a fit shows: topics, groupings, everything that carries an id (cards), and
+// What a fit shows: topics, groupings, everything that carries an id (cards), links with their labels (an arch can rise far past its topics), and
 // a matrix's grid (its cells reach past the topics in them, its buttons past the cells).
-const FIT_CONTENT = '.mm-topic, .mm-boundary, .mm-summary-wrap, .mm-callout, .mm-zone, [data-id], '
+const FIT_CONTENT = '.mm-topic, .mm-boundary, .mm-summary-wrap, .mm-callout, .mm-zone, [data-id], .mm-relationship, .mm-relationship-label, '
   + '.matrix-row-label, .matrix-empty-cell, .matrix-add-btn';
 
 // Canvas point p shows at viewport point p × scale − x: scale about the layer's

@@ -196,4 +196,22 @@ describe('relationships in the page', () => {
     await page.keyboard.press('Delete');
     expect((await probe(page)).rels).toHaveLength(1);
   });
+
+  it('fit to window takes in a link that arches far beyond the topics', async () => {
+    const { page } = app;
+    await page.evaluate(() => {
+      const v = (window as any).__velmoTest;
+      v.currentData().relationships[0].cpY = -2400;
+      v.hooks.renderMindMap();
+    });
+    await page.click('#zoom-fit-btn');
+    const box = await page.evaluate(() => {
+      const v = document.getElementById('canvas-container')!.getBoundingClientRect();
+      const r = document.querySelector('.mm-relationship')!.getBoundingClientRect();
+      return { above: Math.round(v.top - r.top), below: Math.round(r.bottom - v.bottom), tall: r.height };
+    });
+    expect(box.tall).toBeGreaterThan(0);
+    expect(box.above).toBeLessThanOrEqual(0);
+    expect(box.below).toBeLessThanOrEqual(0);
+  });
 });
