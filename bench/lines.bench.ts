@@ -36,10 +36,24 @@ const IN_PAGE = `(async (runs) => {
     }
     return stats(times);
   };
+  // The page's own share of a layer built anew: the same layer, copied off the
+  // page beforehand, put in place of the one shown; no script runs in the frame.
+  const readyMade = async () => {
+    const times = [];
+    for (let i = 0; i < runs + 3; i++) {
+      const shown = document.querySelector('#canvas > .connections-layer');
+      const copy = shown.cloneNode(true);
+      const t = await frame(() => shown.replaceWith(copy));
+      await frame(() => copy.replaceWith(shown));
+      if (i >= 3) times.push(t);
+    }
+    return stats(times);
+  };
   const main = doc.nodes[0].children[0];
   const y0 = main.y;
   return {
     fresh: await measure(() => document.querySelector('#canvas > .connections-layer').remove()),
+    readyMade: await readyMade(),
     moved: await measure((i) => { main.y = y0 + (i % 2 ? 10 : -10); }),
     unchanged: await measure(() => { main.y = y0; }),
     restyled: await measure((i) => { doc.branchStyle = i % 2 ? 'straight' : 'curved'; }),
@@ -56,9 +70,10 @@ export async function benchLines(): Promise<void> {
     const fmt = (s: Stats) => `${s.median.toFixed(2)} ms (min ${s.min.toFixed(2)}, max ${s.max.toFixed(2)})`;
     for (const n of sizes) {
       await openFromHome(page, `lines-${n}`, `Lines ${n}`, 'home-maps');
-      const r = await page.evaluate(IN_PAGE) as Record<'fresh' | 'moved' | 'unchanged' | 'restyled', Stats>;
+      const r = await page.evaluate(IN_PAGE) as Record<'fresh' | 'readyMade' | 'moved' | 'unchanged' | 'restyled', Stats>;
       const target = n === 5000 ? '  (target < 30 ms)' : '';
       console.log(`  ${n} topics, built anew: ${fmt(r.fresh)}, ${(r.fresh.median / n * 1000).toFixed(2)} µs per topic${target}`);
+      console.log(`  ${n} topics, the same paths put in ready-made (the page's share of building anew): ${fmt(r.readyMade)}`);
       console.log(`  ${n} topics, one topic moved: ${fmt(r.moved)}${target}`);
       console.log(`  ${n} topics, nothing changed: ${fmt(r.unchanged)}`);
       console.log(`  ${n} topics, line style changed: ${fmt(r.restyled)}`);

@@ -120,11 +120,14 @@ function reconcile(lines: readonly BranchLine[]): void {
   }
 }
 
-// By class, not by a selector query: a query would walk every topic element on every rebuild.
+// The relationship drawing puts its handles straight into the canvas, so only
+// the canvas's own children are looked at: any search below them walks every
+// topic element whenever the topics changed.
 function removeRelationshipHandles(c: HTMLElement): void {
-  for (const cls of ['rel-control-handle', 'rel-endpoint-handle']) {
-    const live = c.getElementsByClassName(cls);
-    while (live.length > 0) live[0]!.remove();
+  for (let el = c.lastElementChild; el;) {
+    const before = el.previousElementSibling;
+    if (el.classList.contains('rel-control-handle') || el.classList.contains('rel-endpoint-handle')) el.remove();
+    el = before;
   }
 }
 
