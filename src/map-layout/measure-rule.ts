@@ -45,3 +45,29 @@ export function measuredCorner(t: Topic): Corner | null {
   const h = known(t._bubbleH) ?? known(t._measuredH) ?? 0;
   return { left: (known(t.x) ?? 0) - w / 2, top: (known(t.y) ?? 0) - h / 2 };
 }
+
+// A look of plain topics (one line of plain text in the bubble, nothing else)
+// as the page lays it out, in layout units: the room around the text, the
+// bubble's width limits, the text's own minimum, and the bubble's height.
+export interface PlainLook { chromeX: number; minW: number; maxW: number; textMin: number; h: number }
+
+// Layout sizes are multiples of 1/64 px; a text is laid out as wide as its
+// advance rounded up to that step.
+const STEP = 64;
+// Within this much of a width limit the page, not the text's advance, decides.
+const UNSURE = 1;
+
+export interface PlainBubble { w: number; h: number; atMin: boolean }
+
+// The bubble of a plain topic whose text advances `textW` px; null where the
+// text would wrap or the rule is not sure (near the wrap width, or where the
+// text's own minimum would decide). `atMin`: the bubble's minimum width decides
+// with room to spare, so the room around the text does not matter.
+export function plainBubble(look: PlainLook, textW: number): PlainBubble | null {
+  if (!(textW >= 0) || !(look.minW <= look.maxW)) return null;
+  const text = Math.ceil(textW * STEP) / STEP;
+  if (text + look.chromeX > look.maxW - UNSURE) return null;
+  if (text < look.textMin + UNSURE && look.textMin + UNSURE + look.chromeX > look.minW) return null;
+  const w = Math.max(look.minW, text + look.chromeX);
+  return { w, h: look.h, atMin: text + look.chromeX <= look.minW - UNSURE };
+}

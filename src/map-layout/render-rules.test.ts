@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { Topic } from '../editor-core';
 import { easeOutCubic, planAnimation } from './animation-plan';
 import { contentCanvasSize } from './canvas-growth';
-import { estimatedCorner, measuredCorner, measuredSizes } from './measure-rule';
+import { estimatedCorner, measuredCorner, measuredSizes, plainBubble, type PlainLook } from './measure-rule';
 import { STYLE_KEYS, mirrorStyle, pickStyle } from './style-mirror';
 
 const topic = (fields: Partial<Topic>): Topic => ({ id: 't', text: '', level: 1, ...fields });
@@ -24,6 +24,27 @@ describe('measuring and placing', () => {
     [{ level: 2, x: 100, y: 100, _measuredW: 50, _measuredH: 20 }, { left: 75, top: 90 }],
   ])('a new element of %j stands at %j before it is measured', (fields, corner) => {
     expect(estimatedCorner(topic(fields))).toEqual(corner);
+  });
+});
+
+describe('plainBubble', () => {
+  const look: PlainLook = { chromeX: 50, minW: 60, maxW: 240, textMin: 9, h: 39.546875 };
+  it.each<[string, PlainLook, number, { w: number; atMin: boolean } | null]>([
+    ['rounds the advance up to the layout step', look, 32.0112, { w: 82.015625, atMin: false }],
+    ['an advance on the step stays', look, 32.015625, { w: 82.015625, atMin: false }],
+    ['the minimum width decides a short text', look, 4.2, { w: 60, atMin: true }],
+    ['within a pixel of the minimum, the room around the text still counts', look, 9.5, { w: 60, atMin: false }],
+    ['fits just short of the wrap width', look, 188.9, { w: 238.90625, atMin: false }],
+    ['too close to the wrap width to be sure', look, 189.5, null],
+    ['wraps', look, 191, null],
+    ['where the minimum of the text itself would decide', { ...look, minW: 0 }, 3.6, null],
+    ['a fixed width holds a text that fits', { ...look, minW: 150, maxW: 150 }, 80, { w: 150, atMin: true }],
+    ['a fixed width wraps a longer one', { ...look, minW: 150, maxW: 150 }, 120, null],
+    ['no advance', look, NaN, null],
+  ])('%s', (_, l, advance, want) => {
+    const b = plainBubble(l, advance);
+    expect(b && { w: b.w, atMin: b.atMin }).toEqual(want);
+    if (b) expect(b.h).toBe(l.h);
   });
 });
 

@@ -17,6 +17,7 @@ import { onViewChange } from '../canvas-tools';
 import type { TopicElements } from './justify-align';
 import { longestIncreasing } from './keep-order';
 import { known } from './layout-measures';
+import { workOutSizes, type ReadCopies } from './plain-sizes';
 import { estimatedCorner, measuredCorner, measuredSizes, type Corner, type MeasuredSizes, type PartSizes } from './measure-rule';
 
 interface Drawn {
@@ -34,8 +35,9 @@ interface Drawn {
   seq: number;
 }
 
-// One topic of this redraw with its element; `fresh` when the element was built now.
-export interface DrawnTopic { topic: Topic; entry: Drawn; fresh: boolean }
+// One topic of this redraw with its element; `fresh` when the element was
+// built now, `copy` when the painter built it as a copy of its look's element.
+export interface DrawnTopic { topic: Topic; entry: Drawn; fresh: boolean; copy?: { pattern: HTMLElement; text: string } }
 
 const drawn = new Map<string, Drawn>();
 const entryOf = new WeakMap<Element, Drawn>();
@@ -162,17 +164,6 @@ function buildElement(painter: TopicPainter, t: Topic, key: string): Drawn | nul
 
 function placeEntry(entry: Drawn, c: Corner): void {
   const el = entry.el;
-  // A new element without inline style takes both in one declaration: one parse instead of two.
-  if (entry.left === '' && entry.top === '' && el.style.length === 0) {
-    entry.left = `${c.left}px`;
-    entry.top = `${c.top}px`;
-    entry.x = c.left;
-    entry.y = c.top;
-    el.style.cssText = `left: ${entry.left}; top: ${entry.top};`;
-    restyled.delete(el);
-    noteUnboxed(el);
-    return;
-  }
   const moved = restyled.delete(el);
   if (c.left !== entry.x || moved) {
     entry.left = `${c.left}px`;
@@ -377,40 +368,68 @@ function dropEmptyRuns(host: HTMLElement): void {
   }
 }
 
+// How far apart, in canvas units, the topics put into one run may stand (by
+// where the layout's first pass put them): a run then covers a small part of
+// the map, and runs far from the view are skipped.
+const RUN_SPAN = 800;
+
 // Puts the elements into runs in the given order. The longest stretch of kept
 // elements already in order stays; every other element goes in after its
-// predecessor, new ones in batches. A full run splits in two.
-function arrangeInRuns(host: HTMLElement, entries: readonly Drawn[]): void {
+// predecessor, new ones in batches. A full run splits in two; a batch whose
+// topics stand far apart goes into runs of its own.
+function arrangeInRuns(host: HTMLElement, list: readonly DrawnTopic[]): void {
   // An emptied run would stand between two stretches and make the second look out of place.
   dropEmptyRuns(host);
-  const stay = longestIncreasing(entries.map((e) => (e.el.parentNode ? e.seq : -1)));
+  const stay = longestIncreasing(list.map((d) => (d.entry.el.parentNode ? d.entry.seq : -1)));
   let run = firstRun(host);
   let pos: Element | null = null;
-  // Room after `pos` for one more element, splitting the run when it is full.
-  const makeRoom = () => {
-    if (run.childElementCount < RUN_MAX) return;
+  // Room after `pos` for more elements: the kept elements after it go to a run
+  // of their own, and a run that is still full (or `fresh`: one is asked for) is followed by a new one.
+  const makeRoom = (fresh: boolean) => {
+    if (!fresh && run.childElementCount < RUN_MAX) return;
+    if (pos !== run.lastElementChild) {
+      const tail = newRun();
+      runOf(run).after(runOf(tail));
+      unboxed.add(run);
+      while (run.lastElementChild && run.lastElementChild !== pos) tail.prepend(run.lastElementChild);
+      if (!fresh && run.childElementCount < RUN_MAX) return;
+    }
     const split = newRun();
     runOf(run).after(runOf(split));
     unboxed.add(run);
-    if (pos === run.lastElementChild) { run = split; pos = null; return; }
-    while (run.lastElementChild && run.lastElementChild !== pos) split.prepend(run.lastElementChild);
+    run = split;
+    pos = null;
   };
-  let batch: HTMLElement[] = [];
+  let batch: DrawnTopic[] = [];
   const insertBatch = () => {
     let i = 0;
+    let fresh = false;
     while (i < batch.length) {
-      makeRoom();
-      const part = batch.slice(i, i + RUN_MAX - run.childElementCount);
+      makeRoom(fresh);
+      // As many as the run holds, and as stand within one span.
+      const room = RUN_MAX - run.childElementCount;
+      let x0 = Infinity, y0 = Infinity, x1 = -Infinity, y1 = -Infinity;
+      let n = 0;
+      fresh = false;
+      for (; n < room && i + n < batch.length; n++) {
+        const t = batch[i + n]!.topic;
+        const x = t.x, y = t.y;
+        if (typeof x !== 'number' || typeof y !== 'number' || !Number.isFinite(x + y)) continue;
+        const nx0 = Math.min(x0, x), ny0 = Math.min(y0, y), nx1 = Math.max(x1, x), ny1 = Math.max(y1, y);
+        if (n > 0 && (nx1 - nx0 > RUN_SPAN || ny1 - ny0 > RUN_SPAN)) { fresh = true; break; }
+        x0 = nx0; y0 = ny0; x1 = nx1; y1 = ny1;
+      }
+      const part = batch.slice(i, i + n).map((d) => d.entry.el);
       if (pos) pos.after(...part); else run.prepend(...part);
       unboxed.add(run);
       pos = part[part.length - 1]!;
-      i += part.length;
+      i += n;
     }
     batch = [];
   };
-  entries.forEach((entry, i) => {
-    const el = entry.el;
-    entry.seq = i;
+  list.forEach((d, i) => {
+    const el = d.entry.el;
+    d.entry.seq = i;
     if (stay.has(i)) {
       insertBatch();
       pos = el;
@@ -418,7 +437,7 @@ function arrangeInRuns(host: HTMLElement, entries: readonly Drawn[]): void {
       return;
     }
     if (el.parentNode) detach(el);
-    batch.push(el);
+    batch.push(d);
   });
   insertBatch();
   dropEmptyRuns(host);
@@ -452,7 +471,7 @@ export function reconcileTopics(host: HTMLElement, order: readonly Topic[], pain
     if (old) { detach(old.el); justified.delete(t.id); }
     if (!entry) { drawn.delete(t.id); continue; }
     drawn.set(t.id, entry);
-    out.push({ topic: t, entry, fresh: true });
+    out.push({ topic: t, entry, fresh: true, copy: painter.copyOf?.(entry.el) });
   }
   let removed = false;
   for (const [id, entry] of drawn) {
@@ -465,7 +484,7 @@ export function reconcileTopics(host: HTMLElement, order: readonly Topic[], pain
   // Kept elements that all stand where they stood need no arranging.
   let arranged = !removed;
   for (let i = 0; arranged && i < out.length; i++) arranged = !out[i]!.fresh && out[i]!.entry.seq === i;
-  if (!arranged) arrangeInRuns(host, out.map((d) => d.entry));
+  if (!arranged) arrangeInRuns(host, out);
   for (const d of out) {
     if (!d.fresh) continue;
     try { painter.placed(d.topic, d.entry.el); } catch (err) { console.error(`topic ${d.topic.id} could not be filled in`, err); }
@@ -552,6 +571,47 @@ function clearJustifiedWidth(el: HTMLElement): void {
   bubble.style.minWidth = '';
 }
 
+// Runs with new or moved topics sit out the reads of the measuring pass, so
+// the page lays out only what is read, and the rest once, in the frame (where
+// runs far from the view are skipped). A run holding the focus stays: hiding
+// it would take the focus away.
+const WAIT_CLASS = 'mm-topic-run-wait';
+
+function holdBack(): HTMLElement[] {
+  const active = document.activeElement;
+  const out: HTMLElement[] = [];
+  for (const origin of unboxed) {
+    const run = runOf(origin);
+    if (!run || !isRun(run) || !run.isConnected || (active && run.contains(active))) continue;
+    run.classList.add(WAIT_CLASS);
+    out.push(run);
+  }
+  return out;
+}
+
+// Lays out copies of elements in a run of their own, while the others wait.
+function readCopies(host: Element, holdOthers: () => void): ReadCopies {
+  return (els, each) => {
+    holdOthers();
+    const probe = document.createElement('div');
+    probe.className = `${RUN_CLASS} ${OPEN_CLASS}`;
+    const origin = document.createElement('div');
+    origin.className = ORIGIN_CLASS;
+    const copies = els.map((el) => el.cloneNode(true) as HTMLElement);
+    origin.append(...copies);
+    probe.append(origin);
+    host.append(probe);
+    try {
+      readScale = canvasScale();
+      copies.forEach((copy, i) => each(copy, readParts(copy), i));
+    } finally {
+      probe.remove();
+    }
+  };
+}
+
+const bubbleSizes = (b: { w: number; h: number }): MeasuredSizes => ({ _measuredW: b.w, _measuredH: b.h, _bubbleW: b.w, _bubbleH: b.h });
+
 // The measuring rule over every drawn topic, from the size cache where the key
 // is known and from one read pass over the rest. Answers whether any topic's
 // sizes differ from what it carried before.
@@ -566,13 +626,35 @@ export function measureDrawnTopics(list: readonly DrawnTopic[]): boolean {
     if (cached) changed = writeSizes(d.topic, cached) || changed;
     else unknown.push(d);
   }
-  if (unknown.length) readScale = canvasScale();
-  for (const d of unknown) {
-    const parts = readParts(d.entry.el);
-    if (!parts) continue;
-    const sizes = measuredSizes(parts);
+  const found = (d: DrawnTopic, sizes: MeasuredSizes) => {
     sizeCache.set(d.entry.key, sizes);
     changed = writeSizes(d.topic, sizes) || changed;
+  };
+  const host = liveHost ?? canvas;
+  if (unknown.length) {
+    // Plain topics from their texts; the page is read, and runs held back, only where needed.
+    let waiting: HTMLElement[] = [];
+    let holding = false;
+    const holdOthers = () => { if (!holding) { holding = true; waiting = holdBack(); } };
+    try {
+      const cands = unknown.map((d) => ({ el: d.entry.el, copy: d.fresh ? d.copy : undefined }));
+      const inPage = host ? workOutSizes(cands, readCopies(host, holdOthers), (i, b) => found(unknown[i]!, bubbleSizes(b))).map((i) => unknown[i]!) : unknown;
+      if (inPage.length) {
+        holdOthers();
+        // Only the runs of the topics read are laid out for the reading.
+        for (const d of inPage) {
+          const origin = d.entry.el.parentNode;
+          if (origin instanceof HTMLElement) runOf(origin)?.classList.remove(WAIT_CLASS);
+        }
+        readScale = canvasScale();
+      }
+      for (const d of inPage) {
+        const parts = readParts(d.entry.el);
+        if (parts) found(d, measuredSizes(parts));
+      }
+    } finally {
+      for (const run of waiting) run.classList.remove(WAIT_CLASS);
+    }
   }
   if (sizeCache.size > drawn.size * 2 + SIZE_CACHE_SLACK) {
     const keep = new Set(list.map((d) => d.entry.key));

@@ -305,8 +305,10 @@ function lookKey(t: Topic, ctx: DrawContext, ctxKey: string): string {
   return key;
 }
 
+const renderKey = (look: string, t: Topic): string => `${look}|text=${encode(t.text)}`;
+
 export function topicRenderKey(t: Topic, ctx: DrawContext, ctxKey: string): string {
-  return `${lookKey(t, ctx, ctxKey)}|text=${encode(t.text)}`;
+  return renderKey(lookKey(t, ctx, ctxKey), t);
 }
 
 // Topics whose element draws nothing from their id or from content code that
@@ -319,13 +321,15 @@ const copyable = (t: Topic) => COPY_BLOCKERS.every((f) => t[f] === undefined);
 const patterns = new Map<string, HTMLElement>();
 const PATTERN_LIMIT = 500;
 
-// The element of a topic, as `buildTopicElement` makes it.
-export function drawTopic(t: Topic, ctx: DrawContext, ctxKey: string): HTMLElement {
-  return copyable(t) ? copiedElement(t, ctx, ctxKey) : buildTopicElement(t, ctx);
+// Copies, with the element they were copied from and the text put in.
+const copies = new WeakMap<HTMLElement, { pattern: HTMLElement; text: string }>();
+
+// The element of a topic, as `buildTopicElement` makes it; `look`: its look key when already known.
+export function drawTopic(t: Topic, ctx: DrawContext, ctxKey: string, look?: string): HTMLElement {
+  return copyable(t) ? copiedElement(t, ctx, look ?? lookKey(t, ctx, ctxKey)) : buildTopicElement(t, ctx);
 }
 
-function copiedElement(t: Topic, ctx: DrawContext, ctxKey: string): HTMLElement {
-  const look = lookKey(t, ctx, ctxKey);
+function copiedElement(t: Topic, ctx: DrawContext, look: string): HTMLElement {
   let pattern = patterns.get(look);
   if (!pattern) {
     if (patterns.size >= PATTERN_LIMIT) patterns.clear();
@@ -334,9 +338,10 @@ function copiedElement(t: Topic, ctx: DrawContext, ctxKey: string): HTMLElement 
     patterns.set(look, pattern);
   }
   const el = pattern.cloneNode(true) as HTMLElement;
-  el.dataset.id = t.id;
+  el.setAttribute('data-id', t.id);
   const text = str(t.text);
   if (text) el.querySelector<HTMLElement>('.mm-topic-text')!.textContent = text;
+  copies.set(el, { pattern, text });
   return el;
 }
 
@@ -364,9 +369,17 @@ function contextName(ctx: DrawContext): string {
 export function topicPainter(): TopicPainter {
   const ctx = drawContext();
   const ctxKey = contextName(ctx);
+  // A topic's key is asked for right before its element: the look worked out for the one serves the other.
+  let keyed: Topic | null = null;
+  let keyedLook = '';
   return {
-    keyOf: (t) => topicRenderKey(t, ctx, ctxKey),
-    build: (t) => drawTopic(t, ctx, ctxKey),
+    keyOf: (t) => {
+      keyed = t;
+      keyedLook = lookKey(t, ctx, ctxKey);
+      return renderKey(keyedLook, t);
+    },
+    build: (t) => drawTopic(t, ctx, ctxKey, t === keyed ? keyedLook : undefined),
     placed: (t, el) => { if (str(record(t.equation)?.latex)) hooks.hydrateNodeEquation(t, el); },
+    copyOf: (el) => copies.get(el),
   };
 }
