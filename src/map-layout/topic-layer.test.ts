@@ -44,9 +44,9 @@ describe('the topic layer', () => {
   });
 
   it('puts topics that stand far apart into runs of their own, in page order, so a run covers a small part of the map', () => {
-    // Three columns far apart, each 50 topics 30 px apart; then a topic put in between two of the first column.
-    const placed = range(0, 150).map((id, i) => ({ id, text: id, level: 2, x: Math.floor(i / 50) * 5000, y: (i % 50) * 30 }));
-    const grown = [...placed.slice(0, 10), { id: 'new', text: 'new', level: 2, x: 0, y: 280 }, ...placed.slice(10)];
+    // Three columns far apart, each 50 topics 60 px apart; then a topic put in between two of the first column.
+    const placed = range(0, 150).map((id, i) => ({ id, text: id, level: 2, x: Math.floor(i / 50) * 5000, y: (i % 50) * 60 }));
+    const grown = [...placed.slice(0, 10), { id: 'new', text: 'new', level: 2, x: 0, y: 570 }, ...placed.slice(10)];
     const at = new Map(grown.map((t) => [t.id, t]));
     // The widest stretch, across or down, that the topics of one run cover.
     const extent = () => [...host.querySelectorAll('.mm-topic-run-origin')].map((origin) => {
@@ -56,9 +56,9 @@ describe('the topic layer', () => {
     });
     reconcileTopics(host, placed, painter);
     expect(extent().length).toBeGreaterThanOrEqual(3);
-    expect(Math.max(...extent())).toBeLessThanOrEqual(800);
+    expect(Math.max(...extent())).toBeLessThanOrEqual(1600);
     reconcileTopics(host, grown, painter);
     expect(pageOrder()).toEqual(grown.map((t) => t.id));
-    expect(Math.max(...extent())).toBeLessThanOrEqual(800);
+    expect(Math.max(...extent())).toBeLessThanOrEqual(1600);
   });
 });

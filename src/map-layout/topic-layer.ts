@@ -371,7 +371,7 @@ function dropEmptyRuns(host: HTMLElement): void {
 // How far apart, in canvas units, the topics put into one run may stand (by
 // where the layout's first pass put them): a run then covers a small part of
 // the map, and runs far from the view are skipped.
-const RUN_SPAN = 800;
+const RUN_SPAN = 1600;
 
 // Puts the elements into runs in the given order. The longest stretch of kept
 // elements already in order stays; every other element goes in after its
