@@ -10,7 +10,7 @@ import { plainBubble, type PartSizes, type PlainBubble, type PlainLook } from '.
 
 // One plain topic element: its look (everything but the text that decides its
 // size) and its text.
-export interface PlainTopic { look: string; text: string }
+interface PlainTopic { look: string; text: string }
 
 // Texts whose advance is not simply the sum of their glyphs in one run, or that
 // the page lays out otherwise than on one plain line: leading or trailing
@@ -22,14 +22,15 @@ const PLAIN_ASCII = /^[!-~](?:[ -~]*[!-~])?$/;
 const TEXT_NODE = 3;
 
 // Whether a text is one plain line as far as the rule goes.
-export function isPlainText(text: string): boolean {
+function isPlainText(text: string): boolean {
   return PLAIN_ASCII.test(text) || (text !== '' && !NOT_PLAIN_TEXT.test(text));
 }
 
 // The element as the painter builds a topic of nothing but text: the bubble,
 // perhaps the fold button (placed absolutely), the row and the text, no
-// transform; with its look and its text, which may not be plain. Walked by siblings: this may run for every topic.
-export function plainShape(el: HTMLElement): PlainTopic | null {
+// transform; with its look and its text, which may not be plain. Walked by
+// siblings, as this may run for every topic.
+function plainShape(el: HTMLElement): PlainTopic | null {
   const own = el.getAttribute('style');
   if (own !== null && own.includes('transform')) return null;
   const bubble = el.firstElementChild;

@@ -247,7 +247,7 @@ function boxRuns(): void {
     if (!run || !isRun(run)) continue;
     let x0 = Infinity, y0 = Infinity, x1 = -Infinity, y1 = -Infinity;
     let open = heldOpen.has(origin);
-    for (const el of origin.children) {
+    for (let el = origin.firstElementChild; el; el = el.nextElementSibling) {
       const e = entryOf.get(el);
       if (!e || !Number.isFinite(e.x + e.y + e.w + e.h) || restyled.has(el)) { open = true; break; }
       if (e.x < x0) x0 = e.x;
@@ -613,8 +613,9 @@ function readCopies(host: Element, holdOthers: () => void): ReadCopies {
 const bubbleSizes = (b: { w: number; h: number }): MeasuredSizes => ({ _measuredW: b.w, _measuredH: b.h, _bubbleW: b.w, _bubbleH: b.h });
 
 // The measuring rule over every drawn topic, from the size cache where the key
-// is known and from one read pass over the rest. Answers whether any topic's
-// sizes differ from what it carried before.
+// is known, from the text where the topic is plain text (see plain-sizes), and
+// from one read pass over the rest. Answers whether any topic's sizes differ
+// from what it carried before.
 export function measureDrawnTopics(list: readonly DrawnTopic[]): boolean {
   for (const d of list) {
     if (justified.delete(d.topic.id)) clearJustifiedWidth(d.entry.el);
