@@ -9,6 +9,7 @@ const note = (id: string, x: number, y: number, width = 200, height = 100) => ({
 const BOARDS = [
   { id: 'map-board', name: 'Minimap', cards: [note('card-1', 3000, 3000), note('card-2', 4200, 3600)] },
   { id: 'lines-board', name: 'Lines', cards: [note('card-1', 3000, 3000)] },
+  { id: 'far-board', name: 'Far', cards: [note('near', 3000, 3000), note('far', 9000, 9000, 200, 300)] },
   // Reading order: b (top 40, left 100), a (top 0, left 500), c (top 200).
   { id: 'show-board', name: 'Show', cards: [note('a', 3500, 3000, 480, 240), note('b', 3100, 3040), note('c', 3000, 3200)] },
 ];
@@ -58,6 +59,26 @@ describe('mini-map', () => {
     const after = await viewRect();
     // Zooming out widens the view, so its rectangle grows in the drawing.
     expect(after[2] * after[3]).toBeGreaterThan(before[2] * before[3]);
+  });
+
+  it('a far card drawn in full as the view comes near keeps its rectangle, sized as drawn', async () => {
+    await open('far-board');
+    await page.waitForSelector('#board-minimap:not([hidden])');
+    const rects = () => page.$$eval('#board-minimap .bm-card', (r) => r.map((x) => Number(x.getAttribute('height'))));
+    expect(await page.$eval('#canvas [data-id="far"]', (el) => el.classList.contains('card-box'))).toBe(true);
+    const standIn = (await rects())[1];
+    // A press on its rectangle brings the view there.
+    const target = centre(await box('#board-minimap .bm-card:nth-of-type(2)'));
+    await page.mouse.click(target.x, target.y);
+    await page.waitForFunction(() => {
+      const el = document.querySelector<HTMLElement>('#canvas [data-id="far"]')!;
+      const r = document.querySelectorAll('#board-minimap .bm-card')[1];
+      const k = Number(/scale\(([^)]+)\)/.exec(document.getElementById('canvas')!.style.transform)?.[1] ?? 1);
+      return el.classList.contains('card-el') && Math.abs(Number(r?.getAttribute('height')) - el.getBoundingClientRect().height / k) < 0.5;
+    });
+    const now = await rects();
+    expect(now).toHaveLength(2);
+    expect(now[1]).not.toBe(standIn);
   });
 
   it('a press centres the pressed card without zooming, and a drag keeps following until the release', async () => {

@@ -166,12 +166,30 @@ function rescan(): void {
   structureChanged = true;
 }
 
+// A card drawn anew in its old element's place (a far card drawn in full as it
+// comes near) keeps its rectangle and its place in the drawing: only its box is
+// read again, and its size follows from the observer.
+function replacedInPlace(r: MutationRecord): boolean {
+  if (r.addedNodes.length !== 1 || r.removedNodes.length !== 1) return false;
+  const [added] = r.addedNodes, [removed] = r.removedNodes;
+  const d = drawn.get(removed as HTMLElement);
+  if (!d || !isItem(added!) || drawn.has(added) || added.dataset.id !== (removed as HTMLElement).dataset.id) return false;
+  drawn.delete(removed as HTMLElement);
+  changed.delete(removed as HTMLElement);
+  sizes?.unobserve(removed as HTMLElement);
+  drawn.set(added, d);
+  readPlace(added, d);
+  sizes?.observe(added);
+  return true;
+}
+
 function onMutations(records: MutationRecord[]): void {
   let structural = false;
   for (const r of records) {
     if (r.type === 'childList') {
       // Guides and bands come and go in the canvas too; only cards change the drawing.
-      if (r.target === canvas && ([...r.addedNodes].some(isItem) || [...r.removedNodes].some((n) => drawn.has(n as HTMLElement)))) structural = true;
+      if (r.target !== canvas || replacedInPlace(r)) continue;
+      if ([...r.addedNodes].some(isItem) || [...r.removedNodes].some((n) => drawn.has(n as HTMLElement))) structural = true;
       continue;
     }
     // A style or class change of an item, or of anything inside it, re-reads that item.

@@ -2,9 +2,9 @@
 // then lays out and paints only the cards near the view, however large the
 // board. Which cards are near is worked out from their places on the canvas, at
 // each full drawing and at each move of the view, without measuring.
-import { canvas, canvasContainer, canvasT } from '../editor-core';
+import { cancelLater, canvas, canvasContainer, canvasT, later, monotonicMs, type TimerHandle } from '../editor-core';
 import { onViewChange } from '../canvas-tools';
-import { BOX_CLASS, drawInFull, isCardBox } from './card-render';
+import { BOX_CLASS, cardBoxTest, drawInFull } from './card-render';
 
 export const OFFSCREEN_CLASS = 'offscreen';
 // Cards count as near within this many screen pixels of the view, and as far
@@ -81,21 +81,46 @@ let lastPass: { view: Span; scale: number } | null = null;
 const DRIFT_PX = MARGIN_PX / 4;
 const SCALE_DRIFT = 1.25;
 
+// Marking a card far changes its layout, and any layout change on the canvas
+// lays out every card on it again: on a big board that costs more than a frame
+// has. While the view moves, cards are only brought near; those it left behind
+// are marked once the view has rested and no input has come for this long, so
+// the pass never lands in the frames of a gesture.
+const REST_MS = 250;
+let restTimer: TimerHandle | null = null;
+let lastInput = -Infinity;
+const INPUTS = ['pointerdown', 'pointermove', 'wheel', 'keydown'] as const;
+const heardInput = () => { lastInput = monotonicMs(); };
+
+function restPass(): void {
+  const wait = lastInput + REST_MS - monotonicMs();
+  if (wait > 0) { restTimer = later(restPass, wait); return; }
+  restTimer = null;
+  cullCards();
+}
+
 function cullAfterViewMove(): void {
   const p = lastPass;
   const s = canvasT.scale || 1;
+  if (restTimer !== null) cancelLater(restTimer);
+  restTimer = later(restPass, REST_MS);
   if (p && viewSize && s / p.scale < SCALE_DRIFT && p.scale / s < SCALE_DRIFT) {
     const v = viewSpan();
     const d = DRIFT_PX / s;
     if (Math.abs(v.x - p.view.x) < d && Math.abs(v.y - p.view.y) < d
       && Math.abs(v.x + v.w - p.view.x - p.view.w) < d && Math.abs(v.y + v.h - p.view.y - p.view.h) < d) return;
   }
-  cullCards();
+  markCards(false);
 }
 
 // Marks every card on the canvas (not those inside columns) as near the view or
 // not, and draws in full the cards that were only boxes and now come near.
 export function cullCards(): void {
+  markCards(true);
+}
+
+// `leaving`: whether cards now far are marked too, or only those come near.
+function markCards(leaving: boolean): void {
   const host = canvas;
   if (!host) return;
   const view = viewSpan();
@@ -105,14 +130,16 @@ export function cullCards(): void {
   // The card being typed into is never emptied.
   const focused = document.activeElement?.closest('.card-el');
   const arriving: HTMLElement[] = [];
+  const isBox = cardBoxTest();
   for (const child of host.children) {
     if (!(child instanceof HTMLElement)) continue;
-    if (child.classList.contains(BOX_CLASS) && isCardBox(child)) {
+    if (child.classList.contains(BOX_CLASS) && isBox(child)) {
       if (isNearView(spanOf(child), view, margin)) arriving.push(child);
       continue;
     }
     if (!child.classList.contains('card-el')) continue;
     const wasFar = child.classList.contains(OFFSCREEN_CLASS);
+    if (!wasFar && !leaving) continue;
     const far = child !== focused && !isNearView(spanOf(child), view, wasFar ? margin : leave);
     if (wasFar !== far) child.classList.toggle(OFFSCREEN_CLASS, far);
   }
@@ -124,7 +151,17 @@ export function cullCards(): void {
 export function wireCardCulling(): () => void {
   const offView = onViewChange(cullAfterViewMove);
   // A printout shows the whole board.
-  const beforePrint = () => drawInFull([...canvas?.children ?? []].filter((c): c is HTMLElement => c instanceof HTMLElement && isCardBox(c)));
+  const beforePrint = () => {
+    const isBox = cardBoxTest();
+    drawInFull([...canvas?.children ?? []].filter((c): c is HTMLElement => c instanceof HTMLElement && isBox(c)));
+  };
   window.addEventListener('beforeprint', beforePrint);
-  return () => { offView(); window.removeEventListener('beforeprint', beforePrint); };
+  for (const type of INPUTS) window.addEventListener(type, heardInput, { capture: true, passive: true });
+  return () => {
+    offView();
+    window.removeEventListener('beforeprint', beforePrint);
+    for (const type of INPUTS) window.removeEventListener(type, heardInput, { capture: true });
+    if (restTimer !== null) cancelLater(restTimer);
+    restTimer = null;
+  };
 }

@@ -307,12 +307,13 @@ describe('moving the view towards a card far from it', () => {
     await open('far');
     const w = (await box('#canvas-container')).width;
     const list = views(w);
-    // The first view leaves the card beyond reach, whatever the view was before.
-    expect(await page.evaluate((first: View) => {
-      (window as any).__velmoTest.hooks.setCanvasView(first);
+    // The card starts far, whatever the view was before: a view well short of
+    // the first one, where a card left drawn is marked far once the view rests.
+    await page.evaluate((first: View) => { (window as any).__velmoTest.hooks.setCanvasView({ ...first, x: first.x - 2000 * first.scale }); }, list[0]!);
+    await page.waitForFunction(() => {
       const el = document.querySelector('#canvas [data-id="h1"]')!;
       return el.classList.contains('card-box') || el.classList.contains('offscreen');
-    }, list[0]!)).toBe(true);
+    });
     const seen = await page.evaluate((list: View[]) => {
       const v = (window as any).__velmoTest;
       const container = document.getElementById('canvas-container')!.getBoundingClientRect();
@@ -327,6 +328,22 @@ describe('moving the view towards a card far from it', () => {
       return [...new Set(steps)];
     }, list);
     expect(seen).toEqual(['seen drawn']);
+  });
+});
+
+describe('moving the view away from a drawn card', () => {
+  it('leaves it drawn while the view moves and marks it far once the view has rested', async () => {
+    await open('far');
+    const at = (x: number) => ({ x, y: 8800, scale: 1 });
+    await page.evaluate((v) => { (window as any).__velmoTest.hooks.setCanvasView(v); }, at(8600));
+    await page.waitForFunction(() => document.querySelector('#canvas [data-id="h1"]')!.classList.contains('card-el'));
+    // Far past the wider margin in small steps, as a pan goes.
+    const marked = await page.evaluate((views: { x: number; y: number; scale: number }[]) => views.map((v) => {
+      (window as any).__velmoTest.hooks.setCanvasView(v);
+      return document.querySelector('#canvas [data-id="h1"]')!.classList.contains('offscreen');
+    }), Array.from({ length: 40 }, (_, i) => at(8600 - 100 * (i + 1))));
+    expect(marked.some(Boolean)).toBe(false);
+    await page.waitForFunction(() => document.querySelector('#canvas [data-id="h1"]')!.classList.contains('offscreen'));
   });
 });
 

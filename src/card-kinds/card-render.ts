@@ -121,19 +121,29 @@ let drawnFor = '';
 const drawingNow = () => `${currentData?.id ?? ''} ${currentSheetIdx}`;
 
 export function isCardBox(el: HTMLElement): boolean {
-  const d = el.dataset.id ? drawn.get(el.dataset.id) : undefined;
-  return Boolean(d?.box && d.el === el) && drawnFor === drawingNow();
+  return cardBoxTest()(el);
+}
+
+// `isCardBox` for a pass over every card: the open board is looked up once.
+export function cardBoxTest(): (el: HTMLElement) => boolean {
+  if (drawnFor !== drawingNow()) return () => false;
+  return (el) => {
+    const d = el.dataset.id ? drawn.get(el.dataset.id) : undefined;
+    return Boolean(d?.box && d.el === el);
+  };
 }
 
 // Draws in full the cards that were drawn as boxes; lines and pins attached
 // to them are aimed at their real boxes.
 export function drawInFull(boxes: HTMLElement[]): void {
-  if (!boxes.length) return;
+  if (!boxes.length || !canvas) return;
   const byId = cardsById();
-  for (const el of boxes) {
-    const card = el.dataset.id ? byId.get(el.dataset.id) : undefined;
-    if (card) renderCard(card);
-  }
+  drawing(() => {
+    for (const el of boxes) {
+      const card = el.dataset.id ? byId.get(el.dataset.id) : undefined;
+      if (card && typeof card.id === 'string') drawOne(card, byId);
+    }
+  });
   refreshAttachedLines();
   refreshCommentPins();
 }
@@ -162,7 +172,7 @@ function remountMembers(column: Card, byId: Map<string, Card>): void {
     if (!member || member.columnId !== column.id) continue;
     const el = drawn.get(member.id)?.el;
     if (el) mountIntoColumn(el, member, byId);
-    else drawOne(member);
+    else drawOne(member, byId);
   }
 }
 
@@ -172,7 +182,8 @@ export function renderCard(card: Card): void {
   drawing(() => drawOne(card));
 }
 
-function drawOne(card: Card): void {
+// `byId`: the board's cards by id, when the caller has them at hand.
+function drawOne(card: Card, byId = cardsById()): void {
   if (!canvas) return;
   const old = drawn.get(card.id)?.el;
   const el = buildCard(card, old);
@@ -181,7 +192,6 @@ function drawOne(card: Card): void {
     forget(card.id);
     return;
   }
-  const byId = cardsById();
   if (card.columnId !== undefined && columnBodyOf(card.columnId, byId)) {
     old?.remove();
     mountIntoColumn(el, card, byId);
