@@ -3,7 +3,7 @@
 import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestApp, type TestApp } from '../../test/harness';
-import { boxOf, openFromHome, type Box } from '../../test/page-helpers';
+import { boxOf, openFromHome, resetZoom, type Box } from '../../test/page-helpers';
 
 const note = (id: string, x: number, y: number, width = 200, height = 100) => ({ id, type: 'note', x, y, width, height, title: id, content: '' });
 const BOARDS = [
@@ -59,6 +59,23 @@ describe('mini-map', () => {
     const after = await viewRect();
     // Zooming out widens the view, so its rectangle grows in the drawing.
     expect(after[2] * after[3]).toBeGreaterThan(before[2] * before[3]);
+  });
+
+  it('draws the cards at the drawing\'s exact scale once a zoom rests', async () => {
+    await open('map-board');
+    await resetZoom(page);
+    await page.waitForSelector('#board-minimap:not([hidden])');
+    const c = centre(await box('#canvas-container'));
+    await page.mouse.move(c.x, c.y);
+    // Far enough out that the view, part of the world, shrinks the cards to a few drawing pixels.
+    for (let i = 0; i < 12; i++) await page.mouse.wheel({ deltaY: 100 });
+    // Each rectangle's corner radius is one drawing pixel.
+    await page.waitForFunction(() => {
+      const cards = document.querySelector<HTMLElement>('#board-minimap .bm-cards')!;
+      const k = Number(/scale\(([^)]+)\)/.exec(cards.style.transform)![1]);
+      const rects = [...cards.querySelectorAll('rect')];
+      return rects.length === 2 && rects.every((r) => Math.abs(Number(r.getAttribute('rx')) * k - 1) < 1e-6);
+    });
   });
 
   it('a far card drawn in full as the view comes near keeps its rectangle, sized as drawn', async () => {

@@ -35,5 +35,6 @@ export {
   CARD_TEXT_FIELD, cardTextField, setBoardTool, resetBoardTool, quickAddCard, freeSpotInView, focusNewCard, pickFiles,
 } from './board-tool';
 export { renderMinimap, scheduleMinimap } from './minimap';
+export { restTask, type RestTask } from './rest-task';
 export { startBoardPresentation, exitBoardPresentation, isBoardPresenting } from './board-presentation';
 export { findFreeSpot, type Area } from './free-spot';

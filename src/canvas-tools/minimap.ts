@@ -3,6 +3,7 @@
 // on it moves the view there.
 import { canvas, canvasContainer, canvasT, el as element, readLocal, showToast, state, writeLocal } from '../editor-core';
 import { setView } from './canvas-view';
+import { restTask } from './rest-task';
 import {
   MINIMAP_H, MINIMAP_W, drawnRect, minimapMapping, minimapToCanvas, viewBoxOf, type Box, type MinimapMapping,
 } from './minimap-math';
@@ -219,6 +220,7 @@ function stopWatching(): void {
   watcher = null;
   sizes = null;
   for (const d of drawn.values()) d.rect?.remove();
+  settle.cancel();
   el?.querySelector('.bm-cards')?.replaceChildren();
   drawn.clear();
   changed.clear();
@@ -320,6 +322,16 @@ function viewDrawing(): SVGSVGElement {
   return svg;
 }
 
+// Corner radii and the least size follow the drawing's scale only roughly while
+// the world moves in it; once it rests they take it exactly, as a fresh drawing
+// of the board has them.
+const settle = restTask(() => {
+  const cards = el?.querySelector<HTMLElement>('.bm-cards');
+  if (!cards || !mapping || drawnK === mapping.k) return;
+  drawAll(cards, mapping.k);
+  drawnK = mapping.k;
+});
+
 // Draws, shows or hides the mini-map at once.
 export function renderMinimap(): void {
   const wanted = state.screen === 'editor' && state.mode === 'notes' && readLocal(PREF) !== 'off';
@@ -338,7 +350,10 @@ export function renderMinimap(): void {
   const cards = el.querySelector<HTMLElement>('.bm-cards')!;
   const viewRect = el.querySelector<SVGRectElement>('.bm-view')!;
   const place = `translate(${m.ox - m.x0 * m.k}px, ${m.oy - m.y0 * m.k}px) scale(${m.k})`;
-  if (cards.style.transform !== place) cards.style.transform = place;
+  if (cards.style.transform !== place) {
+    cards.style.transform = place;
+    settle.arm();
+  }
   // Corner radii and the least size are kept in drawing pixels only roughly: they
   // follow the scale once it has halved or doubled, so zooming out past the cards
   // does not rewrite every rectangle on every frame.

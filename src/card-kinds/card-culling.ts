@@ -2,8 +2,8 @@
 // then lays out and paints only the cards near the view, however large the
 // board. Which cards are near is worked out from their places on the canvas, at
 // each full drawing and at each move of the view, without measuring.
-import { cancelLater, canvas, canvasContainer, canvasT, later, monotonicMs, type TimerHandle } from '../editor-core';
-import { onViewChange } from '../canvas-tools';
+import { canvas, canvasContainer, canvasT } from '../editor-core';
+import { onViewChange, restTask } from '../canvas-tools';
 import { BOX_CLASS, cardBoxTest, drawInFull } from './card-render';
 
 export const OFFSCREEN_CLASS = 'offscreen';
@@ -34,7 +34,11 @@ function watchViewSize(): void {
   // A hidden view (Home is showing) reports no size; the window then stands for it.
   sizeWatch = new ResizeObserver(([entry]) => {
     const w = entry?.contentRect.width ?? 0, h = entry?.contentRect.height ?? 0;
+    const shown = viewSize !== null;
     viewSize = w > 0 && h > 0 ? { w, h } : null;
+    // Cards left drawn are marked while nothing of the board is laid out, not
+    // when it is opened again.
+    if (shown && !viewSize) restPass.flush();
   });
   sizeWatch.observe(canvasContainer);
 }
@@ -84,26 +88,13 @@ const SCALE_DRIFT = 1.25;
 // Marking a card far changes its layout, and any layout change on the canvas
 // lays out every card on it again: on a big board that costs more than a frame
 // has. While the view moves, cards are only brought near; those it left behind
-// are marked once the view has rested and no input has come for this long, so
-// the pass never lands in the frames of a gesture.
-const REST_MS = 250;
-let restTimer: TimerHandle | null = null;
-let lastInput = -Infinity;
-const INPUTS = ['pointerdown', 'pointermove', 'wheel', 'keydown'] as const;
-const heardInput = () => { lastInput = monotonicMs(); };
-
-function restPass(): void {
-  const wait = lastInput + REST_MS - monotonicMs();
-  if (wait > 0) { restTimer = later(restPass, wait); return; }
-  restTimer = null;
-  cullCards();
-}
+// are marked once the view and the input have rested.
+const restPass = restTask(() => cullCards());
 
 function cullAfterViewMove(): void {
   const p = lastPass;
   const s = canvasT.scale || 1;
-  if (restTimer !== null) cancelLater(restTimer);
-  restTimer = later(restPass, REST_MS);
+  restPass.arm();
   if (p && viewSize && s / p.scale < SCALE_DRIFT && p.scale / s < SCALE_DRIFT) {
     const v = viewSpan();
     const d = DRIFT_PX / s;
@@ -156,12 +147,9 @@ export function wireCardCulling(): () => void {
     drawInFull([...canvas?.children ?? []].filter((c): c is HTMLElement => c instanceof HTMLElement && isBox(c)));
   };
   window.addEventListener('beforeprint', beforePrint);
-  for (const type of INPUTS) window.addEventListener(type, heardInput, { capture: true, passive: true });
   return () => {
     offView();
     window.removeEventListener('beforeprint', beforePrint);
-    for (const type of INPUTS) window.removeEventListener(type, heardInput, { capture: true });
-    if (restTimer !== null) cancelLater(restTimer);
-    restTimer = null;
+    restPass.cancel();
   };
 }
