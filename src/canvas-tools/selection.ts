@@ -74,7 +74,8 @@ export function deselectAll(keepFocusIn?: Element | null): void {
   if (canvas) {
     const host = canvas;
     const onCanvas = (el: Element) => host.contains(el);
-    for (const el of document.querySelectorAll('.rel-control-handle, .rel-endpoint-handle')) if (onCanvas(el)) el.remove();
+    // The relationship handles stand right on the canvas.
+    for (const el of [...host.children]) if (el.classList.contains('rel-control-handle') || el.classList.contains('rel-endpoint-handle')) el.remove();
     for (const el of document.querySelectorAll<HTMLElement>('.summary-highlight')) {
       if (!onCanvas(el)) continue;
       el.classList.remove('summary-highlight');

@@ -3,6 +3,7 @@ import { markUnsaved } from './doc-status';
 import { PROTECTION_FIELDS, branchSettingsOf, titleOf, type Document } from './documents';
 import { emptyHistory, recordStep, restoreWithProtection, sameDocForHistory, withoutLaidOutPlaces, type History, type HistoryEntry } from './history';
 import { hooks } from './hooks';
+import { hasJsonText, jsonText } from './json-text';
 import { debounceSave } from './save';
 import { renderSheetTabs } from './sheet-tabs';
 import { saveSheetState } from './sheets';
@@ -22,8 +23,17 @@ let msPerChar = 1 / 50_000;
 const FILE_AT_LATEST_MS = 1000;
 
 // A step as a save leaves the document: the active sheet's record written back,
-// and without the protection, which no step carries.
+// and without the protection, which no step carries. The step filed last is
+// kept as such: filing the next one compares with it.
+let lastSettled: { entry: HistoryEntry; doc: Document } | null = null;
 function settled(entry: HistoryEntry): Document {
+  if (lastSettled?.entry === entry) return lastSettled.doc;
+  const doc = settle(entry);
+  lastSettled = { entry, doc };
+  return doc;
+}
+
+function settle(entry: HistoryEntry): Document {
   const doc = JSON.parse(entry.text) as Document;
   saveSheetState(doc, entry.sheetIdx, state.mode === 'notes' ? 'notes' : 'mindmap');
   for (const field of PROTECTION_FIELDS) delete doc[field];
@@ -38,7 +48,28 @@ function sameSettled(a: HistoryEntry, b: HistoryEntry): boolean {
 }
 
 // The open document as a step holds it: as written down, never as a view drew it.
-const openEntry = (doc: Document): HistoryEntry => ({ text: JSON.stringify(hooks.storedMapForm(doc)), sheetIdx: currentSheetIdx });
+// Taken on the frame that shows the edit: where the text of the document's
+// topics is kept from the last step, only what changed since is written again;
+// a document met for the first time is written plainly, and kept in idle time.
+function openEntry(doc: Document): HistoryEntry {
+  const stored = hooks.storedMapForm(doc);
+  const warm = Array.isArray(doc.nodes) ? hasJsonText(doc.nodes) : hasJsonText(stored);
+  return { text: warm ? jsonText(stored) : JSON.stringify(stored), sheetIdx: currentSheetIdx };
+}
+
+// What drawing wrote after the step (places, sizes) is written into the kept
+// text in the next idle time, so the next step writes no more than its edit.
+let keeping = false;
+function keepOpenText(): void {
+  if (keeping) return;
+  keeping = true;
+  const keep = () => {
+    keeping = false;
+    if (currentData) jsonText(hooks.storedMapForm(currentData));
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(keep, { timeout: FILE_AT_LATEST_MS });
+  else later(keep, 50);
+}
 
 export function fileHistorySteps(): void {
   filing = false;
@@ -80,6 +111,7 @@ export function clearHistory(): void {
 export function historySnapshot(): void {
   if (!currentData) return;
   unfiled.push(openEntry(currentData));
+  keepOpenText();
   fileWhenIdle();
 }
 

@@ -5,7 +5,7 @@
 import type { Topic } from '../editor-core';
 import { layoutBraceMap, layoutMatrix, layoutTreeTable } from './brace-table-matrix';
 import { layoutFishbone, layoutTimeline } from './fishbone-timeline';
-import { eachInTree, known, type LayoutOptions, type LayoutPass } from './layout-measures';
+import { PassMemo, eachInTree, known, type LayoutOptions, type LayoutPass } from './layout-measures';
 import { layoutLeftTree, layoutOrgChart, layoutTree, layoutTreeChart } from './logic-charts';
 import { resolveNodeOverlaps } from './overlap-resolver';
 import { layoutRadial } from './radial-layout';
@@ -45,7 +45,7 @@ export function layoutOptionsOf(map: LayoutMap): LayoutOptions {
 export function newLayoutPass(opts: LayoutOptions, memo = true): LayoutPass {
   const pass: LayoutPass = {
     opts,
-    memo: memo ? new Map() : null,
+    memo: memo ? new PassMemo() : null,
     layoutSubtree: (topic, structure, level) => layoutNodeSubtree(pass, topic, structure, level),
   };
   return pass;

@@ -27,7 +27,48 @@ export interface LayoutOptions {
 export interface LayoutPass {
   readonly opts: LayoutOptions;
   readonly layoutSubtree: (topic: Topic, structure: string, level: number) => void;
-  readonly memo: Map<string, Map<Topic, number>> | null;
+  readonly memo: PassMemo | null;
+}
+
+// The measures of one pass, by kind. The slots stay with their topics from one
+// pass to the next and hold the pass that wrote them, so a pass allocates
+// nothing for a topic measured before and nothing it reads is left from another.
+interface Slot { pass: number; v: number }
+const slotsByKind = new Map<string, WeakMap<Topic, Slot>>();
+let passCount = 0;
+
+export class MemoTable {
+  constructor(readonly pass: number, private readonly slots: WeakMap<Topic, Slot>) {}
+  // The topic's slot, whichever pass wrote it last: one lookup serves both the question and the answer.
+  slotOf(t: Topic): Slot {
+    let s = this.slots.get(t);
+    if (s === undefined) { s = { pass: 0, v: 0 }; this.slots.set(t, s); }
+    return s;
+  }
+  get(t: Topic): number | undefined {
+    const s = this.slots.get(t);
+    return s !== undefined && s.pass === this.pass ? s.v : undefined;
+  }
+  set(t: Topic, v: number): void {
+    const s = this.slots.get(t);
+    if (s === undefined) this.slots.set(t, { pass: this.pass, v });
+    else { s.pass = this.pass; s.v = v; }
+  }
+}
+
+export class PassMemo {
+  private readonly pass = ++passCount;
+  private readonly tables = new Map<string, MemoTable>();
+  table(kind: string): MemoTable {
+    let table = this.tables.get(kind);
+    if (!table) {
+      let slots = slotsByKind.get(kind);
+      if (!slots) { slots = new WeakMap(); slotsByKind.set(kind, slots); }
+      table = new MemoTable(this.pass, slots);
+      this.tables.set(kind, table);
+    }
+    return table;
+  }
 }
 
 // A stored number, or undefined when the field holds anything else.
@@ -82,11 +123,8 @@ export function memoised(pass: LayoutPass, kind: string, t: Topic, compute: () =
   return v;
 }
 
-function memoTable(pass: LayoutPass, kind: string): Map<Topic, number> | null {
-  if (!pass.memo) return null;
-  let table = pass.memo.get(kind);
-  if (!table) { table = new Map(); pass.memo.set(kind, table); }
-  return table;
+function memoTable(pass: LayoutPass, kind: string): MemoTable | null {
+  return pass.memo ? pass.memo.table(kind) : null;
 }
 
 // The measure names by gap, made once: measures are asked for many times a pass.
@@ -100,12 +138,14 @@ function heightKind(vGap: number, radial: boolean): string {
 // Visits the topic and its descendants, parent before children, in order;
 // `visibleOnly` skips what lies below folded topics.
 export function eachInTree(root: Topic, visibleOnly: boolean, visit: (t: Topic, parent: Topic | null) => void): void {
-  const stack: [Topic, Topic | null][] = [[root, null]];
-  while (stack.length > 0) {
-    const [t, parent] = stack.pop()!;
-    visit(t, parent);
+  // Two stacks side by side: no record per topic.
+  const topics: Topic[] = [root];
+  const parents: (Topic | null)[] = [null];
+  while (topics.length > 0) {
+    const t = topics.pop()!;
+    visit(t, parents.pop()!);
     const kids = visibleOnly ? visibleKids(t) : (Array.isArray(t.children) ? t.children : []);
-    for (let i = kids.length - 1; i >= 0; i--) stack.push([kids[i]!, t]);
+    for (let i = kids.length - 1; i >= 0; i--) { topics.push(kids[i]!); parents.push(t); }
   }
 }
 
@@ -117,10 +157,18 @@ export function subtreeHeight(pass: LayoutPass, t: Topic, vGap: number, radial =
   return heightIn(pass, memoTable(pass, heightKind(vGap, radial)), t, vGap, radial);
 }
 
+// The slot heights of several topics at once, the table looked up once.
+export function subtreeHeights(pass: LayoutPass, kids: readonly Topic[], vGap: number, radial = false): number[] {
+  const table = memoTable(pass, heightKind(vGap, radial));
+  const out = new Array<number>(kids.length);
+  for (let i = 0; i < kids.length; i++) out[i] = heightIn(pass, table, kids[i]!, vGap, radial);
+  return out;
+}
+
 // The table is looked up once for a whole subtree, not at every topic.
-function heightIn(pass: LayoutPass, table: Map<Topic, number> | null, t: Topic, vGap: number, radial: boolean): number {
-  const cached = table?.get(t);
-  if (cached !== undefined) return cached;
+function heightIn(pass: LayoutPass, table: MemoTable | null, t: Topic, vGap: number, radial: boolean): number {
+  const slot = table !== null ? table.slotOf(t) : null;
+  if (slot !== null && slot.pass === table!.pass) return slot.v;
   let h: number;
   if (radial && ownStructureOf(t) && hasVisibleKids(t)) {
     const e = structuredExtent(pass, t, (knownNonZero(t.level) ?? 1) + 1);
@@ -131,11 +179,12 @@ function heightIn(pass: LayoutPass, table: Map<Topic, number> | null, t: Topic, 
     if (!hasVisibleKids(t)) h = Math.max(vGap, own);
     else {
       let sum = 0;
-      for (const c of t.children!) sum += heightIn(pass, table, c, vGap, radial);
+      const kids = t.children!;
+      for (let i = 0; i < kids.length; i++) sum += heightIn(pass, table, kids[i]!, vGap, radial);
       h = Math.max(sum, vGap, own);
     }
   }
-  table?.set(t, h);
+  if (slot !== null) { slot.pass = table!.pass; slot.v = h; }
   return h;
 }
 

@@ -6,14 +6,13 @@
 // The topics keep their final x, y throughout: only the elements and the
 // connectors drawn on each frame see the positions in between, so an undo step
 // or a save taken while topics glide records where they end up.
-import { commands, currentData, hooks, state, type Topic } from '../editor-core';
-import { known } from './layout-measures';
+import { currentData, hooks, state, type Topic } from '../editor-core';
 import { renderMindMapLines } from './branch-lines';
 import { renderGeneration, renderMindMap } from './render-map';
 import { syncMultiSelectStyle } from './style-mirror';
 import { ANIMATION_MS, NEW_TOPIC_SCALE, easeOutCubic, planAnimation, visiblePart, type Point } from './animation-plan';
 import {
-  drawnArea, drawnBox, drawnTopicElements, elementPlaces, holdRunsOpen, moveTopicElement, noteFading, ownWrites, releaseRuns, writtenPlace,
+  drawnArea, drawnBox, holdRunsOpen, moveTopicElement, noteFading, notePlacesBefore, ownWrites, placesChangedSince, releaseRuns,
 } from './topic-layer';
 
 const lerp = (a: number, b: number, e: number) => a + (b - a) * e;
@@ -21,24 +20,6 @@ const lerp = (a: number, b: number, e: number) => a + (b - a) * e;
 // The centres reached by the last frame of the running animation, for the
 // redraw that started it; a later redraw makes them stale.
 let reached: { gen: number; centres: Map<string, Point> } | null = null;
-
-function oldCentres(): Map<string, Point> {
-  const out = new Map<string, Point>();
-  const live = reached && reached.gen === renderGeneration() ? reached.centres : null;
-  reached = null;
-  const doc = currentData;
-  const tops = [...(Array.isArray(doc?.nodes) ? doc.nodes.slice(0, 1) : []), ...(Array.isArray(doc?.floatingNodes) ? doc.floatingNodes : [])];
-  const stack: Topic[] = [...tops];
-  while (stack.length > 0) {
-    const t = stack.pop()!;
-    const x = known(t.x);
-    const mid = live?.get(t.id);
-    if (mid) out.set(t.id, mid);
-    else if (x !== undefined) out.set(t.id, { x, y: known(t.y) ?? 0 });
-    if (Array.isArray(t.children)) for (const c of t.children) stack.push(c);
-  }
-  return out;
-}
 
 function redrawConnectors(): void {
   renderMindMapLines();
@@ -49,20 +30,28 @@ function redrawConnectors(): void {
 export function renderMindMapAnimated(opts?: { duration?: number }): void {
   syncMultiSelectStyle();
   const duration = opts?.duration || ANIMATION_MS;
-  const centres = oldCentres();
-  const places = elementPlaces();
+  const live = reached && reached.gen === renderGeneration() ? reached.centres : null;
+  reached = null;
+  const before = notePlacesBefore();
   renderMindMap();
   const gen = renderGeneration();
-  if (centres.size === 0 || places.size === 0) return;
+  const changes = placesChangedSince(before.noted);
+  if (!before.any) return;
+  // Only topics whose element or centre changed can glide, and only those with none before fade in.
+  const centres = new Map<string, Point>();
+  const places = new Map<string, { left: number; top: number }>();
   const after: { id: string; place: { left: number; top: number }; centre: Point }[] = [];
   const elements = new Map<string, HTMLElement>();
-  for (const [id, { el }] of drawnTopicElements()) {
-    const t = commands.findNodeGlobal(id);
-    if (!t || !el.isConnected) continue;
-    const place = writtenPlace(id);
-    if (!place) continue;
-    elements.set(id, el);
-    after.push({ id, place, centre: { x: known(t.x) ?? 0, y: known(t.y) ?? 0 } });
+  const topics = new Map<string, Topic>();
+  for (const c of changes) {
+    const from = c.from;
+    if (from) places.set(c.id, { left: from.left, top: from.top });
+    const mid = live?.get(c.id);
+    if (mid) centres.set(c.id, mid);
+    else if (from?.centre) centres.set(c.id, from.centre);
+    elements.set(c.id, c.el);
+    topics.set(c.id, c.topic);
+    after.push({ id: c.id, place: c.place, centre: c.centre });
   }
   const planned = planAnimation({ centres, places }, after);
   if (!planned) return;
@@ -77,7 +66,7 @@ export function renderMindMapAnimated(opts?: { duration?: number }): void {
       el.style.transformOrigin = '50% 50%';
     }
   });
-  const glides = plan.glides.map((g) => ({ ...g, topic: commands.findNodeGlobal(g.id) }));
+  const glides = plan.glides.map((g) => ({ ...g, topic: topics.get(g.id) ?? null }));
   // Gliding topics leave their runs' boxes on the way.
   holdRunsOpen(glides.map((g) => elements.get(g.id)!));
   const start = performance.now();

@@ -2,7 +2,7 @@
 // each branch growing outward in its side's direction, stacked in slots.
 import type { Topic } from '../editor-core';
 import {
-  decorBelowOf, getNodeDims, hasVisibleKids, known, levelOf, ownStructureOf, structuredExtent, subtreeHeight,
+  decorBelowOf, getNodeDims, hasVisibleKids, known, levelOf, ownStructureOf, structuredExtent, subtreeHeights,
   visibleKids, type LayoutPass,
 } from './layout-measures';
 
@@ -27,10 +27,11 @@ export function layoutRadial(pass: LayoutPass, topic: Topic, cx: number, cy: num
     // Greedy in document order over whole subtree heights; a tie goes right.
     let rightH = 0;
     let leftH = 0;
-    for (const m of mains) {
-      const h = subtreeHeight(pass, m, vGap, true);
+    const heights = subtreeHeights(pass, mains, vGap, true);
+    mains.forEach((m, i) => {
+      const h = heights[i]!;
       if (rightH <= leftH) { right.push(m); rightH += h; } else { left.push(m); leftH += h; }
-    }
+    });
   } else {
     right.push(...mains);
   }
@@ -43,7 +44,7 @@ function layoutSide(pass: LayoutPass, parent: Topic, kids: Topic[], dir: 1 | -1,
   const { hGap, vGap } = gapsOf(pass);
   const px = known(parent.x) ?? 0;
   const py = known(parent.y) ?? 0;
-  const heights = kids.map((c) => subtreeHeight(pass, c, vGap, true));
+  const heights = subtreeHeights(pass, kids, vGap, true);
   let total = 0;
   for (const h of heights) total += h;
   let curY = py - total / 2;

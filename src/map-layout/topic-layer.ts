@@ -33,13 +33,29 @@ interface Drawn {
   h: number;
   // Place in the drawing order of the redraw that last arranged it.
   seq: number;
+  // The sizes measured for `key`, once known.
+  sizes: MeasuredSizes | null;
+  // The redraw that last drew it, and its item in that redraw's list.
+  gen: number;
+  item: DrawnTopic | null;
+  // The centre of its topic when it was last placed; NaN while unknown.
+  cx: number;
+  cy: number;
+  // Where it stood when the animated redraw `savedAt` began: kept as it is
+  // first moved, null for an element that had none then.
+  savedAt: number;
+  before: Before | null;
 }
+
+interface Before { left: number; top: number; centre: { x: number; y: number } | null }
 
 // One topic of this redraw with its element; `fresh` when the element was
 // built now, `copy` when the painter built it as a copy of its look's element.
 export interface DrawnTopic { topic: Topic; entry: Drawn; fresh: boolean; copy?: { pattern: HTMLElement; text: string } }
 
 const drawn = new Map<string, Drawn>();
+// The redraws so far.
+let redraws = 0;
 const entryOf = new WeakMap<Element, Drawn>();
 // Sizes by key: an element that comes back with a known key needs no measuring.
 const sizeCache = new Map<string, MeasuredSizes>();
@@ -127,11 +143,6 @@ export function topicElementOf(id: string): HTMLElement | undefined {
   return entry && onCanvas(entry.el, canvas) ? entry.el : undefined;
 }
 
-// Every element drawn now, by topic id, in drawing order.
-export function drawnTopicElements(): ReadonlyMap<string, { readonly el: HTMLElement }> {
-  return drawn;
-}
-
 // The canvas was emptied: nothing drawn is kept.
 export function forgetTopicElements(): void {
   fading.clear();
@@ -153,7 +164,7 @@ function buildElement(painter: TopicPainter, t: Topic, key: string): Drawn | nul
       el.classList.add('selected');
       if (state.selectedNodeIds.length > 1) el.classList.add('multi-selected');
     }
-    const entry: Drawn = { el, key, left: '', top: '', x: NaN, y: NaN, w: NaN, h: NaN, seq: -1 };
+    const entry: Drawn = { el, key, left: '', top: '', x: NaN, y: NaN, w: NaN, h: NaN, seq: -1, sizes: null, gen: 0, item: null, cx: NaN, cy: NaN, savedAt: 0, before: null };
     entryOf.set(el, entry);
     return entry;
   } catch (err) {
@@ -163,17 +174,19 @@ function buildElement(painter: TopicPainter, t: Topic, key: string): Drawn | nul
 }
 
 function placeEntry(entry: Drawn, c: Corner): void {
+  const { left, top } = c;
   const el = entry.el;
-  const moved = restyled.delete(el);
-  if (c.left !== entry.x || moved) {
-    entry.left = `${c.left}px`;
-    entry.x = c.left;
+  if (noting !== 0 && (left !== entry.x || top !== entry.y || restyled.has(el))) saveBefore(entry);
+  const moved = restyled.size > 0 && restyled.delete(el);
+  if (left !== entry.x || moved) {
+    entry.left = `${left}px`;
+    entry.x = left;
     el.style.left = entry.left;
     noteUnboxed(el);
   }
-  if (c.top !== entry.y || moved) {
-    entry.top = `${c.top}px`;
-    entry.y = c.top;
+  if (top !== entry.y || moved) {
+    entry.top = `${top}px`;
+    entry.y = top;
     el.style.top = entry.top;
     noteUnboxed(el);
   }
@@ -456,37 +469,61 @@ export function reconcileTopics(host: HTMLElement, order: readonly Topic[], pain
   takeLiveOrigins(host);
   for (const origin of heldOpen) unboxed.add(origin);
   heldOpen.clear();
+  const gen = ++redraws;
   const out: DrawnTopic[] = [];
-  const seen = new Set<string>();
+  const fresh: DrawnTopic[] = [];
+  // Ids whose element could not be built; a repeated id is drawn once either way.
+  let failed: Set<string> | null = null;
+  // Kept elements that all stand where they stood need no arranging.
+  let arranged = true;
   for (const t of order) {
-    if (seen.has(t.id)) continue;
-    seen.add(t.id);
+    const id = t.id;
+    const old = drawn.get(id);
+    if ((old !== undefined && old.gen === gen) || failed?.has(id)) continue;
     const key = painter.keyOf(t);
-    const old = drawn.get(t.id);
-    if (old && old.key === key && onCanvas(old.el, host)) {
-      out.push({ topic: t, entry: old, fresh: false });
+    if (old !== undefined && old.key === key && onCanvas(old.el, host)) {
+      old.gen = gen;
+      let item = old.item;
+      if (item === null) item = old.item = { topic: t, entry: old, fresh: false };
+      else { item.topic = t; item.fresh = false; }
+      if (old.seq !== out.length) arranged = false;
+      out.push(item);
       continue;
     }
     const entry = buildElement(painter, t, key);
-    if (old) { detach(old.el); justified.delete(t.id); }
-    if (!entry) { drawn.delete(t.id); continue; }
-    drawn.set(t.id, entry);
-    out.push({ topic: t, entry, fresh: true, copy: painter.copyOf?.(entry.el) });
+    let replaced = false;
+    if (old) {
+      justified.delete(id);
+      // A new element of a topic on the canvas takes the old one's place in its run.
+      replaced = entry !== null && onCanvas(old.el, host);
+      if (replaced) {
+        noteUnboxed(old.el);
+        old.el.replaceWith(entry!.el);
+        entry!.seq = old.seq;
+      } else detach(old.el);
+    }
+    if (!entry) { drawn.delete(id); (failed ??= new Set()).add(id); continue; }
+    entry.gen = gen;
+    // A topic drawn before keeps where its element stood, for an animation to start from.
+    carryPlace(replaced ? old! : null, entry);
+    const item: DrawnTopic = { topic: t, entry, fresh: true, copy: painter.copyOf?.(entry.el) };
+    entry.item = item;
+    drawn.set(id, entry);
+    if (entry.seq !== out.length) arranged = false;
+    out.push(item);
+    fresh.push(item);
   }
-  let removed = false;
-  for (const [id, entry] of drawn) {
-    if (seen.has(id)) continue;
-    detach(entry.el);
-    drawn.delete(id);
-    justified.delete(id);
-    removed = true;
+  if (drawn.size !== out.length) {
+    for (const [id, entry] of drawn) {
+      if (entry.gen === gen) continue;
+      detach(entry.el);
+      drawn.delete(id);
+      justified.delete(id);
+    }
+    arranged = false;
   }
-  // Kept elements that all stand where they stood need no arranging.
-  let arranged = !removed;
-  for (let i = 0; arranged && i < out.length; i++) arranged = !out[i]!.fresh && out[i]!.entry.seq === i;
   if (!arranged) arrangeInRuns(host, out);
-  for (const d of out) {
-    if (!d.fresh) continue;
+  for (const d of fresh) {
     try { painter.placed(d.topic, d.entry.el); } catch (err) { console.error(`topic ${d.topic.id} could not be filled in`, err); }
   }
   return out;
@@ -557,12 +594,12 @@ function readParts(el: HTMLElement): PartSizes | null {
 }
 
 function writeSizes(t: Topic, s: MeasuredSizes): boolean {
-  const changed = t._measuredW !== s._measuredW || t._measuredH !== s._measuredH || t._bubbleW !== s._bubbleW || t._bubbleH !== s._bubbleH;
+  if (t._measuredW === s._measuredW && t._measuredH === s._measuredH && t._bubbleW === s._bubbleW && t._bubbleH === s._bubbleH) return false;
   t._measuredW = s._measuredW;
   t._measuredH = s._measuredH;
   t._bubbleW = s._bubbleW;
   t._bubbleH = s._bubbleH;
-  return changed;
+  return true;
 }
 
 function clearJustifiedWidth(el: HTMLElement): void {
@@ -617,18 +654,22 @@ const bubbleSizes = (b: { w: number; h: number }): MeasuredSizes => ({ _measured
 // from one read pass over the rest. Answers whether any topic's sizes differ
 // from what it carried before.
 export function measureDrawnTopics(list: readonly DrawnTopic[]): boolean {
-  for (const d of list) {
-    if (justified.delete(d.topic.id)) clearJustifiedWidth(d.entry.el);
+  if (justified.size > 0) {
+    for (const d of list) {
+      if (justified.delete(d.topic.id)) clearJustifiedWidth(d.entry.el);
+    }
   }
   let changed = false;
   const unknown: DrawnTopic[] = [];
   for (const d of list) {
-    const cached = sizeCache.get(d.entry.key);
+    const entry = d.entry;
+    const cached = entry.sizes ?? (entry.sizes = sizeCache.get(entry.key) ?? null);
     if (cached) changed = writeSizes(d.topic, cached) || changed;
     else unknown.push(d);
   }
   const found = (d: DrawnTopic, sizes: MeasuredSizes) => {
     sizeCache.set(d.entry.key, sizes);
+    d.entry.sizes = sizes;
     changed = writeSizes(d.topic, sizes) || changed;
   };
   const host = liveHost ?? canvas;
@@ -668,8 +709,16 @@ export function measureDrawnTopics(list: readonly DrawnTopic[]): boolean {
 // topic never measured is centred with the estimate of its size.
 export function placeDrawnTopics(list: readonly DrawnTopic[]): void {
   for (const d of list) {
-    sizeEntry(d.entry, d.topic);
-    placeEntry(d.entry, measuredCorner(d.topic) ?? estimatedCorner(d.topic));
+    const { entry, topic } = d;
+    sizeEntry(entry, topic);
+    placeEntry(entry, measuredCorner(topic) ?? estimatedCorner(topic));
+    const cx = known(topic.x) ?? NaN;
+    const cy = known(topic.y) ?? 0;
+    if (cx !== entry.cx || cy !== entry.cy) {
+      if (noting !== 0 && !(Number.isNaN(cx) && Number.isNaN(entry.cx))) saveBefore(entry);
+      entry.cx = cx;
+      entry.cy = cy;
+    }
   }
 }
 
@@ -698,23 +747,74 @@ export function justifyAccess(): TopicElements {
   };
 }
 
-// Element places as they stand now, by topic id (0 where unreadable).
-export function elementPlaces(): Map<string, { left: number; top: number }> {
-  const out = new Map<string, { left: number; top: number }>();
-  ownWrites(() => {
-    for (const [id, entry] of drawn) {
-      if (!onCanvas(entry.el, canvas)) continue;
-      const known = !restyled.has(entry.el) && Number.isFinite(entry.x) && Number.isFinite(entry.y);
-      out.set(id, known ? { left: entry.x, top: entry.y } : { left: parseFloat(entry.el.style.left) || 0, top: parseFloat(entry.el.style.top) || 0 });
-    }
-  });
-  return out;
+// An animated redraw notes where the elements stand as it begins. Each element
+// keeps its place as it was then the first time the redraw moves it (or its
+// topic's centre), so noting costs nothing for the many that do not move.
+let notes = 0;
+let noting = 0;
+let movedSinceNote: Drawn[] = [];
+
+function placeNow(entry: Drawn): Before {
+  const el = entry.el;
+  const fromStyle = restyled.has(el) || !Number.isFinite(entry.x) || !Number.isFinite(entry.y);
+  return {
+    left: fromStyle ? parseFloat(el.style.left) || 0 : entry.x,
+    top: fromStyle ? parseFloat(el.style.top) || 0 : entry.y,
+    centre: Number.isNaN(entry.cx) ? null : { x: entry.cx, y: entry.cy },
+  };
 }
 
-// Where the layer last put each element, by topic id.
-export function writtenPlace(id: string): { left: number; top: number } | null {
-  const entry = drawn.get(id);
-  return entry && Number.isFinite(entry.x) ? { left: entry.x, top: entry.y } : null;
+function saveBefore(entry: Drawn): void {
+  if (entry.savedAt === noting) return;
+  entry.savedAt = noting;
+  entry.before = placeNow(entry);
+  movedSinceNote.push(entry);
+}
+
+// A rebuilt element stands where the one it replaces stood; a new one stood nowhere.
+function carryPlace(old: Drawn | null, entry: Drawn): void {
+  if (noting === 0) return;
+  entry.savedAt = noting;
+  entry.before = old === null ? null : old.savedAt === noting ? old.before : placeNow(old);
+  movedSinceNote.push(entry);
+}
+
+// Starts a note; answers its number and whether any element stood on the canvas.
+export function notePlacesBefore(): { noted: number; any: boolean } {
+  noting = ++notes;
+  movedSinceNote = [];
+  // Elements a drag moved are read where they are now, before a redraw puts them back.
+  ownWrites(() => { for (const el of restyled) { const e = entryOf.get(el); if (e && e.gen === redraws && onCanvas(el, canvas)) saveBefore(e); } });
+  return { noted: noting, any: drawn.size > 0 && liveHost === canvas };
+}
+
+export interface PlaceChange {
+  id: string;
+  topic: Topic;
+  el: HTMLElement;
+  // Where it stood when the note began (null for a topic not drawn then), and where it stands now.
+  from: Before | null;
+  place: { left: number; top: number };
+  centre: { x: number; y: number };
+}
+
+// Ends note `noted`: the topics of the last redraw whose element or centre is
+// not where it was then, and those that had no element then.
+export function placesChangedSince(noted: number): PlaceChange[] {
+  const moved = noted === noting ? movedSinceNote : [];
+  noting = 0;
+  movedSinceNote = [];
+  const out: PlaceChange[] = [];
+  for (const entry of moved) {
+    const d = entry.item;
+    if (entry.gen !== redraws || !d || d.entry !== entry || !Number.isFinite(entry.x)) continue;
+    const t = d.topic;
+    const centre = { x: known(t.x) ?? 0, y: known(t.y) ?? 0 };
+    const b = entry.before;
+    if (b && b.left === entry.x && b.top === entry.y && b.centre && b.centre.x === centre.x && b.centre.y === centre.y) continue;
+    out.push({ id: t.id, topic: t, el: entry.el, from: b, place: { left: entry.x, top: entry.y }, centre });
+  }
+  return out;
 }
 
 // Where the layer put an element and the size it takes, by topic id; null while unknown.

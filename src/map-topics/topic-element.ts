@@ -9,6 +9,7 @@ import { isSafeColor } from '../canvas-tools';
 import { getMonoBranchColor, getThemeColors } from '../map-layout';
 import { createElement, File, Folder, Globe, Link, NotebookText, type IconNode } from 'lucide';
 import { isNodeMatchingFilter, localDateText } from './topic-filter';
+import { keptKey } from './topic-key-memo';
 import {
   isRasterDataUrl, labelPillColors, labelsOf, levelOfTopic, linkIconColors, noteTitle, topicLook, type LookContext, type TopicLook,
 } from './topic-look';
@@ -277,6 +278,8 @@ const KEY_FIELDS = [
   'folderLinkColor', 'imageData', 'imageWidth', 'imageHeight', 'imagePosition', 'equation', '_number', 'collapsed',
 ] as const;
 const KEY_FIELD_SET: ReadonlySet<string> = new Set(KEY_FIELDS);
+// Every field the key reads: those above, the text and the branch colour.
+const KEY_READS: ReadonlySet<string> = new Set([...KEY_FIELDS, 'text', '_branchColorIdx']);
 
 function encode(v: unknown): string {
   switch (typeof v) {
@@ -372,12 +375,13 @@ export function topicPainter(): TopicPainter {
   // A topic's key is asked for right before its element: the look worked out for the one serves the other.
   let keyed: Topic | null = null;
   let keyedLook = '';
+  const make = (t: Topic) => {
+    keyed = t;
+    keyedLook = lookKey(t, ctx, ctxKey);
+    return renderKey(keyedLook, t);
+  };
   return {
-    keyOf: (t) => {
-      keyed = t;
-      keyedLook = lookKey(t, ctx, ctxKey);
-      return renderKey(keyedLook, t);
-    },
+    keyOf: (t) => keptKey(t, ctxKey, ctx.dimmed(t), KEY_READS, make),
     build: (t) => drawTopic(t, ctx, ctxKey, t === keyed ? keyedLook : undefined),
     placed: (t, el) => { if (str(record(t.equation)?.latex)) hooks.hydrateNodeEquation(t, el); },
     copyOf: (el) => copies.get(el),

@@ -1,0 +1,182 @@
+// JSON text of a document that is written again and again with few changes
+// between the writes (every undo step). The text is the one `JSON.stringify`
+// gives. Each object and array keeps the text it was last written as, with the
+// values it was written from; one whose own entries all hold the same values
+// as then gives back that text, so an edit writes only the objects on its way
+// to the root. Large pieces are joined with `+`, which shares them instead of
+// copying. Pure.
+
+interface Written {
+  // Member names of an object; null for an array.
+  names: string[] | null;
+  values: unknown[];
+  // Per entry its text as it stands in the whole: `"name":text` in an object
+  // (undefined where JSON leaves the member out), the text or null in an array.
+  parts: (string | undefined)[];
+  text: string;
+  // The call that last checked it, finished checking it and wrote it: a value
+  // met twice in one document (a sheet's record sharing the map's topics) is
+  // checked once, and one met inside itself is a cycle.
+  checked: number;
+  done: number;
+  wrote: number;
+}
+
+let written = new WeakMap<object, Written>();
+let call = 0;
+
+// Set by `textOfObject`: whether the value's text is another one than it was last time.
+let wroteAnew = false;
+
+// Members up to this long are copied into one string; longer ones are shared.
+const SHARE_FROM = 1024;
+
+function isPlain(v: object): boolean {
+  if (Array.isArray(v)) return true;
+  const proto = Object.getPrototypeOf(v);
+  return proto === Object.prototype || proto === null;
+}
+
+// The text of a value that is not a container; undefined where JSON leaves it out of an object.
+function leafText(v: unknown): string | undefined {
+  if (typeof v === 'function' || typeof v === 'symbol' || v === undefined) return undefined;
+  return JSON.stringify(v);
+}
+
+// A container written before was plain then, and no document changes what kind of value an object is.
+function textOfObject(v: object): string {
+  let w = written.get(v);
+  if (w !== undefined && w.checked === call) {
+    if (w.done !== call) throw new Unwritable();
+    wroteAnew = w.wrote === call;
+    return w.text;
+  }
+  if (w === undefined) {
+    if (!isPlain(v)) { wroteAnew = true; return JSON.stringify(v); }
+    w = { names: Array.isArray(v) ? null : [], values: [], parts: [], text: '', checked: 0, done: 0, wrote: 0 };
+    written.set(v, w);
+  }
+  w.checked = call;
+  const changed = w.names === null ? checkArray(v as unknown[], w) : checkObject(v as Record<string, unknown>, w);
+  if (changed) {
+    w.text = joined(w.names === null ? '[' : '{', w.parts, w.names === null ? ']' : '}');
+    w.wrote = call;
+  }
+  w.done = call;
+  wroteAnew = changed;
+  return w.text;
+}
+
+// Brings the kept entries up to date with the array's; answers whether any differed.
+function checkArray(a: unknown[], w: Written): boolean {
+  const { values, parts } = w;
+  const n = a.length;
+  let changed = w.wrote === 0 || values.length !== n;
+  if (changed) { values.length = n; parts.length = n; values.fill(NOT_A_VALUE); }
+  for (let i = 0; i < n; i++) {
+    const v = a[i];
+    if (typeof v === 'object' && v !== null) {
+      const t = textOfObject(v);
+      if (wroteAnew || v !== values[i]) { values[i] = v; parts[i] = t; changed = true; }
+    } else if (v !== values[i]) {
+      values[i] = v;
+      parts[i] = leafText(v) ?? 'null';
+      changed = true;
+    }
+  }
+  return changed;
+}
+
+function checkObject(o: Record<string, unknown>, w: Written): boolean {
+  const names = w.names!;
+  const { values, parts } = w;
+  let changed = w.wrote === 0;
+  let i = 0;
+  // Own names only: the caller made sure nothing enumerable is inherited.
+  for (const name in o) {
+    const v = o[name];
+    if (names[i] !== name) {
+      names[i] = name;
+      changed = true;
+      // A new name: whatever stood at this place before says nothing.
+      values[i] = NOT_A_VALUE;
+    }
+    if (typeof v === 'object' && v !== null) {
+      const t = textOfObject(v);
+      if (wroteAnew || v !== values[i]) { values[i] = v; parts[i] = memberStart(name) + t; changed = true; }
+    } else if (v !== values[i]) {
+      // An own `toJSON` makes JSON write something else altogether.
+      if (name === 'toJSON' && typeof v === 'function') throw new Unwritable();
+      values[i] = v;
+      const t = leafText(v);
+      parts[i] = t === undefined ? undefined : memberStart(name) + t;
+      changed = true;
+    }
+    i++;
+  }
+  if (names.length !== i) { names.length = i; values.length = i; parts.length = i; changed = true; }
+  return changed;
+}
+
+const NOT_A_VALUE = Symbol('none');
+
+// Short texts are copied into one string, which the heap holds as one piece;
+// a text with a long part shares it instead of copying it at every level.
+function joined(open: string, parts: readonly (string | undefined)[], close: string): string {
+  let long = false;
+  let omitted = false;
+  for (let i = 0; i < parts.length; i++) {
+    const p = parts[i];
+    if (p === undefined) omitted = true;
+    else if (p.length > SHARE_FROM) long = true;
+  }
+  if (!long) return open + (omitted ? parts.filter((p) => p !== undefined) : parts).join(',') + close;
+  let text = open;
+  let first = true;
+  for (let i = 0; i < parts.length; i++) {
+    const p = parts[i];
+    if (p === undefined) continue;
+    text += (first ? '' : ',') + p;
+    first = false;
+  }
+  return text + close;
+}
+
+class Unwritable extends Error {}
+
+// `"name":` by name; documents use a few dozen names over and over.
+const starts = new Map<string, string>();
+function memberStart(name: string): string {
+  let start = starts.get(name);
+  if (start === undefined) {
+    start = `${JSON.stringify(name)}:`;
+    if (starts.size < 10_000) starts.set(name, start);
+  }
+  return start;
+}
+
+function inheritsNothing(): boolean {
+  for (const _ in Object.prototype) return false;
+  for (const _ in Array.prototype) return false;
+  return true;
+}
+
+// Whether an earlier call wrote this value: writing it again costs only what changed.
+export function hasJsonText(value: object): boolean {
+  return written.has(value);
+}
+
+// `JSON.stringify(value)`, from what earlier calls wrote where nothing changed.
+// Anything the fast way does not take (a cycle, a value too deep, `toJSON`) is
+// left to `JSON.stringify`, which answers it as it always does; what was kept
+// is dropped then, as a write left halfway may have updated it in part.
+export function jsonText(value: unknown): string {
+  if (typeof value !== 'object' || value === null || !isPlain(value) || !inheritsNothing()) return JSON.stringify(value);
+  call++;
+  try {
+    return textOfObject(value);
+  } catch {
+    written = new WeakMap();
+    return JSON.stringify(value);
+  }
+}
