@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { branchSettingsOf, mapOptionsOf, newBoard, newMindMap, titleOf } from './documents';
-import { indexTopics } from './node-index';
+import { indexTopics, refreshTopicIndex } from './node-index';
 
 describe('new documents', () => {
   it('a map starts with its central topic node-1, radial, galaxy, following the theme', () => {
@@ -63,5 +63,35 @@ describe('indexTopics', () => {
   it.each([['a board', { cards: [] }], ['no nodes list', {}], ['an empty nodes list', { nodes: [] }], ['nothing open', null]])('is empty for %s', (_n, doc) => {
     const { nodes, parents } = indexTopics(doc as never);
     expect(nodes.size + parents.size).toBe(0);
+  });
+});
+
+describe('refreshTopicIndex', () => {
+  const tree = () => ({
+    nodes: [{ id: 'root', text: '', level: 0, children: [{ id: 'a', text: '', level: 1, children: [{ id: 'a1', text: '', level: 2 }] }, { id: 'b', text: '', level: 1 }] }],
+    floatingNodes: [{ id: 'f', text: '', level: 1 }],
+  });
+  type Doc = ReturnType<typeof tree>;
+  // After each edit the index is refreshed in place, or built anew where it says so: either way as a fresh one.
+  it.each<[string, (d: Doc) => void]>([
+    ['nothing changed', () => {}],
+    ['a topic added', (d) => { d.nodes[0]!.children[1]!.children = [{ id: 'b1', text: '', level: 2 } as never]; }],
+    ['a topic moved to another parent', (d) => { const [a1] = d.nodes[0]!.children[0]!.children!.splice(0, 1); (d.nodes[0]!.children[1] as { children?: unknown[] }).children = [a1]; }],
+    ['a topic deleted', (d) => { d.nodes[0]!.children.splice(1, 1); }],
+    ['a topic deleted and another added', (d) => { d.nodes[0]!.children.splice(1, 1, { id: 'c', text: '', level: 1 }); }],
+    ['a floating topic attached', (d) => { d.nodes[0]!.children.push(d.floatingNodes.pop() as never); }],
+    ['a topic replaced by a copy', (d) => { d.nodes[0]!.children[1] = { ...d.nodes[0]!.children[1]! }; }],
+    ['an id given to a second topic', (d) => { d.nodes[0]!.children[1]!.id = 'a1'; }],
+  ])('matches a fresh index after %s', (_, edit) => {
+    const doc = tree();
+    const index = indexTopics(doc);
+    edit(doc);
+    const refreshed = refreshTopicIndex(index, doc) ? index : indexTopics(doc);
+    const fresh = indexTopics(doc);
+    // The same ids, each naming the very same topic.
+    for (const kind of ['nodes', 'parents'] as const) {
+      expect([...refreshed[kind].keys()].sort()).toEqual([...fresh[kind].keys()].sort());
+      for (const [id, t] of fresh[kind]) expect(refreshed[kind].get(id), `${kind} ${id}`).toBe(t);
+    }
   });
 });

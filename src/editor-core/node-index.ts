@@ -23,3 +23,34 @@ export function indexTopics(doc: { nodes?: Topic[]; floatingNodes?: Topic[] } | 
   for (const root of Array.isArray(doc.floatingNodes) ? doc.floatingNodes : []) walk(root, null);
   return { nodes, parents };
 }
+
+// Brings an index up to date with the document in place: after most redraws
+// only a few topics were added or moved, and setting what is already there
+// costs more than looking. Answers false, leaving the index to be built anew,
+// where an id met names another topic than the index holds (an id occurring
+// twice, a topic replaced) or the index holds an id the document no longer has.
+export function refreshTopicIndex(index: TopicIndex, doc: { nodes?: Topic[]; floatingNodes?: Topic[] } | null | undefined): boolean {
+  const { nodes, parents } = index;
+  if (!doc || !Array.isArray(doc.nodes) || doc.nodes.length === 0) return nodes.size === 0 && parents.size === 0;
+  let topics = 0;
+  let children = 0;
+  let sound = true;
+  const walk = (topic: Topic, parent: Topic | null) => {
+    if (!topic || typeof topic !== 'object') return;
+    topics++;
+    const had = nodes.get(topic.id);
+    if (had !== topic) {
+      if (had !== undefined) sound = false;
+      nodes.set(topic.id, topic);
+    }
+    if (parent) {
+      children++;
+      if (parents.get(topic.id) !== parent) parents.set(topic.id, parent);
+    }
+    const kids = topic.children;
+    if (Array.isArray(kids)) for (let i = 0; i < kids.length; i++) walk(kids[i]!, topic);
+  };
+  walk(doc.nodes[0]!, null);
+  for (const root of Array.isArray(doc.floatingNodes) ? doc.floatingNodes : []) walk(root, null);
+  return sound && nodes.size === topics && parents.size === children;
+}

@@ -2,7 +2,7 @@
 // the few that replace a whole value do it through the setters here.
 import type { Card, Document, DocKind, Sheet, Topic } from './documents';
 import type { TopicStyle } from './topic-record';
-import { indexTopics } from './node-index';
+import { indexTopics, refreshTopicIndex } from './node-index';
 
 export interface BoardTrailEntry { id: string; name: string }
 
@@ -198,6 +198,7 @@ export function cacheCanvasElements(): void {
 export let nodeIndex = new Map<string, Topic>();
 export let parentIndex = new Map<string, Topic>();
 export function rebuildNodeIndex(): void {
+  if (refreshTopicIndex({ nodes: nodeIndex, parents: parentIndex }, currentData)) return;
   const index = indexTopics(currentData);
   nodeIndex = index.nodes;
   parentIndex = index.parents;

@@ -21,10 +21,18 @@ export function contentCanvasSize(root: Topic, floating: readonly Topic[]): { wi
     const x = known(t.x);
     const y = known(t.y);
     if (x === undefined || y === undefined) continue;
-    const est = getNodeDims(known(t.level) ?? 0);
-    maxX = Math.max(maxX, x + (known(t._measuredW) ?? est.w) / 2);
-    maxY = Math.max(maxY, y + (known(t._measuredH) ?? est.h) / 2);
-    for (const c of visibleKids(t)) stack.push(c);
+    let w = known(t._measuredW);
+    let h = known(t._measuredH);
+    // The estimate only for a topic never measured.
+    if (w === undefined || h === undefined) {
+      const est = getNodeDims(known(t.level) ?? 0);
+      w ??= est.w;
+      h ??= est.h;
+    }
+    if (x + w / 2 > maxX) maxX = x + w / 2;
+    if (y + h / 2 > maxY) maxY = y + h / 2;
+    const kids = visibleKids(t);
+    for (let i = 0; i < kids.length; i++) stack.push(kids[i]!);
   }
   return canvasSizeFor(maxX, maxY);
 }

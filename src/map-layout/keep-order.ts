@@ -2,17 +2,21 @@
 // them already in their new relative order. Moving only the others keeps the
 // page's work proportional to what changed. Pure.
 
-// Positions (into `seqs`) of a longest strictly increasing subsequence, ignoring negative entries.
-export function longestIncreasing(seqs: readonly number[]): Set<number> {
-  // Already in order, as after most edits: all of them stay.
+// Whether the entries that are not negative are strictly increasing already, as after most edits.
+export function increasingAlready(seqs: readonly number[]): boolean {
   let last = -1;
-  let sorted = true;
   for (const v of seqs) {
     if (v < 0) continue;
-    if (v <= last) { sorted = false; break; }
+    if (v <= last) return false;
     last = v;
   }
-  if (sorted) {
+  return true;
+}
+
+// Positions (into `seqs`) of a longest strictly increasing subsequence, ignoring negative entries.
+export function longestIncreasing(seqs: readonly number[]): Set<number> {
+  // Already in order: all of them stay.
+  if (increasingAlready(seqs)) {
     const all = new Set<number>();
     for (let i = 0; i < seqs.length; i++) if (seqs[i]! >= 0) all.add(i);
     return all;

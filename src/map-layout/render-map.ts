@@ -62,6 +62,7 @@ function keepEditing(editing: Editing): void {
 // Floating topics lay their subtrees out in the map's structure; one that was
 // never placed (from a file) is stacked below the map.
 function layoutFloating(root: Topic, floating: readonly Topic[], layout: string, doc: Document): void {
+  if (floating.length === 0) return;
   let below = -Infinity;
   eachInTree(root, true, (t) => { below = Math.max(below, (known(t.y) ?? 0) + getNodeDims(levelOf(t, 2)).h / 2); });
   for (const f of floating) {

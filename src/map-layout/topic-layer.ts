@@ -15,7 +15,7 @@
 import { canvas, canvasContainer, canvasT, commands, state, type Topic, type TopicPainter } from '../editor-core';
 import { onViewChange } from '../canvas-tools';
 import type { TopicElements } from './justify-align';
-import { longestIncreasing } from './keep-order';
+import { increasingAlready, longestIncreasing } from './keep-order';
 import { known } from './layout-measures';
 import { workOutSizes, type ReadCopies } from './plain-sizes';
 import { estimatedCorner, measuredCorner, measuredSizes, type Corner, type MeasuredSizes, type PartSizes } from './measure-rule';
@@ -393,7 +393,9 @@ const RUN_SPAN = 1600;
 function arrangeInRuns(host: HTMLElement, list: readonly DrawnTopic[]): void {
   // An emptied run would stand between two stretches and make the second look out of place.
   dropEmptyRuns(host);
-  const stay = longestIncreasing(list.map((d) => (d.entry.el.parentNode ? d.entry.seq : -1)));
+  const seqs = list.map((d) => (d.entry.el.parentNode ? d.entry.seq : -1));
+  // After most edits the kept elements are all in order still, and all stay.
+  const stay = increasingAlready(seqs) ? null : longestIncreasing(seqs);
   let run = firstRun(host);
   let pos: Element | null = null;
   // Room after `pos` for more elements: the kept elements after it go to a run
@@ -443,7 +445,7 @@ function arrangeInRuns(host: HTMLElement, list: readonly DrawnTopic[]): void {
   list.forEach((d, i) => {
     const el = d.entry.el;
     d.entry.seq = i;
-    if (stay.has(i)) {
+    if (stay ? stay.has(i) : seqs[i]! >= 0) {
       insertBatch();
       pos = el;
       run = el.parentNode as HTMLElement;
