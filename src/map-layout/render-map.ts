@@ -10,7 +10,7 @@ import { assignBranchColors } from './branch-colors';
 import { expandCanvasToFitContent } from './canvas-growth';
 import { applyJustifyAlignment } from './justify-align';
 import { layoutFloatingTopic } from './justify-floating';
-import { LAYOUT_IDS, calculateLayout } from './layout-engine';
+import { LAYOUT_IDS, STRUCTURED_REATTACH_LAYOUTS, calculateLayout, reattachFloatingToRoot } from './layout-engine';
 import { eachInTree, getNodeDims, known, levelOf } from './layout-measures';
 import { renderMindMapLines } from './branch-lines';
 import { clearNumbering, computeNumbering } from './numbering';
@@ -84,8 +84,8 @@ export function renderMindMap(): void {
   const root = hooks.getDrillDownRoot() ?? central;
   const editing = editingNow(canvas);
 
-  // First pass from the sizes of the last redraw; the structured layouts take floating topics in here.
-  calculateLayout(root, layout, doc);
+  // The structured layouts take floating topics into the tree, for good, before anything is drawn.
+  if (STRUCTURED_REATTACH_LAYOUTS.has(layout)) reattachFloatingToRoot(central, doc);
   const floating = Array.isArray(doc.floatingNodes) ? doc.floatingNodes : [];
   if (doc.numbering === true) computeNumbering(root, doc.numberingType, floating);
   else clearNumbering(root, floating);
@@ -94,15 +94,26 @@ export function renderMindMap(): void {
   hooks.renderSummaries();
   document.getElementById('mm-rubber-band')?.remove();
 
-  layoutFloating(root, floating, layout, doc);
   const order: Topic[] = [];
   for (const top of [root, ...floating]) eachInTree(top, true, (t) => { order.push(t); });
   const host = canvas;
   ownWrites(() => {
-    const list = reconcileTopics(host, order, hooks.topicPainter());
-    const resized = measureDrawnTopics(list);
-    // The second pass sees the measured sizes; with none changed it would place every topic where the first did.
-    if (resized && LAYOUT_IDS.includes(layout)) calculateLayout(root, layout, doc);
+    // Elements are drawn and measured first, at the levels of the last redraw, so
+    // one layout pass sees every size; a topic the layout gives another level is
+    // drawn and measured again, and laid out with the rest once more.
+    const painter = hooks.topicPainter();
+    let list = reconcileTopics(host, order, painter);
+    measureDrawnTopics(list);
+    const levels = list.map((d) => d.topic.level);
+    calculateLayout(root, layout, doc);
+    layoutFloating(root, floating, layout, doc);
+    if (list.some((d, i) => d.topic.level !== levels[i])) {
+      list = reconcileTopics(host, order, painter);
+      if (measureDrawnTopics(list) && LAYOUT_IDS.includes(layout)) {
+        calculateLayout(root, layout, doc);
+        layoutFloating(root, floating, layout, doc);
+      }
+    }
     placeDrawnTopics(list);
     if (doc.justifyAlign === true) applyJustifyAlignment(root, justifyAccess());
     fitRuns();

@@ -78,6 +78,29 @@ describe('the map redraw in the page', () => {
       return out;`);
     expect(diffs).toEqual([]);
   });
+  it('lays a floating topic\'s branch out from the sizes its topics are drawn at, so the next redraw moves nothing', async () => {
+    const { drawn, again } = await run<{ drawn: string; again: string }>(app.page, `
+      v.currentData().floatingNodes[0].children[0].text = 'A much longer text than any estimate of a topic would allow for';
+      v.setCurrentData(JSON.parse(JSON.stringify(v.currentData())));
+      v.hooks.renderCurrentData();
+      const places = () => [...document.querySelectorAll('.mm-topic')].map((el) => el.dataset.id + ' ' + el.style.cssText).join('; ');
+      const drawn = places();
+      v.hooks.renderMindMap();
+      const again = places();
+      v.currentData().floatingNodes[0].children[0].text = 'Later';
+      v.hooks.renderMindMap();
+      return { drawn, again };`);
+    expect(again).toBe(drawn);
+  });
+
+  it('draws a topic at the level the layout gives it in the same redraw, whatever level it carried', async () => {
+    const drawn = await run<{ cls: string; level: number }>(app.page, `
+      v.commands.findNodeGlobal('d').level = 7;
+      v.hooks.renderMindMap();
+      return { cls: document.querySelector('.mm-topic[data-id="d"]').className, level: v.commands.findNodeGlobal('d').level };`);
+    expect(drawn).toEqual({ cls: 'mm-topic level-1', level: 1 });
+  });
+
   it('grows the canvas to the right with the content and shrinks it back, never below 6000', async () => {
     // Folded, so the floating topic alone is the content's right edge.
     const width = (x: number) => run<[string, number]>(app.page, `
@@ -256,6 +279,8 @@ describe('the map redraw in the page', () => {
       v.commands.duplicateNode('a');
       sel('f1'); v.commands.cutNodes(); sel('d'); v.commands.pasteNodes();
       sel('a1'); v.commands.deleteSingleTopic();
+      // A topic moved up a level: its element is drawn at the level the layout gives it.
+      sel('b1'); v.commands.cutNodes(); sel('c'); v.commands.pasteNodes();
       // What lines and elements are kept by: the line style, a branch in a structure of its own, a colour put on and taken off again.
       v.currentData().branchStyle = 'rounded';
       v.commands.findNodeGlobal('a').structure = 'org-chart';
