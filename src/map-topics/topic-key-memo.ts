@@ -7,47 +7,72 @@
 // single label, whose colour comes from the map) has its key made every time.
 import type { Topic } from '../editor-core';
 
+// The field names of a topic in order, shared by every topic that has the same
+// ones, with the places of those the key reads.
+interface Shape { names: string[]; reads: number[] }
+
 interface KeptKey {
   ctx: string;
   dimmed: boolean;
   kids: number;
-  names: string[];
-  // Per field: whether the key reads it, and the value it had.
-  read: boolean[];
+  shape: Shape;
+  // The values of the fields the key reads, in the shape's order.
   values: unknown[];
   key: string;
 }
 
 const kept = new WeakMap<Topic, KeptKey>();
+const shapesByReads = new WeakMap<ReadonlySet<string>, Map<string, Shape>>();
+const SHAPE_LIMIT = 1000;
+
+function shapeOf(names: string[], reads: ReadonlySet<string>): Shape {
+  let shapes = shapesByReads.get(reads);
+  if (!shapes) { shapes = new Map(); shapesByReads.set(reads, shapes); }
+  const id = names.join('\n');
+  let shape = shapes.get(id);
+  if (!shape) {
+    if (shapes.size >= SHAPE_LIMIT) shapes.clear();
+    shape = { names, reads: names.flatMap((f, i) => (reads.has(f) ? [i] : [])) };
+    shapes.set(id, shape);
+  }
+  return shape;
+}
+
+function stillKept(t: Topic, k: KeptKey): boolean {
+  const { names, reads } = k.shape;
+  const values = k.values;
+  let i = 0;
+  let r = 0;
+  let next = reads.length > 0 ? reads[0]! : -1;
+  for (const f in t) {
+    if (names[i] !== f) return false;
+    if (i === next) {
+      if (t[f] !== values[r]) return false;
+      r++;
+      next = r < reads.length ? reads[r]! : -1;
+    }
+    i++;
+  }
+  return i === names.length;
+}
 
 // `reads`: the fields the key is made from.
 export function keptKey(t: Topic, ctx: string, dimmed: boolean, reads: ReadonlySet<string>, make: (t: Topic) => string): string {
   const kids = Array.isArray(t.children) ? t.children.length : -1;
   const k = kept.get(t);
-  if (k !== undefined && k.ctx === ctx && k.dimmed === dimmed && k.kids === kids) {
-    const { names, read, values } = k;
-    let i = 0;
-    let same = true;
-    for (const f in t) {
-      if (names[i] !== f || (read[i] && t[f] !== values[i])) { same = false; break; }
-      i++;
-    }
-    if (same && i === names.length) return k.key;
-  }
+  if (k !== undefined && k.ctx === ctx && k.dimmed === dimmed && k.kids === kids && stillKept(t, k)) return k.key;
   const key = make(t);
   const names: string[] = [];
-  const read: boolean[] = [];
   const values: unknown[] = [];
   let keepable = true;
   for (const f in t) {
-    const v = t[f];
-    const r = reads.has(f);
     names.push(f);
-    read.push(r);
-    values.push(r ? v : undefined);
-    if (r && ((typeof v === 'object' && v !== null) || f === 'label')) keepable = false;
+    if (!reads.has(f)) continue;
+    const v = t[f];
+    values.push(v);
+    if ((typeof v === 'object' && v !== null) || f === 'label') keepable = false;
   }
-  if (keepable) kept.set(t, { ctx, dimmed, kids, names, read, values, key });
+  if (keepable) kept.set(t, { ctx, dimmed, kids, shape: shapeOf(names, reads), values, key });
   else kept.delete(t);
   return key;
 }
