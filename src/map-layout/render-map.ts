@@ -16,7 +16,7 @@ import { renderMindMapLines } from './branch-lines';
 import { clearNumbering, computeNumbering } from './numbering';
 import { syncMultiSelectStyle } from './style-mirror';
 import {
-  fitRuns, forgetTopicElements, justifyAccess, measureDrawnTopics, ownWrites, placeDrawnTopics, reconcileTopics, topicElementOf,
+  fitRuns, forgetTopicElements, hasDrawnTopics, justifyAccess, measureDrawnTopics, ownWrites, placeDrawnTopics, reconcileTopics, topicElementOf,
 } from './topic-layer';
 
 const FLOATING_GAP = 120;
@@ -98,22 +98,26 @@ export function renderMindMap(): void {
   for (const top of [root, ...floating]) eachInTree(top, true, (t) => { order.push(t); });
   const host = canvas;
   ownWrites(() => {
-    // Elements are drawn and measured first, at the levels of the last redraw, so
-    // one layout pass sees every size; a topic the layout gives another level is
-    // drawn and measured again, and laid out with the rest once more.
+    // A redraw draws and measures the elements first, at the levels of the last
+    // redraw, so one layout pass sees every size; a topic the layout gives
+    // another level is drawn and measured again. A first drawing lays the map
+    // out first, so that its runs hold topics that stand near each other.
     const painter = hooks.topicPainter();
+    const lay = () => { calculateLayout(root, layout, doc); layoutFloating(root, floating, layout, doc); };
+    const first = !hasDrawnTopics();
+    if (first) lay();
     let list = reconcileTopics(host, order, painter);
-    measureDrawnTopics(list);
-    const levels = list.map((d) => d.topic.level);
-    calculateLayout(root, layout, doc);
-    layoutFloating(root, floating, layout, doc);
-    if (list.some((d, i) => d.topic.level !== levels[i])) {
-      list = reconcileTopics(host, order, painter);
-      if (measureDrawnTopics(list) && LAYOUT_IDS.includes(layout)) {
-        calculateLayout(root, layout, doc);
-        layoutFloating(root, floating, layout, doc);
+    let resized = measureDrawnTopics(list);
+    if (!first) {
+      const levels = list.map((d) => d.topic.level);
+      lay();
+      resized = false;
+      if (list.some((d, i) => d.topic.level !== levels[i])) {
+        list = reconcileTopics(host, order, painter);
+        resized = measureDrawnTopics(list);
       }
     }
+    if (resized && LAYOUT_IDS.includes(layout)) lay();
     placeDrawnTopics(list);
     if (doc.justifyAlign === true) applyJustifyAlignment(root, justifyAccess());
     fitRuns();

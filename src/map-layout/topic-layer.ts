@@ -143,6 +143,11 @@ export function topicElementOf(id: string): HTMLElement | undefined {
   return entry && onCanvas(entry.el, canvas) ? entry.el : undefined;
 }
 
+// Whether any topic element is kept from an earlier redraw.
+export function hasDrawnTopics(): boolean {
+  return drawn.size > 0;
+}
+
 // The canvas was emptied: nothing drawn is kept.
 export function forgetTopicElements(): void {
   fading.clear();
