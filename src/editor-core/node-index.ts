@@ -36,11 +36,12 @@ export function refreshTopicIndex(index: TopicIndex, doc: { nodes?: Topic[]; flo
   let children = 0;
   let sound = true;
   const walk = (topic: Topic, parent: Topic | null) => {
-    if (!topic || typeof topic !== 'object') return;
+    // Once unsound the index is built anew: the rest of the walk would be spent for nothing.
+    if (!sound || !topic || typeof topic !== 'object') return;
     topics++;
     const had = nodes.get(topic.id);
     if (had !== topic) {
-      if (had !== undefined) sound = false;
+      if (had !== undefined) { sound = false; return; }
       nodes.set(topic.id, topic);
     }
     if (parent) {

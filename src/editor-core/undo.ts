@@ -57,18 +57,36 @@ function openEntry(doc: Document): HistoryEntry {
   return { text: warm ? jsonText(stored) : JSON.stringify(stored), sheetIdx: currentSheetIdx };
 }
 
+// Runs `work` in idle time at least `cost()` long, so that no frame waits for
+// it, at the latest after `latestMs`; not at all once `wanted()` says no more.
+function inIdleTime(wanted: () => boolean, cost: () => number, latestMs: number, work: () => void): void {
+  if (typeof requestIdleCallback !== 'function') { later(() => { if (wanted()) work(); }, 50); return; }
+  const since = performance.now();
+  const attempt = (deadline: IdleDeadline) => {
+    if (!wanted()) return;
+    const late = deadline.didTimeout || performance.now() - since >= latestMs;
+    if (!late && deadline.timeRemaining() < cost()) requestIdleCallback(attempt, { timeout: latestMs });
+    else work();
+  };
+  requestIdleCallback(attempt, { timeout: latestMs });
+}
+
 // What drawing wrote after the step (places, sizes) is written into the kept
-// text in the next idle time, so the next step writes no more than its edit.
+// text in idle time as long as that took last time, so the next step writes
+// no more than its own edit.
+const KEEP_AT_LATEST_MS = 2000;
 let keeping = false;
+let keepMs = 0;
 function keepOpenText(): void {
   if (keeping) return;
   keeping = true;
-  const keep = () => {
+  inIdleTime(() => keeping, () => keepMs, KEEP_AT_LATEST_MS, () => {
     keeping = false;
-    if (currentData) jsonText(hooks.storedMapForm(currentData));
-  };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(keep, { timeout: FILE_AT_LATEST_MS });
-  else later(keep, 50);
+    if (!currentData) return;
+    const t0 = performance.now();
+    jsonText(hooks.storedMapForm(currentData));
+    keepMs = performance.now() - t0;
+  });
 }
 
 export function fileHistorySteps(): void {
@@ -90,16 +108,7 @@ export function fileHistorySteps(): void {
 function fileWhenIdle(): void {
   if (filing) return;
   filing = true;
-  if (typeof requestIdleCallback !== 'function') { later(fileHistorySteps, 50); return; }
-  const since = performance.now();
-  const attempt = (deadline: IdleDeadline) => {
-    if (!filing) return;
-    const cost = unfiled.reduce((n, e) => n + e.text.length, 0) * msPerChar;
-    const late = deadline.didTimeout || performance.now() - since >= FILE_AT_LATEST_MS;
-    if (!late && deadline.timeRemaining() < cost) requestIdleCallback(attempt, { timeout: FILE_AT_LATEST_MS });
-    else fileHistorySteps();
-  };
-  requestIdleCallback(attempt, { timeout: FILE_AT_LATEST_MS });
+  inIdleTime(() => filing, () => unfiled.reduce((n, e) => n + e.text.length, 0) * msPerChar, FILE_AT_LATEST_MS, fileHistorySteps);
 }
 
 // Every road into the editor starts the document with a fresh history.

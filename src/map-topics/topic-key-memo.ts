@@ -15,17 +15,36 @@ interface KeptKey {
   ctx: string;
   dimmed: boolean;
   kids: number;
-  shape: Shape;
+  // Null while the key was made only once: a topic drawn once (a first drawing
+  // of thousands) costs no record, one drawn again is recorded then.
+  shape: Shape | null;
   // The values of the fields the key reads, in the shape's order.
-  values: unknown[];
+  values: readonly unknown[];
   key: string;
 }
 
 const kept = new WeakMap<Topic, KeptKey>();
+const NO_VALUES: readonly unknown[] = [];
 const shapesByReads = new WeakMap<ReadonlySet<string>, Map<string, Shape>>();
 const SHAPE_LIMIT = 1000;
 
+// The shape given last: topics drawn one after the other mostly have the same fields.
+let lastShape: { reads: ReadonlySet<string>; shape: Shape } | null = null;
+
+function sameNames(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 function shapeOf(names: string[], reads: ReadonlySet<string>): Shape {
+  if (lastShape && lastShape.reads === reads && sameNames(lastShape.shape.names, names)) return lastShape.shape;
+  const shape = sharedShape(names, reads);
+  lastShape = { reads, shape };
+  return shape;
+}
+
+function sharedShape(names: string[], reads: ReadonlySet<string>): Shape {
   let shapes = shapesByReads.get(reads);
   if (!shapes) { shapes = new Map(); shapesByReads.set(reads, shapes); }
   const id = names.join('\n');
@@ -39,7 +58,7 @@ function shapeOf(names: string[], reads: ReadonlySet<string>): Shape {
 }
 
 function stillKept(t: Topic, k: KeptKey): boolean {
-  const { names, reads } = k.shape;
+  const { names, reads } = k.shape!;
   const values = k.values;
   let i = 0;
   let r = 0;
@@ -60,19 +79,31 @@ function stillKept(t: Topic, k: KeptKey): boolean {
 export function keptKey(t: Topic, ctx: string, dimmed: boolean, reads: ReadonlySet<string>, make: (t: Topic) => string): string {
   const kids = Array.isArray(t.children) ? t.children.length : -1;
   const k = kept.get(t);
-  if (k !== undefined && k.ctx === ctx && k.dimmed === dimmed && k.kids === kids && stillKept(t, k)) return k.key;
+  if (k !== undefined && k.shape !== null && k.ctx === ctx && k.dimmed === dimmed && k.kids === kids && stillKept(t, k)) return k.key;
   const key = make(t);
-  const names: string[] = [];
-  const values: unknown[] = [];
-  let keepable = true;
-  for (const f in t) {
-    names.push(f);
-    if (!reads.has(f)) continue;
-    const v = t[f];
-    values.push(v);
-    if ((typeof v === 'object' && v !== null) || f === 'label') keepable = false;
+  if (k === undefined) {
+    kept.set(t, { ctx, dimmed, kids, shape: null, values: NO_VALUES, key });
+    return key;
   }
-  if (keepable) kept.set(t, { ctx, dimmed, kids, shape: shapeOf(names, reads), values, key });
-  else kept.delete(t);
+  // The names are copied out only where they part from the shape given last.
+  const last = lastShape !== null && lastShape.reads === reads ? lastShape.shape : null;
+  let names: string[] | null = last === null ? [] : null;
+  let i = 0;
+  for (const f in t) {
+    if (names === null && last!.names[i] !== f) names = last!.names.slice(0, i);
+    if (names !== null) names.push(f);
+    i++;
+  }
+  if (names === null && i !== last!.names.length) names = last!.names.slice(0, i);
+  const shape = names === null ? last! : shapeOf(names, reads);
+  const values: unknown[] = new Array(shape.reads.length);
+  for (let r = 0; r < shape.reads.length; r++) {
+    const f = shape.names[shape.reads[r]!]!;
+    const v = t[f];
+    // A value that may change inside, or a label whose colour comes from the map: never kept.
+    if ((typeof v === 'object' && v !== null) || f === 'label') { kept.set(t, { ctx, dimmed, kids, shape: null, values: NO_VALUES, key }); return key; }
+    values[r] = v;
+  }
+  kept.set(t, { ctx, dimmed, kids, shape, values, key });
   return key;
 }
