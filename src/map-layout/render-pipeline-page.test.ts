@@ -152,7 +152,10 @@ describe('the map redraw in the page', () => {
       v.currentData().layout = 'radial';
       v.currentData().nodes[0].children[0].collapsed = true;
       v.commands.renderMindMapAnimated({ duration: 60 });
-      window.__final = parseFloat(document.querySelector('.mm-topic[data-id="d"]').style.left);`);
+      window.__final = parseFloat(document.querySelector('.mm-topic[data-id="d"]').style.left);
+      // Folded, its element is drawn anew: it glides from where the old one stood, it does not fade in.
+      window.__foldedFades = document.querySelector('.mm-topic[data-id="a"]').style.opacity;`);
+    expect(await run<string>(page, 'return window.__foldedFades;')).toBe('');
     await page.waitForFunction(() => parseFloat((document.querySelector('.mm-topic[data-id="d"]') as HTMLElement).style.left) === (window as any).__final);
     await frames(page, 5);
     const after = await run<{ left: number; final: number }>(page, `return { left: parseFloat(document.querySelector('.mm-topic[data-id="d"]').style.left), final: window.__final };`);
