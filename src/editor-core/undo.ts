@@ -114,6 +114,7 @@ function fileWhenIdle(): void {
 // Every road into the editor starts the document with a fresh history.
 export function clearHistory(): void {
   unfiled = [];
+  lastSettled = null;
   history = emptyHistory();
 }
 
