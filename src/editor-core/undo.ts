@@ -57,36 +57,39 @@ function openEntry(doc: Document): HistoryEntry {
   return { text: warm ? jsonText(stored) : JSON.stringify(stored), sheetIdx: currentSheetIdx };
 }
 
-// Runs `work` in idle time at least `cost()` long, so that no frame waits for
-// it, at the latest after `latestMs`; not at all once `wanted()` says no more.
-function inIdleTime(wanted: () => boolean, cost: () => number, latestMs: number, work: () => void): void {
-  if (typeof requestIdleCallback !== 'function') { later(() => { if (wanted()) work(); }, 50); return; }
-  const since = performance.now();
-  const attempt = (deadline: IdleDeadline) => {
-    if (!wanted()) return;
-    const late = deadline.didTimeout || performance.now() - since >= latestMs;
-    if (!late && deadline.timeRemaining() < cost()) requestIdleCallback(attempt, { timeout: latestMs });
-    else work();
-  };
-  requestIdleCallback(attempt, { timeout: latestMs });
-}
-
 // What drawing wrote after the step (places, sizes) is written into the kept
 // text in idle time as long as that took last time, so the next step writes
 // no more than its own edit.
-const KEEP_AT_LATEST_MS = 2000;
 let keeping = false;
 let keepMs = 0;
 function keepOpenText(): void {
-  if (keeping) return;
-  keeping = true;
-  inIdleTime(() => keeping, () => keepMs, KEEP_AT_LATEST_MS, () => {
-    keeping = false;
-    if (!currentData) return;
-    const t0 = performance.now();
-    jsonText(hooks.storedMapForm(currentData));
-    keepMs = performance.now() - t0;
-  });
+  keeping = false;
+  if (!currentData) return;
+  const t0 = performance.now();
+  jsonText(hooks.storedMapForm(currentData));
+  keepMs = performance.now() - t0;
+}
+
+// Filing the steps and keeping the text share one wait for idle time: each is
+// done in idle time long enough for it, so that neither the frame that shows
+// the edit nor the frames of a glide after it wait for it; at the latest after a second.
+let waitingSince: number | null = null;
+function workWhenIdle(): void {
+  if (waitingSince !== null) return;
+  waitingSince = performance.now();
+  if (typeof requestIdleCallback !== 'function') {
+    later(() => { waitingSince = null; if (keeping) keepOpenText(); if (filing) fileHistorySteps(); }, 50);
+    return;
+  }
+  const attempt = (deadline: IdleDeadline) => {
+    const late = deadline.didTimeout || performance.now() - waitingSince! >= FILE_AT_LATEST_MS;
+    if (keeping && (late || deadline.timeRemaining() >= keepMs)) keepOpenText();
+    const fileCost = unfiled.reduce((n, e) => n + e.text.length, 0) * msPerChar;
+    if (filing && (late || deadline.timeRemaining() >= fileCost)) fileHistorySteps();
+    if (keeping || filing) requestIdleCallback(attempt, { timeout: FILE_AT_LATEST_MS });
+    else waitingSince = null;
+  };
+  requestIdleCallback(attempt, { timeout: FILE_AT_LATEST_MS });
 }
 
 export function fileHistorySteps(): void {
@@ -102,15 +105,6 @@ export function fileHistorySteps(): void {
   if (chars > 10_000) msPerChar = Math.max(1e-7, (performance.now() - t0) / chars);
 }
 
-// In idle time long enough for the comparison, so that neither the frame that
-// shows the edit nor the frames of a glide after it wait for it; at the latest
-// after a second.
-function fileWhenIdle(): void {
-  if (filing) return;
-  filing = true;
-  inIdleTime(() => filing, () => unfiled.reduce((n, e) => n + e.text.length, 0) * msPerChar, FILE_AT_LATEST_MS, fileHistorySteps);
-}
-
 // Every road into the editor starts the document with a fresh history.
 export function clearHistory(): void {
   unfiled = [];
@@ -121,8 +115,9 @@ export function clearHistory(): void {
 export function historySnapshot(): void {
   if (!currentData) return;
   unfiled.push(openEntry(currentData));
-  keepOpenText();
-  fileWhenIdle();
+  keeping = true;
+  filing = true;
+  workWhenIdle();
 }
 
 // A fact that arrived late (where a file was stored) is written into every
