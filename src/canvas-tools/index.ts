@@ -26,7 +26,7 @@ export { attachHoverToolbar, initCardHoverToolbar, hideCardHoverToolbar, showCar
 export { initBoardLeftToolbar, showBoardRail, updateEmptyBoardHint } from './tool-rail';
 export { wireFileDrops } from './file-drop';
 export {
-  selectNode, selectCard, deselectAll, selectedBoardCardIds, switchFormatPanelToStyle, multiSelect, selectTopics,
+  selectNode, selectCard, deselectAll, removeRelationshipHandles, selectedBoardCardIds, switchFormatPanelToStyle, multiSelect, selectTopics,
   setSelectedRelationship, setMatrixSelectedCell, forgetRemovedGrouping, type MultiSelect, type GroupingKind,
 } from './selection';
 export { initMultiSelect } from './multi-select';

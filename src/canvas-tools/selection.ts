@@ -54,6 +54,17 @@ export function switchFormatPanelToStyle(): void {
 }
 
 // `keepFocusIn`: when it holds the focused element, the focus and the text selection stay.
+// The relationship drawing puts its handles straight into the canvas, so only
+// the canvas's own children are looked at: any search below them walks every
+// topic element.
+export function removeRelationshipHandles(host: HTMLElement): void {
+  for (let el = host.lastElementChild; el;) {
+    const before = el.previousElementSibling;
+    if (el.classList.contains('rel-control-handle') || el.classList.contains('rel-endpoint-handle')) el.remove();
+    el = before;
+  }
+}
+
 export function deselectAll(keepFocusIn?: Element | null): void {
   const active = document.activeElement;
   const keepFocus = Boolean(keepFocusIn && active && keepFocusIn.contains(active));
@@ -74,8 +85,7 @@ export function deselectAll(keepFocusIn?: Element | null): void {
   if (canvas) {
     const host = canvas;
     const onCanvas = (el: Element) => host.contains(el);
-    // The relationship handles stand right on the canvas.
-    for (const el of [...host.children]) if (el.classList.contains('rel-control-handle') || el.classList.contains('rel-endpoint-handle')) el.remove();
+    removeRelationshipHandles(host);
     for (const el of document.querySelectorAll<HTMLElement>('.summary-highlight')) {
       if (!onCanvas(el)) continue;
       el.classList.remove('summary-highlight');

@@ -7,7 +7,7 @@ import {
 } from '../editor-core';
 import { cardBoxOnCanvas } from './card-box';
 import { addNoteCard } from './add-card';
-import { drawInFull, drawnElementOf, isCardBox } from './card-render';
+import { cardBoxTest, drawInFull, drawnElementOf } from './card-render';
 import { OFFSCREEN_CLASS, cardsMoved, cullCards } from './card-culling';
 import { renderConnections } from './connections';
 import { placeCardInColumn } from './column-card';
@@ -107,7 +107,7 @@ export function tidyCards(ids: readonly string[], how: string = 'grid'): void {
   if (chosen.length < 2 || !canvas) return;
   // Cards far from the view are only boxes of a stand-in size, or skip layout:
   // they are drawn in full and laid out, so each is measured at its real size.
-  drawInFull(chosen.map((i) => i.el).filter(isCardBox));
+  drawInFull(chosen.map((i) => i.el).filter(cardBoxTest()));
   const items = chosen.map(({ card }) => ({ card, el: drawnElementOf(card.id)! })).filter((i) => i.el?.parentElement === canvas);
   for (const { el } of items) el.classList.remove(OFFSCREEN_CLASS);
   const origin = canvas.getBoundingClientRect();

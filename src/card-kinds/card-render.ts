@@ -120,11 +120,7 @@ function buildBox(card: Card): HTMLElement {
 let drawnFor = '';
 const drawingNow = () => `${currentData?.id ?? ''} ${currentSheetIdx}`;
 
-export function isCardBox(el: HTMLElement): boolean {
-  return cardBoxTest()(el);
-}
-
-// `isCardBox` for a pass over every card: the open board is looked up once.
+// Whether an element is a card drawn only as a box, for a pass over many: the open board is looked up once.
 export function cardBoxTest(): (el: HTMLElement) => boolean {
   if (drawnFor !== drawingNow()) return () => false;
   return (el) => {

@@ -6,7 +6,7 @@
 // drawing, or after the canvas was emptied) is filled off the page and
 // inserted once.
 import { canvas, commands, currentData, hooks, state, themeColorsOf, type MindMap, type Topic } from '../editor-core';
-import { isSafeColor } from '../canvas-tools';
+import { isSafeColor, removeRelationshipHandles } from '../canvas-tools';
 import { checkedPalette, getMonoBranchColor } from './connector-geometry';
 import { buildBranchLines, buildLinesAround, type BranchLine, type LineMemo, type LineSettings } from './connector-paths';
 import { known } from './layout-measures';
@@ -117,17 +117,6 @@ function reconcile(lines: readonly BranchLine[]): void {
     writePath(k, line);
     if (k.el === cursor) cursor = cursor.nextSibling;
     else layer!.insertBefore(k.el, cursor);
-  }
-}
-
-// The relationship drawing puts its handles straight into the canvas, so only
-// the canvas's own children are looked at: any search below them walks every
-// topic element whenever the topics changed.
-function removeRelationshipHandles(c: HTMLElement): void {
-  for (let el = c.lastElementChild; el;) {
-    const before = el.previousElementSibling;
-    if (el.classList.contains('rel-control-handle') || el.classList.contains('rel-endpoint-handle')) el.remove();
-    el = before;
   }
 }
 

@@ -227,12 +227,18 @@ function isRun(el: Element | null): el is HTMLElement {
 }
 
 // A run with its origin; topics go into the origin. Open until its box is known.
-function newRun(): HTMLElement {
+// An open run and its origin, not yet on the canvas.
+function runElements(): HTMLElement {
   const run = document.createElement('div');
   run.className = `${RUN_CLASS} ${OPEN_CLASS}`;
   const origin = document.createElement('div');
   origin.className = ORIGIN_CLASS;
   run.append(origin);
+  return origin;
+}
+
+function newRun(): HTMLElement {
+  const origin = runElements();
   unboxed.add(origin);
   liveOrigins.add(origin);
   return origin;
@@ -637,13 +643,10 @@ function holdBack(): HTMLElement[] {
 function readCopies(host: Element, holdOthers: () => void): ReadCopies {
   return (els, each) => {
     holdOthers();
-    const probe = document.createElement('div');
-    probe.className = `${RUN_CLASS} ${OPEN_CLASS}`;
-    const origin = document.createElement('div');
-    origin.className = ORIGIN_CLASS;
+    const origin = runElements();
+    const probe = runOf(origin);
     const copies = els.map((el) => el.cloneNode(true) as HTMLElement);
     origin.append(...copies);
-    probe.append(origin);
     host.append(probe);
     try {
       readScale = canvasScale();
