@@ -4,7 +4,8 @@ import { cacheCanvasElements, provideHooks, setCurrentData, state, type MindMap,
 import { renderMindMapLines } from './branch-lines';
 
 const canvasEl = () => document.getElementById('canvas')!;
-const layerEl = () => canvasEl().querySelector<SVGSVGElement>(':scope > .connections-layer');
+const layerEl = () => canvasEl().querySelector<HTMLElement>(':scope > .connections-layer');
+const overlayEl = () => layerEl()!.querySelector<SVGSVGElement>(':scope > .mm-line-overlay')!;
 const paths = () => [...layerEl()!.querySelectorAll('path')];
 
 // A fishbone: central topic, two ribs, one subtopic on the first.
@@ -34,12 +35,16 @@ beforeEach(() => {
 });
 
 describe('the connector layer', () => {
-  it('is the canvas first child: defs, the spine, then the connectors, each path with its own stroke, width and no fill', () => {
+  it('is the canvas first child: the spine, then the connectors, each path with its own stroke, width and no fill, then the definitions', () => {
     setCurrentData(fishbone());
     renderMindMapLines();
     const layer = layerEl()!;
     expect(canvasEl().firstElementChild).toBe(layer);
-    expect([...layer.children].map((c) => c.tagName.toLowerCase())).toEqual(['defs', 'path', 'path', 'path', 'path']);
+    const tags = (el: Element) => [...el.children].map((c) => `${c.tagName.toLowerCase()}.${c.classList[0] ?? ''}`);
+    // The group of lines, then the picture over them that holds the definitions.
+    expect(tags(layer)).toEqual(['svg.mm-line-group', 'svg.mm-line-overlay']);
+    expect(tags(layer.firstElementChild!)).toEqual(['path.mm-branch-line', 'path.mm-branch-line', 'path.mm-branch-line', 'path.mm-branch-line']);
+    expect(tags(overlayEl())).toEqual(['defs.']);
     const spine = paths()[0]!;
     expect([spine.getAttribute('d'), spine.getAttribute('stroke-width'), spine.getAttribute('stroke-linecap')]).toEqual(['M 3050 3000 L 3330 3000', '3', 'round']);
     for (const p of paths()) {
@@ -54,10 +59,10 @@ describe('the connector layer', () => {
   it('takes the canvas size: 6000 square when unset, the inline width once the canvas grew', () => {
     setCurrentData(fishbone());
     renderMindMapLines();
-    expect([layerEl()!.getAttribute('width'), layerEl()!.getAttribute('height')]).toEqual(['6000', '6000']);
+    expect([overlayEl().getAttribute('width'), overlayEl().getAttribute('height')]).toEqual(['6000', '6000']);
     canvasEl().style.width = '7200px';
     renderMindMapLines();
-    expect(layerEl()!.getAttribute('width')).toBe('7200');
+    expect(overlayEl().getAttribute('width')).toBe('7200');
   });
 
   it('has no layer, and no relationship handles, for a map without topics', () => {
@@ -82,7 +87,14 @@ describe('the connector layer', () => {
     await Promise.resolve();
     watch.disconnect();
     expect(paths()).toEqual(before);
-    expect(seen.map((m) => [m.type, m.attributeName, (m.target as Element).getAttribute('d')])).toEqual([['attributes', 'd', 'M 3290 3000 L 3420 3250']]);
+    const onPaths = seen.filter((m) => (m.target as Element).localName === 'path');
+    expect(onPaths.map((m) => [m.type, m.attributeName, (m.target as Element).getAttribute('d')])).toEqual([['attributes', 'd', 'M 3290 3000 L 3420 3250']]);
+    // Its group grew to hold it, and nothing else was written.
+    const group = layerEl()!.firstElementChild!;
+    expect(new Set(seen.filter((m) => !onPaths.includes(m)).map((m) => [m.target === group, m.type, m.attributeName].join()))).toEqual(
+      new Set(['true,attributes,height', 'true,attributes,viewBox']));
+    expect(group.getAttribute('viewBox')).toBe(`${parseFloat((group as SVGElement).style.left)} ${parseFloat((group as SVGElement).style.top)} ${group.getAttribute('width')} ${group.getAttribute('height')}`);
+    expect(Number(group.getAttribute('viewBox')!.split(' ')[1]) + Number(group.getAttribute('height'))).toBeGreaterThanOrEqual(3250 + 1);
   });
 
   it('tapers with an inline width too, and drops it when the style changes', () => {
@@ -126,7 +138,8 @@ describe('the connector layer', () => {
     // A new child adds a connector; the relationship line stays last.
     doc.nodes[0]!.children![1]!.children!.push({ id: 'b1', text: 'b1', level: 2, x: 3600, y: 3260 });
     renderMindMapLines();
-    expect(layerEl()!.lastElementChild).toBe(drawn);
+    expect(overlayEl().lastElementChild).toBe(drawn);
+    expect(layerEl()!.lastElementChild).toBe(overlayEl());
     expect(paths()).toHaveLength(6);
     expect(state._relCurves).toEqual([{ ri: 0 }]);
   });

@@ -1,24 +1,41 @@
-// The map's connector layer: one SVG behind the topics holding every line that
-// is not a topic. Each rebuild computes all paths from the topics' current
+// The map's connector layer: one element behind the topics holding every line
+// that is not a topic. Each rebuild computes all paths from the topics' current
 // positions, then writes only what differs from the layer on the page: paths
 // are kept by the edge they draw, and a path whose `d`, stroke and width are
 // unchanged is not touched. A layer that is not on the page (the first
 // drawing, or after the canvas was emptied) is filled off the page and
 // inserted once.
+//
+// The paths stand in groups, each a picture of its own fitted to its paths
+// (see `lineGroups`), so the browser skips the style, layout and painting of
+// groups far from the view (content-visibility) while every path stays on the
+// page, written, for whatever reads it. Relationships are drawn over the groups.
 import { canvas, commands, currentData, hooks, state, themeColorsOf, type MindMap, type Topic } from '../editor-core';
-import { isSafeColor, removeRelationshipHandles } from '../canvas-tools';
-import { checkedPalette, getMonoBranchColor } from './connector-geometry';
-import { buildBranchLines, buildLinesAround, type BranchLine, type LineMemo, type LineSettings } from './connector-paths';
+import { isSafeColor, onViewChange, removeRelationshipHandles } from '../canvas-tools';
+import { checkedPalette, getMonoBranchColor, type LineBox } from './connector-geometry';
+import { buildBranchLayer, buildLinesAround, type BranchLine, type LineMemo, type LineSettings } from './connector-paths';
 import { known } from './layout-measures';
-
+import { drawnArea } from './topic-layer';
 const SVG_NS = 'http://www.w3.org/2000/svg';
 const DEFAULT_SIZE = 6000;
 
-interface KeptPath { el: SVGPathElement; d: string; stroke: string; width: number; inline: boolean; cap: boolean; gen: number }
+interface KeptPath {
+  el: SVGPathElement; d: string; stroke: string; width: number; inline: boolean; cap: boolean; gen: number;
+  // The group it is placed in by the last rebuild, and the box its stroke covers.
+  group: KeptGroup | null; slot: number; box: LineBox | null;
+}
 
-let layer: SVGSVGElement | null = null;
+// A group's picture takes its box in canvas units: its paths keep canvas coordinates.
+interface KeptGroup { el: SVGSVGElement; gen: number; box: string; x0: number; y0: number; x1: number; y1: number }
+
+let layer: HTMLDivElement | null = null;
+// The picture over the groups: the arrowheads' definitions and the relationships.
+let overlay: SVGSVGElement | null = null;
 let defs: SVGDefsElement | null = null;
 let kept = new Map<string, KeptPath>();
+// Groups by the key of their first line.
+let groups = new Map<string, KeptGroup>();
+const pathOf = new WeakMap<Node, KeptPath>();
 let generation = 0;
 // Connectors of parents whose inputs did not change are not computed again.
 const lineMemo: LineMemo = new WeakMap();
@@ -52,27 +69,41 @@ function setIfChanged(el: Element, name: string, value: string): void {
 }
 
 function newLayer(): void {
-  layer = document.createElementNS(SVG_NS, 'svg');
-  layer.classList.add('connections-layer');
-  // Lines at negative canvas coordinates are drawn too, also where the markup is copied out.
-  layer.setAttribute('overflow', 'visible');
+  layer = document.createElement('div');
+  layer.className = 'connections-layer';
+  overlay = document.createElementNS(SVG_NS, 'svg');
+  overlay.classList.add('mm-line-overlay');
+  // Relationships at negative canvas coordinates are drawn too, also where the markup is copied out.
+  overlay.setAttribute('overflow', 'visible');
   defs = document.createElementNS(SVG_NS, 'defs');
-  layer.append(defs);
+  overlay.append(defs);
+  layer.append(overlay);
   kept = new Map();
+  groups = new Map();
 }
 
+// Room around a stroke for its round caps and joins.
+const STROKE_ROOM = 1;
+
 function writePath(k: KeptPath, line: BranchLine): void {
-  if (k.d !== line.d) { k.el.setAttribute('d', line.d); k.d = line.d; }
+  let reach = k.d !== line.d;
+  if (reach) { k.el.setAttribute('d', line.d); k.d = line.d; }
   if (k.stroke !== line.stroke) { k.el.setAttribute('stroke', line.stroke); k.stroke = line.stroke; }
   if (k.width !== line.width || k.inline !== line.inlineWidth) {
     k.el.setAttribute('stroke-width', String(line.width));
     k.el.style.strokeWidth = line.inlineWidth ? `${line.width}px` : '';
+    reach ||= k.width !== line.width;
     k.width = line.width;
     k.inline = line.inlineWidth;
   }
   if (k.cap !== line.roundCap) {
     if (line.roundCap) k.el.setAttribute('stroke-linecap', 'round'); else k.el.removeAttribute('stroke-linecap');
     k.cap = line.roundCap;
+  }
+  if (reach) {
+    const b = line.box;
+    const r = line.width / 2 + STROKE_ROOM;
+    k.box = b && { x0: b.x0 - r, y0: b.y0 - r, x1: b.x1 + r, y1: b.y1 + r };
   }
 }
 
@@ -94,37 +125,149 @@ function newPath(line: BranchLine): KeptPath {
     if (pathProtos.size > 64) pathProtos.clear();
     pathProtos.set(key, proto);
   }
-  return { el: proto.cloneNode() as SVGPathElement, d: '', stroke: line.stroke, width: line.width, inline: false, cap: false, gen: 0 };
+  const k: KeptPath = {
+    el: proto.cloneNode() as SVGPathElement, d: '', stroke: line.stroke, width: line.width, inline: false, cap: false, gen: 0,
+    group: null, slot: -1, box: null,
+  };
+  pathOf.set(k.el, k);
+  return k;
 }
 
-// Brings the layer's own paths into the order of `lines`, right after `defs`;
-// whatever the relationship drawing keeps after them stays after them.
-function reconcile(lines: readonly BranchLine[]): void {
+const GROUP_CLASS = 'mm-line-group';
+const NEAR_CLASS = 'mm-line-group-near';
+
+function newGroup(): KeptGroup {
+  const el = document.createElementNS(SVG_NS, 'svg');
+  el.setAttribute('class', GROUP_CLASS);
+  return { el, gen: 0, box: '', x0: NaN, y0: NaN, x1: NaN, y1: NaN };
+}
+
+// Groups near the view (within half a view) are drawn whatever the browser
+// last found out, so lines show in the first frame after the view jumps. Near
+// follows from the group's box and the view alone; further out the browser
+// keeps drawing what it finds near by itself.
+type Area = ReturnType<typeof drawnArea>;
+
+function markNear(g: KeptGroup, area: Area): void {
+  const near = !area || (g.x0 < area.x + area.w && g.x1 > area.x && g.y0 < area.y + area.h && g.y1 > area.y);
+  if (near !== g.el.classList.contains(NEAR_CLASS)) g.el.classList.toggle(NEAR_CLASS, near);
+}
+
+let watchingView = false;
+function markNearGroups(): void {
+  if (!layer) return;
+  const area = drawnArea(0.5);
+  for (const g of groups.values()) markNear(g, area);
+}
+
+// Fits a group's picture to the box around its paths, in whole pixels.
+function fitGroup(g: KeptGroup, x0: number, y0: number, x1: number, y1: number, area: Area): void {
+  if (x0 > x1 || y0 > y1) x0 = y0 = x1 = y1 = 0;
+  x0 = Math.floor(x0);
+  y0 = Math.floor(y0);
+  x1 = Math.ceil(x1);
+  y1 = Math.ceil(y1);
+  g.x0 = x0; g.y0 = y0; g.x1 = x1; g.y1 = y1;
+  const box = `${x0} ${y0} ${x1 - x0} ${y1 - y0}`;
+  if (box !== g.box) {
+    g.box = box;
+    const el = g.el;
+    const left = `${x0}px`;
+    const top = `${y0}px`;
+    if (el.style.left !== left) el.style.left = left;
+    if (el.style.top !== top) el.style.top = top;
+    setIfChanged(el, 'width', String(x1 - x0));
+    setIfChanged(el, 'height', String(y1 - y0));
+    el.setAttribute('viewBox', box);
+  }
+  markNear(g, area);
+}
+
+// Brings the layer's paths into the order of `lines`, cut into the groups
+// starting at `starts`; the groups stand in that order before the overlay.
+function reconcile(lines: readonly BranchLine[], starts: readonly number[]): void {
   const gen = ++generation;
   const found: (KeptPath | undefined)[] = new Array(lines.length);
-  for (let i = 0; i < lines.length; i++) {
-    const k = kept.get(lines[i]!.key);
-    if (k) k.gen = gen;
-    found[i] = k;
+  for (let g = 0, i = 0; g < starts.length; g++) {
+    const end = g + 1 < starts.length ? starts[g + 1]! : lines.length;
+    for (; i < end; i++) {
+      const k = kept.get(lines[i]!.key);
+      if (k) { k.gen = gen; k.slot = g; }
+      found[i] = k;
+    }
   }
-  // Stale paths go first, so the ones kept need no moves around them.
+  // Stale paths and groups go first, so the ones kept need no moves around them.
   for (const [key, k] of kept) if (k.gen !== gen) { k.el.remove(); kept.delete(key); }
-  let cursor: ChildNode | null = defs!.nextSibling;
-  for (let i = 0; i < lines.length; i++) {
-    const line = lines[i]!;
-    let k = found[i];
-    if (!k) { k = newPath(line); k.gen = gen; kept.set(line.key, k); }
-    writePath(k, line);
-    if (k.el === cursor) cursor = cursor.nextSibling;
-    else layer!.insertBefore(k.el, cursor);
+  const found2: (KeptGroup | undefined)[] = starts.map((s) => {
+    const g = groups.get(lines[s]!.key);
+    if (g) g.gen = gen;
+    return g;
+  });
+  for (const [key, g] of groups) if (g.gen !== gen) { g.el.remove(); groups.delete(key); }
+  const area = drawnArea(0.5);
+  let gcursor: ChildNode | null = layer!.firstChild;
+  for (let g = 0; g < starts.length; g++) {
+    const from = starts[g]!;
+    const end = g + 1 < starts.length ? starts[g + 1]! : lines.length;
+    let group = found2[g];
+    if (!group) { group = newGroup(); group.gen = gen; groups.set(lines[from]!.key, group); }
+    const el = group.el;
+    let cursor: ChildNode | null = el.firstChild;
+    let x0 = Infinity, y0 = Infinity, x1 = -Infinity, y1 = -Infinity;
+    for (let i = from; i < end; i++) {
+      const line = lines[i]!;
+      let k = found[i];
+      if (!k) { k = newPath(line); k.gen = gen; k.slot = g; kept.set(line.key, k); }
+      writePath(k, line);
+      k.group = group;
+      // Paths another group takes stay where they are until it does.
+      while (cursor !== null && cursor !== k.el && pathOf.get(cursor)?.slot !== g) cursor = cursor.nextSibling;
+      if (k.el === cursor) cursor = cursor.nextSibling;
+      else el.insertBefore(k.el, cursor);
+      const b = k.box;
+      if (b) {
+        if (b.x0 < x0) x0 = b.x0;
+        if (b.y0 < y0) y0 = b.y0;
+        if (b.x1 > x1) x1 = b.x1;
+        if (b.y1 > y1) y1 = b.y1;
+      }
+    }
+    fitGroup(group, x0, y0, x1, y1, area);
+    if (el === gcursor) gcursor = gcursor.nextSibling;
+    else layer!.insertBefore(el, gcursor);
+  }
+  if (!watchingView) {
+    watchingView = true;
+    onViewChange(markNearGroups);
+  }
+}
+
+// Fits the groups of these paths again after they were written outside a rebuild.
+function refitGroups(paths: readonly KeptPath[]): void {
+  const touched = new Set<KeptGroup>();
+  for (const k of paths) if (k.group) touched.add(k.group);
+  const area = drawnArea(0.5);
+  for (const g of touched) {
+    let x0 = Infinity, y0 = Infinity, x1 = -Infinity, y1 = -Infinity;
+    for (let c = g.el.firstChild; c; c = c.nextSibling) {
+      const b = pathOf.get(c)?.box;
+      if (!b) continue;
+      if (b.x0 < x0) x0 = b.x0;
+      if (b.y0 < y0) y0 = b.y0;
+      if (b.x1 > x1) x1 = b.x1;
+      if (b.y1 > y1) y1 = b.y1;
+    }
+    fitGroup(g, x0, y0, x1, y1, area);
   }
 }
 
 function dropLayer(): void {
   layer?.remove();
   layer = null;
+  overlay = null;
   defs = null;
   kept = new Map();
+  groups = new Map();
 }
 
 export function renderMindMapLines(): void {
@@ -145,10 +288,11 @@ export function renderMindMapLines(): void {
     newLayer();
   }
   const size = canvasSize(canvas);
-  setIfChanged(layer!, 'width', String(size.w));
-  setIfChanged(layer!, 'height', String(size.h));
-  reconcile(buildBranchLines(shown, floating, lineSettingsOf(doc), lineMemo));
-  const curves = hooks.drawRelationships(layer!, defs!);
+  setIfChanged(overlay!, 'width', String(size.w));
+  setIfChanged(overlay!, 'height', String(size.h));
+  const built = buildBranchLayer(shown, floating, lineSettingsOf(doc), lineMemo);
+  reconcile(built.lines, built.groups);
+  const curves = hooks.drawRelationships(overlay!, defs!);
   if (canvas.firstChild !== layer) canvas.prepend(layer!);
   state._relCurves = curves;
   hooks.drawRelationshipHandles();
@@ -164,8 +308,9 @@ export function renderMindMapLinesAround(id: string): void {
   const lines = canvas && layer && layer.parentNode === canvas && doc && t && shown && t !== shown
     ? buildLinesAround(t, commands.findParentGlobal(id)?.parent ?? null, lineSettingsOf(doc)) : null;
   if (!canvas || !lines || lines.some((l) => !kept.has(l.key))) { renderMindMapLines(); return; }
-  for (const line of lines) writePath(kept.get(line.key)!, line);
+  const written = lines.map((line) => { const k = kept.get(line.key)!; writePath(k, line); return k; });
+  refitGroups(written);
   removeRelationshipHandles(canvas);
-  state._relCurves = hooks.drawRelationships(layer!, defs!);
+  state._relCurves = hooks.drawRelationships(overlay!, defs!);
   hooks.drawRelationshipHandles();
 }

@@ -214,14 +214,83 @@ export function fmt(n: number): string {
   return `${k < 0 ? '-' : ''}${(a - f) / 100}.${frac}`;
 }
 
+// The box of the points written by `pt` and `pathD` since the last
+// `takeLineBox`: a line notes where it reaches as it is written, so its box
+// costs no reading of its `d` afterwards.
+let reachX0 = Infinity, reachY0 = Infinity, reachX1 = -Infinity, reachY1 = -Infinity;
+
+function reach(x: number, y: number): void {
+  if (x < reachX0) reachX0 = x;
+  if (x > reachX1) reachX1 = x;
+  if (y < reachY0) reachY0 = y;
+  if (y > reachY1) reachY1 = y;
+}
+
+export function takeLineBox(): LineBox | null {
+  const box = reachX0 <= reachX1 && reachY0 <= reachY1 ? { x0: reachX0, y0: reachY0, x1: reachX1, y1: reachY1 } : null;
+  reachX0 = reachY0 = Infinity;
+  reachX1 = reachY1 = -Infinity;
+  return box;
+}
+
 // A point as a path writes it: "x y".
 export function pt(x: number, y: number): string {
+  reach(x, y);
   return `${fmt(x)} ${fmt(y)}`;
 }
 
 // A path's `d` from commands and numbers, every token separated by a space.
+// The numbers after each command are x y pairs.
 export function pathD(...parts: (string | number)[]): string {
   let d = '';
-  for (const p of parts) d += (d ? ' ' : '') + (typeof p === 'number' ? fmt(p) : p);
+  let x = NaN;
+  for (const p of parts) {
+    if (typeof p === 'number') {
+      if (Number.isNaN(x)) x = p; else { reach(x, p); x = NaN; }
+      d += (d ? ' ' : '') + fmt(p);
+    } else {
+      x = NaN;
+      d += (d ? ' ' : '') + p;
+    }
+  }
   return d;
+}
+
+export interface LineBox { x0: number; y0: number; x1: number; y1: number }
+
+// The box around a path's points: every command drawn here takes absolute x y
+// pairs, and a curve stays within its control points. Null without points.
+// Numbers are read digit by digit (the paths here write plain decimals, see
+// `fmt`); one written otherwise is read whole.
+export function pathBounds(d: string): LineBox | null {
+  let x0 = Infinity, y0 = Infinity, x1 = -Infinity, y1 = -Infinity;
+  let odd = false;
+  const n = d.length;
+  let i = 0;
+  while (i < n) {
+    let c = d.charCodeAt(i);
+    if (c === 32) { i++; continue; }
+    if ((c >= 65 && c <= 90) || (c >= 97 && c <= 122)) { odd = false; i++; continue; }
+    const start = i;
+    const neg = c === 45;
+    if (neg) i++;
+    let v = 0;
+    let scale = 0;
+    for (; i < n; i++) {
+      c = d.charCodeAt(i);
+      if (c >= 48 && c <= 57) { v = v * 10 + (c - 48); if (scale) scale *= 10; } else if (c === 46 && !scale) scale = 1; else break;
+    }
+    if (i < n && c !== 32) {
+      let j = d.indexOf(' ', i);
+      if (j < 0) j = n;
+      v = Number(d.slice(start, j));
+      i = j;
+    } else {
+      if (scale) v /= scale;
+      if (neg) v = -v;
+    }
+    if (odd) { if (v < y0) y0 = v; if (v > y1) y1 = v; } else { if (v < x0) x0 = v; if (v > x1) x1 = v; }
+    odd = !odd;
+  }
+  return x0 <= x1 && y0 <= y1 ? { x0, y0, x1, y1 } : null;
 }

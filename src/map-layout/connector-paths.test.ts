@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Topic } from '../editor-core';
-import { fmt, type LinePalette } from './connector-geometry';
-import { buildBranchLines, buildLinesAround, connectorD, matrixGridLines, treeTableGridLines, type LineSettings } from './connector-paths';
+import { fmt, pathBounds, type LinePalette } from './connector-geometry';
+import {
+  buildBranchLayer, buildBranchLines, buildLinesAround, connectorD, lineGroups, matrixGridLines, treeTableGridLines, type LineSettings,
+} from './connector-paths';
 import { readMatrixGrid, readTreeTableGrid } from './grid-records';
 import { calculateLayout } from './layout-engine';
 import { indexOf, tree } from './test-topics';
@@ -337,5 +339,58 @@ describe('lines kept from the last build', () => {
         expect(buildBranchLines(root, [], s, memo)).toEqual(buildBranchLines(root, [], s));
       }
     }
+  });
+});
+
+describe('the boxes and groups of the lines', () => {
+  const sized = (spec: string) => {
+    const root = tree(spec);
+    const walk = (t: Topic) => { Object.assign(t, { _measuredW: 100, _measuredH: 40, _bubbleW: 100, _bubbleH: 40 }); (t.children ?? []).forEach(walk); };
+    walk(root);
+    return root;
+  };
+
+  it.each(['radial', 'right-tree', 'org-chart', 'tree-chart', 'fishbone', 'timeline', 'brace-map', 'tree-table', 'matrix'])(
+    '%s: every line carries the box of the points its path names, in every style', (layout) => {
+      const root = sized('R(A(a1(x1 x2) a2 a3) B(b1 b2(y1)) C(c1) D)');
+      calculateLayout(root, layout, { nodes: [root] });
+      for (const style of ['curved', 'straight', 'rounded', 'elbow', 'tapered']) {
+        const lines = buildBranchLines(root, [], settings(layout, style));
+        expect(lines.length).toBeGreaterThan(0);
+        for (const l of lines) {
+          const want = pathBounds(l.d)!;
+          // The path writes its numbers to two places.
+          for (const k of ['x0', 'y0', 'x1', 'y1'] as const) expect(Math.abs(l.box![k] - want[k]), `${l.key} ${k}`).toBeLessThanOrEqual(0.005);
+        }
+      }
+    });
+
+  it.each([
+    // [lines, spans (inner ones first), max, group starts]
+    ['no subtrees: runs of max', 5, [], 2, [0, 2, 4]],
+    ['a subtree that fits stays whole, its neighbours share a group while they fit', 7, [1, 4], 3, [0, 1, 4]],
+    ['a subtree too large is cut along its own subtrees, never across its end', 8, [2, 4, 4, 6, 1, 7], 3, [0, 1, 4, 7]],
+    ['nested subtrees starting on one line', 6, [0, 2, 0, 5], 3, [0, 3, 5]],
+  ] as const)('%s', (_name, count, spans, max, starts) => {
+    expect(lineGroups(count, spans, max)).toEqual(starts);
+  });
+
+  it('cuts a map by its branches, the same way whether built anew or from kept lines; a fold changes only the group around it', () => {
+    // Twelve main branches of 16 lines each: more than one group holds.
+    const spec = `R(${Array.from({ length: 12 }, (_, m) => `M${m}(${Array.from({ length: 5 }, (_, k) => `c${m}x${k}(l${m}x${k}a l${m}x${k}b)`).join(' ')})`).join(' ')})`;
+    const root = sized(spec);
+    calculateLayout(root, 'right-tree', { nodes: [root] });
+    const memo = new WeakMap();
+    const groupsOf = (withMemo: boolean) => {
+      const { lines, groups } = buildBranchLayer(root, [], settings('right-tree'), withMemo ? memo : undefined);
+      return groups.map((start, g) => lines.slice(start, groups[g + 1] ?? lines.length).map((l) => l.key));
+    };
+    const before = groupsOf(true);
+    expect(before.map((g) => [g[0], g.length])).toEqual([['c:M0', 160], ['c:M10', 32]]);
+    indexOf(root)('c2x1').collapsed = true;
+    const after = groupsOf(true);
+    expect(after).toEqual(groupsOf(false));
+    expect(after.map((g) => [g[0], g.length])).toEqual([['c:M0', 158], ['c:M10', 32]]);
+    expect(after[1]).toEqual(before[1]);
   });
 });

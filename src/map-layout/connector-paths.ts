@@ -9,14 +9,16 @@
 import type { Topic } from '../editor-core';
 import {
   GRID_COLOR, assignChildLayouts, braceColor, branchLineColor, computeSpreadSy, connectorWidth, drawingStructureOf, getEdgePoints,
-  halfBubbleH, halfElement, lineShapeOf, pathD, positionOf, pt, spineColor, type EdgePoints, type LinePalette, type LineShape,
+  halfBubbleH, halfElement, lineShapeOf, pathBounds, pathD, positionOf, pt, spineColor, takeLineBox,
+  type EdgePoints, type LineBox, type LinePalette, type LineShape,
 } from './connector-geometry';
 import type { MatrixGrid } from './brace-table-matrix';
 import { readMatrixGrid, readTreeTableGrid, type TreeTableGridRead } from './grid-records';
 import { decorBelowOf, getNodeDims, known, levelOf, visibleKids } from './layout-measures';
 
 // One path of the layer. `key` names the edge it draws, stable across rebuilds;
-// `inlineWidth` also sets the width as the path's style (tapered connectors).
+// `inlineWidth` also sets the width as the path's style (tapered connectors);
+// `box` holds every point of `d` (null without points).
 export interface BranchLine {
   key: string;
   d: string;
@@ -24,6 +26,7 @@ export interface BranchLine {
   width: number;
   inlineWidth: boolean;
   roundCap: boolean;
+  box: LineBox | null;
 }
 
 export interface LineSettings {
@@ -39,7 +42,7 @@ export interface LineSettings {
 // computing them. Kept by the caller from one build to the next.
 export type LineMemo = WeakMap<Topic, Fan>;
 
-interface FanLine { key: string; d: string; stroke: string }
+interface FanLine { key: string; d: string; stroke: string; box: LineBox | null }
 interface Fan { inputs: unknown[]; lines: (FanLine | null)[] }
 
 const BRACKET_STUB = 14;
@@ -71,6 +74,11 @@ export function connectorD(
   const { sx, sy, ex, ey } = e;
   const dx = ex - sx;
   const dy = ey - sy;
+  // Along the bar from the sibling before: the parent's point is no part of it.
+  if (shape === 'curved' && structure === 'org-chart' && bar && !bar.first) {
+    const mid = (sy + ey) / 2;
+    return `M ${pt(bar.start, mid)} L ${pt(ex, mid)} L ${pt(ex, ey)}`;
+  }
   const start = pt(sx, sy);
   const end = pt(ex, ey);
   if (structure === 'fishbone' && parentLevel <= 1) return `M ${start} L ${end}`;
@@ -78,8 +86,7 @@ export function connectorD(
   if (shape === 'curved') {
     if (structure === 'org-chart') {
       const mid = (sy + ey) / 2;
-      if (!bar || bar.first) return `M ${start} L ${pt(sx, mid)} L ${pt(ex, mid)} L ${end}`;
-      return `M ${pt(bar.start, mid)} L ${pt(ex, mid)} L ${end}`;
+      return `M ${start} L ${pt(sx, mid)} L ${pt(ex, mid)} L ${end}`;
     }
     if ((structure === 'right-tree' || structure === 'left-tree') && parentLevel === 0) {
       return `M ${start} C ${pt(sx + FAN.out * dx, sy + FAN.rise * dy)} ${pt(sx + FAN.flat * dx, ey)} ${end}`;
@@ -145,17 +152,30 @@ function parentShare(parent: Topic, kids: readonly Topic[], orgChart: boolean): 
 // Collects the lines of one map. Keys stay unique even where a bad file repeats an id.
 class LineSink {
   readonly lines: BranchLine[] = [];
+  // The stretches of lines each subtree drew (from the connector into its top
+  // topic on), as start and end pairs, inner ones first; one-line stretches left out.
+  readonly spans: number[] = [];
   private seen = new Map<string, number>();
+  closeSpan(from: number): void {
+    if (this.lines.length - from > 1) this.spans.push(from, this.lines.length);
+  }
   constructor(readonly memo: { map: LineMemo; settingsKey: string } | null) {}
-  add(key: string, d: string, stroke: string, width: number, inlineWidth = false, roundCap = false): void {
+  // By default a line's box is that of the points written since the last line.
+  add(key: string, d: string, stroke: string, width: number, inlineWidth = false, roundCap = false, box = takeLineBox()): void {
     const n = this.seen.get(key);
     this.seen.set(key, (n ?? 0) + 1);
-    this.lines.push({ key: n === undefined ? key : `${key}~${n}`, d, stroke, width, inlineWidth, roundCap });
+    this.lines.push({ key: n === undefined ? key : `${key}~${n}`, d, stroke, width, inlineWidth, roundCap, box });
   }
 }
 
-// Draws everything below one topic into `sink`; without `deep`, only the lines of the topic itself.
-function drawLines(topic: Topic, s: LineSettings, sink: LineSink, deep = true): void {
+// Draws everything below one topic into `sink`; without `deep`, only the lines
+// of the topic itself. `from` is where its subtree's stretch of lines began.
+function drawLines(topic: Topic, s: LineSettings, sink: LineSink, deep = true, from = sink.lines.length): void {
+  drawTopicLines(topic, s, sink, deep);
+  if (deep) sink.closeSpan(from);
+}
+
+function drawTopicLines(topic: Topic, s: LineSettings, sink: LineSink, deep: boolean): void {
   if (!Array.isArray(topic.children) || topic.collapsed) return;
   const kids = topic.children;
   const L = levelOf(topic, 0);
@@ -167,12 +187,12 @@ function drawLines(topic: Topic, s: LineSettings, sink: LineSink, deep = true): 
   if (S === 'brace-map') { drawBraceGroup(topic, s, sink); return recurse(); }
   if (S === 'tree-table' && L === 0 && topic._treeTableGrid !== undefined) {
     const grid = readTreeTableGrid(topic._treeTableGrid);
-    if (grid) for (const d of treeTableGridLines(grid)) sink.add(`grid:${topic.id}`, d, GRID_COLOR, s.branchWidth);
+    if (grid) addGrid(sink, topic, treeTableGridLines(grid), s);
     return recurse();
   }
   if (S === 'matrix' && L === 0 && topic._matrixGrid !== undefined) {
     const grid = readMatrixGrid(topic._matrixGrid);
-    if (grid) for (const d of matrixGridLines(grid)) sink.add(`grid:${topic.id}`, d, GRID_COLOR, s.branchWidth);
+    if (grid) addGrid(sink, topic, matrixGridLines(grid), s);
     return recurse();
   }
   if (S === 'timeline' && L === 0) return drawTimeline(topic, s, sink);
@@ -182,9 +202,16 @@ function drawLines(topic: Topic, s: LineSettings, sink: LineSink, deep = true): 
   const fan = fanOf(topic, kids, S, L, s, sink.memo);
   for (let i = 0; i < kids.length; i++) {
     const line = fan[i];
-    if (line) sink.add(line.key, line.d, line.stroke, width, tapered);
-    if (deep) drawLines(kids[i]!, s, sink);
+    const from = sink.lines.length;
+    if (line) sink.add(line.key, line.d, line.stroke, width, tapered, false, line.box);
+    if (deep) drawLines(kids[i]!, s, sink, true, from);
   }
+}
+
+// A grid's lines are written all at once: each box is read from its path.
+function addGrid(sink: LineSink, topic: Topic, ds: readonly string[], s: LineSettings): void {
+  takeLineBox();
+  for (const d of ds) sink.add(`grid:${topic.id}`, d, GRID_COLOR, s.branchWidth, false, false, pathBounds(d));
 }
 
 // One connector per child (null where either end has no place).
@@ -198,7 +225,9 @@ function drawFan(topic: Topic, kids: readonly Topic[], S: string, L: number, s: 
     const bus = e.ex - e.sx >= 0 ? share.busRight : share.busLeft;
     const start = share.barStart?.get(c);
     const bar = start === undefined ? undefined : { start, first: c === share.firstOnBar };
-    return { key: `c:${c.id}`, d: connectorD(S, L, shape, e, bus, bar), stroke: branchLineColor(c, s.palette) };
+    takeLineBox();
+    const d = connectorD(S, L, shape, e, bus, bar);
+    return { key: `c:${c.id}`, d, stroke: branchLineColor(c, s.palette), box: takeLineBox() };
   });
 }
 
@@ -291,8 +320,9 @@ function drawTimeline(root: Topic, s: LineSettings, sink: LineSink): void {
     sink.add(`bus:${m.id}`, pathD('M', at.x, from, 'L', at.x, to), color, s.branchWidth);
     subs.forEach((sub, i) => {
       const q = placed[i];
+      const from = sink.lines.length;
       if (q) sink.add(`stub:${sub.id}`, pathD('M', at.x, q.y, 'L', q.x - halfElement(sub).w, q.y), color, s.branchWidth);
-      drawLines(sub, s, sink);
+      drawLines(sub, s, sink, true, from);
     });
   }
 }
@@ -360,7 +390,15 @@ function settingsKeyOf(s: LineSettings): string {
 // Every line of a map, spine first, in the layer's order. Writes `_childLayout`
 // on every topic of the shown tree and of the floating subtrees.
 export function buildBranchLines(shownRoot: Topic, floatingNodes: readonly Topic[], s: LineSettings, memo?: LineMemo): BranchLine[] {
+  return buildBranchLayer(shownRoot, floatingNodes, s, memo).lines;
+}
+
+// The lines, and where each group of them starts (see `lineGroups`).
+export function buildBranchLayer(
+  shownRoot: Topic, floatingNodes: readonly Topic[], s: LineSettings, memo?: LineMemo,
+): { lines: BranchLine[]; groups: number[] } {
   assignChildLayouts(shownRoot, floatingNodes, s.mapLayout);
+  takeLineBox();
   const sink = new LineSink(memo ? { map: memo, settingsKey: settingsKeyOf(s) } : null);
   const mains = visibleKids(shownRoot);
   const r = positionOf(shownRoot);
@@ -372,7 +410,49 @@ export function buildBranchLines(shownRoot: Topic, floatingNodes: readonly Topic
   }
   drawLines(shownRoot, s, sink);
   for (const f of floatingNodes) if (Array.isArray(f.children) && f.children.length > 0) drawLines(f, s, sink);
-  return sink.lines;
+  return { lines: sink.lines, groups: lineGroups(sink.lines.length, sink.spans, GROUP_MAX) };
+}
+
+const GROUP_MAX = 160;
+
+// Cuts the lines, kept in their order, into groups of at most `max`: a subtree
+// whose lines fit stays whole, a larger one is cut along its subtrees, and
+// neighbouring pieces of one subtree share a group while they fit. The groups
+// follow from the map alone, whatever was drawn before, and an edit changes
+// only the groups around it. `spans` are the subtrees' stretches (start, end
+// pairs, each nested one before the one holding it). Answers each group's first line.
+export function lineGroups(count: number, spans: readonly number[], max: number): number[] {
+  const n = spans.length / 2;
+  const order = Array.from({ length: n }, (_, i) => i);
+  // Outer stretches before the ones they hold.
+  order.sort((a, b) => spans[2 * a]! - spans[2 * b]! || spans[2 * b + 1]! - spans[2 * a + 1]!);
+  const starts: number[] = [];
+  // The stretches too large for one group that hold the current line, innermost last.
+  const open: number[] = [];
+  let next = 0;
+  let owner = -2;
+  let size = 0;
+  for (let i = 0; i < count;) {
+    while (open.length > 0 && spans[2 * open[open.length - 1]! + 1]! <= i) open.pop();
+    while (next < n && spans[2 * order[next]!]! < i) next++;
+    let piece = 1;
+    while (next < n && spans[2 * order[next]!]! === i) {
+      const sp = order[next]!;
+      const len = spans[2 * sp + 1]! - i;
+      if (len <= max) { piece = len; break; }
+      open.push(sp);
+      next++;
+    }
+    const holder = open.length > 0 ? open[open.length - 1]! : -1;
+    if (holder !== owner || size + piece > max) {
+      starts.push(i);
+      owner = holder;
+      size = 0;
+    }
+    size += piece;
+    i += piece;
+  }
+  return starts;
 }
 
 // The lines a move of `moved` with its branch can change, given the lines of
@@ -380,6 +460,7 @@ export function buildBranchLines(shownRoot: Topic, floatingNodes: readonly Topic
 // child share their spread, buses and bars) and everything below it. Null where
 // a move reaches further: a timeline's chain along the root.
 export function buildLinesAround(moved: Topic, parent: Topic | null, s: LineSettings): BranchLine[] | null {
+  takeLineBox();
   const sink = new LineSink(null);
   if (parent) {
     if (drawingStructureOf(parent, s.mapLayout) === 'timeline' && levelOf(parent, 0) === 0) return null;

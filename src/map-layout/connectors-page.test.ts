@@ -37,13 +37,24 @@ interface DrawnPath { d: string; stroke: string | null; width: string | null; fi
 async function layer(page: Page) {
   return page.evaluate(() => {
     const canvas = document.getElementById('canvas')!;
-    const svg = canvas.querySelector(':scope > .connections-layer') as SVGSVGElement;
-    const paths = [...svg.querySelectorAll('path')].map((p) => ({
+    const layer = canvas.querySelector(':scope > .connections-layer') as HTMLElement;
+    // Lines a group's picture would cut: the path's box with its stroke, against the group's box.
+    const cut: string[] = [];
+    for (const p of layer.querySelectorAll<SVGPathElement>('.mm-branch-line')) {
+      const group = p.parentNode as SVGSVGElement;
+      const [gx, gy, gw, gh] = group.getAttribute('viewBox')!.split(' ').map(Number);
+      const b = p.getBBox();
+      const r = parseFloat(getComputedStyle(p).strokeWidth) / 2;
+      if (!group.classList.contains('mm-line-group') || b.x - r < gx! || b.y - r < gy! || b.x + b.width + r > gx! + gw! || b.y + b.height + r > gy! + gh!) cut.push(p.getAttribute('d')!);
+    }
+    const paths = [...layer.querySelectorAll('path')].map((p) => ({
       d: p.getAttribute('d'), stroke: p.getAttribute('stroke'), width: p.getAttribute('stroke-width'), fill: p.getAttribute('fill'),
       cls: p.getAttribute('class'), cap: p.getAttribute('stroke-linecap'), drawnWidth: getComputedStyle(p).strokeWidth, inline: p.style.strokeWidth,
     }));
-    return { first: canvas.firstElementChild === svg, overflow: getComputedStyle(svg).overflow, firstChild: svg.firstElementChild?.tagName, paths };
-  }) as Promise<{ first: boolean; overflow: string; firstChild: string; paths: DrawnPath[] }>;
+    // The relationships' picture, with the arrowheads' definitions, lies over the lines.
+    const overlay = layer.lastElementChild!;
+    return { first: canvas.firstElementChild === layer, overflow: getComputedStyle(overlay).overflow, firstChild: overlay.firstElementChild?.tagName, paths, cut };
+  }) as Promise<{ first: boolean; overflow: string; firstChild: string; paths: DrawnPath[]; cut: string[] }>;
 }
 
 beforeAll(async () => {
@@ -77,11 +88,12 @@ describe('the connector layer in the page', () => {
     // From the org chart on, the floating topic has joined the central topic's children.
     ['radial', 12], ['right-tree', 12], ['left-tree', 12], ['org-chart', 13], ['tree-chart', 13],
     ['fishbone', 14], ['timeline', 17], ['brace-map', 12], ['tree-table', 22], ['matrix', 10],
-  ] as const)('%s: one layer behind the topics, every line carrying its own stroke, width and no fill', async (layout, count) => {
+  ] as const)('%s: one layer behind the topics, every line carrying its own stroke, width and no fill, inside its group\'s box', async (layout, count) => {
     await redrawWith(app.page, { layout, branchStyle: 'curved', branchWidth: 2 });
     const l = await layer(app.page);
     expect([l.first, l.firstChild, l.overflow]).toEqual([true, 'defs', 'visible']);
     expect(l.paths).toHaveLength(count);
+    expect(l.cut).toEqual([]);
     for (const p of l.paths) {
       expect([p.cls, p.fill, p.drawnWidth]).toEqual(['mm-branch-line', 'none', `${p.width}px`]);
       expect(p.stroke).toMatch(/^#[0-9a-f]+$/i);
