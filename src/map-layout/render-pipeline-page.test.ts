@@ -246,6 +246,43 @@ describe('the map redraw in the page', () => {
     }
   });
 
+  it('cuts the lines of a large map into the same groups, fitted to the same boxes, whether drawn whole or reached by edits', async () => {
+    const { page } = app;
+    // Three branches of 130 topics: the lines take several groups, and the edits move lines between them.
+    const big = { id: 'big', name: 'Big', layout: 'right-tree', theme: 'galaxy', nodes: [{ id: 'r', text: 'Root', level: 0, children: ['A', 'B', 'C'].map((m) => ({
+      id: m, text: m, level: 1, children: Array.from({ length: 130 }, (_, i) => ({ id: `${m}${i}`, text: `${m} ${i}`, level: 2, children: [] as unknown[] })),
+    })) }] };
+    const layer = `
+      v.hooks.renderMindMap();
+      const layer = document.querySelector('#canvas > .connections-layer');
+      return { html: layer.outerHTML, groups: layer.querySelectorAll('.mm-line-group').length };`;
+    try {
+      await run(page, `v.commands.deselectAll(); v.setCurrentData(${JSON.stringify(big)}); v.hooks.renderCurrentData(); v.hooks.setCanvasView({ x: 2700, y: 2600, scale: 1 });`);
+      const edited = await run<{ html: string; groups: number }>(page, `
+        const t = (id) => v.commands.findNodeGlobal(id);
+        t('B').collapsed = true;
+        v.hooks.renderMindMap();
+        // A branch grown past one group, one shrunk, a topic moved across, a fold taken off again.
+        for (let i = 0; i < 40; i++) t('A').children.push({ id: 'A+' + i, text: 'A+ ' + i, level: 2, children: [] });
+        t('C').children.splice(10, 60);
+        v.hooks.renderMindMap();
+        t('A5').children.push(t('C').children.shift());
+        t('B').collapsed = false;
+        v.hooks.renderMindMap();
+        t('B').children.reverse();
+        ${layer}`);
+      const whole = await run<{ html: string; groups: number }>(page, `
+        v.setCurrentData(JSON.parse(JSON.stringify(v.currentData())));
+        v.hooks.renderCurrentData();
+        v.hooks.setCanvasView({ x: 2700, y: 2600, scale: 1 });
+        ${layer}`);
+      expect(edited.groups).toBeGreaterThan(3);
+      expect(whole.html).toBe(edited.html);
+    } finally {
+      await run(page, `v.setCurrentData(${JSON.stringify(MAP)}); v.hooks.renderCurrentData(); v.commands.centerCanvasOnRoot();`);
+    }
+  });
+
   it('draws the same page and writes the same fields whether a map is drawn whole or reached by edits', async () => {
     const { page } = app;
     // The page as drawn: topic elements in order (without the runs that hold them), the connector layer, the canvas size, the document.
