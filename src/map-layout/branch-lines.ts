@@ -12,7 +12,7 @@
 // page, written, for whatever reads it. Relationships are drawn over the groups.
 import { canvas, commands, currentData, hooks, state, themeColorsOf, type MindMap, type Topic } from '../editor-core';
 import { isSafeColor, onViewChange, removeRelationshipHandles } from '../canvas-tools';
-import { checkedPalette, getMonoBranchColor, type LineBox } from './connector-geometry';
+import { checkedPalette, getMonoBranchColor } from './connector-geometry';
 import { buildBranchLayer, buildLinesAround, type BranchLine, type LineMemo, type LineSettings } from './connector-paths';
 import { known } from './layout-measures';
 import { drawnArea } from './topic-layer';
@@ -21,12 +21,12 @@ const DEFAULT_SIZE = 6000;
 
 interface KeptPath {
   el: SVGPathElement; d: string; stroke: string; width: number; inline: boolean; cap: boolean; gen: number;
-  // The group it is placed in by the last rebuild, and the box its stroke covers.
-  group: KeptGroup | null; slot: number; box: LineBox | null;
+  // The group it is placed in by the last rebuild, and the box its stroke covers (x0 NaN without one).
+  group: KeptGroup | null; x0: number; y0: number; x1: number; y1: number;
 }
 
 // A group's picture takes its box in canvas units: its paths keep canvas coordinates.
-interface KeptGroup { el: SVGSVGElement; gen: number; box: string; x0: number; y0: number; x1: number; y1: number }
+interface KeptGroup { el: SVGSVGElement; gen: number; paths: KeptPath[]; box: string; x0: number; y0: number; x1: number; y1: number }
 
 let layer: HTMLDivElement | null = null;
 // The picture over the groups: the arrowheads' definitions and the relationships.
@@ -35,7 +35,6 @@ let defs: SVGDefsElement | null = null;
 let kept = new Map<string, KeptPath>();
 // Groups by the key of their first line.
 let groups = new Map<string, KeptGroup>();
-const pathOf = new WeakMap<Node, KeptPath>();
 let generation = 0;
 // Connectors of parents whose inputs did not change are not computed again.
 const lineMemo: LineMemo = new WeakMap();
@@ -103,7 +102,7 @@ function writePath(k: KeptPath, line: BranchLine): void {
   if (reach) {
     const b = line.box;
     const r = line.width / 2 + STROKE_ROOM;
-    k.box = b && { x0: b.x0 - r, y0: b.y0 - r, x1: b.x1 + r, y1: b.y1 + r };
+    if (b) { k.x0 = b.x0 - r; k.y0 = b.y0 - r; k.x1 = b.x1 + r; k.y1 = b.y1 + r; } else k.x0 = NaN;
   }
 }
 
@@ -125,12 +124,10 @@ function newPath(line: BranchLine): KeptPath {
     if (pathProtos.size > 64) pathProtos.clear();
     pathProtos.set(key, proto);
   }
-  const k: KeptPath = {
+  return {
     el: proto.cloneNode() as SVGPathElement, d: '', stroke: line.stroke, width: line.width, inline: false, cap: false, gen: 0,
-    group: null, slot: -1, box: null,
+    group: null, x0: NaN, y0: NaN, x1: NaN, y1: NaN,
   };
-  pathOf.set(k.el, k);
-  return k;
 }
 
 const GROUP_CLASS = 'mm-line-group';
@@ -139,7 +136,7 @@ const NEAR_CLASS = 'mm-line-group-near';
 function newGroup(): KeptGroup {
   const el = document.createElementNS(SVG_NS, 'svg');
   el.setAttribute('class', GROUP_CLASS);
-  return { el, gen: 0, box: '', x0: NaN, y0: NaN, x1: NaN, y1: NaN };
+  return { el, gen: 0, paths: [], box: '', x0: NaN, y0: NaN, x1: NaN, y1: NaN };
 }
 
 // Groups near the view (within half a view) are drawn whatever the browser
@@ -183,22 +180,32 @@ function fitGroup(g: KeptGroup, x0: number, y0: number, x1: number, y1: number, 
   markNear(g, area);
 }
 
+// The box around these paths' strokes, for their group.
+function fitPaths(g: KeptGroup, area: Area): void {
+  let x0 = Infinity, y0 = Infinity, x1 = -Infinity, y1 = -Infinity;
+  for (const k of g.paths) {
+    if (Number.isNaN(k.x0)) continue;
+    if (k.x0 < x0) x0 = k.x0;
+    if (k.y0 < y0) y0 = k.y0;
+    if (k.x1 > x1) x1 = k.x1;
+    if (k.y1 > y1) y1 = k.y1;
+  }
+  fitGroup(g, x0, y0, x1, y1, area);
+}
+
 // Brings the layer's paths into the order of `lines`, cut into the groups
 // starting at `starts`; the groups stand in that order before the overlay.
 function reconcile(lines: readonly BranchLine[], starts: readonly number[]): void {
   const gen = ++generation;
   const found: (KeptPath | undefined)[] = new Array(lines.length);
-  for (let g = 0, i = 0; g < starts.length; g++) {
-    const end = g + 1 < starts.length ? starts[g + 1]! : lines.length;
-    for (; i < end; i++) {
-      const k = kept.get(lines[i]!.key);
-      if (k) { k.gen = gen; k.slot = g; }
-      found[i] = k;
-    }
+  for (let i = 0; i < lines.length; i++) {
+    const k = kept.get(lines[i]!.key);
+    if (k) k.gen = gen;
+    found[i] = k;
   }
   // Stale paths and groups go first, so the ones kept need no moves around them.
   for (const [key, k] of kept) if (k.gen !== gen) { k.el.remove(); kept.delete(key); }
-  const found2: (KeptGroup | undefined)[] = starts.map((s) => {
+  const keptGroups: (KeptGroup | undefined)[] = starts.map((s) => {
     const g = groups.get(lines[s]!.key);
     if (g) g.gen = gen;
     return g;
@@ -209,30 +216,23 @@ function reconcile(lines: readonly BranchLine[], starts: readonly number[]): voi
   for (let g = 0; g < starts.length; g++) {
     const from = starts[g]!;
     const end = g + 1 < starts.length ? starts[g + 1]! : lines.length;
-    let group = found2[g];
+    let group = keptGroups[g];
     if (!group) { group = newGroup(); group.gen = gen; groups.set(lines[from]!.key, group); }
     const el = group.el;
+    const paths: KeptPath[] = group.paths = new Array(end - from);
+    // Paths another group takes are moved on when it takes them.
     let cursor: ChildNode | null = el.firstChild;
-    let x0 = Infinity, y0 = Infinity, x1 = -Infinity, y1 = -Infinity;
     for (let i = from; i < end; i++) {
       const line = lines[i]!;
       let k = found[i];
-      if (!k) { k = newPath(line); k.gen = gen; k.slot = g; kept.set(line.key, k); }
+      if (!k) { k = newPath(line); k.gen = gen; kept.set(line.key, k); }
       writePath(k, line);
       k.group = group;
-      // Paths another group takes stay where they are until it does.
-      while (cursor !== null && cursor !== k.el && pathOf.get(cursor)?.slot !== g) cursor = cursor.nextSibling;
+      paths[i - from] = k;
       if (k.el === cursor) cursor = cursor.nextSibling;
       else el.insertBefore(k.el, cursor);
-      const b = k.box;
-      if (b) {
-        if (b.x0 < x0) x0 = b.x0;
-        if (b.y0 < y0) y0 = b.y0;
-        if (b.x1 > x1) x1 = b.x1;
-        if (b.y1 > y1) y1 = b.y1;
-      }
     }
-    fitGroup(group, x0, y0, x1, y1, area);
+    fitPaths(group, area);
     if (el === gcursor) gcursor = gcursor.nextSibling;
     else layer!.insertBefore(el, gcursor);
   }
@@ -247,18 +247,7 @@ function refitGroups(paths: readonly KeptPath[]): void {
   const touched = new Set<KeptGroup>();
   for (const k of paths) if (k.group) touched.add(k.group);
   const area = drawnArea(0.5);
-  for (const g of touched) {
-    let x0 = Infinity, y0 = Infinity, x1 = -Infinity, y1 = -Infinity;
-    for (let c = g.el.firstChild; c; c = c.nextSibling) {
-      const b = pathOf.get(c)?.box;
-      if (!b) continue;
-      if (b.x0 < x0) x0 = b.x0;
-      if (b.y0 < y0) y0 = b.y0;
-      if (b.x1 > x1) x1 = b.x1;
-      if (b.y1 > y1) y1 = b.y1;
-    }
-    fitGroup(g, x0, y0, x1, y1, area);
-  }
+  for (const g of touched) fitPaths(g, area);
 }
 
 function dropLayer(): void {
