@@ -250,19 +250,29 @@ function fanInputs(topic: Topic, kids: readonly Topic[], S: string, L: number, s
   return v;
 }
 
-function sameInputs(a: readonly unknown[], b: readonly unknown[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+// Whether `fanInputs` would give `old` again; read in place, so a parent whose
+// connectors stay costs no new list.
+function sameInputs(old: readonly unknown[], topic: Topic, kids: readonly Topic[], S: string, L: number, settingsKey: string): boolean {
+  if (old.length !== 4 + PARENT_INPUTS.length + kids.length * (CHILD_INPUTS.length + 3)) return false;
+  if (old[0] !== settingsKey || old[1] !== S || old[2] !== L || old[3] !== kids.length) return false;
+  let i = 4;
+  for (const f of PARENT_INPUTS) if (old[i++] !== topic[f]) return false;
+  for (const c of kids) {
+    if (old[i++] !== c) return false;
+    for (const f of CHILD_INPUTS) if (old[i++] !== c[f]) return false;
+    const rib = c._ribAttachPoint as { x?: unknown; y?: unknown } | null | undefined;
+    if (rib && typeof rib === 'object') { if (old[i++] !== rib.x || old[i++] !== rib.y) return false; }
+    else if (old[i++] !== rib || old[i++] !== undefined) return false;
+  }
   return true;
 }
 
 function fanOf(topic: Topic, kids: readonly Topic[], S: string, L: number, s: LineSettings, memo: { map: LineMemo; settingsKey: string } | null): (FanLine | null)[] {
   if (!memo) return drawFan(topic, kids, S, L, s);
-  const inputs = fanInputs(topic, kids, S, L, memo.settingsKey);
   const old = memo.map.get(topic);
-  if (old && sameInputs(old.inputs, inputs)) return old.lines;
+  if (old && sameInputs(old.inputs, topic, kids, S, L, memo.settingsKey)) return old.lines;
   const lines = drawFan(topic, kids, S, L, s);
-  memo.map.set(topic, { inputs, lines });
+  memo.map.set(topic, { inputs: fanInputs(topic, kids, S, L, memo.settingsKey), lines });
   return lines;
 }
 
