@@ -74,27 +74,32 @@ describe('the connector layer', () => {
     expect(canvasEl().querySelector('.connections-layer, .rel-control-handle')).toBeNull();
   });
 
-  it('writes only the paths whose line changed, keeping every element', async () => {
+  it('writes only the paths whose line changed, keeping every element; a group grows only when a line leaves its box', async () => {
     const doc = fishbone();
     setCurrentData(doc);
     renderMindMapLines();
     const before = paths();
-    const seen: MutationRecord[] = [];
-    const watch = new MutationObserver((m) => seen.push(...m));
-    watch.observe(canvasEl(), { subtree: true, childList: true, attributes: true });
-    doc.nodes[0]!.children![1]!.y = 3250;
-    renderMindMapLines();
-    await Promise.resolve();
-    watch.disconnect();
+    const group = layerEl()!.firstElementChild as SVGSVGElement;
+    const moveB = async (y: number) => {
+      const seen: MutationRecord[] = [];
+      const watch = new MutationObserver((m) => seen.push(...m));
+      watch.observe(canvasEl(), { subtree: true, childList: true, attributes: true });
+      doc.nodes[0]!.children![1]!.y = y;
+      renderMindMapLines();
+      await Promise.resolve();
+      watch.disconnect();
+      return seen.map((m) => [m.target === group ? 'group' : (m.target as Element).getAttribute('d'), m.type, m.attributeName]);
+    };
+    // Within the group's box: the one path alone.
+    expect(await moveB(3250)).toEqual([['M 3290 3000 L 3420 3250', 'attributes', 'd']]);
+    const box = group.getAttribute('viewBox')!.split(' ').map(Number);
+    expect(box).toEqual([parseFloat(group.style.left), parseFloat(group.style.top), Number(group.getAttribute('width')), Number(group.getAttribute('height'))]);
+    // Out of it: the group grows to hold the line.
+    expect(new Set((await moveB(box[1]! + box[3]! + 100)).map((r) => r.join()))).toEqual(new Set([
+      `M 3290 3000 L 3420 ${box[1]! + box[3]! + 100},attributes,d`, 'group,attributes,height', 'group,attributes,viewBox',
+    ]));
+    expect(Number(group.getAttribute('viewBox')!.split(' ')[1]) + Number(group.getAttribute('height'))).toBeGreaterThan(box[1]! + box[3]! + 101);
     expect(paths()).toEqual(before);
-    const onPaths = seen.filter((m) => (m.target as Element).localName === 'path');
-    expect(onPaths.map((m) => [m.type, m.attributeName, (m.target as Element).getAttribute('d')])).toEqual([['attributes', 'd', 'M 3290 3000 L 3420 3250']]);
-    // Its group grew to hold it, and nothing else was written.
-    const group = layerEl()!.firstElementChild!;
-    expect(new Set(seen.filter((m) => !onPaths.includes(m)).map((m) => [m.target === group, m.type, m.attributeName].join()))).toEqual(
-      new Set(['true,attributes,height', 'true,attributes,viewBox']));
-    expect(group.getAttribute('viewBox')).toBe(`${parseFloat((group as SVGElement).style.left)} ${parseFloat((group as SVGElement).style.top)} ${group.getAttribute('width')} ${group.getAttribute('height')}`);
-    expect(Number(group.getAttribute('viewBox')!.split(' ')[1]) + Number(group.getAttribute('height'))).toBeGreaterThanOrEqual(3250 + 1);
   });
 
   it('tapers with an inline width too, and drops it when the style changes', () => {

@@ -157,13 +157,17 @@ function markNearGroups(): void {
   for (const g of groups.values()) markNear(g, area);
 }
 
-// Fits a group's picture to the box around its paths, in whole pixels.
+// A group's box is rounded out to this step, so a line that moves a little
+// leaves the picture as it was and the browser lays out that line alone.
+const BOX_STEP = 256;
+
+// Fits a group's picture to the box around its paths.
 function fitGroup(g: KeptGroup, x0: number, y0: number, x1: number, y1: number, area: Area): void {
   if (x0 > x1 || y0 > y1) x0 = y0 = x1 = y1 = 0;
-  x0 = Math.floor(x0);
-  y0 = Math.floor(y0);
-  x1 = Math.ceil(x1);
-  y1 = Math.ceil(y1);
+  x0 = Math.floor(x0 / BOX_STEP) * BOX_STEP;
+  y0 = Math.floor(y0 / BOX_STEP) * BOX_STEP;
+  x1 = Math.ceil(x1 / BOX_STEP) * BOX_STEP;
+  y1 = Math.ceil(y1 / BOX_STEP) * BOX_STEP;
   g.x0 = x0; g.y0 = y0; g.x1 = x1; g.y1 = y1;
   const box = `${x0} ${y0} ${x1 - x0} ${y1 - y0}`;
   if (box !== g.box) {
