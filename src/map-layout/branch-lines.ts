@@ -16,6 +16,7 @@ import { checkedPalette, getMonoBranchColor } from './connector-geometry';
 import { buildBranchLayer, buildLinesAround, type BranchLine, type LineMemo, type LineSettings } from './connector-paths';
 import { known } from './layout-measures';
 import { drawnArea } from './topic-layer';
+
 const SVG_NS = 'http://www.w3.org/2000/svg';
 const DEFAULT_SIZE = 6000;
 
