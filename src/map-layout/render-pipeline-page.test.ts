@@ -279,16 +279,21 @@ describe('the map redraw in the page', () => {
       expect(edited.groups).toBeGreaterThan(3);
       expect(whole.html).toBe(edited.html);
       // A jump of the view draws the lines it reaches at once; groups far from it are left to the browser.
-      const near = await run<{ reached: boolean; far: number }>(page, `
-        const t = v.commands.findNodeGlobal('C').children.at(-1);
-        v.hooks.setCanvasView({ x: t.x - 600, y: t.y - 400, scale: 1 });
-        const line = [...document.querySelectorAll('.mm-branch-line')].find((p) => {
+      const near = await run<boolean[]>(page, `
+        const at = (t) => v.hooks.setCanvasView({ x: t.x - 600, y: t.y - 400, scale: 1 });
+        const first = v.commands.findNodeGlobal('A').children[0];
+        const last = v.commands.findNodeGlobal('C').children.at(-1);
+        const lineTo = (t) => [...document.querySelectorAll('.mm-branch-line')].find((p) => {
           const [x, y] = p.getAttribute('d').split(' ').slice(-2).map(Number);
           return Math.abs(x - (t.x - t._bubbleW / 2)) < 0.01 && Math.abs(y - t.y) < 0.01;
         });
-        return { reached: line.parentNode.classList.contains('mm-line-group-near'), far: document.querySelectorAll('.mm-line-group:not(.mm-line-group-near)').length };`);
-      expect(near).toEqual({ reached: true, far: expect.any(Number) });
-      expect(near.far).toBeGreaterThan(0);
+        const isNear = (t) => lineTo(t).parentNode.classList.contains('mm-line-group-near');
+        at(first);
+        v.hooks.renderMindMap();
+        const before = [isNear(first), isNear(last)];
+        at(last);
+        return [...before, isNear(first), isNear(last)];`);
+      expect(near).toEqual([true, false, false, true]);
     } finally {
       await run(page, `v.setCurrentData(${JSON.stringify(MAP)}); v.hooks.renderCurrentData(); v.commands.centerCanvasOnRoot();`);
     }
