@@ -23,12 +23,18 @@ const MARKED_ELEMENTS = ['.mm-topic', ...CARD_CLASSES.map((c) => `.${c}`)].map((
 // Selected things on the canvas besides topics and cards: groupings, and anything with an id.
 const CANVAS_SELECTED = [...GROUPING_CLASSES.map((c) => `.${c}.selected`), '[data-id].selected'].join(', ');
 
+// A marked topic's run is shown wherever it stands, so its place is written first.
+function settled(el: HTMLElement | null): HTMLElement | null {
+  if (el) hooks.settleTopicPlaces(el);
+  return el;
+}
+
 function elementOf(id: string): HTMLElement | null {
-  return canvas?.querySelector<HTMLElement>(`[data-id="${CSS.escape(id)}"]`) ?? null;
+  return settled(canvas?.querySelector<HTMLElement>(`[data-id="${CSS.escape(id)}"]`) ?? null);
 }
 
 function topicElementOf(id: string): HTMLElement | null {
-  return canvas?.querySelector<HTMLElement>(`.mm-topic[data-id="${CSS.escape(id)}"]`) ?? null;
+  return settled(canvas?.querySelector<HTMLElement>(`.mm-topic[data-id="${CSS.escape(id)}"]`) ?? null);
 }
 
 function blurEditedText(): void {

@@ -40,7 +40,7 @@ export { generateId, nextId, nextTimedId, reseedIdCounter } from './ids';
 export { type IdPrefix } from './id-rules';
 export { formatDate } from './dates';
 export { mixColor } from './color-mix';
-export { later, cancelLater, nextTurn, nextFrame, nowMs, nowIso, type TimerHandle } from './timers';
+export { later, cancelLater, nextTurn, nextFrame, nowMs, nowIso, whenIdle, type TimerHandle } from './timers';
 export { readLocal, writeLocal, prefOn } from './local-store';
 export { TRANSIENT_KEYS, HISTORY_LIMIT, sameDocForHistory } from './history';
 export {

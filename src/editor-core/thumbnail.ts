@@ -2,6 +2,7 @@
 // leave, taken by the host from a rectangle of the window.
 import { isProtected } from './documents';
 import { bridge } from './host-bridge';
+import { hooks } from './hooks';
 import { currentData, state } from './state';
 
 export interface Box { left: number; top: number; right: number; bottom: number }
@@ -57,10 +58,12 @@ export async function captureDocThumbnail(): Promise<void> {
     const container = document.getElementById('canvas-container');
     const layer = document.getElementById('canvas');
     if (!container || !layer) return;
+    hooks.settleTopicPlaces();
     document.body.classList.add('vl-capture');
     try {
       // The hidden chrome has to be gone from the screen before the host looks.
       await nextFrame();
+      hooks.settleTopicPlaces();
       const c = container.getBoundingClientRect();
       const boxes = [...layer.querySelectorAll(CONTENT)].map((el) => el.getBoundingClientRect());
       const rect = thumbnailRect(boxes, c);

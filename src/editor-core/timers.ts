@@ -13,3 +13,14 @@ export function nowMs(): number { return Date.now(); }
 export function nowIso(): string { return new Date(Date.now()).toISOString(); }
 // The page's monotonic clock: never set back by a change of the system time.
 export function monotonicMs(): number { return performance.now(); }
+// When the page is idle (at the latest after `latestMs`), with the idle time
+// left in ms; where the browser has no idle callbacks, on a later turn with a few ms.
+const IDLE_FALLBACK_MS = 50;
+const IDLE_FALLBACK_BUDGET_MS = 8;
+export function whenIdle(fn: (timeLeft: () => number) => void, latestMs = 1000): void {
+  if (typeof requestIdleCallback !== 'function') {
+    setTimeout(() => { const end = performance.now() + IDLE_FALLBACK_BUDGET_MS; fn(() => end - performance.now()); }, IDLE_FALLBACK_MS);
+    return;
+  }
+  requestIdleCallback((deadline) => fn(() => (deadline.didTimeout ? IDLE_FALLBACK_BUDGET_MS : deadline.timeRemaining())), { timeout: latestMs });
+}

@@ -13,7 +13,7 @@ export { planAnimation, easeOutCubic, ANIMATION_MS, NEW_TOPIC_SCALE, type Glide 
 export { renderMindMapLines, renderMindMapLinesAround } from './branch-lines';
 export { getEdgePoints, computeSpreadSy, getMonoBranchColor, type EdgePoints } from './connector-geometry';
 export { readMatrixGrid } from './grid-records';
-export { topicElementOf, measureAllNodeDims, repositionNodesWithMeasuredDims } from './topic-layer';
+export { topicElementOf, measureAllNodeDims, repositionNodesWithMeasuredDims, settleTopicPlaces } from './topic-layer';
 export { applyCanvasSize, canvasSizeFor, expandCanvasToFitContent, contentCanvasSize } from './canvas-growth';
 export { measuredSizes, estimatedCorner, measuredCorner, type PartSizes, type MeasuredSizes } from './measure-rule';
 export {

@@ -370,4 +370,60 @@ describe('the map redraw in the page', () => {
     expect((edited.topics as string[]).length).toBeGreaterThan(10);
     expect(edited.off).toBeLessThan(0.02);
   });
+
+  it('writes the places of topics moved in runs far from the view before they are read, and the rest in idle time', async () => {
+    const { page } = app;
+    // A branch big enough that its moves are left waiting: 30 topics of 40 each.
+    const kids = (n: number, id: (i: number) => string, level: number, more?: (i: number) => unknown[]) =>
+      Array.from({ length: n }, (_, i) => ({ id: id(i), text: `Far ${id(i)}`, level, children: more ? more(i) : [] }));
+    const farMap = {
+      ...MAP, id: 'pipe-far',
+      floatingNodes: [{ id: 'far', text: 'Far away', level: 1, x: 9000, y: 9000,
+        children: kids(30, (i) => `far${i}`, 2, (i) => kids(40, (j) => `far${i}-${j}`, 3)) }],
+    };
+    const ids = ['far', ...Array.from({ length: 30 }, (_, i) => [`far${i}`, ...Array.from({ length: 40 }, (_, j) => `far${i}-${j}`)]).flat()];
+    const topics = `[...document.querySelectorAll('#canvas .mm-topic')].map((el) => el.outerHTML)`;
+    try {
+      const skipped = await run<boolean>(page, `
+        v.setCurrentData(${JSON.stringify(farMap)}); v.hooks.renderCurrentData(); v.commands.centerCanvasOnRoot(); v.hooks.renderMindMap();
+        return !document.querySelector('.mm-topic[data-id="far"]').checkVisibility({ contentVisibilityAuto: true });`);
+      // Not drawn by the browser: the case where places may wait.
+      expect(skipped).toBe(true);
+      const read = await run<{ byId: string[]; banded: string[] }>(page, `
+        v.currentData().floatingNodes[0].x = 9400;
+        v.hooks.renderMindMap();
+        const byId = ${JSON.stringify(ids)}.map((id) => v.hooks.topicElementOf(id).outerHTML);
+        // The band reads the boxes in the page: it finds the branch where it was moved to.
+        v.currentData().floatingNodes[0].y = 9300;
+        v.hooks.renderMindMap();
+        const ts = ${JSON.stringify(ids)}.map((id) => v.commands.findNodeGlobal(id));
+        const x0 = Math.min(...ts.map((t) => t.x)) - 1, y0 = Math.min(...ts.map((t) => t.y)) - 1;
+        v.hooks.selectNodesInRect(x0, y0, Math.max(...ts.map((t) => t.x)) + 1 - x0, Math.max(...ts.map((t) => t.y)) + 1 - y0);
+        const banded = [...v.state.selectedNodeIds].sort();
+        v.commands.deselectAll();
+        return { byId, banded };`);
+      const later = await page.evaluate(`(async () => {
+        const v = window.__velmoTest;
+        v.currentData().floatingNodes[0].x = 9100;
+        v.hooks.renderMindMap();
+        const idle = () => new Promise((done) => requestIdleCallback(() => done()));
+        const want = (el) => { const t = v.commands.findNodeGlobal(el.dataset.id); return Math.abs(parseFloat(el.style.left) - (t.x - t._measuredW / 2)) < 0.01; };
+        // Until idle time has written every place.
+        while (![...document.querySelectorAll('#canvas .mm-topic')].every(want)) await idle();
+        return ${topics};
+      })()`) as string[];
+      // Drawn whole at each place: every element is new, so every place is written at once.
+      const whole = await run<{ byId: string[]; all: string[] }>(page, `
+        const at = (x, y) => { const d = JSON.parse(JSON.stringify(v.currentData())); d.floatingNodes[0].x = x; d.floatingNodes[0].y = y; v.setCurrentData(d); v.hooks.renderCurrentData(); };
+        at(9400, 9000);
+        const byId = ${JSON.stringify(ids)}.map((id) => document.querySelector('.mm-topic[data-id="' + id + '"]').outerHTML);
+        at(9100, 9300);
+        return { byId, all: ${topics} };`);
+      expect(read.byId).toEqual(whole.byId);
+      expect(later).toEqual(whole.all);
+      expect(read.banded).toEqual([...ids].sort());
+    } finally {
+      await run(page, `v.setCurrentData(${JSON.stringify(MAP)}); v.hooks.renderCurrentData(); v.commands.centerCanvasOnRoot();`);
+    }
+  });
 });

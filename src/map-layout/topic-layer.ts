@@ -12,7 +12,13 @@
 // puts the topics back at canvas coordinates, negative ones too. A run whose
 // topics move or grow outside a redraw (a glide, a drag, typing) is opened:
 // drawn whole and never clipped.
-import { canvas, canvasContainer, canvasT, commands, state, type Topic, type TopicPainter } from '../editor-core';
+//
+// A redraw that moves topics of runs the browser skips (far from the view,
+// nothing in them selected or focused) keeps their new places and writes them
+// in idle time, run by run; whatever reads an element (by id here, through
+// the hook for the canvas tools, a capture, printing) or shows its run first
+// has the place written, so nothing that reads or shows the page sees the lag.
+import { canvas, canvasContainer, canvasT, commands, state, whenIdle, type Topic, type TopicPainter } from '../editor-core';
 import { onViewChange } from '../canvas-tools';
 import type { TopicElements } from './justify-align';
 import { increasingAlready, longestIncreasing } from './keep-order';
@@ -23,11 +29,13 @@ import { estimatedCorner, measuredCorner, measuredSizes, type Corner, type Measu
 interface Drawn {
   el: HTMLElement;
   key: string;
-  // The last position written, as text and as numbers.
+  // The last position written, as text; the position placed, as numbers.
   left: string;
   top: string;
   x: number;
   y: number;
+  // Whether the position placed waits to be written (see `behind`).
+  isBehind: boolean;
   // The size the element takes on the page, for its run's box; NaN while unknown.
   w: number;
   h: number;
@@ -71,6 +79,7 @@ let watcher: MutationObserver | null = null;
 // Such an element may have left its run's box (a dragged branch): the run is
 // opened before the next frame, and fitted again at the next redraw.
 function noteRestyled(records: MutationRecord[]): void {
+  let opened = false;
   for (const r of records) {
     const el = r.target as Element;
     if (!el.classList?.contains('mm-topic') || restyled.has(el)) continue;
@@ -80,8 +89,10 @@ function noteRestyled(records: MutationRecord[]): void {
     if (origin instanceof HTMLElement && run instanceof HTMLElement && isRun(run)) {
       run.classList.add(OPEN_CLASS);
       unboxed.add(origin);
+      opened = true;
     }
   }
+  if (opened && behind.size > 0) ownWrites(catchUpShown);
 }
 
 // Runs the layer's own writes: what others changed before is noted, the layer's own changes are not.
@@ -140,7 +151,9 @@ function onCanvas(el: Element, host: Element | null): boolean {
 
 export function topicElementOf(id: string): HTMLElement | undefined {
   const entry = drawn.get(id);
-  return entry && onCanvas(entry.el, canvas) ? entry.el : undefined;
+  if (!entry || !onCanvas(entry.el, canvas)) return undefined;
+  if (entry.isBehind) ownWrites(() => writePlace(entry));
+  return entry.el;
 }
 
 // Whether any topic element is kept from an earlier redraw.
@@ -152,6 +165,7 @@ export function hasDrawnTopics(): boolean {
 export function forgetTopicElements(): void {
   fading.clear();
   drawn.clear();
+  behind.clear();
   justified.clear();
   restyled.clear();
   unboxed.clear();
@@ -169,7 +183,9 @@ function buildElement(painter: TopicPainter, t: Topic, key: string): Drawn | nul
       el.classList.add('selected');
       if (state.selectedNodeIds.length > 1) el.classList.add('multi-selected');
     }
-    const entry: Drawn = { el, key, left: '', top: '', x: NaN, y: NaN, w: NaN, h: NaN, seq: -1, sizes: null, gen: 0, item: null, cx: NaN, cy: NaN, savedAt: 0, before: null };
+    const entry: Drawn = {
+      el, key, left: '', top: '', x: NaN, y: NaN, isBehind: false, w: NaN, h: NaN, seq: -1, sizes: null, gen: 0, item: null, cx: NaN, cy: NaN, savedAt: 0, before: null,
+    };
     entryOf.set(el, entry);
     return entry;
   } catch (err) {
@@ -178,23 +194,108 @@ function buildElement(painter: TopicPainter, t: Topic, key: string): Drawn | nul
   }
 }
 
-function placeEntry(entry: Drawn, c: Corner): void {
+// A redraw's places that may wait: the runs shown whatever their place (see
+// `shownRuns`), and the elements left waiting.
+interface Lag { shown: ReadonlySet<Node>; waiting: Drawn[] }
+// Fewer waiting places than this are written at once: writing them costs less
+// than a frame, and a small map reads back exactly as it was drawn.
+const LAG_MIN = 1000;
+
+function placeEntry(entry: Drawn, c: Corner, lag: Lag | null = null): void {
   const { left, top } = c;
   const el = entry.el;
   if (noting !== 0 && (left !== entry.x || top !== entry.y || restyled.has(el))) saveBefore(entry);
   const moved = restyled.size > 0 && restyled.delete(el);
-  if (left !== entry.x || moved) {
-    entry.left = `${left}px`;
-    entry.x = left;
-    el.style.left = entry.left;
-    noteUnboxed(el);
+  if (left === entry.x && top === entry.y && !moved) return;
+  entry.x = left;
+  entry.y = top;
+  noteUnboxed(el);
+  // A new element is placed at once: it has no place of its own to lag behind with.
+  if (lag !== null && !moved && entry.left !== '' && isSkippedRun(el.parentNode, lag.shown)) {
+    if (!entry.isBehind) { entry.isBehind = true; behind.add(entry); }
+    lag.waiting.push(entry);
+    return;
   }
-  if (top !== entry.y || moved) {
-    entry.top = `${top}px`;
-    entry.y = top;
-    el.style.top = entry.top;
-    noteUnboxed(el);
+  writePlace(entry, moved);
+}
+
+function writePlace(entry: Drawn, always = false): void {
+  const el = entry.el;
+  const left = `${entry.x}px`;
+  const top = `${entry.y}px`;
+  if (always || left !== entry.left) { entry.left = left; el.style.left = left; }
+  if (always || top !== entry.top) { entry.top = top; el.style.top = top; }
+  if (entry.isBehind) { entry.isBehind = false; behind.delete(entry); }
+}
+
+// Elements whose place waits to be written.
+const behind = new Set<Drawn>();
+let catchingUp = false;
+
+// The runs the style sheet shows wherever they stand: with a selected or focused topic.
+function shownRuns(): Set<Node> {
+  const out = new Set<Node>();
+  for (const id of state.selectedNodeIds) {
+    const origin = drawn.get(id)?.el.parentNode;
+    if (origin) out.add(origin);
   }
+  const focused = document.activeElement?.closest('.mm-topic')?.parentNode;
+  if (focused) out.add(focused);
+  return out;
+}
+
+// A run boxed far from the view, closed, and shown for nothing else: the browser skips its topics.
+function isSkippedRun(origin: Node | null, shown: ReadonlySet<Node>): boolean {
+  if (!(origin instanceof HTMLElement) || !liveOrigins.has(origin) || heldOpen.has(origin) || shown.has(origin) || state.isDragging) return false;
+  const run = origin.parentNode;
+  if (!(run instanceof HTMLElement) || !runBoxes.has(run)) return false;
+  const cl = run.classList;
+  return !cl.contains(NEAR_CLASS) && !cl.contains(OPEN_CLASS) && !cl.contains(WAIT_CLASS);
+}
+
+// Writes the waiting places of every run that is no longer skipped, and the rest in idle time.
+function catchUpShown(): void {
+  if (behind.size === 0) return;
+  const shown = shownRuns();
+  const skipped = new Map<Node | null, boolean>();
+  for (const entry of behind) {
+    const origin = entry.el.parentNode;
+    let skip = skipped.get(origin);
+    if (skip === undefined) { skip = isSkippedRun(origin, shown); skipped.set(origin, skip); }
+    if (!skip) writePlace(entry);
+  }
+  if (behind.size > 0 && !catchingUp) {
+    catchingUp = true;
+    whenIdle(catchUpWhenIdle);
+  }
+}
+
+// A few hundred places at a time, while the idle time lasts.
+const IDLE_BATCH = 200;
+const IDLE_SLACK_MS = 2;
+function catchUpWhenIdle(timeLeft: () => number): void {
+  catchingUp = false;
+  ownWrites(() => {
+    let n = 0;
+    for (const entry of behind) {
+      writePlace(entry);
+      if (++n % IDLE_BATCH === 0 && timeLeft() < IDLE_SLACK_MS) break;
+    }
+  });
+  if (behind.size > 0 && !catchingUp) {
+    catchingUp = true;
+    whenIdle(catchUpWhenIdle);
+  }
+}
+
+// Writes the place of this element (a topic's, or one inside it) where it
+// waits; without an element, every waiting place: for whatever reads topic
+// elements from the page (their style, their box) or shows every run.
+export function settleTopicPlaces(el?: Element): void {
+  if (behind.size === 0) return;
+  if (el === undefined) { ownWrites(() => { for (const entry of behind) writePlace(entry); }); return; }
+  const entry = entryOf.get(el) ?? (el.closest('.mm-topic') ? entryOf.get(el.closest('.mm-topic')!) : undefined);
+  if (entry?.isBehind) ownWrites(() => writePlace(entry));
 }
 
 // The size a placed topic takes, from its measured sizes.
@@ -297,6 +398,7 @@ function boxRuns(): void {
     if (run.classList.contains(OPEN_CLASS) !== open) run.classList.toggle(OPEN_CLASS, open);
   }
   unboxed.clear();
+  catchUpShown();
 }
 
 // The view's size, kept by watching it (reading it from the page would lay the
@@ -355,12 +457,15 @@ function markNearRuns(): void {
   const enter = drawnArea(0.5);
   const leave = drawnArea(1);
   for (const c of host.children) if (isRun(c)) markNear(c, enter, leave);
+  if (behind.size > 0) ownWrites(catchUpShown);
 }
 
 function watchView(): void {
   if (watchingView) return;
   watchingView = true;
   onViewChange(markNearRuns);
+  // Printing shows every run.
+  window.addEventListener('beforeprint', () => settleTopicPlaces());
 }
 
 // Keeps the runs of these elements open (drawn whole, unclipped) until the next redraw or `releaseRuns`.
@@ -372,6 +477,7 @@ export function holdRunsOpen(els: Iterable<HTMLElement>): void {
     const run = runOf(origin);
     if (run && isRun(run)) run.classList.add(OPEN_CLASS);
   }
+  ownWrites(catchUpShown);
 }
 
 export function releaseRuns(): void {
@@ -718,10 +824,11 @@ export function measureDrawnTopics(list: readonly DrawnTopic[]): boolean {
 // The placing rule: measured topics get their bubble centred on x, y; a
 // topic never measured is centred with the estimate of its size.
 export function placeDrawnTopics(list: readonly DrawnTopic[]): void {
+  const lag: Lag = { shown: shownRuns(), waiting: [] };
   for (const d of list) {
     const { entry, topic } = d;
     sizeEntry(entry, topic);
-    placeEntry(entry, measuredCorner(topic) ?? estimatedCorner(topic));
+    placeEntry(entry, measuredCorner(topic) ?? estimatedCorner(topic), lag);
     const cx = known(topic.x) ?? NaN;
     const cy = known(topic.y) ?? 0;
     if (cx !== entry.cx || cy !== entry.cy) {
@@ -730,6 +837,7 @@ export function placeDrawnTopics(list: readonly DrawnTopic[]): void {
       entry.cy = cy;
     }
   }
+  if (lag.waiting.length < LAG_MIN) for (const entry of lag.waiting) writePlace(entry);
 }
 
 // After a redraw's placing: every run fits its topics again.
