@@ -23,7 +23,7 @@ const MARKED_ELEMENTS = ['.mm-topic', ...CARD_CLASSES.map((c) => `.${c}`)].map((
 // Selected things on the canvas besides topics and cards: groupings, and anything with an id.
 const CANVAS_SELECTED = [...GROUPING_CLASSES.map((c) => `.${c}.selected`), '[data-id].selected'].join(', ');
 
-// A marked topic's run is shown wherever it stands, so its place is written first.
+// A marked topic is the one read next (edited, focused, moved to), so its place is written first.
 function settled(el: HTMLElement | null): HTMLElement | null {
   if (el) hooks.settleTopicPlaces(el);
   return el;

@@ -232,7 +232,7 @@ function writePlace(entry: Drawn, always = false): void {
 const behind = new Set<Drawn>();
 let catchingUp = false;
 
-// The runs the style sheet shows wherever they stand: with a selected or focused topic.
+// The runs that are drawn, or read, next whatever their place: with a focused or selected topic.
 function shownRuns(): Set<Node> {
   const out = new Set<Node>();
   for (const id of state.selectedNodeIds) {
