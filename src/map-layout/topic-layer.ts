@@ -34,8 +34,8 @@ interface Drawn {
   top: string;
   x: number;
   y: number;
-  // Whether the position placed waits to be written (see `behind`).
-  isBehind: boolean;
+  // The run origin it waits in while the position placed waits to be written (see `behind`).
+  waitsIn: Node | null;
   // The size the element takes on the page, for its run's box; NaN while unknown.
   w: number;
   h: number;
@@ -79,7 +79,7 @@ let watcher: MutationObserver | null = null;
 // Such an element may have left its run's box (a dragged branch): the run is
 // opened before the next frame, and fitted again at the next redraw.
 function noteRestyled(records: MutationRecord[]): void {
-  let opened = false;
+  const opened: Node[] = [];
   for (const r of records) {
     const el = r.target as Element;
     if (!el.classList?.contains('mm-topic') || restyled.has(el)) continue;
@@ -89,10 +89,10 @@ function noteRestyled(records: MutationRecord[]): void {
     if (origin instanceof HTMLElement && run instanceof HTMLElement && isRun(run)) {
       run.classList.add(OPEN_CLASS);
       unboxed.add(origin);
-      opened = true;
+      opened.push(origin);
     }
   }
-  if (opened && behind.size > 0) ownWrites(catchUpShown);
+  if (opened.length > 0 && behind.size > 0) ownWrites(() => catchUpShown(opened));
 }
 
 // Runs the layer's own writes: what others changed before is noted, the layer's own changes are not.
@@ -152,7 +152,7 @@ function onCanvas(el: Element, host: Element | null): boolean {
 export function topicElementOf(id: string): HTMLElement | undefined {
   const entry = drawn.get(id);
   if (!entry || !onCanvas(entry.el, canvas)) return undefined;
-  if (entry.isBehind) ownWrites(() => writePlace(entry));
+  if (entry.waitsIn !== null) ownWrites(() => writePlace(entry));
   return entry.el;
 }
 
@@ -184,7 +184,7 @@ function buildElement(painter: TopicPainter, t: Topic, key: string): Drawn | nul
       if (state.selectedNodeIds.length > 1) el.classList.add('multi-selected');
     }
     const entry: Drawn = {
-      el, key, left: '', top: '', x: NaN, y: NaN, isBehind: false, w: NaN, h: NaN, seq: -1, sizes: null, gen: 0, item: null, cx: NaN, cy: NaN, savedAt: 0, before: null,
+      el, key, left: '', top: '', x: NaN, y: NaN, waitsIn: null, w: NaN, h: NaN, seq: -1, sizes: null, gen: 0, item: null, cx: NaN, cy: NaN, savedAt: 0, before: null,
     };
     entryOf.set(el, entry);
     return entry;
@@ -196,7 +196,13 @@ function buildElement(painter: TopicPainter, t: Topic, key: string): Drawn | nul
 
 // A redraw's places that may wait: the runs shown whatever their place (see
 // `shownRuns`), and the elements left waiting.
-interface Lag { shown: ReadonlySet<Node>; waiting: Drawn[] }
+interface Lag {
+  shown: ReadonlySet<Node>;
+  waiting: Drawn[];
+  // The run asked about last and the answer: a run's topics come one after the other.
+  origin: Node | null;
+  skipped: boolean;
+}
 // Fewer waiting places than this are written at once: writing them costs less
 // than a frame, and a small map reads back exactly as it was drawn.
 const LAG_MIN = 1000;
@@ -211,8 +217,8 @@ function placeEntry(entry: Drawn, c: Corner, lag: Lag | null = null): void {
   entry.y = top;
   noteUnboxed(el);
   // A new element is placed at once: it has no place of its own to lag behind with.
-  if (lag !== null && !moved && entry.left !== '' && isSkippedRun(el.parentNode, lag.shown)) {
-    if (!entry.isBehind) { entry.isBehind = true; behind.add(entry); }
+  if (lag !== null && !moved && entry.left !== '' && inSkippedRun(el, lag)) {
+    wait(entry, el.parentNode!);
     lag.waiting.push(entry);
     return;
   }
@@ -225,12 +231,32 @@ function writePlace(entry: Drawn, always = false): void {
   const top = `${entry.y}px`;
   if (always || left !== entry.left) { entry.left = left; el.style.left = left; }
   if (always || top !== entry.top) { entry.top = top; el.style.top = top; }
-  if (entry.isBehind) { entry.isBehind = false; behind.delete(entry); }
+  if (entry.waitsIn !== null) {
+    const waiting = behind.get(entry.waitsIn);
+    waiting?.delete(entry);
+    if (waiting?.size === 0) behind.delete(entry.waitsIn);
+    entry.waitsIn = null;
+  }
 }
 
-// Elements whose place waits to be written.
-const behind = new Set<Drawn>();
+// Elements whose place waits to be written, by the origin of their run. An
+// element leaves its run only with its place written (see `detach`).
+const behind = new Map<Node, Set<Drawn>>();
 let catchingUp = false;
+
+function wait(entry: Drawn, origin: Node): void {
+  if (entry.waitsIn === origin) return;
+  if (entry.waitsIn !== null) writePlace(entry);
+  let waiting = behind.get(origin);
+  if (!waiting) { waiting = new Set(); behind.set(origin, waiting); }
+  waiting.add(entry);
+  entry.waitsIn = origin;
+}
+
+function writeWaiting(origin: Node): void {
+  const waiting = behind.get(origin);
+  if (waiting) for (const entry of waiting) writePlace(entry);
+}
 
 // The runs that are drawn, or read, next whatever their place: with a focused or selected topic.
 function shownRuns(): Set<Node> {
@@ -253,33 +279,35 @@ function isSkippedRun(origin: Node | null, shown: ReadonlySet<Node>): boolean {
   return !cl.contains(NEAR_CLASS) && !cl.contains(OPEN_CLASS) && !cl.contains(WAIT_CLASS);
 }
 
-// Writes the waiting places of every run that is no longer skipped, and the rest in idle time.
-function catchUpShown(): void {
+function inSkippedRun(el: Element, lag: Lag): boolean {
+  const origin = el.parentNode;
+  if (origin !== lag.origin) { lag.origin = origin; lag.skipped = isSkippedRun(origin, lag.shown); }
+  return lag.skipped;
+}
+
+// Writes the waiting places of these runs (all without any) where they are no
+// longer skipped, and the rest in idle time.
+function catchUpShown(origins?: Iterable<Node>): void {
   if (behind.size === 0) return;
   const shown = shownRuns();
-  const skipped = new Map<Node | null, boolean>();
-  for (const entry of behind) {
-    const origin = entry.el.parentNode;
-    let skip = skipped.get(origin);
-    if (skip === undefined) { skip = isSkippedRun(origin, shown); skipped.set(origin, skip); }
-    if (!skip) writePlace(entry);
-  }
+  for (const origin of origins ?? [...behind.keys()]) if (behind.has(origin) && !isSkippedRun(origin, shown)) writeWaiting(origin);
   if (behind.size > 0 && !catchingUp) {
     catchingUp = true;
     whenIdle(catchUpWhenIdle);
   }
 }
 
-// A few hundred places at a time, while the idle time lasts.
-const IDLE_BATCH = 200;
+// A few runs at a time, while the idle time lasts.
+const IDLE_RUNS = 2;
 const IDLE_SLACK_MS = 2;
 function catchUpWhenIdle(timeLeft: () => number): void {
   catchingUp = false;
   ownWrites(() => {
     let n = 0;
-    for (const entry of behind) {
-      writePlace(entry);
-      if (++n % IDLE_BATCH === 0 && timeLeft() < IDLE_SLACK_MS) break;
+    for (const origin of [...behind.keys()]) {
+      writeWaiting(origin);
+      n += 1;
+      if (n % IDLE_RUNS === 0 && timeLeft() < IDLE_SLACK_MS) break;
     }
   });
   if (behind.size > 0 && !catchingUp) {
@@ -293,9 +321,10 @@ function catchUpWhenIdle(timeLeft: () => number): void {
 // elements from the page (their style, their box) or shows every run.
 export function settleTopicPlaces(el?: Element): void {
   if (behind.size === 0) return;
-  if (el === undefined) { ownWrites(() => { for (const entry of behind) writePlace(entry); }); return; }
-  const entry = entryOf.get(el) ?? (el.closest('.mm-topic') ? entryOf.get(el.closest('.mm-topic')!) : undefined);
-  if (entry?.isBehind) ownWrites(() => writePlace(entry));
+  if (el === undefined) { ownWrites(() => { for (const origin of [...behind.keys()]) writeWaiting(origin); }); return; }
+  const topic = el.closest('.mm-topic');
+  const entry = topic ? entryOf.get(topic) : undefined;
+  if (entry && entry.waitsIn !== null) ownWrites(() => writePlace(entry));
 }
 
 // The size a placed topic takes, from its measured sizes.
@@ -356,10 +385,6 @@ function firstRun(host: HTMLElement): HTMLElement {
   return origin;
 }
 
-function setStyle(s: CSSStyleDeclaration, name: 'left' | 'top' | 'width' | 'height', v: string): void {
-  if (s[name] !== v) s[name] = v;
-}
-
 // Fits each run whose topics moved, grew or changed to the box around them. A
 // run with a topic of unknown size, or held open, stays open.
 function boxRuns(): void {
@@ -367,6 +392,7 @@ function boxRuns(): void {
   watchView();
   const enter = drawnArea(0.5);
   const leave = drawnArea(1);
+  const boxed = behind.size > 0 ? [...unboxed] : undefined;
   for (const origin of unboxed) {
     const run = runOf(origin);
     if (!run || !isRun(run)) continue;
@@ -385,20 +411,20 @@ function boxRuns(): void {
       y0 = Math.floor(y0 - RUN_MARGIN);
       x1 = Math.ceil(x1 + RUN_MARGIN);
       y1 = Math.ceil(y1 + RUN_MARGIN);
+      // Only the layer writes a run's box: the box kept says what stands in its style.
+      const was = runBoxes.get(run);
       const rs = run.style;
-      setStyle(rs, 'left', `${x0}px`);
-      setStyle(rs, 'top', `${y0}px`);
-      setStyle(rs, 'width', `${x1 - x0}px`);
-      setStyle(rs, 'height', `${y1 - y0}px`);
-      setStyle(origin.style, 'left', `${-x0}px`);
-      setStyle(origin.style, 'top', `${-y0}px`);
+      if (was?.x0 !== x0) { rs.left = `${x0}px`; origin.style.left = `${-x0}px`; }
+      if (was?.y0 !== y0) { rs.top = `${y0}px`; origin.style.top = `${-y0}px`; }
+      if (was?.x0 !== x0 || was.x1 !== x1) rs.width = `${x1 - x0}px`;
+      if (was?.y0 !== y0 || was.y1 !== y1) rs.height = `${y1 - y0}px`;
       runBoxes.set(run, { x0, y0, x1, y1 });
       markNear(run, enter, leave);
     }
     if (run.classList.contains(OPEN_CLASS) !== open) run.classList.toggle(OPEN_CLASS, open);
   }
   unboxed.clear();
-  catchUpShown();
+  if (boxed) catchUpShown(boxed);
 }
 
 // The view's size, kept by watching it (reading it from the page would lay the
@@ -457,7 +483,7 @@ function markNearRuns(): void {
   const enter = drawnArea(0.5);
   const leave = drawnArea(1);
   for (const c of host.children) if (isRun(c)) markNear(c, enter, leave);
-  if (behind.size > 0) ownWrites(catchUpShown);
+  if (behind.size > 0) ownWrites(() => catchUpShown());
 }
 
 function watchView(): void {
@@ -470,14 +496,16 @@ function watchView(): void {
 
 // Keeps the runs of these elements open (drawn whole, unclipped) until the next redraw or `releaseRuns`.
 export function holdRunsOpen(els: Iterable<HTMLElement>): void {
+  const held: Node[] = [];
   for (const el of els) {
     const origin = el.parentNode;
     if (!(origin instanceof HTMLElement) || heldOpen.has(origin)) continue;
     heldOpen.add(origin);
+    held.push(origin);
     const run = runOf(origin);
     if (run && isRun(run)) run.classList.add(OPEN_CLASS);
   }
-  ownWrites(catchUpShown);
+  ownWrites(() => catchUpShown(held));
 }
 
 export function releaseRuns(): void {
@@ -523,7 +551,7 @@ function arrangeInRuns(host: HTMLElement, list: readonly DrawnTopic[]): void {
       const tail = newRun();
       runOf(run).after(runOf(tail));
       unboxed.add(run);
-      while (run.lastElementChild && run.lastElementChild !== pos) tail.prepend(run.lastElementChild);
+      while (run.lastElementChild && run.lastElementChild !== pos) tail.prepend(withPlaceWritten(run.lastElementChild));
       if (!fresh && run.childElementCount < RUN_MAX) return;
     }
     const split = newRun();
@@ -577,7 +605,14 @@ function arrangeInRuns(host: HTMLElement, list: readonly DrawnTopic[]): void {
 
 function detach(el: Element): void {
   noteUnboxed(el);
-  el.remove();
+  withPlaceWritten(el).remove();
+}
+
+// An element leaving its run has its place written: a waiting place stays with its run.
+function withPlaceWritten(el: Element): Element {
+  const entry = entryOf.get(el);
+  if (entry && entry.waitsIn !== null) writePlace(entry);
+  return el;
 }
 
 // Elements for `order` (document order), built where the key changed, in that
@@ -617,7 +652,7 @@ export function reconcileTopics(host: HTMLElement, order: readonly Topic[], pain
       replaced = entry !== null && onCanvas(old.el, host);
       if (replaced) {
         noteUnboxed(old.el);
-        old.el.replaceWith(entry!.el);
+        withPlaceWritten(old.el).replaceWith(entry!.el);
         entry!.seq = old.seq;
       } else detach(old.el);
     }
@@ -824,7 +859,7 @@ export function measureDrawnTopics(list: readonly DrawnTopic[]): boolean {
 // The placing rule: measured topics get their bubble centred on x, y; a
 // topic never measured is centred with the estimate of its size.
 export function placeDrawnTopics(list: readonly DrawnTopic[]): void {
-  const lag: Lag = { shown: shownRuns(), waiting: [] };
+  const lag: Lag = { shown: shownRuns(), waiting: [], origin: null, skipped: false };
   for (const d of list) {
     const { entry, topic } = d;
     sizeEntry(entry, topic);
