@@ -42,25 +42,19 @@ export function planAnimation(
 
 
 export interface Box { x: number; y: number; w: number; h: number }
+interface Corner { left: number; top: number }
 
-// What of a plan can be seen in `view`: glides whose path (the box swept from
-// start to end) and new topics whose box meet it. `boxOf` gives an element's
-// box at its final place, null when unknown (kept, to be safe). The rest stay
-// where the redraw put them, final and fully drawn: nobody sees them move.
-export function visiblePart(
-  plan: { glides: Glide[]; fresh: string[] },
-  boxOf: (id: string) => Box | null,
-  view: Box,
-): { glides: Glide[]; fresh: string[] } {
-  const meets = (x0: number, y0: number, x1: number, y1: number) => x0 < view.x + view.w && x1 > view.x && y0 < view.y + view.h && y1 > view.y;
-  const glides = plan.glides.filter((g) => {
-    const b = boxOf(g.id);
-    if (!b) return true;
-    return meets(Math.min(g.from.left, g.to.left), Math.min(g.from.top, g.to.top), Math.max(g.from.left, g.to.left) + b.w, Math.max(g.from.top, g.to.top) + b.h);
-  });
-  const fresh = plan.fresh.filter((id) => {
-    const b = boxOf(id);
-    return !b || meets(b.x, b.y, b.x + b.w, b.y + b.h);
-  });
-  return { glides, fresh };
+// Whether a topic's move can be seen in `view`: the box swept from where its
+// element stood (`from`, null for one that stood nowhere) to where it stands
+// meets the view. `size` is the element's, null when unknown (seen, to be
+// safe). What cannot be seen stands where the redraw put it, final and fully
+// drawn: nobody sees it move.
+export function isMoveSeen(from: Corner | null, to: Corner, size: { w: number; h: number } | null, view: Box): boolean {
+  if (!size) return true;
+  const a = from ?? to;
+  const x0 = Math.min(a.left, to.left);
+  const y0 = Math.min(a.top, to.top);
+  const x1 = Math.max(a.left, to.left) + size.w;
+  const y1 = Math.max(a.top, to.top) + size.h;
+  return x0 < view.x + view.w && x1 > view.x && y0 < view.y + view.h && y1 > view.y;
 }

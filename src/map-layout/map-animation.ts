@@ -10,7 +10,7 @@ import { currentData, hooks, state, type Topic } from '../editor-core';
 import { renderMindMapLines } from './branch-lines';
 import { renderGeneration, renderMindMap } from './render-map';
 import { syncMultiSelectStyle } from './style-mirror';
-import { ANIMATION_MS, NEW_TOPIC_SCALE, easeOutCubic, planAnimation, visiblePart, type Point } from './animation-plan';
+import { ANIMATION_MS, NEW_TOPIC_SCALE, easeOutCubic, isMoveSeen, planAnimation, type Point } from './animation-plan';
 import {
   drawnArea, drawnBox, holdRunsOpen, moveTopicElement, noteFading, notePlacesBefore, ownWrites, placesChangedSince, releaseRuns,
 } from './topic-layer';
@@ -37,7 +37,9 @@ export function renderMindMapAnimated(opts?: { duration?: number }): void {
   const gen = renderGeneration();
   const changes = placesChangedSince(before.noted);
   if (!before.any) return;
-  // Only topics whose element or centre changed can glide, and only those with none before fade in.
+  // Only topics whose element or centre changed can glide, and only those with none before fade in;
+  // of those only what the view shows: the rest stands where the redraw put it.
+  const view = drawnArea(0);
   const centres = new Map<string, Point>();
   const places = new Map<string, { left: number; top: number }>();
   const after: { id: string; place: { left: number; top: number }; centre: Point }[] = [];
@@ -45,6 +47,7 @@ export function renderMindMapAnimated(opts?: { duration?: number }): void {
   const topics = new Map<string, Topic>();
   for (const c of changes) {
     const from = c.from;
+    if (view && !isMoveSeen(from, c.place, drawnBox(c.id), view)) continue;
     if (from) places.set(c.id, { left: from.left, top: from.top });
     const mid = live?.get(c.id);
     if (mid) centres.set(c.id, mid);
@@ -53,11 +56,8 @@ export function renderMindMapAnimated(opts?: { duration?: number }): void {
     topics.set(c.id, c.topic);
     after.push({ id: c.id, place: c.place, centre: c.centre });
   }
-  const planned = planAnimation({ centres, places }, after);
-  if (!planned) return;
-  const area = drawnArea();
-  const plan = area ? visiblePart(planned, drawnBox, area) : planned;
-  if (plan.glides.length === 0 && plan.fresh.length === 0) return;
+  const plan = planAnimation({ centres, places }, after);
+  if (!plan || (plan.glides.length === 0 && plan.fresh.length === 0)) return;
   const fresh = plan.fresh.map((id) => elements.get(id)!);
   ownWrites(() => {
     for (const el of fresh) {

@@ -1,7 +1,7 @@
 // The pure rules of the map redraw: measuring, placing, canvas growth, style mirroring and the animation plan.
 import { describe, expect, it } from 'vitest';
 import type { Topic } from '../editor-core';
-import { easeOutCubic, planAnimation } from './animation-plan';
+import { easeOutCubic, isMoveSeen, planAnimation } from './animation-plan';
 import { contentCanvasSize } from './canvas-growth';
 import { estimatedCorner, measuredCorner, measuredSizes, plainBubble, type PlainLook } from './measure-rule';
 import { STYLE_KEYS, mirrorStyle, pickStyle } from './style-mirror';
@@ -96,6 +96,21 @@ describe('planAnimation', () => {
   it('is no animation when nothing moved by more than half a pixel and nothing is new', () => {
     expect(planAnimation(before, [{ id: 'c', place: { left: 50.4, top: 50 }, centre: { x: 5.4, y: 5 } }])).toBeNull();
     expect(planAnimation(before, [{ id: 'c', place: { left: 50.6, top: 50 }, centre: { x: 5.6, y: 5 } }])?.glides).toHaveLength(1);
+  });
+
+  it('moves only what the view can show: the box swept on the way, or a new topic\'s final box, meets the view', () => {
+    const view = { x: 0, y: 0, w: 100, h: 100 };
+    const size = { w: 20, h: 10 };
+    const cases: [string, { left: number; top: number } | null, { left: number; top: number }, { w: number; h: number } | null, boolean][] = [
+      ['ends in the view', { left: 500, top: 50 }, { left: 50, top: 50 }, size, true],
+      ['passes through the view', { left: 50, top: -300 }, { left: 50, top: 300 }, size, true],
+      ['stays beside the view', { left: 150, top: 0 }, { left: 150, top: 90 }, size, false],
+      ['touches the edge only', { left: -20, top: 0 }, { left: -20, top: 50 }, size, false],
+      ['new, in the view', null, { left: 10, top: 10 }, size, true],
+      ['new, beyond it', null, { left: 10, top: 200 }, size, false],
+      ['of unknown size', null, { left: 900, top: 900 }, null, true],
+    ];
+    for (const [name, from, to, sz, seen] of cases) expect(isMoveSeen(from, to, sz, view), name).toBe(seen);
   });
 
   it('eases out: fast first, settling at the end', () => {
