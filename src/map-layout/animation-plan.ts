@@ -46,15 +46,14 @@ interface Corner { left: number; top: number }
 
 // Whether a topic's move can be seen in `view`: the box swept from where its
 // element stood (`from`, null for one that stood nowhere) to where it stands
-// meets the view. `size` is the element's, null when unknown (seen, to be
-// safe). What cannot be seen stands where the redraw put it, final and fully
-// drawn: nobody sees it move.
-export function isMoveSeen(from: Corner | null, to: Corner, size: { w: number; h: number } | null, view: Box): boolean {
+// (left, top) meets the view. `size` is the element's, null when unknown (seen,
+// to be safe). What cannot be seen stands where the redraw put it, final and
+// fully drawn: nobody sees it move.
+export function isMoveSeen(from: Corner | null, left: number, top: number, size: { w: number; h: number } | null, view: Box): boolean {
   if (!size) return true;
-  const a = from ?? to;
-  const x0 = Math.min(a.left, to.left);
-  const y0 = Math.min(a.top, to.top);
-  const x1 = Math.max(a.left, to.left) + size.w;
-  const y1 = Math.max(a.top, to.top) + size.h;
+  const x0 = from ? Math.min(from.left, left) : left;
+  const y0 = from ? Math.min(from.top, top) : top;
+  const x1 = (from ? Math.max(from.left, left) : left) + size.w;
+  const y1 = (from ? Math.max(from.top, top) : top) + size.h;
   return x0 < view.x + view.w && x1 > view.x && y0 < view.y + view.h && y1 > view.y;
 }

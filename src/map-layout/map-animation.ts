@@ -10,9 +10,9 @@ import { currentData, hooks, state, type Topic } from '../editor-core';
 import { renderMindMapLines } from './branch-lines';
 import { renderGeneration, renderMindMap } from './render-map';
 import { syncMultiSelectStyle } from './style-mirror';
-import { ANIMATION_MS, NEW_TOPIC_SCALE, easeOutCubic, isMoveSeen, planAnimation, type Point } from './animation-plan';
+import { ANIMATION_MS, NEW_TOPIC_SCALE, easeOutCubic, planAnimation, type Point } from './animation-plan';
 import {
-  drawnArea, drawnBox, holdRunsOpen, moveTopicElement, noteFading, notePlacesBefore, ownWrites, placesChangedSince, releaseRuns,
+  drawnArea, holdRunsOpen, moveTopicElement, noteFading, notePlacesBefore, ownWrites, placesChangedSince, releaseRuns,
 } from './topic-layer';
 
 const lerp = (a: number, b: number, e: number) => a + (b - a) * e;
@@ -35,11 +35,10 @@ export function renderMindMapAnimated(opts?: { duration?: number }): void {
   const before = notePlacesBefore();
   renderMindMap();
   const gen = renderGeneration();
-  const changes = placesChangedSince(before.noted);
-  if (!before.any) return;
   // Only topics whose element or centre changed can glide, and only those with none before fade in;
   // of those only what the view shows: the rest stands where the redraw put it.
-  const view = drawnArea(0);
+  const changes = placesChangedSince(before.noted, drawnArea(0));
+  if (!before.any) return;
   const centres = new Map<string, Point>();
   const places = new Map<string, { left: number; top: number }>();
   const after: { id: string; place: { left: number; top: number }; centre: Point }[] = [];
@@ -47,7 +46,6 @@ export function renderMindMapAnimated(opts?: { duration?: number }): void {
   const topics = new Map<string, Topic>();
   for (const c of changes) {
     const from = c.from;
-    if (view && !isMoveSeen(from, c.place, drawnBox(c.id), view)) continue;
     if (from) places.set(c.id, { left: from.left, top: from.top });
     const mid = live?.get(c.id);
     if (mid) centres.set(c.id, mid);

@@ -101,16 +101,16 @@ describe('planAnimation', () => {
   it('moves only what the view can show: the box swept on the way, or a new topic\'s final box, meets the view', () => {
     const view = { x: 0, y: 0, w: 100, h: 100 };
     const size = { w: 20, h: 10 };
-    const cases: [string, { left: number; top: number } | null, { left: number; top: number }, { w: number; h: number } | null, boolean][] = [
-      ['ends in the view', { left: 500, top: 50 }, { left: 50, top: 50 }, size, true],
-      ['passes through the view', { left: 50, top: -300 }, { left: 50, top: 300 }, size, true],
-      ['stays beside the view', { left: 150, top: 0 }, { left: 150, top: 90 }, size, false],
-      ['touches the edge only', { left: -20, top: 0 }, { left: -20, top: 50 }, size, false],
-      ['new, in the view', null, { left: 10, top: 10 }, size, true],
-      ['new, beyond it', null, { left: 10, top: 200 }, size, false],
-      ['of unknown size', null, { left: 900, top: 900 }, null, true],
+    const cases: [string, { left: number; top: number } | null, [number, number], { w: number; h: number } | null, boolean][] = [
+      ['ends in the view', { left: 500, top: 50 }, [50, 50], size, true],
+      ['passes through the view', { left: 50, top: -300 }, [50, 300], size, true],
+      ['stays beside the view', { left: 150, top: 0 }, [150, 90], size, false],
+      ['touches the edge only', { left: -20, top: 0 }, [-20, 50], size, false],
+      ['new, in the view', null, [10, 10], size, true],
+      ['new, beyond it', null, [10, 200], size, false],
+      ['of unknown size', null, [900, 900], null, true],
     ];
-    for (const [name, from, to, sz, seen] of cases) expect(isMoveSeen(from, to, sz, view), name).toBe(seen);
+    for (const [name, from, [left, top], sz, seen] of cases) expect(isMoveSeen(from, left, top, sz, view), name).toBe(seen);
   });
 
   it('eases out: fast first, settling at the end', () => {

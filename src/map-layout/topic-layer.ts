@@ -21,6 +21,7 @@
 import { canvas, canvasContainer, canvasT, commands, state, whenIdle, type Topic, type TopicPainter } from '../editor-core';
 import { onViewChange } from '../canvas-tools';
 import type { TopicElements } from './justify-align';
+import { isMoveSeen, type Box } from './animation-plan';
 import { increasingAlready, longestIncreasing } from './keep-order';
 import { known } from './layout-measures';
 import { workOutSizes, type ReadCopies } from './plain-sizes';
@@ -952,8 +953,9 @@ export interface PlaceChange {
 }
 
 // Ends note `noted`: the topics of the last redraw whose element or centre is
-// not where it was then, and those that had no element then.
-export function placesChangedSince(noted: number): PlaceChange[] {
+// not where it was then, and those that had no element then; with a view, only
+// those whose move it can show.
+export function placesChangedSince(noted: number, view: Box | null = null): PlaceChange[] {
   const moved = noted === noting ? movedSinceNote : [];
   noting = 0;
   movedSinceNote = [];
@@ -962,18 +964,13 @@ export function placesChangedSince(noted: number): PlaceChange[] {
     const d = entry.item;
     if (entry.gen !== redraws || !d || d.entry !== entry || !Number.isFinite(entry.x)) continue;
     const t = d.topic;
-    const centre = { x: known(t.x) ?? 0, y: known(t.y) ?? 0 };
     const b = entry.before;
+    if (view && !isMoveSeen(b, entry.x, entry.y, Number.isFinite(entry.w + entry.h) ? entry : null, view)) continue;
+    const centre = { x: known(t.x) ?? 0, y: known(t.y) ?? 0 };
     if (b && b.left === entry.x && b.top === entry.y && b.centre && b.centre.x === centre.x && b.centre.y === centre.y) continue;
     out.push({ id: t.id, topic: t, el: entry.el, from: b, place: { left: entry.x, top: entry.y }, centre });
   }
   return out;
-}
-
-// Where the layer put an element and the size it takes, by topic id; null while unknown.
-export function drawnBox(id: string): { x: number; y: number; w: number; h: number } | null {
-  const e = drawn.get(id);
-  return e && Number.isFinite(e.x + e.y + e.w + e.h) ? { x: e.x, y: e.y, w: e.w, h: e.h } : null;
 }
 
 // Moves an element to a corner during an animation, keeping the record of what was written.
