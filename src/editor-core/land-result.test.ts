@@ -74,6 +74,27 @@ describe('a late result that is an edit of its own', () => {
     expect(cardOf()).toMatchObject({ preview: PREVIEW });
   });
 
+  it('arriving one by one on a board of many links, each is undone in turn and no step back makes a card ask again', async () => {
+    const ids = ['l1', 'l2', 'l3'];
+    currentData!.cards!.push(...ids.map((id) => ({ ...link(), id })), upload());
+    historySnapshot();
+    for (const id of ids) {
+      expect(await landCardStep('b1', id, { preview: { ...PREVIEW, title: id } } as Partial<Card>, { _autoTried: true } as Partial<Card>)).toBe(true);
+    }
+    // A fact written into every step after them keeps what they wrote into the older steps.
+    expect(await landCardFields('b1', 'card-1', { uploadPath: '/lib/a.pdf' })).toBe(true);
+    const shown = () => currentData!.cards!.filter((c) => c.type === 'link')
+      .map((c) => `${c.id}:${(c as { preview?: { title: string } }).preview?.title ?? '-'}:${c._autoTried === true}`).join(' ');
+    expect(shown()).toBe('l1:l1:true l2:l2:true l3:l3:true');
+    for (const want of ['l1:l1:true l2:l2:true l3:-:true', 'l1:l1:true l2:-:true l3:-:true', 'l1:-:true l2:-:true l3:-:true']) {
+      historyUndo();
+      expect(shown()).toBe(want);
+      expect(cardOf()).toMatchObject({ uploadPath: '/lib/a.pdf' });
+    }
+    for (let i = 0; i < 3; i++) historyRedo();
+    expect(shown()).toBe('l1:l1:true l2:l2:true l3:l3:true');
+  });
+
   it('takes nothing when its card was deleted meanwhile, not even through an older step', async () => {
     currentData!.cards!.push(link());
     historySnapshot();

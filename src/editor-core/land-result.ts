@@ -9,7 +9,7 @@ import { hooks } from './hooks';
 import { debounceSave, queueDocWrite } from './save';
 import { currentData } from './state';
 import { nowIso } from './timers';
-import { historySnapshot, reviseHistory } from './undo';
+import { historySnapshot, reviseHistory, reviseHistoryLater } from './undo';
 
 // The card of that id on any sheet of the document: the top-level cards hold the shown sheet.
 export function findCardAnywhere(doc: Document, cardId: string): Card[] {
@@ -70,7 +70,7 @@ export async function landCardStep(
   const open = currentData;
   if (open?.id !== boardId) return landOnStored(boardId, cardId, all);
   if (!findCardAnywhere(open, cardId).length) return false;
-  if (Object.keys(everyStep).length) reviseHistory((doc) => applyTo(doc, cardId, everyStep));
+  if (Object.keys(everyStep).length) reviseHistoryLater((doc) => applyTo(doc, cardId, everyStep));
   applyTo(open, cardId, all);
   drawOnBoard(open, cardId);
   historySnapshot();

@@ -105,11 +105,29 @@ export function fileHistorySteps(): void {
   if (chars > 10_000) msPerChar = Math.max(1e-7, (performance.now() - t0) / chars);
 }
 
+// Revisions of the steps recorded so far, written into a step only when it is
+// restored: writing each into every step at once parses the whole history, and
+// a board whose previews arrive one by one would pay that for each of them.
+interface LateRevision { revise: (doc: Document) => unknown; steps: WeakSet<HistoryEntry> }
+let lateRevisions: LateRevision[] = [];
+
+// As `reviseHistory` for every step recorded so far, without reading any of them now.
+export function reviseHistoryLater(revise: (doc: Document) => unknown): void {
+  lateRevisions.push({ revise, steps: new WeakSet([...history.stack, ...unfiled]) });
+}
+
+function restoreStep(entry: HistoryEntry, read: (text: string) => Document = restoreKeepingProtection): Document {
+  const doc = read(entry.text);
+  for (const r of lateRevisions) if (r.steps.has(entry)) r.revise(doc);
+  return doc;
+}
+
 // Every road into the editor starts the document with a fresh history.
 export function clearHistory(): void {
   unfiled = [];
   lastSettled = null;
   history = emptyHistory();
+  lateRevisions = [];
 }
 
 export function historySnapshot(): void {
@@ -127,7 +145,8 @@ export function reviseHistory(revise: (doc: Document) => boolean): boolean {
   fileHistorySteps();
   let changed = false;
   const stack = history.stack.map((entry) => {
-    const doc = JSON.parse(entry.text) as Document;
+    // A step written anew is a new entry: what was to be written into it later goes in now.
+    const doc = restoreStep(entry, (text) => JSON.parse(text) as Document);
     if (!revise(doc)) return entry;
     changed = true;
     return { ...entry, text: JSON.stringify(doc) };
@@ -150,7 +169,7 @@ export function applyDocSettings(doc: Document): void {
 function stepTo(idx: number, message: string): void {
   history = { stack: history.stack, idx };
   const entry = history.stack[idx]!;
-  const doc = restoreKeepingProtection(entry.text);
+  const doc = restoreStep(entry);
   setCurrentData(doc);
   setCurrentSheetIdx(entry.sheetIdx);
   applyDocSettings(doc);
