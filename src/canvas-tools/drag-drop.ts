@@ -6,6 +6,7 @@ import {
 } from '../editor-core';
 import { clientToCanvas } from './canvas-view';
 import { multiSelect } from './selection';
+import { keptItem } from './minimap';
 import { holdPointer } from './pointer-hold';
 import { buildSnapIndex, snapPosition, type SnapIndex } from './snap';
 
@@ -43,9 +44,16 @@ export function beginCardDrag(el: HTMLElement, e: { clientX: number; clientY: nu
   resetSnapCache();
   // A card pulled from a column has already moved past its own threshold.
   state._dragPress = { x: e.clientX, y: e.clientY, moved: Boolean(e._fromPending) };
-  // The board is measured for snapping while the pointer is still within the slop,
-  // so the card's first steps are not held up by it.
-  if (state.mode === 'notes') nextTurn(() => { if (state.dragTarget === el && state.isDragging && !snapIndex) measureCandidates(el); });
+  if (state.mode === 'notes') {
+    // Laid out with the press's own changes: a card's first translate, like a guide
+    // first added to the canvas, lays the whole board out again, which a move's
+    // frame then pays on top of the press's changes.
+    if (!el.classList.contains('in-column')) carry(el, left, top);
+    parkGuides(2);
+    // The board is measured for snapping while the pointer is still within the slop,
+    // so the card's first steps are not held up by it.
+    nextTurn(() => { if (state.dragTarget === el && state.isDragging && !snapIndex) measureCandidates(el); });
+  }
 }
 
 // A guide is placed and sized by its transform alone, and one not needed by this move
@@ -70,6 +78,13 @@ export function clearSnapGuides(): void {
 // Moved out of sight by the transform too: hiding it any other way repaints the board.
 const PARKED = 'translate(-100000px, -100000px)';
 
+function parkGuides(count: number): void {
+  if (!canvas) return;
+  while (guides.length < count) guides.push(document.createElement('div'));
+  hideUnusedGuides();
+  for (const g of guides) if (g.parentElement !== canvas) canvas.append(g);
+}
+
 function hideUnusedGuides(): void {
   for (const g of guides.slice(guidesShown)) {
     if (g.className !== 'snap-guide') g.className = 'snap-guide';
@@ -87,24 +102,35 @@ export function resetSnapCache(): void {
   forgetDropBoxes();
 }
 
-// Boxes in canvas pixels, read in one pass at the first move (one box read per card
-// costs less than four offset reads).
+// Boxes in canvas pixels, at the first move: those the mini-map keeps, which costs
+// no layout; a card it does not follow is measured (one box read per card costs
+// less than four offset reads).
 function measureCandidates(el: HTMLElement): void {
   const s = canvasT.scale || 1;
-  const origin = canvas!.getBoundingClientRect();
+  let origin: DOMRect | null = null;
+  const measure = (c: Element) => {
+    origin ??= canvas!.getBoundingClientRect();
+    const r = c.getBoundingClientRect();
+    return { x: (r.left - origin.left) / s, y: (r.top - origin.top) / s, w: r.width / s, h: r.height / s };
+  };
   const boxes = [];
   for (const c of canvas!.children) {
-    if (c === el || !(c instanceof HTMLElement) || !c.dataset.id) continue;
+    if (c === el) continue;
+    const kept = keptItem(c);
+    if (kept) {
+      if (!kept.line) boxes.push(kept.box);
+      continue;
+    }
+    if (!(c instanceof HTMLElement) || !c.dataset.id) continue;
     if (c.classList.contains('note-line-card') || c.classList.contains('note-comment-pin')) continue;
-    const r = c.getBoundingClientRect();
-    boxes.push({ x: (r.left - origin.left) / s, y: (r.top - origin.top) / s, w: r.width / s, h: r.height / s });
+    boxes.push(measure(c));
   }
   state._snapBoxes = boxes;
   state._snapBoxesFor = el;
   snapIndex = buildSnapIndex(boxes);
   // Measured as the candidates are, so equal cards pair edge with edge.
-  const own = el.getBoundingClientRect();
-  draggedSize = { w: own.width / s, h: own.height / s };
+  const own = keptItem(el)?.box ?? measure(el);
+  draggedSize = { w: own.w, h: own.h };
 }
 
 export function snapCardPosition(x: number, y: number, el: HTMLElement, e: { metaKey?: boolean; ctrlKey?: boolean }): { x: number; y: number } {

@@ -34,7 +34,7 @@ export { wireCanvasClicks, choosePendingImage } from './canvas-clicks';
 export {
   CARD_TEXT_FIELD, cardTextField, setBoardTool, resetBoardTool, quickAddCard, freeSpotInView, focusNewCard, pickFiles,
 } from './board-tool';
-export { renderMinimap, scheduleMinimap } from './minimap';
+export { keptItem, renderMinimap, scheduleMinimap } from './minimap';
 export { restTask, type RestTask } from './rest-task';
 export { startBoardPresentation, exitBoardPresentation, isBoardPresenting } from './board-presentation';
 export { findFreeSpot, type Area } from './free-spot';

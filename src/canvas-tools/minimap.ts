@@ -227,6 +227,13 @@ function stopWatching(): void {
   structureChanged = true;
 }
 
+// What is kept of a top-level item of the board: its box in canvas pixels as last
+// laid out, and whether it is a line; undefined when it is not followed. Reading
+// it never lays the board out.
+export function keptItem(item: Element): { readonly box: Box; readonly line: boolean } | undefined {
+  return watcher ? drawn.get(item as HTMLElement) : undefined;
+}
+
 function itemBounds(): Box | null {
   if (!structureChanged && changed.size === 0) return bounds;
   let x0 = Infinity, y0 = Infinity, x1 = -Infinity, y1 = -Infinity;
@@ -334,10 +341,11 @@ const settle = restTask(() => {
 
 // Draws, shows or hides the mini-map at once.
 export function renderMinimap(): void {
-  const wanted = state.screen === 'editor' && state.mode === 'notes' && readLocal(PREF) !== 'off';
-  if (!wanted || !canvasContainer || !canvas) { stopWatching(); hide(); return; }
+  const onBoard = state.screen === 'editor' && state.mode === 'notes';
+  if (!onBoard || !canvasContainer || !canvas) { stopWatching(); hide(); return; }
+  // Followed also while hidden: a drag snaps to the boxes kept here.
   watchCanvas();
-  if (drawn.size === 0) { hide(); return; }
+  if (drawn.size === 0 || readLocal(PREF) === 'off') { hide(); return; }
   el ??= create(canvasContainer);
   el.hidden = false;
 

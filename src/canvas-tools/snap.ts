@@ -10,12 +10,16 @@ export const SNAP_REACH_Y = 900;
 export const GUIDE_OVERHANG = 12;
 const BUCKET = 600;
 
-export interface SnapIndex { boxes: Box[]; buckets: Map<string, number[]> }
+export interface SnapIndex { boxes: Box[]; buckets: Map<number, number[]> }
+
+// A number, not a string: the index of a big board is built within the frame a drag starts in.
+// Unique while a bucket's row lies within half a million buckets of the origin.
+const bucketKey = (bx: number, by: number) => bx * 1_000_000 + by;
 
 export function buildSnapIndex(boxes: Box[]): SnapIndex {
-  const buckets = new Map<string, number[]>();
+  const buckets = new Map<number, number[]>();
   boxes.forEach((b, i) => {
-    const key = `${Math.floor(b.x / BUCKET)},${Math.floor(b.y / BUCKET)}`;
+    const key = bucketKey(Math.floor(b.x / BUCKET), Math.floor(b.y / BUCKET));
     let list = buckets.get(key);
     if (!list) buckets.set(key, (list = []));
     list.push(i);
@@ -32,7 +36,7 @@ function nearby(index: SnapIndex, x: number, y: number): number[] {
     for (const [, list] of index.buckets) out.push(...list);
   } else {
     for (let bx = bx0; bx <= bx1; bx++) for (let by = by0; by <= by1; by++) {
-      const list = index.buckets.get(`${bx},${by}`);
+      const list = index.buckets.get(bucketKey(bx, by));
       if (list) out.push(...list);
     }
   }

@@ -5,6 +5,7 @@ import {
   canvas, canvasT, columnIn, columnItems, currentData, debounceSave, historySnapshot, hooks, nextId, state,
   type Card, type ColumnCard, type ColumnSlot,
 } from '../editor-core';
+import { keptItem } from '../canvas-tools';
 import { cardFrame, plainTextField } from './card-frame';
 import { wireCardGestures } from './card-gestures';
 import { drawGeneration, drawnElementOf, renderCard } from './card-render';
@@ -115,9 +116,17 @@ export function forgetColumnBoxes(): void {
 function columnsOnScreen(draggedId: string): { col: HTMLElement; r: DOMRect }[] {
   const key = `${draggedId} ${canvasT.x} ${canvasT.y} ${canvasT.scale} ${drawGeneration()}`;
   if (columnBoxes?.key === key && columnBoxes.cols.every((c) => c.col.isConnected)) return columnBoxes.cols;
+  // From the boxes the mini-map keeps, where it has them: reading them from the page
+  // would first lay out whatever the drag's own first move changed.
+  const origin = canvas?.getBoundingClientRect();
+  const k = canvasT.scale || 1;
+  const rectOf = (col: HTMLElement) => {
+    const b = origin ? keptItem(col)?.box : undefined;
+    return b && origin ? new DOMRect(origin.left + b.x * k, origin.top + b.y * k, b.w * k, b.h * k) : col.getBoundingClientRect();
+  };
   const cols = [...canvas?.querySelectorAll<HTMLElement>(':scope > .note-column:not(.collapsed)') ?? []]
     .filter((col) => col.dataset.id !== draggedId)
-    .map((col) => ({ col, r: col.getBoundingClientRect() }));
+    .map((col) => ({ col, r: rectOf(col) }));
   columnBoxes = { key, cols };
   return cols;
 }
