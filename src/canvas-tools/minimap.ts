@@ -170,11 +170,15 @@ function rescan(): void {
 // A card drawn anew in its old element's place (a far card drawn in full as it
 // comes near) keeps its rectangle and its place in the drawing: only its box is
 // read again, and its size follows from the observer.
+// A new element may itself have been replaced before the records are read (a link
+// card drawn in full asks for its preview and is drawn again): it is off the page
+// by then, and hands the rectangle on to the one that replaced it.
 function replacedInPlace(r: MutationRecord): boolean {
   if (r.addedNodes.length !== 1 || r.removedNodes.length !== 1) return false;
   const [added] = r.addedNodes, [removed] = r.removedNodes;
   const d = drawn.get(removed as HTMLElement);
-  if (!d || !isItem(added!) || drawn.has(added) || added.dataset.id !== (removed as HTMLElement).dataset.id) return false;
+  const stillHere = (n: Node): n is HTMLElement => isItem(n) || (n instanceof HTMLElement && n.parentElement === null && Boolean(n.dataset.id));
+  if (!d || !stillHere(added!) || drawn.has(added) || added.dataset.id !== (removed as HTMLElement).dataset.id) return false;
   drawn.delete(removed as HTMLElement);
   changed.delete(removed as HTMLElement);
   sizes?.unobserve(removed as HTMLElement);
@@ -363,10 +367,10 @@ export function renderMinimap(): void {
     settle.arm();
   }
   // Corner radii and the least size are kept in drawing pixels only roughly: they
-  // follow the scale once it has halved or doubled, so zooming out past the cards
-  // does not rewrite every rectangle on every frame.
+  // follow the scale once it has quartered or quadrupled, so zooming out past the
+  // cards does not rewrite every rectangle on every frame (at rest they follow it exactly).
   const drift = m.k / (drawnK || m.k);
-  if (structureChanged || drift < 0.5 || drift > 2) { drawAll(cards, m.k); drawnK = m.k; }
+  if (structureChanged || drift < 0.25 || drift > 4) { drawAll(cards, m.k); drawnK = m.k; }
   else drawChanged(cards, drawnK);
   structureChanged = false;
   changed.clear();

@@ -124,8 +124,9 @@ function markCards(leaving: boolean): void {
   const isBox = cardBoxTest();
   for (const child of host.children) {
     if (!(child instanceof HTMLElement)) continue;
-    if (child.classList.contains(BOX_CLASS) && isBox(child)) {
-      if (isNearView(spanOf(child), view, margin)) arriving.push(child);
+    // A box is never a card-el. Most boxes of a big board lie far: the cheap test first.
+    if (child.classList.contains(BOX_CLASS)) {
+      if (isNearView(spanOf(child), view, margin) && isBox(child)) arriving.push(child);
       continue;
     }
     if (!child.classList.contains('card-el')) continue;
