@@ -115,6 +115,9 @@ describe('drag versus click at the slop', () => {
     const after = await card('b');
     expect(after.left - before.left).toBe(moved ? travel : 0);
     expect(after.top).toBe(before.top);
+    // What the press readied for a drag is gone, drag or not.
+    expect(await page.$eval('#canvas [data-id="b"]', (el) => (el as HTMLElement).style.translate)).toBe('');
+    expect(await page.$$('#canvas .snap-guide')).toHaveLength(0);
   });
 
   it('snaps to a card edge within 6 screen pixels and shows the guide while dragging', async () => {

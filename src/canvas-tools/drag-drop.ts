@@ -8,7 +8,7 @@ import { clientToCanvas } from './canvas-view';
 import { multiSelect } from './selection';
 import { keptItem } from './minimap';
 import { holdPointer } from './pointer-hold';
-import { buildSnapIndex, snapPosition, type SnapIndex } from './snap';
+import { buildSnapIndex, snapPosition, type Box, type SnapIndex } from './snap';
 
 // Screen pixels of travel before a card pressed on its body starts to move, so a click never nudges it.
 export const CARD_DRAG_SLOP = 8;
@@ -41,6 +41,7 @@ export function beginCardDrag(el: HTMLElement, e: { clientX: number; clientY: nu
   state.dragTarget = el;
   el.classList.add('dragging');
   state.dragOffset = { x: p.x - left, y: p.y - top };
+  const ahead = measuredAhead?.el === el ? measuredAhead : null;
   resetSnapCache();
   // A card pulled from a column has already moved past its own threshold.
   state._dragPress = { x: e.clientX, y: e.clientY, moved: Boolean(e._fromPending) };
@@ -50,10 +51,34 @@ export function beginCardDrag(el: HTMLElement, e: { clientX: number; clientY: nu
     // frame then pays on top of the press's changes.
     if (!el.classList.contains('in-column')) carry(el, left, top);
     parkGuides(2);
+    if (ahead) useCandidates(el, ahead);
     // The board is measured for snapping while the pointer is still within the slop,
     // so the card's first steps are not held up by it.
-    nextTurn(() => { if (state.dragTarget === el && state.isDragging && !snapIndex) measureCandidates(el); });
+    else nextTurn(() => { if (state.dragTarget === el && state.isDragging && !snapIndex) useCandidates(el, candidatesFor(el)); });
   }
+}
+
+// Snapping candidates measured at a press that becomes a drag only once the
+// pointer has travelled (a press on a card's text), for that drag.
+let measuredAhead: (Candidates & { el: HTMLElement }) | null = null;
+
+// A press on a card's text may become the card's drag at a later move. What the
+// drag would pay in that move's frame (the card's first translate, the guides, the
+// measuring for snapping) is done now and in the turn after. Answers what undoes
+// it for a press that ends without a drag.
+export function readyForCardDrag(el: HTMLElement): () => void {
+  if (state.mode !== 'notes' || state.isDragging || el.classList.contains('in-column') || el.style.translate) return () => {};
+  el.style.translate = READY;
+  parkGuides(2);
+  let pressed = true;
+  nextTurn(() => { if (pressed && !state.isDragging && el.isConnected) measuredAhead = { el, ...candidatesFor(el) }; });
+  return () => {
+    pressed = false;
+    if (measuredAhead?.el === el) measuredAhead = null;
+    if (state.dragTarget === el) return;
+    if (el.style.translate === READY) el.style.translate = '';
+    if (!state.isDragging) clearSnapGuides();
+  };
 }
 
 // A guide is placed and sized by its transform alone, and one not needed by this move
@@ -102,10 +127,14 @@ export function resetSnapCache(): void {
   forgetDropBoxes();
 }
 
-// Boxes in canvas pixels, at the first move: those the mini-map keeps, which costs
-// no layout; a card it does not follow is measured (one box read per card costs
-// less than four offset reads).
-function measureCandidates(el: HTMLElement): void {
+// As the page reads it back.
+const READY = '0px';
+
+interface Candidates { boxes: Box[]; index: SnapIndex; size: { w: number; h: number } }
+
+// Boxes in canvas pixels: those the mini-map keeps, which costs no layout; a card
+// it does not follow is measured (one box read per card costs less than four offset reads).
+function candidatesFor(el: HTMLElement): Candidates {
   const s = canvasT.scale || 1;
   let origin: DOMRect | null = null;
   const measure = (c: Element) => {
@@ -113,7 +142,7 @@ function measureCandidates(el: HTMLElement): void {
     const r = c.getBoundingClientRect();
     return { x: (r.left - origin.left) / s, y: (r.top - origin.top) / s, w: r.width / s, h: r.height / s };
   };
-  const boxes = [];
+  const boxes: Box[] = [];
   for (const c of canvas!.children) {
     if (c === el) continue;
     const kept = keptItem(c);
@@ -125,12 +154,16 @@ function measureCandidates(el: HTMLElement): void {
     if (c.classList.contains('note-line-card') || c.classList.contains('note-comment-pin')) continue;
     boxes.push(measure(c));
   }
-  state._snapBoxes = boxes;
-  state._snapBoxesFor = el;
-  snapIndex = buildSnapIndex(boxes);
   // Measured as the candidates are, so equal cards pair edge with edge.
   const own = keptItem(el)?.box ?? measure(el);
-  draggedSize = { w: own.w, h: own.h };
+  return { boxes, index: buildSnapIndex(boxes), size: { w: own.w, h: own.h } };
+}
+
+function useCandidates(el: HTMLElement, c: Candidates): void {
+  state._snapBoxes = c.boxes;
+  state._snapBoxesFor = el;
+  snapIndex = c.index;
+  draggedSize = c.size;
 }
 
 export function snapCardPosition(x: number, y: number, el: HTMLElement, e: { metaKey?: boolean; ctrlKey?: boolean }): { x: number; y: number } {
@@ -139,7 +172,7 @@ export function snapCardPosition(x: number, y: number, el: HTMLElement, e: { met
     hideUnusedGuides();
     return { x, y };
   }
-  if (!state._snapBoxes || state._snapBoxesFor !== el || !snapIndex || !draggedSize) measureCandidates(el);
+  if (!state._snapBoxes || state._snapBoxesFor !== el || !snapIndex || !draggedSize) useCandidates(el, candidatesFor(el));
   const r = snapPosition(x, y, draggedSize!.w, draggedSize!.h, snapIndex!, SNAP_TOLERANCE / (canvasT.scale || 1));
   for (const g of r.guides) drawSnapGuide(g.dir, g.at, g.from, g.to);
   hideUnusedGuides();

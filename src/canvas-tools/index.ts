@@ -17,7 +17,7 @@ export { hexToRgb, rgbToHex, rgbToHsv, hsvToRgb } from './color-convert';
 export { DRAG_THRESHOLD, wirePointerMachine } from './pointer-machine';
 export { MIN_TABLE_COLUMN } from './resize';
 export { clearSnapGuides } from './gesture-steps';
-export { beginCardDrag, snapCardPosition, drawSnapGuide } from './drag-drop';
+export { beginCardDrag, readyForCardDrag, snapCardPosition, drawSnapGuide } from './drag-drop';
 export {
   showContextMenu, hideContextMenu, hideAllDropdowns, positionContextMenu, wireContextMenu, CONTEXT_MENU_COMMANDS,
 } from './context-menu';

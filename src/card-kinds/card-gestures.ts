@@ -3,7 +3,7 @@
 // page-wide press rule lets a card be dragged by its text while a plain click
 // still places the caret.
 import { canvas, currentData, hooks, nextId, nextTurn, state, type Card } from '../editor-core';
-import { attachHoverToolbar, beginCardDrag, selectCard, showContextMenu } from '../canvas-tools';
+import { attachHoverToolbar, beginCardDrag, readyForCardDrag, selectCard, showContextMenu } from '../canvas-tools';
 import { cardBoxOnCanvas } from './card-box';
 import { cardOf } from './card-frame';
 import { drawnElementOf, renderCard } from './card-render';
@@ -156,6 +156,7 @@ function onTextPress(e: MouseEvent): void {
   const { text, cardEl } = pressed;
   // The caret does not move yet: this may be a drag.
   e.preventDefault();
+  const unready = readyForCardDrag(cardEl);
   const from = { x: e.clientX, y: e.clientY };
   let dragged = false;
   const move = (m: MouseEvent) => {
@@ -168,6 +169,7 @@ function onTextPress(e: MouseEvent): void {
   const up = (u: MouseEvent) => {
     window.removeEventListener('mousemove', move, true);
     window.removeEventListener('mouseup', up, true);
+    unready();
     if (dragged) return;
     // After the card's own click has selected it.
     nextTurn(() => { if (text.isConnected) placeCaretAt(text, u.clientX, u.clientY); });
