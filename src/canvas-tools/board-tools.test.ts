@@ -30,6 +30,12 @@ describe('snapCardPosition maths', () => {
   it('skips candidates beyond reach', () => {
     expect(snapPosition(102, 0, 200, 80, buildSnapIndex([{ x: 100, y: 1000, w: 200, h: 100 }]), 6).x).toBe(102);
   });
+  it.each([
+    ['left of the origin', { x: -703, y: -650, w: 200, h: 100 }, -700, -650, -703],
+    ['far out on a huge board', { x: 5_000_003, y: 7_200_000, w: 200, h: 100 }, 5_000_000, 7_200_000, 5_000_003],
+  ])('finds a candidate in its bucket %s', (_n, box, x, y, want) => {
+    expect(snapPosition(x, y, 200, 80, buildSnapIndex([{ x: 0, y: 0, w: 200, h: 100 }, box]), 6).x).toBe(want);
+  });
 });
 
 describe('resize maths per kind', () => {
