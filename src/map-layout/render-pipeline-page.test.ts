@@ -20,6 +20,11 @@ const MAP = {
   floatingNodes: [{ id: 'f', text: 'Ideas', level: 1, x: -300, y: 2600, children: [{ id: 'f1', text: 'Later', level: 2 }] }],
 };
 
+// Three main topics of 130 children: the branches span several runs.
+const BIG = { id: 'big', name: 'Big', layout: 'right-tree', theme: 'galaxy', nodes: [{ id: 'r', text: 'Root', level: 0, children: ['A', 'B', 'C'].map((m) => ({
+  id: m, text: m, level: 1, children: Array.from({ length: 130 }, (_, i) => ({ id: `${m}${i}`, text: `${m} ${i}`, level: 2 })),
+})) }] };
+
 const run = <T>(page: Page, fn: string): Promise<T> => page.evaluate(`(() => { const v = window.__velmoTest; ${fn} })()`) as Promise<T>;
 const frames = (page: Page, n: number) => page.evaluate((k) => new Promise<void>((done) => {
   const step = (i: number) => (i === 0 ? done() : requestAnimationFrame(() => step(i - 1)));
@@ -201,10 +206,6 @@ describe('the map redraw in the page', () => {
 
   it('keeps every topic inside the box of its run unless the run is drawn whole: after a redraw, while a branch is dragged, while topics glide', async () => {
     const { page } = app;
-    // Three main topics of 130 children: the branches span several runs.
-    const big = { id: 'big', name: 'Big', layout: 'right-tree', theme: 'galaxy', nodes: [{ id: 'r', text: 'Root', level: 0, children: ['A', 'B', 'C'].map((m) => ({
-      id: m, text: m, level: 1, children: Array.from({ length: 130 }, (_, i) => ({ id: `${m}${i}`, text: `${m} ${i}`, level: 2 })),
-    })) }] };
     // A run clips at its box unless something draws it whole; list the topics (fold buttons included) it would cut.
     const clipped = () => page.evaluate(() => {
       const out: string[] = [];
@@ -220,7 +221,7 @@ describe('the map redraw in the page', () => {
       }
       return out;
     });
-    await run(page, `v.commands.deselectAll(); v.setCurrentData(${JSON.stringify(big)}); v.hooks.renderCurrentData(); v.hooks.setCanvasView({ x: 2700, y: 2600, scale: 1 });`);
+    await run(page, `v.commands.deselectAll(); v.setCurrentData(${JSON.stringify(BIG)}); v.hooks.renderCurrentData(); v.hooks.setCanvasView({ x: 2700, y: 2600, scale: 1 });`);
     try {
       expect(await page.$$eval('.mm-topic-run', (runs) => runs.length)).toBeGreaterThan(2);
       expect(await clipped()).toEqual([]);
@@ -294,6 +295,35 @@ describe('the map redraw in the page', () => {
         at(last);
         return [...before, isNear(first), isNear(last)];`);
       expect(near).toEqual([true, false, false, true]);
+    } finally {
+      await run(page, `v.setCurrentData(${JSON.stringify(MAP)}); v.hooks.renderCurrentData(); v.commands.centerCanvasOnRoot();`);
+    }
+  });
+
+  it('draws runs made away from the view from the next frame on, and a picture or a read of their topics sees them at once', async () => {
+    const { page } = app;
+    const far = 'C129';
+    try {
+      const now = await run<{ later: boolean; box: number[]; captured: string }>(page, `
+        v.commands.deselectAll(); v.setCurrentData(${JSON.stringify(BIG)}); v.hooks.renderCurrentData(); v.commands.centerCanvasOnRoot();
+        const el = document.querySelector('.mm-topic[data-id="${far}"]');
+        const r = el.getBoundingClientRect();
+        const runEl = el.closest('.mm-topic-run');
+        document.body.classList.add('vl-capture');
+        const captured = getComputedStyle(runEl).contentVisibility;
+        document.body.classList.remove('vl-capture');
+        return { later: runEl.classList.contains('mm-topic-run-later'), box: [r.left, r.top, r.width, r.height], captured };`);
+      await page.waitForFunction(() => !document.querySelector('.mm-topic-run-later'));
+      const after = await page.$eval(`.mm-topic[data-id="${far}"]`, (el) => {
+        const r = el.getBoundingClientRect();
+        return { box: [r.left, r.top, r.width, r.height], shown: getComputedStyle(el.closest('.mm-topic-run')!).contentVisibility };
+      });
+      // The far topic's run did sit out the first frame; nothing else differs.
+      expect(now.later).toBe(true);
+      expect(now.captured).toBe('visible');
+      expect(now.box[2]).toBeGreaterThan(0);
+      expect(now.box).toEqual(after.box);
+      expect(after.shown).toBe('auto');
     } finally {
       await run(page, `v.setCurrentData(${JSON.stringify(MAP)}); v.hooks.renderCurrentData(); v.commands.centerCanvasOnRoot();`);
     }

@@ -419,8 +419,10 @@ function boxRuns(): void {
       if (was?.y0 !== y0) { rs.top = `${y0}px`; origin.style.top = `${-y0}px`; }
       if (was?.x0 !== x0 || was.x1 !== x1) rs.width = `${x1 - x0}px`;
       if (was?.y0 !== y0 || was.y1 !== y1) rs.height = `${y1 - y0}px`;
+      const made = was === undefined;
       runBoxes.set(run, { x0, y0, x1, y1 });
       markNear(run, enter, leave);
+      if (made && !run.classList.contains(NEAR_CLASS)) drawAfterFrame(run);
     }
     if (run.classList.contains(OPEN_CLASS) !== open) run.classList.toggle(OPEN_CLASS, open);
   }
@@ -493,6 +495,24 @@ function watchView(): void {
   onViewChange(markNearRuns);
   // Printing shows every run.
   window.addEventListener('beforeprint', () => settleTopicPlaces());
+}
+
+// A run made away from the view sits out the frame it was made for: the
+// browser would otherwise lay out, in that very frame, every run within its own
+// margin around the view, and the view would be shown later. From the next
+// frame on it is drawn as any other run; a picture, a printout, a focus or a
+// selection inside draws it at once.
+const LATER_CLASS = 'mm-topic-run-later';
+let later: HTMLElement[] = [];
+
+function drawAfterFrame(run: HTMLElement): void {
+  run.classList.add(LATER_CLASS);
+  if (later.push(run) === 1) requestAnimationFrame(() => requestAnimationFrame(drawLaterRuns));
+}
+
+function drawLaterRuns(): void {
+  for (const run of later) run.classList.remove(LATER_CLASS);
+  later = [];
 }
 
 // Keeps the runs of these elements open (drawn whole, unclipped) until the next redraw or `releaseRuns`.
