@@ -16,8 +16,8 @@ export interface TopicPainter {
   build(topic: Topic): HTMLElement;
   // The element is on the canvas: content that needs it there (a typeset formula) is filled in.
   placed(topic: Topic, el: HTMLElement): void;
-  // For an element built as a copy of one element per look: that element (the
-  // same for every copy of the look) and the text put into the copy.
+  // For the element built last, when it is a copy of one element per look: that
+  // element (the same for every copy of the look) and the text put into the copy.
   copyOf?(el: HTMLElement): { pattern: HTMLElement; text: string } | undefined;
 }
 import type { CommentMessage } from './card-record';

@@ -238,6 +238,7 @@ function writePlace(entry: Drawn, always = false): void {
     if (waiting?.size === 0) behind.delete(entry.waitsIn);
     entry.waitsIn = null;
   }
+  noteUnboxed(el);
 }
 
 // Elements whose place waits to be written, by the origin of their run. An

@@ -324,8 +324,8 @@ const copyable = (t: Topic) => COPY_BLOCKERS.every((f) => t[f] === undefined);
 const patterns = new Map<string, HTMLElement>();
 const PATTERN_LIMIT = 500;
 
-// Copies, with the element they were copied from and the text put in.
-const copies = new WeakMap<HTMLElement, { pattern: HTMLElement; text: string }>();
+// The copy made last, with the element it was copied from and the text put in.
+let lastCopy: { el: HTMLElement; pattern: HTMLElement; text: string } | null = null;
 
 // The element of a topic, as `buildTopicElement` makes it; `look`: its look key when already known.
 export function drawTopic(t: Topic, ctx: DrawContext, ctxKey: string, look?: string): HTMLElement {
@@ -344,7 +344,7 @@ function copiedElement(t: Topic, ctx: DrawContext, look: string): HTMLElement {
   el.setAttribute('data-id', t.id);
   const text = str(t.text);
   if (text) el.querySelector<HTMLElement>('.mm-topic-text')!.textContent = text;
-  copies.set(el, { pattern, text });
+  lastCopy = { el, pattern, text };
   return el;
 }
 
@@ -384,6 +384,6 @@ export function topicPainter(): TopicPainter {
     keyOf: (t) => keptKey(t, ctxKey, ctx.dimmed(t), KEY_READS, make),
     build: (t) => drawTopic(t, ctx, ctxKey, t === keyed ? keyedLook : undefined),
     placed: (t, el) => { if (str(record(t.equation)?.latex)) hooks.hydrateNodeEquation(t, el); },
-    copyOf: (el) => copies.get(el),
+    copyOf: (el) => (lastCopy?.el === el ? lastCopy : undefined),
   };
 }
