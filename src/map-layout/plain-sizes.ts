@@ -17,13 +17,20 @@ interface PlainTopic { look: string; text: string }
 // spaces, line and tab breaks, invisible format characters, right-to-left script.
 const NOT_PLAIN_TEXT = /^\s|\s$|[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]|[\u{10800}-\u{10FFF}\u{1E800}-\u{1EFFF}]/u;
 
-// Most texts are printable ASCII with no space at either end: plain at one glance.
-const PLAIN_ASCII = /^[!-~](?:[ -~]*[!-~])?$/;
 const TEXT_NODE = 3;
 
-// Whether a text is one plain line as far as the rule goes.
+// Whether a text is one plain line as far as the rule goes. Most texts are
+// printable ASCII and Latin letters (no soft hyphen) with no space at either
+// end, plain at one glance: none of them is one the pattern above would find.
 function isPlainText(text: string): boolean {
-  return PLAIN_ASCII.test(text) || (text !== '' && !NOT_PLAIN_TEXT.test(text));
+  const n = text.length;
+  if (n === 0) return false;
+  for (let i = 0; i < n; i++) {
+    const c = text.charCodeAt(i);
+    if ((c > 0x20 && c < 0x7f) || (c === 0x20 && i > 0 && i < n - 1) || (c >= 0xa1 && c <= 0x24f && c !== 0xad)) continue;
+    return !NOT_PLAIN_TEXT.test(text);
+  }
+  return true;
 }
 
 // The element as the painter builds a topic of nothing but text: the bubble,
