@@ -1,6 +1,7 @@
-// Topics of plain text are measured from the advance of their text instead of
-// being laid out: the sizes a first draw writes must be the sizes the page lays
-// out, for every look and text, whichever way each topic was measured.
+// Topics of plain text are measured from the advance of their text (put
+// together from the advances of its words) instead of being laid out: the
+// sizes a first draw writes must be the sizes the page lays out, for every
+// look and text, whichever way each topic was measured.
 import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestApp, type TestApp } from '../../test/harness';
@@ -12,6 +13,8 @@ const TEXTS = [
   ...LATIN, 'Research the market 1234', 'i', 'ffi fl office', 'a  b   c', 'Ünïcødé façade', '日本語のテキスト、句読点。', 'Ελληνικά Кириллица', 'ไทย ภาษา',
   'हिन्दी भाषा', '😀 emoji 👍🏽 ok', '👨‍👩‍👧 family', 'مرحبا بالعالم', 'Mixed العربية text', 'line one\nline two', ' padded ', 'tab\there',
   'soft\u00adhyphen', 'A topic whose text is far too long for one line of its bubble, so it wraps',
+  // Of words of the texts above: put together from the advances of their words.
+  'market Research 42 Plan', 'the  office façade', 'Ty WAVE Budget',
   // Around the width at which a text wraps.
   ...Array.from({ length: 9 }, (_, k) => 'm'.repeat(14 + k)),
 ];

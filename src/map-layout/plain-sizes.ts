@@ -7,6 +7,7 @@
 // sure of is left to the page.
 import { canvasContainer } from '../editor-core';
 import { plainBubble, type PartSizes, type PlainBubble, type PlainLook } from './measure-rule';
+import { fontAdvances, textAdvance, type FontAdvances } from './text-advances';
 
 // One plain topic element: its look (everything but the text that decides its
 // size) and its text.
@@ -76,7 +77,7 @@ function textContext(): OffscreenCanvasRenderingContext2D | null {
     ctx.font = '1px serif';
     rejected = ctx.font;
     // Fonts that arrive later advance texts otherwise.
-    document.fonts?.addEventListener('loadingdone', () => looks.clear());
+    document.fonts?.addEventListener('loadingdone', () => { looks.clear(); fonts.clear(); });
   }
   return ctx;
 }
@@ -89,9 +90,20 @@ function setFont(c: OffscreenCanvasRenderingContext2D, font: string): boolean {
   return ctxFont === font;
 }
 
+// Word advances by font, shared by every look drawn in it.
+const fonts = new Map<string, FontAdvances>();
+const FONT_LIMIT = 100;
+const measureText = (text: string) => ctx!.measureText(text).width;
+
 function advance(state: LookState, text: string): number {
   const c = textContext();
-  return c && setFont(c, state.font) ? c.measureText(text).width : NaN;
+  if (!c || !setFont(c, state.font)) return NaN;
+  let f = fonts.get(state.font);
+  if (!f) {
+    if (fonts.size >= FONT_LIMIT) fonts.clear();
+    fonts.set(state.font, f = fontAdvances());
+  }
+  return textAdvance(f, text, measureText);
 }
 
 // Text settings the advance of a canvas does not follow: each must stand at its default.
