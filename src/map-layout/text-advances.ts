@@ -35,6 +35,28 @@ export function textAdvance(f: FontAdvances, text: string, measure: Measure): nu
   const words = f.words;
   if (!f.exact || !text.includes(' ')) return words.get(text) ?? learn(f, text, measure);
   const space = words.get(' ') ?? learn(f, ' ', measure);
+  const sum = knownSum(words, text, space);
+  return Number.isNaN(sum) ? newWords(f, text, space, measure) : checked(f, text, sum, measure);
+}
+
+// The sum over the text's words, in the canvas's order; NaN when a word is new.
+function knownSum(words: Map<string, number>, text: string, space: number): number {
+  let sum = 0;
+  for (let start = 0; ; start++) {
+    const end = text.indexOf(' ', start);
+    if (end !== start) {
+      const w = words.get(end < 0 ? text.slice(start) : text.slice(start, end));
+      if (w === undefined) return NaN;
+      sum = Math.fround(sum + w);
+    }
+    if (end < 0) return sum;
+    sum = Math.fround(sum + space);
+    start = end;
+  }
+}
+
+function newWords(f: FontAdvances, text: string, space: number, measure: Measure): number {
+  const words = f.words;
   const parts = text.split(' ');
   let unknown = 0;
   for (const p of parts) if (p !== '' && !words.has(p)) unknown++;
@@ -57,6 +79,10 @@ export function textAdvance(f: FontAdvances, text: string, measure: Measure): nu
     const p = parts[i]!;
     if (p !== '') sum = Math.fround(sum + (words.get(p) ?? learn(f, p, measure)));
   }
+  return checked(f, text, sum, measure);
+}
+
+function checked(f: FontAdvances, text: string, sum: number, measure: Measure): number {
   if (f.summed++ < CHECK_FIRST || f.summed % CHECK_EVERY === 0) {
     const whole = measure(text);
     if (whole !== sum) {
