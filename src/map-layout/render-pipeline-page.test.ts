@@ -300,7 +300,7 @@ describe('the map redraw in the page', () => {
     }
   });
 
-  it('draws runs made away from the view from the next frame on, and a picture or a read of their topics sees them at once', async () => {
+  it('draws runs made outside the view from the next frame on, and a picture or a read of their topics sees them at once', async () => {
     const { page } = app;
     const far = 'C129';
     try {

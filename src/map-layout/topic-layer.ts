@@ -238,7 +238,6 @@ function writePlace(entry: Drawn, always = false): void {
     if (waiting?.size === 0) behind.delete(entry.waitsIn);
     entry.waitsIn = null;
   }
-  noteUnboxed(el);
 }
 
 // Elements whose place waits to be written, by the origin of their run. An
@@ -395,6 +394,7 @@ function boxRuns(): void {
   const enter = drawnArea(0.5);
   const leave = drawnArea(1);
   const boxed = behind.size > 0 ? [...unboxed] : undefined;
+  let view: ReturnType<typeof drawnArea> | undefined;
   for (const origin of unboxed) {
     const run = runOf(origin);
     if (!run || !isRun(run)) continue;
@@ -422,8 +422,8 @@ function boxRuns(): void {
       if (was?.y0 !== y0 || was.y1 !== y1) rs.height = `${y1 - y0}px`;
       const made = was === undefined;
       runBoxes.set(run, { x0, y0, x1, y1 });
-      markNear(run, enter, leave);
-      if (made && !run.classList.contains(NEAR_CLASS)) drawAfterFrame(run);
+      if (made && !meets(runBoxes.get(run)!, view ??= drawnArea(0))) drawAfterFrame(run);
+      else markNear(run, enter, leave);
     }
     if (run.classList.contains(OPEN_CLASS) !== open) run.classList.toggle(OPEN_CLASS, open);
   }
@@ -498,11 +498,11 @@ function watchView(): void {
   window.addEventListener('beforeprint', () => settleTopicPlaces());
 }
 
-// A run made away from the view sits out the frame it was made for: the
-// browser would otherwise lay out, in that very frame, every run within its own
-// margin around the view, and the view would be shown later. From the next
-// frame on it is drawn as any other run; a picture, a printout, a focus or a
-// selection inside draws it at once.
+// A run made outside the view sits out the frame it was made for: the browser
+// would otherwise lay out, in that very frame, every run near the view (ours
+// and its own margin), and the view would be shown later. From the next frame
+// on it is marked near or far and drawn as any other run; a picture, a
+// printout, a focus or a selection inside draws it at once.
 const LATER_CLASS = 'mm-topic-run-later';
 let later: HTMLElement[] = [];
 
@@ -512,7 +512,12 @@ function drawAfterFrame(run: HTMLElement): void {
 }
 
 function drawLaterRuns(): void {
-  for (const run of later) run.classList.remove(LATER_CLASS);
+  const enter = drawnArea(0.5);
+  const leave = drawnArea(1);
+  for (const run of later) {
+    markNear(run, enter, leave);
+    run.classList.remove(LATER_CLASS);
+  }
   later = [];
 }
 
