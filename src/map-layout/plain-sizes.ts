@@ -92,7 +92,7 @@ function setFont(c: OffscreenCanvasRenderingContext2D, font: string): boolean {
 
 // Word advances by font, shared by every look drawn in it.
 const fonts = new Map<string, FontAdvances>();
-const FONT_LIMIT = 100;
+const FONT_LIMIT = 16;
 const measureText = (text: string) => ctx!.measureText(text).width;
 
 function advance(state: LookState, text: string): number {

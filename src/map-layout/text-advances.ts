@@ -10,7 +10,7 @@ export type Measure = (text: string) => number;
 
 const CHECK_FIRST = 16;
 const CHECK_EVERY = 256;
-const WORD_LIMIT = 50_000;
+const WORD_LIMIT = 30_000;
 
 export interface FontAdvances {
   words: Map<string, number>;
