@@ -300,11 +300,11 @@ describe('the map redraw in the page', () => {
     }
   });
 
-  it('draws runs made outside the view from the next frame on, and a picture or a read of their topics sees them at once', async () => {
+  it('draws runs made outside the view from the next frame on, and a picture, a read or a focus of their topics has them at once', async () => {
     const { page } = app;
     const far = 'C129';
     try {
-      const now = await run<{ later: boolean; box: number[]; captured: string }>(page, `
+      const now = await run<{ later: boolean; box: number[]; captured: string; focused: boolean }>(page, `
         v.commands.deselectAll(); v.setCurrentData(${JSON.stringify(BIG)}); v.hooks.renderCurrentData(); v.commands.centerCanvasOnRoot();
         const el = document.querySelector('.mm-topic[data-id="${far}"]');
         const r = el.getBoundingClientRect();
@@ -312,7 +312,14 @@ describe('the map redraw in the page', () => {
         document.body.classList.add('vl-capture');
         const captured = getComputedStyle(runEl).contentVisibility;
         document.body.classList.remove('vl-capture');
-        return { later: runEl.classList.contains('mm-topic-run-later'), box: [r.left, r.top, r.width, r.height], captured };`);
+        const later = runEl.classList.contains('mm-topic-run-later');
+        // Found to be typed into: it takes the focus at once.
+        const text = v.hooks.topicElementOf('${far}').querySelector('.mm-topic-text');
+        text.focus({ preventScroll: true });
+        const focused = document.activeElement === text;
+        text.blur();
+        v.commands.deselectAll();
+        return { later, box: [r.left, r.top, r.width, r.height], captured, focused };`);
       await page.waitForFunction(() => !document.querySelector('.mm-topic-run-later'));
       const after = await page.$eval(`.mm-topic[data-id="${far}"]`, (el) => {
         const r = el.getBoundingClientRect();
@@ -321,6 +328,7 @@ describe('the map redraw in the page', () => {
       // The far topic's run did sit out the first frame; nothing else differs.
       expect(now.later).toBe(true);
       expect(now.captured).toBe('visible');
+      expect(now.focused).toBe(true);
       expect(now.box[2]).toBeGreaterThan(0);
       expect(now.box).toEqual(after.box);
       expect(after.shown).toBe('auto');

@@ -154,6 +154,11 @@ export function topicElementOf(id: string): HTMLElement | undefined {
   const entry = drawn.get(id);
   if (!entry || !onCanvas(entry.el, canvas)) return undefined;
   if (entry.waitsIn !== null) ownWrites(() => writePlace(entry));
+  // Whoever asks may focus it, which a run sitting out the frame would refuse.
+  if (later.length > 0) {
+    const run = runOf(entry.el.parentNode as HTMLElement);
+    if (run.classList.contains(LATER_CLASS)) drawNow(run, drawnArea(0.5), drawnArea(1));
+  }
   return entry.el;
 }
 
@@ -511,13 +516,15 @@ function drawAfterFrame(run: HTMLElement): void {
   if (later.push(run) === 1) requestAnimationFrame(() => requestAnimationFrame(drawLaterRuns));
 }
 
+function drawNow(run: HTMLElement, enter: ReturnType<typeof drawnArea>, leave: ReturnType<typeof drawnArea>): void {
+  markNear(run, enter, leave);
+  run.classList.remove(LATER_CLASS);
+}
+
 function drawLaterRuns(): void {
   const enter = drawnArea(0.5);
   const leave = drawnArea(1);
-  for (const run of later) {
-    markNear(run, enter, leave);
-    run.classList.remove(LATER_CLASS);
-  }
+  for (const run of later) drawNow(run, enter, leave);
   later = [];
 }
 
