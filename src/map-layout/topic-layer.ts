@@ -157,7 +157,7 @@ export function topicElementOf(id: string): HTMLElement | undefined {
   // Whoever asks may focus it, which a run sitting out the frame would refuse.
   if (later.length > 0) {
     const run = runOf(entry.el.parentNode as HTMLElement);
-    if (run.classList.contains(LATER_CLASS)) drawNow(run, drawnArea(0.5), drawnArea(1));
+    if (run.classList.contains(LATER_CLASS)) drawNow([run]);
   }
   return entry.el;
 }
@@ -516,15 +516,19 @@ function drawAfterFrame(run: HTMLElement): void {
   if (later.push(run) === 1) requestAnimationFrame(() => requestAnimationFrame(drawLaterRuns));
 }
 
-function drawNow(run: HTMLElement, enter: ReturnType<typeof drawnArea>, leave: ReturnType<typeof drawnArea>): void {
-  markNear(run, enter, leave);
-  run.classList.remove(LATER_CLASS);
+function drawNow(runs: readonly HTMLElement[]): void {
+  const enter = drawnArea(0.5);
+  const leave = drawnArea(1);
+  for (const run of runs) {
+    markNear(run, enter, leave);
+    run.classList.remove(LATER_CLASS);
+  }
+  // A run marked near shows the places waiting in it.
+  if (behind.size > 0) ownWrites(() => catchUpShown(runs.map((run) => run.firstElementChild).filter((o): o is Element => o !== null)));
 }
 
 function drawLaterRuns(): void {
-  const enter = drawnArea(0.5);
-  const leave = drawnArea(1);
-  for (const run of later) drawNow(run, enter, leave);
+  drawNow(later);
   later = [];
 }
 
