@@ -9,7 +9,7 @@ import {
   wireFileDrops, CONTEXT_MENU_COMMANDS, setView, multiSelect, centerCanvasOnRoot, initBoardLeftToolbar, initCardHoverToolbar, showBoardRail, updateEmptyBoardHint, wireContextMenu, initCanvas, initMultiSelect, wireBackgroundControls, wireCanvasClicks, wirePointerMachine, wireZoomControls,
 } from './canvas-tools';
 import {
-  renderCurrentData, renderMindMap, renderMindMapLines, renderMindMapLinesAround, settleTopicPlaces, topicElementOf, topicSize, wireStyleMirroring,
+  renderCurrentData, renderMindMap, renderMindMapLines, renderMindMapLinesAround, settleMap, topicElementOf, topicSize, wireStyleMirroring,
 } from './map-layout';
 import {
   addFloatingTopic, pasteNodesAt, detachToFloating, highlightNodesInRect, highlightTopicDropTarget, reattachToRoot, reparentNode,
@@ -66,7 +66,7 @@ async function start(): Promise<void> {
   // Later folders hand over what the editor core calls.
   provideHooks({
     renderCurrentData, renderMindMap, renderMindMapLines, renderMindMapLinesAround, renderCard, renderBoardCards, renderConnections, topicPainter,
-    topicSize, topicElementOf, settleTopicPlaces, centerCanvasOnRoot, initCanvas,
+    topicSize, topicElementOf, settleMap, centerCanvasOnRoot, initCanvas,
     getTodoIconHtml, getTaskIconHtml, getEquationHtml, hydrateNodeEquation,
     updateToolbarForMode: () => { updateToolbarForMode(); showBoardRail(state.mode === 'notes'); updateEmptyBoardHint(); }, showHomeScreen, clearHomeSelection, sanitizeBoardDoc: (doc) => {
       sanitizeBoardDoc(doc, () => nextId('card'));

@@ -58,7 +58,7 @@ export function clientToCanvas(clientX: number, clientY: number): Point {
 
 // An element's box as drawn, in canvas pixels.
 export function boxOnCanvas(el: Element): { x: number; y: number; w: number; h: number } {
-  hooks.settleTopicPlaces(el);
+  hooks.settleMap(el);
   const r = el.getBoundingClientRect();
   const p = clientToCanvas(r.left, r.top);
   const s = canvasT.scale || 1;
@@ -112,7 +112,7 @@ function contentBounds(viewport: DOMRect): Bounds | null {
   if (!canvas) return null;
   const s = canvasT.scale || 1;
   let b: Bounds | null = null;
-  hooks.settleTopicPlaces();
+  hooks.settleMap();
   for (const el of canvas.querySelectorAll<HTMLElement>(FIT_CONTENT)) {
     const r = el.getBoundingClientRect();
     if (r.width < 1 && r.height < 1) continue;

@@ -25,7 +25,7 @@ const CANVAS_SELECTED = [...GROUPING_CLASSES.map((c) => `.${c}.selected`), '[dat
 
 // A marked topic is the one read next (edited, focused, moved to), so its place is written first.
 function settled(el: HTMLElement | null): HTMLElement | null {
-  if (el) hooks.settleTopicPlaces(el);
+  if (el) hooks.settleMap(el);
   return el;
 }
 

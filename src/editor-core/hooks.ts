@@ -49,10 +49,10 @@ export interface MapLayoutHooks {
   topicSize(topic: Topic): { w: number; h: number };
   // The element drawn for a topic, by id, without searching the page.
   topicElementOf(id: string): HTMLElement | undefined;
-  // Before topic elements found in the page are read (their style, their box)
-  // or all shown: the place of this topic element (or of the one it is part
-  // of), or of every topic, is written where the drawing left it for later.
-  settleTopicPlaces(el?: Element): void;
+  // Before the map's elements found in the page are read (their style, their
+  // box) or all shown: what the drawing left for later is written, for this
+  // topic element (or the one it is part of), or for every topic and line.
+  settleMap(el?: Element): void;
 }
 
 export interface MapTopicsHooks {
@@ -247,7 +247,7 @@ const mapLayout: MapLayoutHooks = {
   renderMindMapLinesAround: noop,
   topicSize: () => ({ w: 140, h: 44 }),
   topicElementOf: () => undefined,
-  settleTopicPlaces: noop,
+  settleMap: noop,
 };
 
 const mapTopics: MapTopicsHooks = {

@@ -58,12 +58,12 @@ export async function captureDocThumbnail(): Promise<void> {
     const container = document.getElementById('canvas-container');
     const layer = document.getElementById('canvas');
     if (!container || !layer) return;
-    hooks.settleTopicPlaces();
+    hooks.settleMap();
     document.body.classList.add('vl-capture');
     try {
       // The hidden chrome has to be gone from the screen before the host looks.
       await nextFrame();
-      hooks.settleTopicPlaces();
+      hooks.settleMap();
       const c = container.getBoundingClientRect();
       const boxes = [...layer.querySelectorAll(CONTENT)].map((el) => el.getBoundingClientRect());
       const rect = thumbnailRect(boxes, c);

@@ -9,21 +9,31 @@
 // The paths stand in groups, each a picture of its own fitted to its paths
 // (see `lineGroups`), so the browser skips the style, layout and painting of
 // groups far from the view (content-visibility) while every path stays on the
-// page, written, for whatever reads it. Relationships are drawn over the groups.
-import { canvas, commands, currentData, hooks, state, themeColorsOf, type MindMap, type Topic } from '../editor-core';
+// page for whatever reads it. Relationships are drawn over the groups.
+//
+// A rebuild that moves many lines of groups far from the view (not near, see
+// `markNear`) keeps their new paths and writes them in idle time, group by
+// group; a group that comes near the view is written first, and whatever
+// reads or shows the layer whole (a capture, printing) settles it first, so
+// nothing that reads or shows the page sees the lag.
+import { canvas, commands, currentData, hooks, state, themeColorsOf, whenIdle, type MindMap, type Topic } from '../editor-core';
 import { isSafeColor, onViewChange, removeRelationshipHandles } from '../canvas-tools';
 import { checkedPalette, getMonoBranchColor } from './connector-geometry';
 import { buildBranchLayer, buildLinesAround, type BranchLine, type LineMemo, type LineSettings } from './connector-paths';
+import type { LineBox } from './connector-geometry';
 import { known } from './layout-measures';
-import { drawnArea } from './topic-layer';
+import { drawnArea, onViewResize } from './topic-layer';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
 const DEFAULT_SIZE = 6000;
 
 interface KeptPath {
+  // What stands in the element.
   el: SVGPathElement; d: string; stroke: string; width: number; inline: boolean; cap: boolean; gen: number;
-  // The group it is placed in by the last rebuild, and the box its stroke covers (x0 NaN without one).
+  // The group it is placed in by the last rebuild, and the box its line's stroke covers (x0 NaN without one).
   group: KeptGroup | null; x0: number; y0: number; x1: number; y1: number;
+  // The box record of the line placed last, and the line while it waits to be written (see `behind`).
+  placed: LineBox | null; next: BranchLine | null;
 }
 
 // A group's picture takes its box in canvas units: its paths keep canvas coordinates.
@@ -80,30 +90,46 @@ function newLayer(): void {
   layer.append(overlay);
   kept = new Map();
   groups = new Map();
+  behind.clear();
 }
 
 // Room around a stroke for its round caps and joins.
 const STROKE_ROOM = 1;
 
-function writePath(k: KeptPath, line: BranchLine): void {
-  let reach = k.d !== line.d;
-  if (reach) { k.el.setAttribute('d', line.d); k.d = line.d; }
+// Notes the line a path draws now and its box; the element is written by
+// `writePath`. A line kept from the last rebuild (its box is the same record)
+// is not looked at again, and a line whose box moved has moved: most moves
+// are told without comparing paths. Only waiting lines are held.
+function placePath(k: KeptPath, line: BranchLine): void {
+  const b = line.box;
+  const was = k.placed;
+  const p = k.next;
+  if (b !== null && b === was && (p
+    ? p.stroke === line.stroke && p.width === line.width && p.inlineWidth === line.inlineWidth && p.roundCap === line.roundCap
+    : k.stroke === line.stroke && k.width === line.width && k.inline === line.inlineWidth && k.cap === line.roundCap)) return;
+  k.placed = b;
+  const r = line.width / 2 + STROKE_ROOM;
+  if (b) { k.x0 = b.x0 - r; k.y0 = b.y0 - r; k.x1 = b.x1 + r; k.y1 = b.y1 + r; } else k.x0 = NaN;
+  const moved = p !== null || was === null || b === null || was.x0 !== b.x0 || was.y0 !== b.y0 || was.x1 !== b.x1 || was.y1 !== b.y1
+    || k.d !== line.d || k.stroke !== line.stroke || k.width !== line.width || k.inline !== line.inlineWidth || k.cap !== line.roundCap;
+  k.next = moved ? line : null;
+}
+
+function writePath(k: KeptPath): void {
+  const line = k.next;
+  if (!line) return;
+  k.next = null;
+  if (k.d !== line.d) { k.el.setAttribute('d', line.d); k.d = line.d; }
   if (k.stroke !== line.stroke) { k.el.setAttribute('stroke', line.stroke); k.stroke = line.stroke; }
   if (k.width !== line.width || k.inline !== line.inlineWidth) {
     k.el.setAttribute('stroke-width', String(line.width));
     k.el.style.strokeWidth = line.inlineWidth ? `${line.width}px` : '';
-    reach ||= k.width !== line.width;
     k.width = line.width;
     k.inline = line.inlineWidth;
   }
   if (k.cap !== line.roundCap) {
     if (line.roundCap) k.el.setAttribute('stroke-linecap', 'round'); else k.el.removeAttribute('stroke-linecap');
     k.cap = line.roundCap;
-  }
-  if (reach) {
-    const b = line.box;
-    const r = line.width / 2 + STROKE_ROOM;
-    if (b) { k.x0 = b.x0 - r; k.y0 = b.y0 - r; k.x1 = b.x1 + r; k.y1 = b.y1 + r; } else k.x0 = NaN;
   }
 }
 
@@ -127,7 +153,7 @@ function newPath(line: BranchLine): KeptPath {
   }
   return {
     el: proto.cloneNode() as SVGPathElement, d: '', stroke: line.stroke, width: line.width, inline: false, cap: false, gen: 0,
-    group: null, x0: NaN, y0: NaN, x1: NaN, y1: NaN,
+    group: null, x0: NaN, y0: NaN, x1: NaN, y1: NaN, placed: null, next: null,
   };
 }
 
@@ -149,6 +175,7 @@ type Area = ReturnType<typeof drawnArea>;
 function markNear(g: KeptGroup, area: Area): void {
   const near = !area || (g.x0 < area.x + area.w && g.x1 > area.x && g.y0 < area.y + area.h && g.y1 > area.y);
   if (near !== g.el.classList.contains(NEAR_CLASS)) g.el.classList.toggle(NEAR_CLASS, near);
+  if (near && behind.has(g)) writeGroup(g);
 }
 
 let watchingView = false;
@@ -156,6 +183,41 @@ function markNearGroups(): void {
   if (!layer) return;
   const area = drawnArea(0.5);
   for (const g of groups.values()) markNear(g, area);
+}
+
+// Groups with paths whose lines wait to be written: far from the view, and
+// skipped by the browser, when their lines were placed.
+const behind = new Set<KeptGroup>();
+let catchingUp = false;
+// Fewer waiting lines than this are written at once: writing them costs less
+// than a frame, and a small map reads back exactly as it was drawn.
+const LAG_MIN = 1000;
+
+function writeGroup(g: KeptGroup): void {
+  behind.delete(g);
+  for (const k of g.paths) if (k.next) writePath(k);
+}
+
+// Writes every waiting line: for whatever reads the layer's paths or shows them all.
+export function settleMapLines(): void {
+  for (const g of [...behind]) writeGroup(g);
+}
+
+// A group at a time, while the idle time lasts.
+const IDLE_SLACK_MS = 2;
+function catchUpWhenIdle(timeLeft: () => number): void {
+  catchingUp = false;
+  for (const g of [...behind]) {
+    writeGroup(g);
+    if (timeLeft() < IDLE_SLACK_MS) break;
+  }
+  catchUpLater();
+}
+
+function catchUpLater(): void {
+  if (behind.size === 0 || catchingUp) return;
+  catchingUp = true;
+  whenIdle(catchUpWhenIdle);
 }
 
 // A group's box is rounded out to this step, so a line that moves a little
@@ -202,6 +264,10 @@ function fitPaths(g: KeptGroup, area: Area): void {
 // starting at `starts`; the groups stand in that order before the overlay.
 function reconcile(lines: readonly BranchLine[], starts: readonly number[]): void {
   const gen = ++generation;
+  // The lines of groups left far from the view wait: in a capture every group is shown.
+  const mayWait = !document.body.classList.contains('vl-capture');
+  let waiting = 0;
+  behind.clear();
   const found: (KeptPath | undefined)[] = new Array(lines.length);
   for (let i = 0; i < lines.length; i++) {
     const k = kept.get(lines[i]!.key);
@@ -222,28 +288,42 @@ function reconcile(lines: readonly BranchLine[], starts: readonly number[]): voi
     const from = starts[g]!;
     const end = g + 1 < starts.length ? starts[g + 1]! : lines.length;
     let group = keptGroups[g];
+    const fresh = !group;
     if (!group) { group = newGroup(); group.gen = gen; groups.set(lines[from]!.key, group); }
     const el = group.el;
     const paths: KeptPath[] = group.paths = new Array(end - from);
+    let moved = 0;
     // Paths another group takes are moved on when it takes them.
     let cursor: ChildNode | null = el.firstChild;
     for (let i = from; i < end; i++) {
       const line = lines[i]!;
       let k = found[i];
       if (!k) { k = newPath(line); k.gen = gen; kept.set(line.key, k); }
-      writePath(k, line);
+      placePath(k, line);
+      // A new path is written at once: it has no line of its own to lag behind with.
+      if (k.next) { if (k.d === '') writePath(k); else moved++; }
       k.group = group;
       paths[i - from] = k;
       if (k.el === cursor) cursor = cursor.nextSibling;
       else el.insertBefore(k.el, cursor);
     }
+    const wasNear = el.classList.contains(NEAR_CLASS);
     fitPaths(group, area);
+    if (moved > 0) {
+      if (mayWait && !fresh && !wasNear && !el.classList.contains(NEAR_CLASS)) { behind.add(group); waiting += moved; }
+      else writeGroup(group);
+    }
     if (el === gcursor) gcursor = gcursor.nextSibling;
     else layer!.insertBefore(el, gcursor);
   }
+  if (waiting < LAG_MIN) settleMapLines();
+  else catchUpLater();
   if (!watchingView) {
     watchingView = true;
     onViewChange(markNearGroups);
+    onViewResize(markNearGroups);
+    // Printing shows every group.
+    window.addEventListener('beforeprint', settleMapLines);
   }
 }
 
@@ -262,6 +342,7 @@ function dropLayer(): void {
   defs = null;
   kept = new Map();
   groups = new Map();
+  behind.clear();
 }
 
 export function renderMindMapLines(): void {
@@ -302,7 +383,7 @@ export function renderMindMapLinesAround(id: string): void {
   const lines = canvas && layer && layer.parentNode === canvas && doc && t && shown && t !== shown
     ? buildLinesAround(t, commands.findParentGlobal(id)?.parent ?? null, lineSettingsOf(doc)) : null;
   if (!canvas || !lines || lines.some((l) => !kept.has(l.key))) { renderMindMapLines(); return; }
-  const written = lines.map((line) => { const k = kept.get(line.key)!; writePath(k, line); return k; });
+  const written = lines.map((line) => { const k = kept.get(line.key)!; placePath(k, line); writePath(k); return k; });
   refitGroups(written);
   removeRelationshipHandles(canvas);
   state._relCurves = hooks.drawRelationships(overlay!, defs!);

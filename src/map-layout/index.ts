@@ -7,13 +7,13 @@
 // - the drawn root of an outline table `_treeTableGrid`, of a matrix `_matrixGrid`;
 // - `computeNumbering`: `_number`; `assignBranchColors`: `_branchColorIdx`, `_customBranchColor`.
 // The connector drawing writes `_childLayout` on every topic of the drawn trees.
-export { renderMindMap, renderCurrentData, topicSize } from './render-map';
+export { renderMindMap, renderCurrentData, settleMap, topicSize } from './render-map';
 export { renderMindMapAnimated } from './map-animation';
 export { planAnimation, easeOutCubic, ANIMATION_MS, NEW_TOPIC_SCALE, type Glide } from './animation-plan';
 export { renderMindMapLines, renderMindMapLinesAround } from './branch-lines';
 export { getEdgePoints, computeSpreadSy, getMonoBranchColor, type EdgePoints } from './connector-geometry';
 export { readMatrixGrid } from './grid-records';
-export { topicElementOf, measureAllNodeDims, repositionNodesWithMeasuredDims, settleTopicPlaces } from './topic-layer';
+export { topicElementOf, measureAllNodeDims, repositionNodesWithMeasuredDims } from './topic-layer';
 export { applyCanvasSize, canvasSizeFor, expandCanvasToFitContent, contentCanvasSize } from './canvas-growth';
 export { measuredSizes, estimatedCorner, measuredCorner, type PartSizes, type MeasuredSizes } from './measure-rule';
 export {

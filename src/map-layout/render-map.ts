@@ -12,14 +12,23 @@ import { applyJustifyAlignment } from './justify-align';
 import { layoutFloatingTopic } from './justify-floating';
 import { LAYOUT_IDS, STRUCTURED_REATTACH_LAYOUTS, calculateLayout, reattachFloatingToRoot } from './layout-engine';
 import { eachInTree, getNodeDims, known, levelOf } from './layout-measures';
-import { renderMindMapLines } from './branch-lines';
+import { renderMindMapLines, settleMapLines } from './branch-lines';
 import { clearNumbering, computeNumbering } from './numbering';
 import { syncMultiSelectStyle } from './style-mirror';
 import {
-  fitRuns, forgetTopicElements, hasDrawnTopics, justifyAccess, measureDrawnTopics, ownWrites, placeDrawnTopics, reconcileTopics, topicElementOf,
+  fitRuns, forgetTopicElements, hasDrawnTopics, justifyAccess, measureDrawnTopics, ownWrites, placeDrawnTopics, reconcileTopics, settleTopicPlaces,
+  topicElementOf,
 } from './topic-layer';
 
 const FLOATING_GAP = 120;
+
+// What a redraw left for later (topic places, lines far from the view) is
+// written before the map's elements are read: this topic element's place, or
+// everything. A single element is a topic read for its box or its style.
+export function settleMap(el?: Element): void {
+  settleTopicPlaces(el);
+  if (el === undefined) settleMapLines();
+}
 
 // Raised by every redraw that draws; a running animation stops when it changes.
 let flipGen = 0;

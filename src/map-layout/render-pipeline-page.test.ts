@@ -25,6 +25,16 @@ const BIG = { id: 'big', name: 'Big', layout: 'right-tree', theme: 'galaxy', nod
   id: m, text: m, level: 1, children: Array.from({ length: 130 }, (_, i) => ({ id: `${m}${i}`, text: `${m} ${i}`, level: 2 })),
 })) }] };
 
+// A branch far from the view, big enough that its moves are left waiting:
+// 30 topics of 40 each, 1,231 topics and 1,230 lines.
+const farKids = (n: number, id: (i: number) => string, level: number, more?: (i: number) => unknown[]) =>
+  Array.from({ length: n }, (_, i) => ({ id: id(i), text: `Far ${id(i)}`, level, children: more ? more(i) : [] }));
+const FAR_MAP = {
+  ...MAP, id: 'pipe-far',
+  floatingNodes: [{ id: 'far', text: 'Far away', level: 1, x: 9000, y: 9000,
+    children: farKids(30, (i) => `far${i}`, 2, (i) => farKids(40, (j) => `far${i}-${j}`, 3)) }],
+};
+
 const run = <T>(page: Page, fn: string): Promise<T> => page.evaluate(`(() => { const v = window.__velmoTest; ${fn} })()`) as Promise<T>;
 const frames = (page: Page, n: number) => page.evaluate((k) => new Promise<void>((done) => {
   const step = (i: number) => (i === 0 ? done() : requestAnimationFrame(() => step(i - 1)));
@@ -411,19 +421,11 @@ describe('the map redraw in the page', () => {
 
   it('writes the places of topics moved in runs far from the view before they are read, and the rest in idle time', async () => {
     const { page } = app;
-    // A branch big enough that its moves are left waiting: 30 topics of 40 each.
-    const kids = (n: number, id: (i: number) => string, level: number, more?: (i: number) => unknown[]) =>
-      Array.from({ length: n }, (_, i) => ({ id: id(i), text: `Far ${id(i)}`, level, children: more ? more(i) : [] }));
-    const farMap = {
-      ...MAP, id: 'pipe-far',
-      floatingNodes: [{ id: 'far', text: 'Far away', level: 1, x: 9000, y: 9000,
-        children: kids(30, (i) => `far${i}`, 2, (i) => kids(40, (j) => `far${i}-${j}`, 3)) }],
-    };
     const ids = ['far', ...Array.from({ length: 30 }, (_, i) => [`far${i}`, ...Array.from({ length: 40 }, (_, j) => `far${i}-${j}`)]).flat()];
     const topics = `[...document.querySelectorAll('#canvas .mm-topic')].map((el) => el.outerHTML)`;
     try {
       const skipped = await run<boolean>(page, `
-        v.setCurrentData(${JSON.stringify(farMap)}); v.hooks.renderCurrentData(); v.commands.centerCanvasOnRoot(); v.hooks.renderMindMap();
+        v.setCurrentData(${JSON.stringify(FAR_MAP)}); v.hooks.renderCurrentData(); v.commands.centerCanvasOnRoot(); v.hooks.renderMindMap();
         return !document.querySelector('.mm-topic[data-id="far"]').checkVisibility({ contentVisibilityAuto: true });`);
       // Not drawn by the browser: the case where places may wait.
       expect(skipped).toBe(true);
@@ -460,6 +462,71 @@ describe('the map redraw in the page', () => {
       expect(read.byId).toEqual(whole.byId);
       expect(later).toEqual(whole.all);
       expect(read.banded).toEqual([...ids].sort());
+    } finally {
+      await run(page, `v.setCurrentData(${JSON.stringify(MAP)}); v.hooks.renderCurrentData(); v.commands.centerCanvasOnRoot();`);
+    }
+  });
+
+  it('writes the lines moved in groups far from the view when read, when the view comes near them, and the rest in idle time', async () => {
+    const { page } = app;
+    // The lines, the groups near the view with the view on the branch, and the topics.
+    const reads = `
+      const layer = () => document.querySelector('#canvas > .connections-layer').outerHTML;
+      const topics = () => [...document.querySelectorAll('#canvas .mm-topic')].map((el) => el.outerHTML);
+      const nearBranch = () => {
+        v.hooks.setCanvasView({ x: 8800, y: 8600, scale: 1 });
+        const near = [...document.querySelectorAll('.mm-line-group-near')].map((g) => g.outerHTML);
+        v.commands.centerCanvasOnRoot();
+        return near;
+      };`;
+    try {
+      const places = [[9400, 9000], [9100, 9300], [9400, 9300]];
+      const whole = await run<{ lines: string[]; near: string[]; topics: string[] }>(page, `${reads}
+        const out = { lines: [], near: [], topics: [] };
+        for (const [x, y] of ${JSON.stringify(places)}) {
+          const d = ${JSON.stringify(FAR_MAP)};
+          d.floatingNodes[0].x = x; d.floatingNodes[0].y = y;
+          v.setCurrentData(d); v.hooks.renderCurrentData(); v.commands.centerCanvasOnRoot(); v.hooks.renderMindMap();
+          out.lines.push(layer()); out.topics.push(topics());
+        }
+        out.near = nearBranch();
+        return out;`);
+      const moveTo = (at: number) => `
+        v.currentData().floatingNodes[0].x = ${places[at]![0]};
+        v.currentData().floatingNodes[0].y = ${places[at]![1]};
+        v.hooks.renderMindMap();`;
+      const read = await run<{ lagged: string[]; lines: string; topics: string[]; near: string[] }>(page, `${reads}
+        v.setCurrentData(${JSON.stringify(FAR_MAP)}); v.hooks.renderCurrentData(); v.commands.centerCanvasOnRoot(); v.hooks.renderMindMap();
+        ${moveTo(0)}
+        const lagged = [layer()];
+        // What reads the page settles it first.
+        v.hooks.settleMap();
+        const lines = layer(), drawn = topics();
+        ${moveTo(2)}
+        lagged.push(layer());
+        return { lagged, lines, topics: drawn, near: nearBranch() };`);
+      const later = await page.evaluate(`(async () => {
+        const v = window.__velmoTest;
+        ${reads}
+        ${moveTo(1)}
+        const lagged = layer();
+        const idle = () => new Promise((done) => requestIdleCallback(() => done()));
+        // Each idle time writes a group or a run at least; a few hundred are far more than the map has.
+        const want = ${JSON.stringify(JSON.stringify([whole.lines[1], whole.topics[1]]))};
+        for (let i = 0; i < 500 && JSON.stringify([layer(), topics()]) !== want; i++) await idle();
+        return { lagged, lines: layer(), topics: topics() };
+      })()`) as { lagged: string; lines: string; topics: string[] };
+      // Left waiting: the far lines are not yet written.
+      expect(read.lagged[0]).not.toBe(whole.lines[0]);
+      expect(read.lagged[1]).not.toBe(whole.lines[2]);
+      expect(later.lagged).not.toBe(whole.lines[1]);
+      expect(read.lines).toBe(whole.lines[0]);
+      expect(read.topics).toEqual(whole.topics[0]);
+      // The groups the view comes near are written as it comes.
+      expect(read.near.length).toBeGreaterThan(2);
+      expect(read.near).toEqual(whole.near);
+      expect(later.lines).toBe(whole.lines[1]);
+      expect(later.topics).toEqual(whole.topics[1]);
     } finally {
       await run(page, `v.setCurrentData(${JSON.stringify(MAP)}); v.hooks.renderCurrentData(); v.commands.centerCanvasOnRoot();`);
     }

@@ -437,9 +437,13 @@ function boxRuns(): void {
 }
 
 // The view's size, kept by watching it (reading it from the page would lay the
-// map out first); a change of size marks the runs near the view again.
+// map out first); a change of size marks the runs near the view again, and
+// tells those who mark their own.
 let viewSize: { w: number; h: number } | null = null;
 let sizeWatch: ResizeObserver | null = null;
+const sizeListeners = new Set<() => void>();
+
+export function onViewResize(listener: () => void): void { sizeListeners.add(listener); }
 
 function viewportSize(): { w: number; h: number } | null {
   if (!canvasContainer) return null;
@@ -448,6 +452,7 @@ function viewportSize(): { w: number; h: number } | null {
       const w = entry?.contentRect.width ?? 0, h = entry?.contentRect.height ?? 0;
       viewSize = w > 0 && h > 0 ? { w, h } : null;
       markNearRuns();
+      for (const listener of sizeListeners) listener();
     });
     sizeWatch.observe(canvasContainer);
     viewSize = { w: canvasContainer.clientWidth, h: canvasContainer.clientHeight };
