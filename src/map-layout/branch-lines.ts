@@ -34,6 +34,8 @@ interface KeptPath {
   group: KeptGroup | null; x0: number; y0: number; x1: number; y1: number;
   // The box record of the line placed last, and the line while it waits to be written (see `behind`).
   placed: LineBox | null; next: BranchLine | null;
+  // The box of the line that stands in the element (wx0 NaN without one).
+  wx0: number; wy0: number; wx1: number; wy1: number;
 }
 
 // A group's picture takes its box in canvas units: its paths keep canvas coordinates.
@@ -131,6 +133,7 @@ function writePath(k: KeptPath): void {
     if (line.roundCap) k.el.setAttribute('stroke-linecap', 'round'); else k.el.removeAttribute('stroke-linecap');
     k.cap = line.roundCap;
   }
+  k.wx0 = k.x0; k.wy0 = k.y0; k.wx1 = k.x1; k.wy1 = k.y1;
 }
 
 // New paths are copies of a prepared path per stroke and width, so most take
@@ -153,7 +156,7 @@ function newPath(line: BranchLine): KeptPath {
   }
   return {
     el: proto.cloneNode() as SVGPathElement, d: '', stroke: line.stroke, width: line.width, inline: false, cap: false, gen: 0,
-    group: null, x0: NaN, y0: NaN, x1: NaN, y1: NaN, placed: null, next: null,
+    group: null, x0: NaN, y0: NaN, x1: NaN, y1: NaN, placed: null, next: null, wx0: NaN, wy0: NaN, wx1: NaN, wy1: NaN,
   };
 }
 
@@ -175,7 +178,7 @@ type Area = ReturnType<typeof drawnArea>;
 function markNear(g: KeptGroup, area: Area): void {
   const near = !area || (g.x0 < area.x + area.w && g.x1 > area.x && g.y0 < area.y + area.h && g.y1 > area.y);
   if (near !== g.el.classList.contains(NEAR_CLASS)) g.el.classList.toggle(NEAR_CLASS, near);
-  if (near && behind.has(g)) writeGroup(g);
+  if (near && behind.has(g)) writeShown(g, area);
 }
 
 let watchingView = false;
@@ -196,6 +199,25 @@ const LAG_MIN = 1000;
 function writeGroup(g: KeptGroup): void {
   behind.delete(g);
   for (const k of g.paths) if (k.next) writePath(k);
+}
+
+// Whether a path, where it stands or where it goes, reaches into the area (a path without a box does).
+function reaches(k: KeptPath, a: NonNullable<Area>): boolean {
+  const ax1 = a.x + a.w, ay1 = a.y + a.h;
+  if (Number.isNaN(k.x0) || Number.isNaN(k.wx0)) return true;
+  return (k.x0 < ax1 && k.x1 > a.x && k.y0 < ay1 && k.y1 > a.y) || (k.wx0 < ax1 && k.wx1 > a.x && k.wy0 < ay1 && k.wy1 > a.y);
+}
+
+// In a group near the view, the waiting paths that reach near it are
+// written; the others show nowhere near the view. Answers how many still wait.
+function writeShown(g: KeptGroup, area: Area): number {
+  let left = 0;
+  for (const k of g.paths) {
+    if (!k.next) continue;
+    if (!area || reaches(k, area)) writePath(k); else left++;
+  }
+  if (left === 0) behind.delete(g);
+  return left;
 }
 
 // Writes every waiting line: for whatever reads the layer's paths or shows them all.
@@ -310,8 +332,11 @@ function reconcile(lines: readonly BranchLine[], starts: readonly number[]): voi
     const wasNear = el.classList.contains(NEAR_CLASS);
     fitPaths(group, area);
     if (moved > 0) {
-      if (mayWait && !fresh && !wasNear && !el.classList.contains(NEAR_CLASS)) { behind.add(group); waiting += moved; }
-      else writeGroup(group);
+      if (!mayWait || fresh) writeGroup(group);
+      else {
+        const left = wasNear || el.classList.contains(NEAR_CLASS) ? writeShown(group, area) : moved;
+        if (left > 0) { behind.add(group); waiting += left; }
+      }
     }
     if (el === gcursor) gcursor = gcursor.nextSibling;
     else layer!.insertBefore(el, gcursor);

@@ -469,33 +469,39 @@ describe('the map redraw in the page', () => {
 
   it('writes the lines moved in groups far from the view when read, when the view comes near them, and the rest in idle time', async () => {
     const { page } = app;
-    // The lines, the groups near the view with the view on the branch, and the topics.
+    // The lines, the lines on screen with the view moved to the branch, and the topics.
     const reads = `
       const layer = () => document.querySelector('#canvas > .connections-layer').outerHTML;
       const topics = () => [...document.querySelectorAll('#canvas .mm-topic')].map((el) => el.outerHTML);
-      const nearBranch = () => {
+      const onBranch = () => {
         v.hooks.setCanvasView({ x: 8800, y: 8600, scale: 1 });
-        const near = [...document.querySelectorAll('.mm-line-group-near')].map((g) => g.outerHTML);
+        const view = document.getElementById('canvas-container').getBoundingClientRect();
+        // A path shows where its box, its group's picture (which clips it) and the view meet.
+        const meet = (a, b) => ({ left: Math.max(a.left, b.left), right: Math.min(a.right, b.right), top: Math.max(a.top, b.top), bottom: Math.min(a.bottom, b.bottom) });
+        const shown = [...document.querySelectorAll('.mm-branch-line')].filter((p) => {
+          const r = meet(meet(p.getBoundingClientRect(), p.parentNode.getBoundingClientRect()), view);
+          return r.right > r.left && r.bottom > r.top;
+        }).map((p) => p.outerHTML);
         v.commands.centerCanvasOnRoot();
-        return near;
+        return shown;
       };`;
     try {
-      const places = [[9400, 9000], [9100, 9300], [9400, 9300]];
-      const whole = await run<{ lines: string[]; near: string[]; topics: string[] }>(page, `${reads}
-        const out = { lines: [], near: [], topics: [] };
+      const places = [[9400, 9000], [9100, 9300], [9400, 10500]];
+      const whole = await run<{ lines: string[]; shown: string[]; topics: string[] }>(page, `${reads}
+        const out = { lines: [], shown: [], topics: [] };
         for (const [x, y] of ${JSON.stringify(places)}) {
           const d = ${JSON.stringify(FAR_MAP)};
           d.floatingNodes[0].x = x; d.floatingNodes[0].y = y;
           v.setCurrentData(d); v.hooks.renderCurrentData(); v.commands.centerCanvasOnRoot(); v.hooks.renderMindMap();
           out.lines.push(layer()); out.topics.push(topics());
         }
-        out.near = nearBranch();
+        out.shown = onBranch();
         return out;`);
       const moveTo = (at: number) => `
         v.currentData().floatingNodes[0].x = ${places[at]![0]};
         v.currentData().floatingNodes[0].y = ${places[at]![1]};
         v.hooks.renderMindMap();`;
-      const read = await run<{ lagged: string[]; lines: string; topics: string[]; near: string[] }>(page, `${reads}
+      const read = await run<{ lagged: string[]; lines: string; topics: string[]; shown: string[] }>(page, `${reads}
         v.setCurrentData(${JSON.stringify(FAR_MAP)}); v.hooks.renderCurrentData(); v.commands.centerCanvasOnRoot(); v.hooks.renderMindMap();
         ${moveTo(0)}
         const lagged = [layer()];
@@ -504,7 +510,7 @@ describe('the map redraw in the page', () => {
         const lines = layer(), drawn = topics();
         ${moveTo(2)}
         lagged.push(layer());
-        return { lagged, lines, topics: drawn, near: nearBranch() };`);
+        return { lagged, lines, topics: drawn, shown: onBranch() };`);
       const later = await page.evaluate(`(async () => {
         const v = window.__velmoTest;
         ${reads}
@@ -522,9 +528,9 @@ describe('the map redraw in the page', () => {
       expect(later.lagged).not.toBe(whole.lines[1]);
       expect(read.lines).toBe(whole.lines[0]);
       expect(read.topics).toEqual(whole.topics[0]);
-      // The groups the view comes near are written as it comes.
-      expect(read.near.length).toBeGreaterThan(2);
-      expect(read.near).toEqual(whole.near);
+      // The lines the view comes to are written as it comes.
+      expect(read.shown.length).toBeGreaterThan(10);
+      expect(read.shown).toEqual(whole.shown);
       expect(later.lines).toBe(whole.lines[1]);
       expect(later.topics).toEqual(whole.topics[1]);
     } finally {
