@@ -11,11 +11,12 @@
 // groups far from the view (content-visibility) while every path stays on the
 // page for whatever reads it. Relationships are drawn over the groups.
 //
-// A rebuild that moves many lines of groups far from the view (not near, see
-// `markNear`) keeps their new paths and writes them in idle time, group by
-// group; a group that comes near the view is written first, and whatever
-// reads or shows the layer whole (a capture, printing) settles it first, so
-// nothing that reads or shows the page sees the lag.
+// A rebuild that moves many lines keeps the new paths of those far from the
+// view (in groups not near it, see `markNear`, or reaching nowhere near it in
+// a group that is) and writes them in idle time, group by group; lines the
+// view comes near are written first, and whatever reads or shows the layer
+// whole (a capture, printing) settles it first, so nothing that reads or
+// shows the page sees the lag.
 import { canvas, commands, currentData, hooks, state, themeColorsOf, whenIdle, type MindMap, type Topic } from '../editor-core';
 import { isSafeColor, onViewChange, removeRelationshipHandles } from '../canvas-tools';
 import { checkedPalette, getMonoBranchColor } from './connector-geometry';
@@ -188,8 +189,9 @@ function markNearGroups(): void {
   for (const g of groups.values()) markNear(g, area);
 }
 
-// Groups with paths whose lines wait to be written: far from the view, and
-// skipped by the browser, when their lines were placed.
+// Groups with paths whose lines wait to be written: far from the view when
+// their lines were placed, so the browser skipped the group or the path
+// showed nowhere near the view.
 const behind = new Set<KeptGroup>();
 let catchingUp = false;
 // Fewer waiting lines than this are written at once: writing them costs less
