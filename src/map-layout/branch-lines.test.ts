@@ -94,6 +94,7 @@ describe('the connector layer', () => {
     expect(await moveB(3250)).toEqual([['M 3290 3000 L 3420 3250', 'attributes', 'd']]);
     const box = group.getAttribute('viewBox')!.split(' ').map(Number);
     expect(box).toEqual([parseFloat(group.style.left), parseFloat(group.style.top), Number(group.getAttribute('width')), Number(group.getAttribute('height'))]);
+    expect([group.getAttribute('x'), group.getAttribute('y')].map(Number)).toEqual(box.slice(0, 2));
     // Out of it: the group grows to hold the line.
     expect(new Set((await moveB(box[1]! + box[3]! + 100)).map((r) => r.join()))).toEqual(new Set([
       `M 3290 3000 L 3420 ${box[1]! + box[3]! + 100},attributes,d`, 'group,attributes,height', 'group,attributes,viewBox',

@@ -264,6 +264,9 @@ function fitGroup(g: KeptGroup, x0: number, y0: number, x1: number, y1: number, 
     const top = `${y0}px`;
     if (el.style.left !== left) el.style.left = left;
     if (el.style.top !== top) el.style.top = top;
+    // The page places a group by its style; `x` and `y` place it where its markup is copied into another picture.
+    setIfChanged(el, 'x', String(x0));
+    setIfChanged(el, 'y', String(y0));
     setIfChanged(el, 'width', String(x1 - x0));
     setIfChanged(el, 'height', String(y1 - y0));
     el.setAttribute('viewBox', box);

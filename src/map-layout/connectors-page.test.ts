@@ -47,14 +47,31 @@ async function layer(page: Page) {
       const r = parseFloat(getComputedStyle(p).strokeWidth) / 2;
       if (!group.classList.contains('mm-line-group') || b.x - r < gx! || b.y - r < gy! || b.x + b.width + r > gx! + gw! || b.y + b.height + r > gy! + gh!) cut.push(p.getAttribute('d')!);
     }
+    // The layer's children copied as markup into a picture of their own, as an SVG export copies them:
+    // each line must stand where the page draws it, in canvas units.
+    const copy = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
+    copy.setAttribute('width', '8000');
+    copy.setAttribute('height', '8000');
+    copy.style.cssText = 'position:fixed;left:0;top:0;visibility:hidden';
+    copy.innerHTML = `<g>${[...layer.children].map((c) => c.outerHTML).join('')}</g>`;
+    document.body.append(copy);
+    const corner = (p: SVGGraphicsElement, origin: DOMRect, s: number) => {
+      const b = p.getBBox();
+      const at = new DOMPoint(b.x, b.y).matrixTransform(p.getScreenCTM()!);
+      return `${Math.round((at.x - origin.left) / s)},${Math.round((at.y - origin.top) / s)}`;
+    };
+    const scale = (window as any).__velmoTest.canvasT.scale as number;
+    const onPage = [...layer.querySelectorAll<SVGPathElement>('.mm-branch-line')].map((p) => corner(p, canvas.getBoundingClientRect(), scale));
+    const copied = [...copy.querySelectorAll<SVGPathElement>('.mm-branch-line')].map((p) => corner(p, copy.getBoundingClientRect(), 1));
+    copy.remove();
     const paths = [...layer.querySelectorAll('path')].map((p) => ({
       d: p.getAttribute('d'), stroke: p.getAttribute('stroke'), width: p.getAttribute('stroke-width'), fill: p.getAttribute('fill'),
       cls: p.getAttribute('class'), cap: p.getAttribute('stroke-linecap'), drawnWidth: getComputedStyle(p).strokeWidth, inline: p.style.strokeWidth,
     }));
     // The relationships' picture, with the arrowheads' definitions, lies over the lines.
     const overlay = layer.lastElementChild!;
-    return { first: canvas.firstElementChild === layer, overflow: getComputedStyle(overlay).overflow, firstChild: overlay.firstElementChild?.tagName, paths, cut };
-  }) as Promise<{ first: boolean; overflow: string; firstChild: string; paths: DrawnPath[]; cut: string[] }>;
+    return { first: canvas.firstElementChild === layer, overflow: getComputedStyle(overlay).overflow, firstChild: overlay.firstElementChild?.tagName, paths, cut, onPage, copied };
+  }) as Promise<{ first: boolean; overflow: string; firstChild: string; paths: DrawnPath[]; cut: string[]; onPage: string[]; copied: string[] }>;
 }
 
 beforeAll(async () => {
@@ -88,12 +105,13 @@ describe('the connector layer in the page', () => {
     // From the org chart on, the floating topic has joined the central topic's children.
     ['radial', 12], ['right-tree', 12], ['left-tree', 12], ['org-chart', 13], ['tree-chart', 13],
     ['fishbone', 14], ['timeline', 17], ['brace-map', 12], ['tree-table', 22], ['matrix', 10],
-  ] as const)('%s: one layer behind the topics, every line carrying its own stroke, width and no fill, inside its group\'s box', async (layout, count) => {
+  ] as const)('%s: one layer behind the topics, every line carrying its own stroke, width and no fill, inside its group\'s box, and in place when copied out', async (layout, count) => {
     await redrawWith(app.page, { layout, branchStyle: 'curved', branchWidth: 2 });
     const l = await layer(app.page);
     expect([l.first, l.firstChild, l.overflow]).toEqual([true, 'defs', 'visible']);
     expect(l.paths).toHaveLength(count);
     expect(l.cut).toEqual([]);
+    expect(l.copied).toEqual(l.onPage);
     for (const p of l.paths) {
       expect([p.cls, p.fill, p.drawnWidth]).toEqual(['mm-branch-line', 'none', `${p.width}px`]);
       expect(p.stroke).toMatch(/^#[0-9a-f]+$/i);

@@ -446,7 +446,8 @@ describe('the map redraw in the page', () => {
         const v = window.__velmoTest;
         v.currentData().floatingNodes[0].x = 9100;
         v.hooks.renderMindMap();
-        const idle = () => new Promise((done) => requestIdleCallback(() => done()));
+        // A busy machine can hold idle periods back for long: what is waited for is the state, each look at most 100 ms apart.
+        const idle = () => new Promise((done) => requestIdleCallback(() => done(), { timeout: 100 }));
         const want = (el) => { const t = v.commands.findNodeGlobal(el.dataset.id); return Math.abs(parseFloat(el.style.left) - (t.x - t._measuredW / 2)) < 0.01; };
         // Until idle time has written every place.
         while (![...document.querySelectorAll('#canvas .mm-topic')].every(want)) await idle();
@@ -516,7 +517,8 @@ describe('the map redraw in the page', () => {
         ${reads}
         ${moveTo(1)}
         const lagged = layer();
-        const idle = () => new Promise((done) => requestIdleCallback(() => done()));
+        // A busy machine can hold idle periods back for long: what is waited for is the state, each look at most 100 ms apart.
+        const idle = () => new Promise((done) => requestIdleCallback(() => done(), { timeout: 100 }));
         // Each idle time writes a group or a run at least; a few hundred are far more than the map has.
         const want = ${JSON.stringify(JSON.stringify([whole.lines[1], whole.topics[1]]))};
         for (let i = 0; i < 500 && JSON.stringify([layer(), topics()]) !== want; i++) await idle();
