@@ -51,7 +51,10 @@ export function focusNewTopic(id: string): void {
   window.addEventListener('keydown', hold, true);
   later(() => {
     window.removeEventListener('keydown', hold, true);
-    if (!topicElementOf(id)) return;
+    // Someone who moved on before the caret came (another selection, a
+    // right-click elsewhere) keeps what they chose: a late focus would select
+    // the new topic again, and the next Delete would remove it.
+    if (!topicElementOf(id) || state.selectedNodeId !== id) return;
     focusTopicText(id);
     if (held) document.execCommand('insertText', false, held);
   }, FOCUS_NEW_TOPIC_MS);

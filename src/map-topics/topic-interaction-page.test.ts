@@ -202,6 +202,23 @@ describe('editing a topic\'s text', () => {
     expect([await field('b', 'text'), kid.text, await editing()]).toEqual(['Bees', 'Kid', kid.id]);
   });
 
+  it('a new topic left before its caret arrives stays left: no late focus selects it again', async () => {
+    const late = await page.evaluate(async () => {
+      const v = (window as any).__velmoTest;
+      v.commands.selectNode('b');
+      v.commands.addMindMapNode('child');
+      const kid = v.commands.findNodeGlobal('b').children[0].id;
+      // The user moves on at once, as a right-click elsewhere does.
+      v.commands.deselectAll();
+      // A timer of the same delay, set after the caret's, runs after it.
+      await new Promise((done) => setTimeout(done, 100));
+      return { kid, selected: v.state.selectedNodeIds, editing: (document.activeElement as HTMLElement)?.closest('.mm-topic')?.getAttribute('data-id') ?? null };
+    });
+    expect(late).toEqual({ kid: late.kid, selected: [], editing: null });
+    await page.keyboard.press('Delete');
+    expect(await field(late.kid, 'id')).toBe(late.kid);
+  });
+
   it('a click inside the text moves the caret and keeps the edit; a click on another topic ends it, keeping the typing', async () => {
     await dblclickText('a');
     await page.keyboard.type('Ab');
