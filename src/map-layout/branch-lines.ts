@@ -20,7 +20,7 @@
 import { canvas, commands, currentData, hooks, state, themeColorsOf, whenIdle, type MindMap, type Topic } from '../editor-core';
 import { isSafeColor, onViewChange, removeRelationshipHandles } from '../canvas-tools';
 import { checkedPalette, getMonoBranchColor } from './connector-geometry';
-import { buildBranchLayer, buildLinesAround, type BranchLine, type LineMemo, type LineSettings } from './connector-paths';
+import { buildBranchLayer, buildFanLines, buildLinesAround, type BranchLine, type LineMemo, type LineSettings } from './connector-paths';
 import type { LineBox } from './connector-geometry';
 import { known } from './layout-measures';
 import { drawnArea, onViewResize } from './topic-layer';
@@ -403,6 +403,19 @@ export function renderMindMapLines(): void {
   hooks.drawRelationshipHandles();
 }
 
+// Writes these lines over the kept paths of the same edges, fits their groups
+// again and draws the relationships; false (nothing written) where the layer
+// is not on the page or an edge has no kept path.
+function writeLinesOver(lines: readonly BranchLine[] | null): boolean {
+  if (!canvas || !lines || !layer || layer.parentNode !== canvas || lines.some((l) => !kept.has(l.key))) return false;
+  const written = lines.map((line) => { const k = kept.get(line.key)!; placePath(k, line); writePath(k); return k; });
+  refitGroups(written);
+  removeRelationshipHandles(canvas);
+  state._relCurves = hooks.drawRelationships(overlay!, defs!);
+  hooks.drawRelationshipHandles();
+  return true;
+}
+
 // While one topic is dragged with its branch: only the lines that move can change
 // are computed and written again; without a layer on the page, for the shown
 // root, or where a move reaches further, the whole layer is rebuilt.
@@ -412,10 +425,30 @@ export function renderMindMapLinesAround(id: string): void {
   const shown = doc && Array.isArray(doc.nodes) ? hooks.getDrillDownRoot() ?? doc.nodes[0] : undefined;
   const lines = canvas && layer && layer.parentNode === canvas && doc && t && shown && t !== shown
     ? buildLinesAround(t, commands.findParentGlobal(id)?.parent ?? null, lineSettingsOf(doc)) : null;
-  if (!canvas || !lines || lines.some((l) => !kept.has(l.key))) { renderMindMapLines(); return; }
-  const written = lines.map((line) => { const k = kept.get(line.key)!; placePath(k, line); writePath(k); return k; });
-  refitGroups(written);
-  removeRelationshipHandles(canvas);
-  state._relCurves = hooks.drawRelationships(overlay!, defs!);
-  hooks.drawRelationshipHandles();
+  if (!writeLinesOver(lines)) renderMindMapLines();
+}
+
+// The topics whose own lines change when these topics alone move: each one
+// and its parent (the shown root's parent draws nothing). Null where a moved
+// topic is not in the map.
+export function fansMovedBy(moved: readonly Topic[]): Topic[] | null {
+  const doc = currentData as MindMap | null;
+  const shown = doc && Array.isArray(doc.nodes) ? hooks.getDrillDownRoot() ?? doc.nodes[0] : undefined;
+  if (!shown) return null;
+  const fans = new Set<Topic>();
+  for (const t of moved) {
+    fans.add(t);
+    if (t === shown) continue;
+    const parent = commands.findParentGlobal(t.id)?.parent;
+    if (parent) fans.add(parent);
+  }
+  return [...fans];
+}
+
+// While topics glide: only the lines of these topics (see `fansMovedBy`) are
+// computed and written again, the rest standing as the last rebuild drew
+// them; where that cannot be told, the whole layer is rebuilt.
+export function renderMindMapFans(fans: readonly Topic[]): void {
+  const doc = currentData as MindMap | null;
+  if (!doc || state.mode !== 'mindmap' || !writeLinesOver(buildFanLines(fans, lineSettingsOf(doc)))) renderMindMapLines();
 }

@@ -479,3 +479,17 @@ export function buildLinesAround(moved: Topic, parent: Topic | null, s: LineSett
   drawLines(moved, s, sink);
   return sink.lines;
 }
+
+// The lines of these topics alone, each without its subtree: the lines a move
+// of some topics can change are those of their parents and their own (a
+// parent's connectors share their spread, buses and bars). Null where a move
+// reaches further: a timeline draws its milestones' lines from the root.
+export function buildFanLines(topics: Iterable<Topic>, s: LineSettings): BranchLine[] | null {
+  takeLineBox();
+  const sink = new LineSink(null);
+  for (const t of topics) {
+    if (drawingStructureOf(t, s.mapLayout) === 'timeline') return null;
+    drawLines(t, s, sink, false);
+  }
+  return sink.lines;
+}

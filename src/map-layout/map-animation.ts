@@ -7,7 +7,7 @@
 // connectors drawn on each frame see the positions in between, so an undo step
 // or a save taken while topics glide records where they end up.
 import { currentData, hooks, state, type Topic } from '../editor-core';
-import { renderMindMapLines } from './branch-lines';
+import { fansMovedBy, renderMindMapFans, renderMindMapLines } from './branch-lines';
 import { renderGeneration, renderMindMap } from './render-map';
 import { syncMultiSelectStyle } from './style-mirror';
 import { ANIMATION_MS, NEW_TOPIC_SCALE, easeOutCubic, planAnimation, type Point } from './animation-plan';
@@ -21,8 +21,10 @@ const lerp = (a: number, b: number, e: number) => a + (b - a) * e;
 // redraw that started it; a later redraw makes them stale.
 let reached: { gen: number; centres: Map<string, Point> } | null = null;
 
-function redrawConnectors(): void {
-  renderMindMapLines();
+// Only the gliding topics move between frames, so only their lines and their
+// parents' are drawn again (all where that cannot be told).
+function redrawConnectors(fans: readonly Topic[] | null): void {
+  if (fans) renderMindMapFans(fans); else renderMindMapLines();
   const boundaries = currentData?.boundaries;
   if (Array.isArray(boundaries) && boundaries.length > 0) hooks.updateBoundaryFrames();
 }
@@ -65,6 +67,8 @@ export function renderMindMapAnimated(opts?: { duration?: number }): void {
     }
   });
   const glides = plan.glides.map((g) => ({ ...g, topic: topics.get(g.id) ?? null }));
+  const moving = glides.map((g) => g.topic);
+  const fans = moving.every((t) => t !== null) ? fansMovedBy(moving as Topic[]) : null;
   // Gliding topics leave their runs' boxes on the way.
   holdRunsOpen(glides.map((g) => elements.get(g.id)!));
   const start = performance.now();
@@ -92,7 +96,7 @@ export function renderMindMapAnimated(opts?: { duration?: number }): void {
         centres.set(g.id, mid);
         if (g.topic) { g.topic.x = mid.x; g.topic.y = mid.y; }
       }
-      redrawConnectors();
+      redrawConnectors(fans);
       for (const g of glides) if (g.topic) { g.topic.x = g.toCentre.x; g.topic.y = g.toCentre.y; }
       reached = { gen, centres };
       requestAnimationFrame(frame);
@@ -107,7 +111,8 @@ export function renderMindMapAnimated(opts?: { duration?: number }): void {
     for (const g of glides) moveTopicElement(g.id, g.to.left, g.to.top);
     releaseRuns();
     reached = null;
-    redrawConnectors();
+    // A drag that took topics over draws its own lines: the layer is drawn whole under it.
+    redrawConnectors(dragging ? null : fans);
   };
   requestAnimationFrame(frame);
 }

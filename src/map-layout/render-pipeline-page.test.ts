@@ -419,6 +419,47 @@ describe('the map redraw in the page', () => {
     expect(edited.off).toBeLessThan(0.02);
   });
 
+  it('draws the lines of a glide as a whole rebuild draws them at the gliding places, with far lines left waiting', async () => {
+    const { page } = app;
+    try {
+      const got = await page.evaluate(`(async () => {
+        const v = window.__velmoTest;
+        const layer = () => document.querySelector('#canvas > .connections-layer').outerHTML;
+        const frame = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+        v.setCurrentData(${JSON.stringify(FAR_MAP)}); v.hooks.renderCurrentData(); v.commands.centerCanvasOnRoot(); v.hooks.renderMindMap();
+        const all = () => { const out = []; const walk = (t) => { out.push(t); for (const c of t.children || []) walk(c); }; v.currentData().nodes.forEach(walk); v.currentData().floatingNodes.forEach(walk); return out; };
+        const el = (t) => document.querySelector('.mm-topic[data-id="' + t.id + '"]');
+        const before = new Map(all().map((t) => [t.id, { x: t.x, y: t.y, left: parseFloat(el(t).style.left), top: parseFloat(el(t).style.top) }]));
+        // A fold the view sees, and the far branch moved at once: its lines wait, its topics do not glide.
+        v.commands.findNodeGlobal('a').collapsed = true;
+        v.currentData().floatingNodes[0].x = 9400;
+        // So long that the gliding topics stand where they started.
+        v.commands.renderMindMapAnimated({ duration: 1e12 });
+        await frame();
+        v.hooks.settleMap();
+        const mid = layer();
+        const gliding = all().filter((t) => {
+          const b = before.get(t.id), e = el(t);
+          return e && (t.x !== b.x || t.y !== b.y) && Math.abs(parseFloat(e.style.left) - b.left) < 0.01 && Math.abs(parseFloat(e.style.top) - b.top) < 0.01;
+        });
+        const ends = gliding.map((t) => [t, t.x, t.y]);
+        for (const t of gliding) { t.x = before.get(t.id).x; t.y = before.get(t.id).y; }
+        v.commands.renderMindMapLines();
+        v.hooks.settleMap();
+        const whole = layer();
+        for (const [t, x, y] of ends) { t.x = x; t.y = y; }
+        v.hooks.renderMindMap();
+        v.hooks.settleMap();
+        return { gliding: gliding.length, mid, whole, final: layer() };
+      })()`) as { gliding: number; mid: string; whole: string; final: string };
+      expect(got.gliding).toBeGreaterThan(0);
+      expect(got.mid).not.toBe(got.final);
+      expect(got.mid).toBe(got.whole);
+    } finally {
+      await run(page, `v.setCurrentData(${JSON.stringify(MAP)}); v.hooks.renderCurrentData(); v.commands.centerCanvasOnRoot();`);
+    }
+  });
+
   it('writes the places of topics moved in runs far from the view before they are read, and the rest in idle time', async () => {
     const { page } = app;
     const ids = ['far', ...Array.from({ length: 30 }, (_, i) => [`far${i}`, ...Array.from({ length: 40 }, (_, j) => `far${i}-${j}`)]).flat()];
