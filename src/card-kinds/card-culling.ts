@@ -2,7 +2,7 @@
 // then lays out and paints only the cards near the view, however large the
 // board. Which cards are near is worked out from their places on the canvas, at
 // each full drawing and at each move of the view, without measuring.
-import { canvas, canvasContainer, canvasT } from '../editor-core';
+import { canvas, canvasContainer, canvasT, monotonicMs, whenIdle } from '../editor-core';
 import { onViewChange, restTask } from '../canvas-tools';
 import { BOX_CLASS, cardBoxTest, drawInFull } from './card-render';
 
@@ -77,6 +77,19 @@ export function nearViewTest(): (card: { x?: unknown; y?: unknown; width?: unkno
   return (card) => isNearView({ x: num(card.x, 0), y: num(card.y, 0), w: num(card.width, ASSUMED_WIDTH), h: ASSUMED_HEIGHT }, view, margin);
 }
 
+// Zooming out to this scale is common: at rest, the cards a zoom-out to it
+// would bring near are drawn ahead, in idle time, so the zoom finds them laid out.
+const WIDE_SCALE = 0.4;
+
+// The span a zoom-out about the view's middle to WIDE_SCALE shows, with the
+// near margin at that scale (the view itself when it is zoomed out further). Pure.
+export function wideSpan(view: Span, scale: number): { span: Span; margin: number } {
+  if (scale <= WIDE_SCALE) return { span: view, margin: MARGIN_PX / scale };
+  const f = scale / WIDE_SCALE;
+  const w = view.w * f, h = view.h * f;
+  return { span: { x: view.x + (view.w - w) / 2, y: view.y + (view.h - h) / 2, w, h }, margin: MARGIN_PX / WIDE_SCALE };
+}
+
 // The view at the last pass, in canvas units, and its scale.
 let lastPass: { view: Span; scale: number } | null = null;
 // A move of the view's edges shorter than this (in screen pixels) since the last
@@ -116,8 +129,11 @@ function markCards(leaving: boolean): void {
   if (!host) return;
   const view = viewSpan();
   lastPass = viewSize ? { view, scale: canvasT.scale || 1 } : null;
-  const margin = MARGIN_PX / (canvasT.scale || 1);
-  const leave = LEAVE_MARGIN_PX / (canvasT.scale || 1);
+  const scale = canvasT.scale || 1;
+  const margin = MARGIN_PX / scale;
+  // Cards drawn ahead stay drawn; beyond them, the usual wider margin before a card is marked far.
+  const wide = wideSpan(view, scale);
+  const leave = wide.margin + (LEAVE_MARGIN_PX - MARGIN_PX) / scale;
   // The card being typed into is never emptied.
   const focused = document.activeElement?.closest('.card-el');
   const arriving: HTMLElement[] = [];
@@ -132,10 +148,77 @@ function markCards(leaving: boolean): void {
     if (!child.classList.contains('card-el')) continue;
     const wasFar = child.classList.contains(OFFSCREEN_CLASS);
     if (!wasFar && !leaving) continue;
-    const far = child !== focused && !isNearView(spanOf(child), view, wasFar ? margin : leave);
+    const far = child !== focused && (wasFar ? !isNearView(spanOf(child), view, margin) : !isNearView(spanOf(child), wide.span, leave));
     if (wasFar !== far) child.classList.toggle(OFFSCREEN_CLASS, far);
   }
   drawInFull(arriving);
+  aheadLater();
+}
+
+// Drawing ahead: the cards near the wide span that are boxes or marked far, a
+// few at a time in idle time, each step laid out at once so that no frame pays
+// for it. The list is made again after each pass (the view moved).
+let ahead: HTMLElement[] | null = null;
+let aheadWaiting = false;
+// Laying the canvas out again costs about this whatever the step; what each
+// card adds is learnt as it goes.
+const AHEAD_BASE_MS = 6;
+let aheadPerCard = 0.6;
+const AHEAD_MAX = 16;
+const AHEAD_SPARE_MS = 1;
+
+function aheadLater(): void {
+  ahead = null;
+  if (aheadWaiting) return;
+  aheadWaiting = true;
+  // No latest time: it is work for idle time only.
+  whenIdle(drawAhead, 0);
+}
+
+function aheadList(): HTMLElement[] {
+  const host = canvas;
+  if (!host || !viewSize) return [];
+  const scale = canvasT.scale || 1;
+  const { span, margin } = wideSpan(viewSpan(), scale);
+  const isBox = cardBoxTest();
+  const out: HTMLElement[] = [];
+  for (const child of host.children) {
+    if (!(child instanceof HTMLElement)) continue;
+    const box = child.classList.contains(BOX_CLASS);
+    if (!box && !child.classList.contains(OFFSCREEN_CLASS)) continue;
+    if (isNearView(spanOf(child), span, margin) && (!box || isBox(child))) out.push(child);
+  }
+  // Nearest the view's middle first: a zoom-out reaches those first.
+  const cx = span.x + span.w / 2, cy = span.y + span.h / 2;
+  const d = (el: HTMLElement) => { const b = spanOf(el); return Math.max(Math.abs(b.x + b.w / 2 - cx) / span.w, Math.abs(b.y - cy) / span.h); };
+  return out.sort((a, b) => d(b) - d(a));
+}
+
+function drawAhead(timeLeft: () => number): void {
+  aheadWaiting = false;
+  const host = canvas;
+  // A hidden board draws nothing ahead: it is drawn again when it is shown.
+  if (!host || !viewSize) { ahead = null; return; }
+  ahead ??= aheadList();
+  while (ahead.length) {
+    const room = timeLeft() - AHEAD_SPARE_MS - AHEAD_BASE_MS;
+    const n = Math.min(AHEAD_MAX, ahead.length, Math.floor(room / aheadPerCard));
+    if (n < 1) break;
+    const t0 = monotonicMs();
+    const step = ahead.splice(-n);
+    const isBox = cardBoxTest();
+    const boxes: HTMLElement[] = [];
+    for (const el of step) {
+      if (!el.isConnected || el.parentElement !== host) continue;
+      if (el.classList.contains(BOX_CLASS)) { if (isBox(el)) boxes.push(el); } else el.classList.remove(OFFSCREEN_CLASS);
+    }
+    drawInFull(boxes);
+    // Laid out now, in idle time, not in the next frame.
+    void host.offsetWidth;
+    const took = monotonicMs() - t0;
+    aheadPerCard = Math.max(0.05, 0.7 * aheadPerCard + 0.3 * Math.max(0, took - AHEAD_BASE_MS) / n);
+  }
+  if (ahead.length) { aheadWaiting = true; whenIdle(drawAhead, 0); }
 }
 
 // At once, not at the next frame: whatever reads a card's box right after the

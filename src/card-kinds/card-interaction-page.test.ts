@@ -331,6 +331,39 @@ describe('moving the view towards a card far from it', () => {
   });
 });
 
+describe('a view at rest', () => {
+  it('draws ahead the cards a zoom-out to 40% would bring into sight, and no further', async () => {
+    await open('far');
+    const { width: w, height: h } = await box('#canvas-container');
+    const farState = () => page.evaluate(() => ['h0', 'h1'].map((id) => {
+      const el = document.querySelector(`#canvas [data-id="${id}"]`)!;
+      return el.classList.contains('card-box') || el.classList.contains('offscreen') ? 'far' : 'drawn';
+    }));
+    await page.evaluate(() => { (window as any).__velmoTest.hooks.setCanvasView({ x: 0, y: 0, scale: 1 }); });
+    await page.waitForFunction(() => document.querySelector('#canvas [data-id="h1"]')!.matches('.card-box, .offscreen'));
+    // h1 lies 0.6 of a view's width beyond its right edge: not near, but in sight at 40%.
+    const view = { x: 9000 - 1.1 * w - w / 2, y: 9050 - h / 2, scale: 1 };
+    // Not brought near by the move itself: drawn ahead later, in idle time.
+    expect(await page.evaluate((v) => {
+      (window as any).__velmoTest.hooks.setCanvasView(v);
+      return document.querySelector('#canvas [data-id="h1"]')!.matches('.card-box, .offscreen');
+    }, view)).toBe(true);
+    await page.waitForFunction(() => document.querySelector('#canvas [data-id="h1"]')!.matches('.card-el:not(.offscreen)'));
+    // Once the view has rested, the cards beyond are marked far; those drawn ahead stay.
+    await page.waitForFunction(() => document.querySelector('#canvas [data-id="h0"]')!.matches('.card-box, .offscreen'));
+    expect(await farState()).toEqual(['far', 'drawn']);
+    // Zoomed out about the middle, the card is in sight.
+    const zoomed = { x: (view.x + w / 2) * 0.4 - w / 2, y: (view.y + h / 2) * 0.4 - h / 2, scale: 0.4 };
+    const inSight = await page.evaluate((v) => {
+      (window as any).__velmoTest.hooks.setCanvasView(v);
+      const c = document.getElementById('canvas-container')!.getBoundingClientRect();
+      const r = document.querySelector('#canvas [data-id="h1"]')!.getBoundingClientRect();
+      return r.left < c.right && r.right > c.left && r.top < c.bottom && r.bottom > c.top;
+    }, zoomed);
+    expect(inSight).toBe(true);
+  });
+});
+
 describe('moving the view away from a drawn card', () => {
   it('leaves it drawn while the view moves and marks it far once the view has rested', async () => {
     await open('far');

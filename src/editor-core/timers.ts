@@ -13,7 +13,7 @@ export function nowMs(): number { return Date.now(); }
 export function nowIso(): string { return new Date(Date.now()).toISOString(); }
 // The page's monotonic clock: never set back by a change of the system time.
 export function monotonicMs(): number { return performance.now(); }
-// When the page is idle (at the latest after `latestMs`), with the idle time
+// When the page is idle (at the latest after `latestMs`; 0: only then), with the idle time
 // left in ms; where the browser has no idle callbacks, on a later turn with a few ms.
 const IDLE_FALLBACK_MS = 50;
 const IDLE_FALLBACK_BUDGET_MS = 8;
