@@ -81,6 +81,7 @@ export {
 export { showKeyAssistDialog, openShortcutSheet, closeKeyAssistDialog, wireKeyAssist } from './key-assist';
 export { installTestProbe } from './test-probe';
 export { monotonicMs } from './timers';
+export { INPUT_REST_MS, msSinceInput } from './input-rest';
 export { removeLocal } from './local-store';
 export { leaveEditor, wireBackButton } from './back-button';
 export { el, readAsDataUrl } from './dom';

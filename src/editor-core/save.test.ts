@@ -71,6 +71,40 @@ describe('debounceSave', () => {
   });
 });
 
+describe('a save during a gesture', () => {
+  // Input every 100 ms for `ms`, as a pan or a zoom sends it.
+  const gesture = async (ms: number) => {
+    for (let t = 0; t < ms; t += 100) {
+      window.dispatchEvent(new Event('pointermove'));
+      await vi.advanceTimersByTimeAsync(100);
+    }
+  };
+
+  it('waits for a pause in the input, and at most 4 s past its delay', async () => {
+    debounceSave();
+    await gesture(2000);
+    expect(store.save).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(250);
+    expect(store.save).toHaveBeenCalledTimes(1);
+    debounceSave();
+    await gesture(4700);
+    expect(store.save).toHaveBeenCalledTimes(1);
+    await gesture(200);
+    expect(store.save).toHaveBeenCalledTimes(2);
+    expect(status()).toBe('Saved');
+  });
+
+  it('is still pending while it waits, and a flush writes it at once', async () => {
+    debounceSave();
+    await gesture(1500);
+    expect([hasPendingSave(), store.save.mock.calls.length]).toEqual([true, 0]);
+    expect(await flushPendingSave()).toBe(true);
+    expect(store.save).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect([hasPendingSave(), store.save.mock.calls.length]).toEqual([false, 1]);
+  });
+});
+
 describe('answers of the store', () => {
   it('a refusal keeps "Edited" and says so', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});

@@ -8,10 +8,14 @@ import { bridge } from './host-bridge';
 import { hooks } from './hooks';
 import { saveSheetState, storedBoardForm } from './sheets';
 import { currentData, currentSheetIdx, state } from './state';
-import { cancelLater, later, type TimerHandle } from './timers';
+import { INPUT_REST_MS, msSinceInput } from './input-rest';
+import { cancelLater, later, monotonicMs, type TimerHandle } from './timers';
 import { showToast } from './toast';
 
 export const SAVE_DELAY_MS = 800;
+// Writing a big document takes a frame or two: while a gesture goes on (a pan,
+// a zoom, a drag), the write waits for a pause in the input, at most this long.
+export const SAVE_WAIT_MS = 4000;
 
 let saveTimer: TimerHandle | null = null;
 // Per document id, the end of its queue of writes.
@@ -87,10 +91,15 @@ export function cancelPendingSave(): void {
 export function debounceSave(): void {
   markUnsaved();
   cancelPendingSave();
-  saveTimer = later(() => {
+  const latest = monotonicMs() + SAVE_DELAY_MS + SAVE_WAIT_MS;
+  msSinceInput();
+  const due = () => {
+    const wait = Math.min(INPUT_REST_MS - msSinceInput(), latest - monotonicMs());
+    if (wait > 0) { saveTimer = later(due, wait); return; }
     saveTimer = null;
     saveCurrentData().catch(reportRejectedSave);
-  }, SAVE_DELAY_MS);
+  };
+  saveTimer = later(due, SAVE_DELAY_MS);
 }
 
 function reportRejectedSave(err: unknown): void {
