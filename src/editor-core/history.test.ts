@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { emptyHistory, HISTORY_LIMIT, recordStep, restoreWithProtection, sameDocForHistory, type History } from './history';
+import { emptyHistory, HISTORY_LIMIT, recordStep, restoreWithProtection, sameDocForHistory, SETTLED_FORM, TRANSIENT_KEYS, withoutLaidOutPlaces, type History } from './history';
+import { jsonTextAndForm } from './json-text';
 
 const doc = (nodes: unknown[], extra: Record<string, unknown> = {}) => ({ id: 'm1', name: 'Map', nodes, ...extra });
 const topic = (fields: Record<string, unknown>) => ({ id: 'node-1', text: 'Central', children: [], ...fields });
@@ -76,5 +77,56 @@ describe('restoreWithProtection', () => {
     ['takes the legacy hash of the open document', { id: 'm1', passwordHash: 'h' }, { passwordHash: 'h' }],
   ])('%s', (_name, open, protection) => {
     expect(restoreWithProtection(snap, open)).toEqual({ id: 'm1', name: 'Old', ...protection });
+  });
+});
+
+describe('the settled form of a document written again after edits', () => {
+  type Doc = Record<string, any>;
+  // Laid-out, floating and sheet topics, a protected document, bookkeeping at every depth.
+  const fixture = (): Doc => {
+    const nodes = [topic({ level: 0, x: 3000, y: 3000, _measuredW: 120, children: [
+      topic({ id: 'a', text: 'A', level: 1, x: 3200, y: 2900, labels: ['x'], task: { done: false } }),
+      topic({ id: 'b', text: 'B', level: 1, x: 3200, y: 3100, _open: true }),
+    ] })];
+    return doc(nodes, {
+      encryption: { salt: 's' }, _number: '1', settings: { grid: { on: true } },
+      floatingNodes: [topic({ id: 'f', text: 'Free', level: 1, x: 10, y: 20, children: [topic({ id: 'f1', level: 2, x: 30, y: 40 })] })],
+      sheets: [{ name: 'S1', nodes }, { name: 'S2', nodes: [topic({ id: 's', x: 5, y: 6, level: 0 })], floatingNodes: [topic({ id: 'g', x: 7 })] }],
+    });
+  };
+  // Parsed without the transient keys, which the form leaves out as `sameDocForHistory` passes over them.
+  const settledParse = (text: string) => {
+    const parsed = JSON.parse(text, (k, x: unknown) => (TRANSIENT_KEYS.has(k) ? undefined : x)) as Doc;
+    for (const f of ['encryption', 'passwordHint', 'passwordHash']) delete parsed[f];
+    return withoutLaidOutPlaces(parsed);
+  };
+
+  it.each<[string, (d: Doc) => void, 'same form' | 'new form']>([
+    ['a redraw: laid-out places, levels and sizes', (d) => { d.nodes[0].children[0].x = 3300; d.nodes[0].level = 2; d.nodes[0]._measuredW = 99; d.sheets[1].nodes[0].y = 60; }, 'same form'],
+    ['the protection changed', (d) => { d.encryption = { salt: 't' }; d.passwordHint = 'h'; }, 'same form'],
+    ['a floating topic moved', (d) => { d.floatingNodes[0].x = 11; }, 'new form'],
+    ['a floating topic\'s child moved by the layout', (d) => { d.floatingNodes[0].children[0].x = 31; }, 'same form'],
+    ['a text deep down', (d) => { d.nodes[0].children[1].text = 'B2'; }, 'new form'],
+    ['a child added', (d) => { d.nodes[0].children.push(topic({ id: 'c', x: 1 })); }, 'new form'],
+    ['a floating topic laid into the tree', (d) => { d.nodes[0].children.push(d.floatingNodes.pop()); }, 'new form'],
+    ['a sheet record made an array, its lists emptied', (d) => { d.sheets[1] = [1, undefined]; d.nodes[0].children = []; }, 'new form'],
+    ['values JSON leaves out or writes as null', (d) => { d.f = () => 1; d.when = new Date(0); d.nodes[0].children[0].labels = [undefined, NaN, -0, Infinity]; }, 'new form'],
+    ['a member named __proto__', (d) => { d.extra = JSON.parse('{"__proto__":{"x":1}}'); }, 'new form'],
+  ])('is the step parsed and settled after %s, sharing what was not reached', (_label, edit, want) => {
+    const d = fixture();
+    const before = jsonTextAndForm(d, SETTLED_FORM).form as Doc;
+    edit(d);
+    const { text, form } = jsonTextAndForm(d, SETTLED_FORM);
+    expect(form).toStrictEqual(settledParse(text));
+    if (want === 'same form') expect(form).toBe(before);
+    else expect(form).not.toBe(before);
+    // What the edit did not reach is the very object the first form held.
+    expect((form as Doc).settings).toBe(before.settings);
+  });
+
+  it('is not given where the text was not written from what was kept', () => {
+    const d = fixture();
+    d.nodes[0].children[0].toJSON = () => 'own';
+    expect(jsonTextAndForm(d, SETTLED_FORM)).toEqual({ text: JSON.stringify(d), form: undefined });
   });
 });

@@ -1,5 +1,6 @@
 // Undo history as whole-document snapshots. Pure.
 import { PROTECTION_FIELDS } from './documents';
+import type { FormRules } from './json-text';
 
 // Bookkeeping written by drawing, measuring and previews: never an edit, at any depth.
 export const TRANSIENT_KEYS: ReadonlySet<string> = new Set([
@@ -64,6 +65,39 @@ export function withoutLaidOutPlaces(doc: Json): Json {
   return doc;
 }
 
+// `withoutLaidOutPlaces` and the protection as rules of a document's form, which
+// also leaves out the transient keys `sameDocForHistory` passes over: the form
+// of a step is the step parsed, settled that way, and a redraw that changed only
+// places and sizes gives back the same forms.
+const enum Kind { Other, Doc, Sheets, Sheet, LaidList, OwnList, LaidTopic, OwnTopic }
+const PROTECTION: ReadonlySet<string> = new Set(PROTECTION_FIELDS);
+const LAID_OUT: ReadonlySet<string> = new Set(['x', 'y', 'level']);
+export const SETTLED_FORM: FormRules = {
+  top: Kind.Doc,
+  inner(kind, name, value) {
+    const list = Array.isArray(value);
+    switch (kind) {
+      case Kind.Doc:
+      case Kind.Sheet:
+        if (name === 'sheets' && kind === Kind.Doc) return list ? Kind.Sheets : Kind.Other;
+        if (name === 'nodes' && list) return Kind.LaidList;
+        if (name === 'floatingNodes' && list) return Kind.OwnList;
+        return Kind.Other;
+      case Kind.Sheets: return Kind.Sheet;
+      case Kind.LaidList: return list ? Kind.Other : Kind.LaidTopic;
+      case Kind.OwnList: return list ? Kind.Other : Kind.OwnTopic;
+      case Kind.LaidTopic:
+      case Kind.OwnTopic: return name === 'children' && list ? Kind.LaidList : Kind.Other;
+      default: return Kind.Other;
+    }
+  },
+  keeps(kind, name) {
+    if (TRANSIENT_KEYS.has(name)) return false;
+    if (kind === Kind.Doc) return !PROTECTION.has(name);
+    return kind !== Kind.LaidTopic || !LAID_OUT.has(name);
+  },
+};
+
 const sameAsText = (a: HistoryEntry, b: HistoryEntry): boolean =>
   a.sheetIdx === b.sheetIdx && sameDocForHistory(JSON.parse(a.text), JSON.parse(b.text));
 
@@ -71,8 +105,11 @@ const sameAsText = (a: HistoryEntry, b: HistoryEntry): boolean =>
 // that only differs by bookkeeping from the current step.
 export function recordStep(history: History, entry: HistoryEntry, same: (a: HistoryEntry, b: HistoryEntry) => boolean = sameAsText): History {
   const current = history.stack[history.idx];
-  if (current && current.text === entry.text && current.sheetIdx === entry.sheetIdx) return history;
+  // Asked first: telling two long texts apart that differ only in a few
+  // characters compares them whole, and one text is the same as the other only
+  // where `same` holds.
   if (current && same(current, entry)) {
+    if (current.text === entry.text && current.sheetIdx === entry.sheetIdx) return history;
     // Only bookkeeping changed: refresh the step in place, keeping the redo tail.
     const stack = history.stack.slice();
     stack[history.idx] = entry;

@@ -5,6 +5,12 @@
 // as then gives back that text, so an edit writes only the objects on its way
 // to the root. Large pieces are joined with `+`, which shares them instead of
 // copying. Pure.
+//
+// Beside the text, a call can ask for the value's form: what `JSON.parse` of
+// the text would give, less the members that the given rules leave out. A form
+// is never changed once made; an object whose kept entries are the same as
+// when its form was made gives back that very form, so two forms taken with
+// edits between them share everything the edits did not reach.
 
 interface Written {
   // Member names of an object; null for an array.
@@ -20,10 +26,26 @@ interface Written {
   checked: number;
   done: number;
   wrote: number;
+  // The form last made of it, by which rules, as which kind and from the entries written when.
+  form?: unknown;
+  formRules?: FormRules;
+  formKind?: number;
+  formOf?: number;
+}
+
+// Which members a form leaves out. Each container has a kind, from its
+// container's kind and its place there (an array's entries: null); `top` is the
+// kind of the value asked for.
+export interface FormRules {
+  top: number;
+  inner(kind: number, name: string | null, value: object): number;
+  keeps(kind: number, name: string): boolean;
 }
 
 let written = new WeakMap<object, Written>();
 let call = 0;
+// The value the last call wrote from what it keeps; null where `JSON.stringify` wrote it.
+let keptLast: object | null = null;
 
 // Set by `textOfObject`: whether the value's text is another one than it was last time.
 let wroteAnew = false;
@@ -166,15 +188,84 @@ export function hasJsonText(value: object): boolean {
   return written.has(value);
 }
 
+// A value that is not a container, as `JSON.parse` gives it back; undefined where JSON leaves it out.
+function leafForm(v: unknown): unknown {
+  if (typeof v === 'function' || typeof v === 'symbol' || v === undefined) return undefined;
+  if (typeof v !== 'number') return v;
+  // -0 is written as 0.
+  return Number.isFinite(v) ? v + 0 : null;
+}
+
+function sameEntries(a: unknown, b: unknown): boolean {
+  if (Array.isArray(a)) {
+    const bs = b as unknown[];
+    if (!Array.isArray(b) || a.length !== bs.length) return false;
+    for (let i = 0; i < a.length; i++) if (a[i] !== bs[i]) return false;
+    return true;
+  }
+  const ra = a as Record<string, unknown>;
+  const rb = b as Record<string, unknown>;
+  let n = 0;
+  for (const k in ra) { if (ra[k] !== rb[k] || !(k in rb)) return false; n++; }
+  for (const _ in rb) n--;
+  return n === 0;
+}
+
+// Made from the entries as they were written, right after a successful write.
+function formOf(v: object, kind: number, rules: FormRules): unknown {
+  const w = written.get(v);
+  // Not plain: written by `JSON.stringify` itself.
+  if (w === undefined) return JSON.parse(JSON.stringify(v)) as unknown;
+  if (w.formOf === w.wrote && w.formKind === kind && w.formRules === rules) return w.form;
+  const { names, values, parts } = w;
+  let form: unknown;
+  if (names === null) {
+    const a = new Array<unknown>(values.length);
+    for (let i = 0; i < values.length; i++) {
+      const x = values[i];
+      a[i] = typeof x === 'object' && x !== null ? formOf(x, rules.inner(kind, null, x), rules) : (leafForm(x) ?? null);
+    }
+    form = a;
+  } else {
+    const o: Record<string, unknown> = {};
+    for (let i = 0; i < names.length; i++) {
+      const name = names[i]!;
+      if (parts[i] === undefined || !rules.keeps(kind, name)) continue;
+      const x = values[i];
+      const f = typeof x === 'object' && x !== null ? formOf(x, rules.inner(kind, name, x), rules) : leafForm(x);
+      // As `JSON.parse` makes it: an own member, even by that name.
+      if (name === '__proto__') Object.defineProperty(o, name, { value: f, enumerable: true, writable: true, configurable: true });
+      else o[name] = f;
+    }
+    form = o;
+  }
+  if (!(w.formRules === rules && w.formKind === kind && sameEntries(form, w.form))) w.form = form;
+  w.formRules = rules;
+  w.formKind = kind;
+  w.formOf = w.wrote;
+  return w.form;
+}
+
+// `jsonText(value)`, and the value's form by `rules`; no form where the text
+// came from `JSON.stringify` alone.
+export function jsonTextAndForm(value: object, rules: FormRules): { text: string; form: unknown } {
+  const text = jsonText(value);
+  return { text, form: keptLast === value ? formOf(value, rules.top, rules) : undefined };
+}
+
 // `JSON.stringify(value)`, from what earlier calls wrote where nothing changed.
 // Anything the fast way does not take (a cycle, a value too deep, `toJSON`) is
 // left to `JSON.stringify`, which answers it as it always does; what was kept
 // is dropped then, as a write left halfway may have updated it in part.
 export function jsonText(value: unknown): string {
+  keptLast = null;
   if (typeof value !== 'object' || value === null || !isPlain(value) || !inheritsNothing()) return JSON.stringify(value);
   call++;
+  keptLast = null;
   try {
-    return textOfObject(value);
+    const text = textOfObject(value);
+    keptLast = value;
+    return text;
   } catch {
     written = new WeakMap();
     return JSON.stringify(value);

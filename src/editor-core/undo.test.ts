@@ -144,3 +144,44 @@ describe('places on a map', () => {
     expect(currentData!.nodes![0]!.children!.map((c) => c.id)).toEqual(['node-2', 'node-5']);
   });
 });
+
+describe('steps filed in idle time', () => {
+  // A map whose topics the drawing writes sizes and laid-out places into.
+  const drawn = (): Document => ({
+    ...map('First', 'galaxy'),
+    nodes: [{ id: 'node-1', text: 'First', level: 0, x: 3000, y: 3000, children: [{ id: 'node-2', text: 'Kid', level: 1, x: 3200, y: 3000 }] }],
+  });
+  const kid = () => currentData!.nodes![0]!.children![0]!;
+  type Act = string;
+  // `edit:T` a step with the child's text T; `draw` what a redraw writes, without a step;
+  // `step` a step with no edit in it; `idle` idle time long enough for everything waiting.
+  const run = (acts: Act[]) => {
+    for (const act of acts) {
+      if (act.startsWith('edit:')) { kid().text = act.slice(5); historySnapshot(); }
+      else if (act === 'draw') { const k = kid() as Record<string, unknown>; k._measuredW = Math.random(); k.y = 2000 + Math.random(); }
+      else if (act === 'step') historySnapshot();
+      else if (act === 'idle') vi.advanceTimersByTime(2000);
+      else if (act === 'undo') historyUndo();
+      else if (act === 'redo') historyRedo();
+    }
+    fileHistorySteps();
+    return { steps: history.stack.map((e) => (JSON.parse(e.text) as Document).nodes![0]!.children![0]!.text), idx: history.idx, shown: kid().text };
+  };
+
+  it.each<[string, Act[], { steps: string[]; idx: number; shown: string }]>([
+    ['two edits before any filing stay two steps', ['edit:A', 'edit:B', 'undo'], { steps: ['Kid', 'A', 'B'], idx: 1, shown: 'A' }],
+    ['a redraw and a step with no edit in it, before the filing, are no step', ['edit:A', 'draw', 'step', 'undo'], { steps: ['Kid', 'A'], idx: 0, shown: 'Kid' }],
+    ['an undo before the filing, then a redo', ['edit:A', 'undo', 'redo'], { steps: ['Kid', 'A'], idx: 1, shown: 'A' }],
+    ['an edit right after an undo cuts the redo', ['edit:A', 'edit:B', 'undo', 'edit:C'], { steps: ['Kid', 'A', 'C'], idx: 2, shown: 'C' }],
+    ['an edit after an undo and a redraw', ['edit:A', 'undo', 'draw', 'edit:C', 'draw', 'step', 'undo'], { steps: ['Kid', 'C'], idx: 0, shown: 'Kid' }],
+    ['an edit taken back by hand is a step of its own', ['edit:A', 'draw', 'edit:Kid', 'undo', 'undo'], { steps: ['Kid', 'A', 'Kid'], idx: 0, shown: 'Kid' }],
+    ['steps back and forth with redraws between', ['edit:A', 'draw', 'edit:B', 'draw', 'undo', 'draw', 'undo', 'draw', 'redo', 'draw', 'step', 'redo'], { steps: ['Kid', 'A', 'B'], idx: 2, shown: 'B' }],
+  ])('%s, whenever the idle time comes', (_label, acts, want) => {
+    const start = () => { setCurrentData(drawn()); clearHistory(); historySnapshot(); };
+    // Filed only when something reads the history, then with idle time after every act.
+    start();
+    expect(run(acts)).toEqual(want);
+    start();
+    expect(run(acts.flatMap((a) => [a, 'idle']))).toEqual(want);
+  });
+});

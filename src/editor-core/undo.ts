@@ -1,9 +1,9 @@
 // Undo and redo of the open document.
 import { markUnsaved } from './doc-status';
 import { PROTECTION_FIELDS, branchSettingsOf, titleOf, type Document } from './documents';
-import { emptyHistory, recordStep, restoreWithProtection, sameDocForHistory, withoutLaidOutPlaces, type History, type HistoryEntry } from './history';
+import { SETTLED_FORM, emptyHistory, recordStep, restoreWithProtection, sameDocForHistory, withoutLaidOutPlaces, type History, type HistoryEntry } from './history';
 import { hooks } from './hooks';
-import { hasJsonText, jsonText } from './json-text';
+import { hasJsonText, jsonTextAndForm } from './json-text';
 import { debounceSave } from './save';
 import { renderSheetTabs } from './sheet-tabs';
 import { saveSheetState } from './sheets';
@@ -14,8 +14,8 @@ import { showToast } from './toast';
 export let history: History = emptyHistory();
 
 // Steps taken but not yet filed. The text is taken at once; comparing it with
-// the current step parses both documents, which waits for idle time. Everything
-// that reads the history files them first.
+// the current step waits for idle time. Everything that reads the history files
+// them first.
 let unfiled: HistoryEntry[] = [];
 let filing = false;
 // What filing cost per character of text, learnt from the last time.
@@ -28,16 +28,43 @@ const FILE_AT_LATEST_MS = 1000;
 let lastSettled: { entry: HistoryEntry; doc: Document } | null = null;
 function settled(entry: HistoryEntry): Document {
   if (lastSettled?.entry === entry) return lastSettled.doc;
-  const doc = settle(entry);
+  const form = forms.get(entry);
+  const doc = form ? settleForm(form, entry.sheetIdx) : settle(entry);
   lastSettled = { entry, doc };
   return doc;
 }
 
+// A step's form, where its text was written from what the last one kept: the
+// step parsed, less what settling takes out, sharing with the forms of earlier
+// steps every object that the edits between them left alone. Settling it and
+// comparing it with the current step's costs only what changed, instead of
+// parsing the whole document.
+const forms = new WeakMap<HistoryEntry, Document>();
+
+function docKind(): 'notes' | 'mindmap' {
+  return state.mode === 'notes' ? 'notes' : 'mindmap';
+}
+
 function settle(entry: HistoryEntry): Document {
   const doc = JSON.parse(entry.text) as Document;
-  saveSheetState(doc, entry.sheetIdx, state.mode === 'notes' ? 'notes' : 'mindmap');
+  saveSheetState(doc, entry.sheetIdx, docKind());
   for (const field of PROTECTION_FIELDS) delete doc[field];
   return withoutLaidOutPlaces(doc) as Document;
+}
+
+// As `settle`, on a form: the form is never changed, so the objects the save
+// writes into are copied first.
+function settleForm(form: Document, sheetIdx: number): Document {
+  const doc = { ...form };
+  const sheets = doc.sheets;
+  const sheet: unknown = Array.isArray(sheets) ? sheets[sheetIdx] : undefined;
+  if (sheet && typeof sheet === 'object') {
+    const copy = sheets!.slice();
+    copy[sheetIdx] = (Array.isArray(sheet) ? Object.assign(sheet.slice(), sheet) : { ...sheet }) as (typeof copy)[number];
+    doc.sheets = copy;
+    saveSheetState(doc, sheetIdx, docKind());
+  }
+  return doc;
 }
 
 // What a save writes back into the document, what drawing writes (sizes measured
@@ -54,7 +81,11 @@ function sameSettled(a: HistoryEntry, b: HistoryEntry): boolean {
 function openEntry(doc: Document): HistoryEntry {
   const stored = hooks.storedMapForm(doc);
   const warm = Array.isArray(doc.nodes) ? hasJsonText(doc.nodes) : hasJsonText(stored);
-  return { text: warm ? jsonText(stored) : JSON.stringify(stored), sheetIdx: currentSheetIdx };
+  if (!warm) return { text: JSON.stringify(stored), sheetIdx: currentSheetIdx };
+  const { text, form } = jsonTextAndForm(stored, SETTLED_FORM);
+  const entry = { text, sheetIdx: currentSheetIdx };
+  if (form) forms.set(entry, form as Document);
+  return entry;
 }
 
 // What drawing wrote after the step (places, sizes) is written into the kept
@@ -66,8 +97,19 @@ function keepOpenText(): void {
   keeping = false;
   if (!currentData) return;
   const t0 = performance.now();
-  jsonText(hooks.storedMapForm(currentData));
+  const { text, form } = jsonTextAndForm(hooks.storedMapForm(currentData), SETTLED_FORM);
+  // A step written plainly (the document met for the first time) that nothing
+  // changed since gets the form now, so that filing the next step parses neither.
+  const last = unfiled.length ? unfiled[unfiled.length - 1] : history.stack[history.idx];
+  if (form && last && !forms.has(last) && last.sheetIdx === currentSheetIdx && last.text === text) forms.set(last, form as Document);
   keepMs = performance.now() - t0;
+}
+
+// After a step back or forward the open document is met for the first time:
+// written in idle time, the next edit's step is written as cheaply as any.
+function keepWhenIdle(): void {
+  keeping = true;
+  workWhenIdle();
 }
 
 // Filing the steps and keeping the text share one wait for idle time: each is
@@ -133,9 +175,8 @@ export function clearHistory(): void {
 export function historySnapshot(): void {
   if (!currentData) return;
   unfiled.push(openEntry(currentData));
-  keeping = true;
   filing = true;
-  workWhenIdle();
+  keepWhenIdle();
 }
 
 // A fact that arrived late (where a file was stored) is written into every
@@ -178,6 +219,7 @@ function stepTo(idx: number, message: string): void {
   renderSheetTabs();
   hooks.initCanvas();
   hooks.renderCurrentData();
+  keepWhenIdle();
   showToast(message);
   // A step taken just before quitting is stored like an edit.
   markUnsaved();
