@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { jsonText } from './json-text';
+import { jsonText, jsonTextAndForm, type FormRules } from './json-text';
 
 type Doc = Record<string, any>;
 const tree = (): Doc => shared({
@@ -47,5 +47,50 @@ describe('the JSON text of a document written again after edits', () => {
     jsonText(doc);
     doc.nodes[0].children[0].children[0].self = doc;
     expect(() => jsonText(doc)).toThrow(TypeError);
+  });
+});
+
+describe('a write in pieces', () => {
+  const all: FormRules = { top: 0, inner: () => 0, keeps: () => true };
+  // Enough containers that a piece stops several times along the way; one
+  // topic early and one late share their children.
+  const big = (): Doc => {
+    const d = shared({
+      id: 'm', nodes: [{ id: 'c', text: 'Root', children: Array.from({ length: 40 }, (_, i) => ({ id: `t${i}`, text: `T${i}`, children: [{ id: `t${i}k`, text: 'K', labels: ['a'] }] })) }],
+    });
+    d.nodes[0].children[35].children = d.nodes[0].children[1].children;
+    return d;
+  };
+  let runs = 0;
+  // Pieces that each stop at their `stops`-th question, with `between` done after the first piece.
+  const inPieces = (doc: Doc, between: (d: Doc) => void, stops: number) => {
+    const run = ++runs;
+    let pieces = 0;
+    for (;;) {
+      let asked = 0;
+      if (jsonTextAndForm(doc, all, { run, goOn: () => ++asked < stops })) return pieces;
+      if (pieces++ === 0) between(doc);
+    }
+  };
+  const kid = (d: Doc, i: number) => d.nodes[0].children[i];
+
+  it.each<[string, (d: Doc) => void]>([
+    ['nothing', () => {}],
+    ['a topic the first piece wrote, changed', (d) => { kid(d, 0).children[0].text = 'K edited'; }],
+    ['a topic no piece had reached, changed', (d) => { kid(d, 39).text = 'Last edited'; }],
+    ['topics moved between parents', (d) => { kid(d, 39).children.push(kid(d, 0).children.pop()); }],
+    ['a child shared by two parents, changed', (d) => { kid(d, 30).children = kid(d, 1).children; kid(d, 1).children[0].text = 'Both'; }],
+    ['the list the pieces were in, replaced', (d) => { d.nodes[0].children = d.nodes[0].children.slice(5); }],
+  ])('leaves the next whole write as JSON.stringify has it, after %s', (_label, between) => {
+    for (const first of ['written before', 'met for the first time']) {
+      const doc = big();
+      if (first === 'written before') { jsonText(doc); kid(doc, 2).text = kid(doc, 1).children[0].text = 'Changed before the pieces'; }
+      expect(inPieces(doc, between, 2)).toBeGreaterThan(1);
+      // A change after the pieces, far from what they wrote.
+      doc.name = 'After';
+      const whole = jsonTextAndForm(doc, all);
+      expect(whole.text).toBe(JSON.stringify(doc));
+      expect(whole.form).toStrictEqual(JSON.parse(whole.text));
+    }
   });
 });

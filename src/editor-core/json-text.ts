@@ -19,6 +19,9 @@ interface Written {
   // Per entry its text as it stands in the whole: `"name":text` in an object
   // (undefined where JSON leaves the member out), the text or null in an array.
   parts: (string | undefined)[];
+  // Per container entry, when that container's text in `parts` was written:
+  // a text written anew since shows, whichever call wrote it.
+  stamps: number[];
   text: string;
   // The call that last checked it, finished checking it and wrote it: a value
   // met twice in one document (a sheet's record sharing the map's topics) is
@@ -26,6 +29,8 @@ interface Written {
   checked: number;
   done: number;
   wrote: number;
+  // The piecewise write that last finished it.
+  finishedIn: number;
   // The form last made of it, by which rules, as which kind and from the entries written when.
   form?: unknown;
   formRules?: FormRules;
@@ -47,8 +52,20 @@ let call = 0;
 // The value the last call wrote from what it keeps; null where `JSON.stringify` wrote it.
 let keptLast: object | null = null;
 
-// Set by `textOfObject`: whether the value's text is another one than it was last time.
-let wroteAnew = false;
+// Set by `textOfObject`: when the value's text was written; NaN for one written by `JSON.stringify`.
+let lastWrote = 0;
+
+// The containers being written, outermost first, and whether the write may go
+// on (asked every few containers): a write stopped halfway leaves each of them
+// to be written whole next time, and keeps everything it finished.
+const open: Written[] = [];
+let more: (() => boolean) | null = null;
+// A piecewise write takes what its earlier pieces finished as it stands;
+// whatever changed there meanwhile, the next whole write finds.
+let run = 0;
+let sinceAsked = 0;
+const ASK_EVERY = 16;
+class OutOfTime extends Error {}
 
 // Members up to this long are copied into one string; longer ones are shared.
 const SHARE_FROM = 1024;
@@ -70,36 +87,47 @@ function textOfObject(v: object): string {
   let w = written.get(v);
   if (w !== undefined && w.checked === call) {
     if (w.done !== call) throw new Unwritable();
-    wroteAnew = w.wrote === call;
+    lastWrote = w.wrote;
     return w.text;
   }
   if (w === undefined) {
-    if (!isPlain(v)) { wroteAnew = true; return JSON.stringify(v); }
-    w = { names: Array.isArray(v) ? null : [], values: [], parts: [], text: '', checked: 0, done: 0, wrote: 0 };
+    if (!isPlain(v)) { lastWrote = NaN; return JSON.stringify(v); }
+    w = { names: Array.isArray(v) ? null : [], values: [], parts: [], stamps: [], text: '', checked: 0, done: 0, wrote: 0, finishedIn: 0 };
     written.set(v, w);
   }
+  if (run !== 0 && w.finishedIn === run) {
+    lastWrote = w.wrote;
+    return w.text;
+  }
+  if (more !== null && ++sinceAsked >= ASK_EVERY) {
+    sinceAsked = 0;
+    if (!more()) throw new OutOfTime();
+  }
   w.checked = call;
+  open.push(w);
   const changed = w.names === null ? checkArray(v as unknown[], w) : checkObject(v as Record<string, unknown>, w);
   if (changed) {
     w.text = joined(w.names === null ? '[' : '{', w.parts, w.names === null ? ']' : '}');
     w.wrote = call;
   }
+  open.pop();
   w.done = call;
-  wroteAnew = changed;
+  w.finishedIn = run;
+  lastWrote = w.wrote;
   return w.text;
 }
 
 // Brings the kept entries up to date with the array's; answers whether any differed.
 function checkArray(a: unknown[], w: Written): boolean {
-  const { values, parts } = w;
+  const { values, parts, stamps } = w;
   const n = a.length;
   let changed = w.wrote === 0 || values.length !== n;
-  if (changed) { values.length = n; parts.length = n; values.fill(NOT_A_VALUE); }
+  if (changed) { values.length = n; parts.length = n; stamps.length = n; values.fill(NOT_A_VALUE); }
   for (let i = 0; i < n; i++) {
     const v = a[i];
     if (typeof v === 'object' && v !== null) {
       const t = textOfObject(v);
-      if (wroteAnew || v !== values[i]) { values[i] = v; parts[i] = t; changed = true; }
+      if (lastWrote !== stamps[i] || v !== values[i]) { values[i] = v; parts[i] = t; stamps[i] = lastWrote; changed = true; }
     } else if (v !== values[i]) {
       values[i] = v;
       parts[i] = leafText(v) ?? 'null';
@@ -111,7 +139,7 @@ function checkArray(a: unknown[], w: Written): boolean {
 
 function checkObject(o: Record<string, unknown>, w: Written): boolean {
   const names = w.names!;
-  const { values, parts } = w;
+  const { values, parts, stamps } = w;
   let changed = w.wrote === 0;
   let i = 0;
   // Own names only: the caller made sure nothing enumerable is inherited.
@@ -125,7 +153,7 @@ function checkObject(o: Record<string, unknown>, w: Written): boolean {
     }
     if (typeof v === 'object' && v !== null) {
       const t = textOfObject(v);
-      if (wroteAnew || v !== values[i]) { values[i] = v; parts[i] = memberStart(name) + t; changed = true; }
+      if (lastWrote !== stamps[i] || v !== values[i]) { values[i] = v; parts[i] = memberStart(name) + t; stamps[i] = lastWrote; changed = true; }
     } else if (v !== values[i]) {
       // An own `toJSON` makes JSON write something else altogether.
       if (name === 'toJSON' && typeof v === 'function') throw new Unwritable();
@@ -136,7 +164,7 @@ function checkObject(o: Record<string, unknown>, w: Written): boolean {
     }
     i++;
   }
-  if (names.length !== i) { names.length = i; values.length = i; parts.length = i; changed = true; }
+  if (names.length !== i) { names.length = i; values.length = i; parts.length = i; stamps.length = i; changed = true; }
   return changed;
 }
 
@@ -183,9 +211,9 @@ function inheritsNothing(): boolean {
   return true;
 }
 
-// Whether an earlier call wrote this value: writing it again costs only what changed.
+// Whether an earlier call wrote this value whole: writing it again costs only what changed.
 export function hasJsonText(value: object): boolean {
-  return written.has(value);
+  return (written.get(value)?.done ?? 0) !== 0;
 }
 
 // A value that is not a container, as `JSON.parse` gives it back; undefined where JSON leaves it out.
@@ -217,6 +245,10 @@ function formOf(v: object, kind: number, rules: FormRules): unknown {
   // Not plain: written by `JSON.stringify` itself.
   if (w === undefined) return JSON.parse(JSON.stringify(v)) as unknown;
   if (w.formOf === w.wrote && w.formKind === kind && w.formRules === rules) return w.form;
+  if (more !== null && ++sinceAsked >= ASK_EVERY) {
+    sinceAsked = 0;
+    if (!more()) throw new OutOfTime();
+  }
   const { names, values, parts } = w;
   let form: unknown;
   if (names === null) {
@@ -247,10 +279,27 @@ function formOf(v: object, kind: number, rules: FormRules): unknown {
 }
 
 // `jsonText(value)`, and the value's form by `rules`; no form where the text
-// came from `JSON.stringify` alone.
-export function jsonTextAndForm(value: object, rules: FormRules): { text: string; form: unknown } {
-  const text = jsonText(value);
-  return { text, form: keptLast === value ? formOf(value, rules.top, rules) : undefined };
+// came from `JSON.stringify` alone. Given `piece`, the call is one piece of a
+// write that takes many (each piecewise write by a number of its own): it
+// stops as soon as `goOn` answers false, keeping what it wrote so far for the
+// next piece, and answers null.
+interface Kept { text: string; form: unknown }
+export function jsonTextAndForm(value: object, rules: FormRules): Kept;
+export function jsonTextAndForm(value: object, rules: FormRules, piece: { run: number; goOn: () => boolean }): Kept | null;
+export function jsonTextAndForm(value: object, rules: FormRules, piece?: { run: number; goOn: () => boolean }): Kept | null {
+  more = piece?.goOn ?? null;
+  run = piece?.run ?? 0;
+  sinceAsked = 0;
+  try {
+    const text = jsonText(value);
+    return { text, form: keptLast === value ? formOf(value, rules.top, rules) : undefined };
+  } catch (e) {
+    if (!(e instanceof OutOfTime)) throw e;
+    return null;
+  } finally {
+    more = null;
+    run = 0;
+  }
 }
 
 // `JSON.stringify(value)`, from what earlier calls wrote where nothing changed.
@@ -266,7 +315,14 @@ export function jsonText(value: unknown): string {
     const text = textOfObject(value);
     keptLast = value;
     return text;
-  } catch {
+  } catch (e) {
+    if (e instanceof OutOfTime) {
+      // The containers left halfway are written whole next time; all else stands.
+      for (const w of open) { w.wrote = 0; w.checked = 0; }
+      open.length = 0;
+      throw e;
+    }
+    open.length = 0;
     written = new WeakMap();
     return JSON.stringify(value);
   }

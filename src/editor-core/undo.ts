@@ -83,32 +83,38 @@ function openEntry(doc: Document): HistoryEntry {
   const warm = Array.isArray(doc.nodes) ? hasJsonText(doc.nodes) : hasJsonText(stored);
   if (!warm) return { text: JSON.stringify(stored), sheetIdx: currentSheetIdx };
   const { text, form } = jsonTextAndForm(stored, SETTLED_FORM);
+  // A write of the open document left halfway in idle time is done now.
   const entry = { text, sheetIdx: currentSheetIdx };
   if (form) forms.set(entry, form as Document);
   return entry;
 }
 
 // What drawing wrote after the step (places, sizes) is written into the kept
-// text in idle time as long as that took last time, so the next step writes
-// no more than its own edit.
+// text in idle time, so the next step writes no more than its own edit. A
+// document met for the first time takes many idle times: each writes what it
+// has time for, and the next goes on from there.
 let keeping = false;
-let keepMs = 0;
-function keepOpenText(): void {
+const KEEP_SLICE_MS = 6;
+// Less idle time than this is not worth starting a piece of the write in.
+const KEEP_LEAST_MS = 3;
+let keepRun = 0;
+function keepOpenText(goOn?: () => boolean): void {
+  if (!currentData) { keeping = false; return; }
+  const stored = hooks.storedMapForm(currentData);
+  const kept = goOn ? jsonTextAndForm(stored, SETTLED_FORM, { run: keepRun, goOn }) : jsonTextAndForm(stored, SETTLED_FORM);
+  if (!kept) return;
   keeping = false;
-  if (!currentData) return;
-  const t0 = performance.now();
-  const { text, form } = jsonTextAndForm(hooks.storedMapForm(currentData), SETTLED_FORM);
   // A step written plainly (the document met for the first time) that nothing
   // changed since gets the form now, so that filing the next step parses neither.
   const last = unfiled.length ? unfiled[unfiled.length - 1] : history.stack[history.idx];
-  if (form && last && !forms.has(last) && last.sheetIdx === currentSheetIdx && last.text === text) forms.set(last, form as Document);
-  keepMs = performance.now() - t0;
+  if (kept.form && last && !forms.has(last) && last.sheetIdx === currentSheetIdx && last.text === kept.text) forms.set(last, kept.form as Document);
 }
 
 // After a step back or forward the open document is met for the first time:
 // written in idle time, the next edit's step is written as cheaply as any.
 function keepWhenIdle(): void {
   keeping = true;
+  keepRun++;
   workWhenIdle();
 }
 
@@ -125,7 +131,11 @@ function workWhenIdle(): void {
   }
   const attempt = (deadline: IdleDeadline) => {
     const late = deadline.didTimeout || performance.now() - waitingSince! >= FILE_AT_LATEST_MS;
-    if (keeping && (late || deadline.timeRemaining() >= keepMs)) keepOpenText();
+    const left = Math.min(KEEP_SLICE_MS, deadline.timeRemaining());
+    if (keeping && (late || left >= KEEP_LEAST_MS)) {
+      const end = performance.now() + Math.max(left, KEEP_LEAST_MS);
+      keepOpenText(() => performance.now() < end);
+    }
     const fileCost = unfiled.reduce((n, e) => n + e.text.length, 0) * msPerChar;
     if (filing && (late || deadline.timeRemaining() >= fileCost)) fileHistorySteps();
     if (keeping || filing) requestIdleCallback(attempt, { timeout: FILE_AT_LATEST_MS });
