@@ -278,6 +278,25 @@ function formOf(v: object, kind: number, rules: FormRules): unknown {
   return w.form;
 }
 
+// The form by `rules` of `value` as the last call wrote it, made later from
+// what that call kept: undefined where the last call wrote another value or
+// left it to `JSON.stringify`. Given `goOn`, it stops as soon as that answers
+// false and answers null; the next try goes on from there, as long as no call
+// wrote anything in between.
+export function formOfLastWrite(value: object, rules: FormRules, goOn?: () => boolean): unknown {
+  if (keptLast !== value) return undefined;
+  more = goOn ?? null;
+  sinceAsked = 0;
+  try {
+    return formOf(value, rules.top, rules);
+  } catch (e) {
+    if (!(e instanceof OutOfTime)) throw e;
+    return null;
+  } finally {
+    more = null;
+  }
+}
+
 // `jsonText(value)`, and the value's form by `rules`; no form where the text
 // came from `JSON.stringify` alone. Given `piece`, the call is one piece of a
 // write that takes many (each piecewise write by a number of its own): it

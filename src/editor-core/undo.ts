@@ -3,7 +3,7 @@ import { markUnsaved } from './doc-status';
 import { PROTECTION_FIELDS, branchSettingsOf, titleOf, type Document } from './documents';
 import { SETTLED_FORM, emptyHistory, recordStep, restoreWithProtection, sameDocForHistory, withoutLaidOutPlaces, type History, type HistoryEntry } from './history';
 import { hooks } from './hooks';
-import { hasJsonText, jsonTextAndForm } from './json-text';
+import { formOfLastWrite, hasJsonText, jsonText, jsonTextAndForm } from './json-text';
 import { debounceSave } from './save';
 import { renderSheetTabs } from './sheet-tabs';
 import { saveSheetState } from './sheets';
@@ -82,11 +82,24 @@ function openEntry(doc: Document): HistoryEntry {
   const stored = hooks.storedMapForm(doc);
   const warm = Array.isArray(doc.nodes) ? hasJsonText(doc.nodes) : hasJsonText(stored);
   if (!warm) return { text: JSON.stringify(stored), sheetIdx: currentSheetIdx };
-  const { text, form } = jsonTextAndForm(stored, SETTLED_FORM);
+  takeFormOfStep();
   // A write of the open document left halfway in idle time is done now.
-  const entry = { text, sheetIdx: currentSheetIdx };
-  if (form) forms.set(entry, form as Document);
+  const entry = { text: jsonText(stored), sheetIdx: currentSheetIdx };
+  formToTake = { entry, written: stored };
   return entry;
+}
+
+// The form of the step written last is made in idle time, from what that write
+// kept (a redraw after an edit may have moved thousands of topics): before
+// anything is written again, filed or stepped to, it is made at once.
+let formToTake: { entry: HistoryEntry; written: Document } | null = null;
+function takeFormOfStep(goOn?: () => boolean): boolean {
+  if (!formToTake) return true;
+  const form = formOfLastWrite(formToTake.written, SETTLED_FORM, goOn);
+  if (form === null) return false;
+  if (form) forms.set(formToTake.entry, form as Document);
+  formToTake = null;
+  return true;
 }
 
 // What drawing wrote after the step (places, sizes) is written into the kept
@@ -100,6 +113,7 @@ const KEEP_LEAST_MS = 3;
 let keepRun = 0;
 function keepOpenText(goOn?: () => boolean): void {
   if (!currentData) { keeping = false; return; }
+  if (!takeFormOfStep(goOn)) return;
   const stored = hooks.storedMapForm(currentData);
   const kept = goOn ? jsonTextAndForm(stored, SETTLED_FORM, { run: keepRun, goOn }) : jsonTextAndForm(stored, SETTLED_FORM);
   if (!kept) return;
@@ -145,6 +159,7 @@ function workWhenIdle(): void {
 }
 
 export function fileHistorySteps(): void {
+  takeFormOfStep();
   filing = false;
   const entries = unfiled.splice(0);
   if (entries.length === 0) return;
@@ -180,6 +195,7 @@ export function clearHistory(): void {
   lastSettled = null;
   history = emptyHistory();
   lateRevisions = [];
+  formToTake = null;
 }
 
 export function historySnapshot(): void {
