@@ -17,11 +17,12 @@
 // view comes near are written first, and whatever reads or shows the layer
 // whole (a capture, printing) settles it first, so nothing that reads or
 // shows the page sees the lag.
-import { canvas, commands, currentData, hooks, state, themeColorsOf, whenIdle, type MindMap, type Topic } from '../editor-core';
+import { canvas, commands, currentData, hooks, state, themeColorsOf, type MindMap, type Topic } from '../editor-core';
 import { isSafeColor, onViewChange, removeRelationshipHandles } from '../canvas-tools';
 import { checkedPalette, getMonoBranchColor } from './connector-geometry';
 import { buildBranchLayer, buildFanLines, buildLinesAround, type BranchLine, type LineMemo, type LineSettings } from './connector-paths';
 import type { LineBox } from './connector-geometry';
+import { LAG_MIN, idleCatchUp } from './idle-catch-up';
 import { known } from './layout-measures';
 import { drawnArea, onViewResize } from './topic-layer';
 
@@ -193,10 +194,6 @@ function markNearGroups(): void {
 // their lines were placed, so the browser skipped the group or the path
 // showed nowhere near the view.
 const behind = new Set<KeptGroup>();
-let catchingUp = false;
-// Fewer waiting lines than this are written at once: writing them costs less
-// than a frame, and a small map reads back exactly as it was drawn.
-const LAG_MIN = 1000;
 
 function writeGroup(g: KeptGroup): void {
   behind.delete(g);
@@ -228,21 +225,7 @@ export function settleMapLines(): void {
 }
 
 // A group at a time, while the idle time lasts.
-const IDLE_SLACK_MS = 2;
-function catchUpWhenIdle(timeLeft: () => number): void {
-  catchingUp = false;
-  for (const g of [...behind]) {
-    writeGroup(g);
-    if (timeLeft() < IDLE_SLACK_MS) break;
-  }
-  catchUpLater();
-}
-
-function catchUpLater(): void {
-  if (behind.size === 0 || catchingUp) return;
-  catchingUp = true;
-  whenIdle(catchUpWhenIdle);
-}
+const catchUpLater = idleCatchUp(() => behind, writeGroup);
 
 // A group's box is rounded out to this step, so a line that moves a little
 // leaves the picture as it was and the browser lays out that line alone.
@@ -352,8 +335,6 @@ function reconcile(lines: readonly BranchLine[], starts: readonly number[]): voi
     watchingView = true;
     onViewChange(markNearGroups);
     onViewResize(markNearGroups);
-    // Printing shows every group.
-    window.addEventListener('beforeprint', settleMapLines);
   }
 }
 

@@ -30,6 +30,14 @@ export function settleMap(el?: Element): void {
   if (el === undefined) settleMapLines();
 }
 
+// Printing shows every run and every line group.
+let printWatched = false;
+function watchPrint(): void {
+  if (printWatched) return;
+  printWatched = true;
+  window.addEventListener('beforeprint', () => settleMap());
+}
+
 // Raised by every redraw that draws; a running animation stops when it changes.
 let flipGen = 0;
 export const renderGeneration = (): number => flipGen;
@@ -86,6 +94,7 @@ export function renderMindMap(): void {
   const doc = currentData;
   const central = Array.isArray(doc?.nodes) ? doc.nodes[0] : undefined;
   if (!doc || !central || !canvas) return;
+  watchPrint();
   flipGen++;
   rebuildNodeIndex();
   const { layout } = mapOptionsOf(doc);

@@ -18,10 +18,11 @@
 // in idle time, run by run; whatever reads an element (by id here, through
 // the hook for the canvas tools, a capture, printing) or shows its run first
 // has the place written, so nothing that reads or shows the page sees the lag.
-import { canvas, canvasContainer, canvasT, commands, state, whenIdle, type Topic, type TopicPainter } from '../editor-core';
+import { canvas, canvasContainer, canvasT, commands, state, type Topic, type TopicPainter } from '../editor-core';
 import { onViewChange } from '../canvas-tools';
 import type { TopicElements } from './justify-align';
 import { isMoveSeen, type Box } from './animation-plan';
+import { LAG_MIN, idleCatchUp } from './idle-catch-up';
 import { increasingAlready, longestIncreasing } from './keep-order';
 import { known } from './layout-measures';
 import { workOutSizes, type ReadCopies } from './plain-sizes';
@@ -155,7 +156,7 @@ export function topicElementOf(id: string): HTMLElement | undefined {
   if (!entry || !onCanvas(entry.el, canvas)) return undefined;
   if (entry.waitsIn !== null) ownWrites(() => writePlace(entry));
   // Whoever asks may focus it, which a run sitting out the frame would refuse.
-  if (later.length > 0) {
+  if (laterRuns.length > 0) {
     const run = runOf(entry.el.parentNode as HTMLElement);
     if (run.classList.contains(LATER_CLASS)) drawNow([run]);
   }
@@ -209,10 +210,6 @@ interface Lag {
   origin: Node | null;
   skipped: boolean;
 }
-// Fewer waiting places than this are written at once: writing them costs less
-// than a frame, and a small map reads back exactly as it was drawn.
-const LAG_MIN = 1000;
-
 function placeEntry(entry: Drawn, c: Corner, lag: Lag | null = null): void {
   const { left, top } = c;
   const el = entry.el;
@@ -248,7 +245,6 @@ function writePlace(entry: Drawn, always = false): void {
 // Elements whose place waits to be written, by the origin of their run. An
 // element leaves its run only with its place written (see `detach`).
 const behind = new Map<Node, Set<Drawn>>();
-let catchingUp = false;
 
 function wait(entry: Drawn, origin: Node): void {
   if (entry.waitsIn === origin) return;
@@ -297,30 +293,11 @@ function catchUpShown(origins?: Iterable<Node>): void {
   if (behind.size === 0) return;
   const shown = shownRuns();
   for (const origin of origins ?? [...behind.keys()]) if (behind.has(origin) && !isSkippedRun(origin, shown)) writeWaiting(origin);
-  if (behind.size > 0 && !catchingUp) {
-    catchingUp = true;
-    whenIdle(catchUpWhenIdle);
-  }
+  catchUpLater();
 }
 
-// A few runs at a time, while the idle time lasts.
-const IDLE_RUNS = 2;
-const IDLE_SLACK_MS = 2;
-function catchUpWhenIdle(timeLeft: () => number): void {
-  catchingUp = false;
-  ownWrites(() => {
-    let n = 0;
-    for (const origin of [...behind.keys()]) {
-      writeWaiting(origin);
-      n += 1;
-      if (n % IDLE_RUNS === 0 && timeLeft() < IDLE_SLACK_MS) break;
-    }
-  });
-  if (behind.size > 0 && !catchingUp) {
-    catchingUp = true;
-    whenIdle(catchUpWhenIdle);
-  }
-}
+// A run at a time, while the idle time lasts.
+const catchUpLater = idleCatchUp(() => behind, writeWaiting, ownWrites);
 
 // Writes the place of this element (a topic's, or one inside it) where it
 // waits; without an element, every waiting place: for whatever reads topic
@@ -504,8 +481,6 @@ function watchView(): void {
   if (watchingView) return;
   watchingView = true;
   onViewChange(markNearRuns);
-  // Printing shows every run.
-  window.addEventListener('beforeprint', () => settleTopicPlaces());
 }
 
 // A run made outside the view sits out the frame it was made for: the browser
@@ -514,11 +489,11 @@ function watchView(): void {
 // on it is marked near or far and drawn as any other run; a picture, a
 // printout, a focus or a selection inside draws it at once.
 const LATER_CLASS = 'mm-topic-run-later';
-let later: HTMLElement[] = [];
+let laterRuns: HTMLElement[] = [];
 
 function drawAfterFrame(run: HTMLElement): void {
   run.classList.add(LATER_CLASS);
-  if (later.push(run) === 1) requestAnimationFrame(() => requestAnimationFrame(drawLaterRuns));
+  if (laterRuns.push(run) === 1) requestAnimationFrame(() => requestAnimationFrame(drawLaterRuns));
 }
 
 function drawNow(runs: readonly HTMLElement[]): void {
@@ -533,8 +508,8 @@ function drawNow(runs: readonly HTMLElement[]): void {
 }
 
 function drawLaterRuns(): void {
-  drawNow(later);
-  later = [];
+  drawNow(laterRuns);
+  laterRuns = [];
 }
 
 // Keeps the runs of these elements open (drawn whole, unclipped) until the next redraw or `releaseRuns`.
