@@ -57,3 +57,35 @@ export function isMoveSeen(from: Corner | null, left: number, top: number, size:
   const y1 = (from ? Math.max(from.top, top) : top) + size.h;
   return x0 < view.x + view.w && x1 > view.x && y0 < view.y + view.h && y1 > view.y;
 }
+
+// A box by its edges; null where a size is unknown, which every view sees.
+export interface Span { x0: number; y0: number; x1: number; y1: number }
+
+// The box of an element placed at (left, top), or null without a size.
+export function placedSpan(left: number, top: number, size: { w: number; h: number } | null): Span | null {
+  return size ? { x0: left, y0: top, x1: left + size.w, y1: top + size.h } : null;
+}
+
+// Whether `view` shows anything of the box: an unknown box counts as shown, and
+// so does everything where the view has no size.
+export function isSpanShown(s: Span | null, view: Box | null): boolean {
+  return !s || !view || (s.x0 < view.x + view.w && s.x1 > view.x && s.y0 < view.y + view.h && s.y1 > view.y);
+}
+
+// Room around a fan's topics for what its lines draw beyond them: buses, bars and braces.
+const FAN_ROOM = 64;
+
+// The box a parent's lines to its children keep within: around every end
+// topic's centre, a whole topic size each way (the centre may lie anywhere in
+// the element) and some room. Null where an end has no place or no size.
+export function fanSpan(ends: readonly { x: number; y: number; w: number; h: number }[]): Span | null {
+  let x0 = Infinity, y0 = Infinity, x1 = -Infinity, y1 = -Infinity;
+  for (const p of ends) {
+    if (!Number.isFinite(p.x + p.y + p.w + p.h)) return null;
+    if (p.x - p.w < x0) x0 = p.x - p.w;
+    if (p.y - p.h < y0) y0 = p.y - p.h;
+    if (p.x + p.w > x1) x1 = p.x + p.w;
+    if (p.y + p.h > y1) y1 = p.y + p.h;
+  }
+  return x0 > x1 ? null : { x0: x0 - FAN_ROOM, y0: y0 - FAN_ROOM, x1: x1 + FAN_ROOM, y1: y1 + FAN_ROOM };
+}

@@ -299,10 +299,16 @@ function catchUpShown(origins?: Iterable<Node>): void {
 // A run at a time, while the idle time lasts.
 const catchUpLater = idleCatchUp(() => behind, writeWaiting, ownWrites);
 
+// A running animation moves only what the view shows; whatever shows or reads
+// every topic first has it bring the rest to where the animation has them.
+let landAnimation: (() => void) | null = null;
+export function onSettleAnimation(land: (() => void) | null): void { landAnimation = land; }
+
 // Writes the place of this element (a topic's, or one inside it) where it
 // waits; without an element, every waiting place: for whatever reads topic
 // elements from the page (their style, their box) or shows every run.
 export function settleTopicPlaces(el?: Element): void {
+  if (el === undefined) landAnimation?.();
   if (behind.size === 0) return;
   if (el === undefined) { ownWrites(() => { for (const origin of [...behind.keys()]) writeWaiting(origin); }); return; }
   const topic = el.closest('.mm-topic');
@@ -512,18 +518,38 @@ function drawLaterRuns(): void {
   laterRuns = [];
 }
 
-// Keeps the runs of these elements open (drawn whole, unclipped) until the next redraw or `releaseRuns`.
-export function holdRunsOpen(els: Iterable<HTMLElement>): void {
+// Keeps the runs of these elements open (drawn whole, unclipped) until the next redraw or `releaseRuns`. With
+// `only`, the runs held before that hold none of them close again: an animation holds, frame by frame, the runs
+// of what the view shows moving, and the browser skips the others as before. A closed run keeps its box until
+// it is fitted again; what of it stands outside stands where the view does not show it.
+export function holdRunsOpen(els: Iterable<HTMLElement>, only = false): void {
   const held: Node[] = [];
+  const keep = only ? new Set<HTMLElement>() : null;
   for (const el of els) {
     const origin = el.parentNode;
-    if (!(origin instanceof HTMLElement) || heldOpen.has(origin)) continue;
+    if (!(origin instanceof HTMLElement)) continue;
+    keep?.add(origin);
+    if (heldOpen.has(origin)) continue;
     heldOpen.add(origin);
     held.push(origin);
     const run = runOf(origin);
     if (run && isRun(run)) run.classList.add(OPEN_CLASS);
   }
-  ownWrites(() => catchUpShown(held));
+  if (keep) for (const origin of heldOpen) if (!keep.has(origin)) closeHeldRun(origin);
+  if (held.length > 0) ownWrites(() => catchUpShown(held));
+}
+
+function closeHeldRun(origin: HTMLElement): void {
+  heldOpen.delete(origin);
+  unboxed.add(origin);
+  const run = runOf(origin);
+  if (!run || !isRun(run) || !runBoxes.has(run)) return;
+  // A run with an element someone else moved, or one of unknown size, stays open until it is fitted.
+  for (let el = origin.firstElementChild; el; el = el.nextElementSibling) {
+    const e = entryOf.get(el);
+    if (!e || !Number.isFinite(e.w + e.h) || restyled.has(el)) return;
+  }
+  run.classList.remove(OPEN_CLASS);
 }
 
 export function releaseRuns(): void {
@@ -967,6 +993,8 @@ export interface PlaceChange {
   from: Before | null;
   place: { left: number; top: number };
   centre: { x: number; y: number };
+  // The size the element takes, null while unknown.
+  size: { w: number; h: number } | null;
 }
 
 // Ends note `noted`: the topics of the last redraw whose element or centre is
@@ -982,10 +1010,11 @@ export function placesChangedSince(noted: number, view: Box | null = null): Plac
     if (entry.gen !== redraws || !d || d.entry !== entry || !Number.isFinite(entry.x)) continue;
     const t = d.topic;
     const b = entry.before;
-    if (view && !isMoveSeen(b, entry.x, entry.y, Number.isFinite(entry.w + entry.h) ? entry : null, view)) continue;
+    const size = Number.isFinite(entry.w + entry.h) ? { w: entry.w, h: entry.h } : null;
+    if (view && !isMoveSeen(b, entry.x, entry.y, size, view)) continue;
     const centre = { x: known(t.x) ?? 0, y: known(t.y) ?? 0 };
     if (b && b.left === entry.x && b.top === entry.y && b.centre && b.centre.x === centre.x && b.centre.y === centre.y) continue;
-    out.push({ id: t.id, topic: t, el: entry.el, from: b, place: { left: entry.x, top: entry.y }, centre });
+    out.push({ id: t.id, topic: t, el: entry.el, from: b, place: { left: entry.x, top: entry.y }, centre, size });
   }
   return out;
 }
