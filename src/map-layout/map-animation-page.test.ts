@@ -44,11 +44,14 @@ describe('a glide larger than the view', () => {
       v.commands.findNodeGlobal('t-0').collapsed = true;
       v.commands.renderMindMapAnimated({ duration: 60000 });
       for (let i = 0; i < 3; i++) await new Promise((done) => requestAnimationFrame(done));
-      // The frame as drawn, then everything brought to the same point of the glide.
+      // The frame as drawn, then each topic read on its own, then everything, at the same point of the glide.
       const drawn = window.__seen();
+      for (const el of document.querySelectorAll('#canvas .mm-topic')) v.hooks.settleMap(el.firstElementChild ?? el);
+      const read = window.__seen();
       v.hooks.settleMap();
-      return { drawn, landed: window.__seen() };
-    })()`) as Record<'drawn' | 'landed', Record<'topics' | 'lines', { id: string; place: string; shown: boolean }[]>>;
+      return { drawn, read, landed: window.__seen() };
+    })()`) as Record<'drawn' | 'read' | 'landed', Record<'topics' | 'lines', { id: string; place: string; shown: boolean }[]>>;
+    expect(mid.read.topics.map((x) => x.place)).toEqual(mid.landed.topics.map((x) => x.place));
     for (const kind of ['topics', 'lines'] as const) {
       const landed = new Map(mid.landed[kind].map((x) => [x.id, x]));
       const seen = mid.drawn[kind].filter((x) => x.shown || landed.get(x.id)?.shown);

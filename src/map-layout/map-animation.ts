@@ -162,7 +162,20 @@ export function renderMindMapAnimated(opts?: { duration?: number }): void {
     for (const g of glides) centres.set(g.id, centreAt(g, g.at));
     reached = { gen, centres };
   };
-  const land = () => { if (renderGeneration() === gen && e < 1) ownWrites(() => show(drawnArea(SHOWN_AROUND), true)); };
+  const byElement = new Map(glides.map((g) => [g.el as Element, g]));
+  const land = (topic?: Element) => {
+    if (renderGeneration() !== gen || e >= 1) return;
+    if (topic === undefined) { ownWrites(() => show(drawnArea(SHOWN_AROUND), true)); return; }
+    const g = byElement.get(topic);
+    if (!g || g.at === e) return;
+    ownWrites(() => {
+      const c = cornerAt(g, e);
+      moveTopicElement(g.id, c.left, c.top);
+      g.at = e;
+      holdRunsOpen([g.el]);
+    });
+    reached?.centres.set(g.id, centreAt(g, e));
+  };
   onSettleAnimation(land);
   const frame = (now: number) => { if (renderGeneration() === gen) ownWrites(() => step(now)); };
   const step = (now: number) => {

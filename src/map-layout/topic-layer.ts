@@ -300,15 +300,19 @@ function catchUpShown(origins?: Iterable<Node>): void {
 const catchUpLater = idleCatchUp(() => behind, writeWaiting, ownWrites);
 
 // A running animation moves only what the view shows; whatever shows or reads
-// every topic first has it bring the rest to where the animation has them.
-let landAnimation: (() => void) | null = null;
-export function onSettleAnimation(land: (() => void) | null): void { landAnimation = land; }
+// every topic (or one topic) first has it bring the rest (or that topic) to
+// where the animation has them.
+let landAnimation: ((topic?: Element) => void) | null = null;
+export function onSettleAnimation(land: ((topic?: Element) => void) | null): void { landAnimation = land; }
 
 // Writes the place of this element (a topic's, or one inside it) where it
 // waits; without an element, every waiting place: for whatever reads topic
 // elements from the page (their style, their box) or shows every run.
 export function settleTopicPlaces(el?: Element): void {
-  if (el === undefined) landAnimation?.();
+  if (landAnimation) {
+    const topic = el?.closest('.mm-topic');
+    if (el === undefined || topic) landAnimation(topic ?? undefined);
+  }
   if (behind.size === 0) return;
   if (el === undefined) { ownWrites(() => { for (const origin of [...behind.keys()]) writeWaiting(origin); }); return; }
   const topic = el.closest('.mm-topic');
