@@ -164,7 +164,8 @@ export function renderMindMapAnimated(opts?: { duration?: number }): void {
   };
   const byElement = new Map(glides.map((g) => [g.el as Element, g]));
   const land = (topic?: Element) => {
-    if (renderGeneration() !== gen || e >= 1) return;
+    // A drag owns what it moves; the next frame lands the rest.
+    if (renderGeneration() !== gen || e >= 1 || state.isDragging) return;
     if (topic === undefined) { ownWrites(() => show(drawnArea(SHOWN_AROUND), true)); return; }
     const g = byElement.get(topic);
     if (!g || g.at === e) return;

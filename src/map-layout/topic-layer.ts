@@ -523,9 +523,8 @@ function drawLaterRuns(): void {
 }
 
 // Keeps the runs of these elements open (drawn whole, unclipped) until the next redraw or `releaseRuns`. With
-// `only`, the runs held before that hold none of them close again: an animation holds, frame by frame, the runs
-// of what the view shows moving, and the browser skips the others as before. A closed run keeps its box until
-// it is fitted again; what of it stands outside stands where the view does not show it.
+// `only`, the runs held before that hold none of them close again, with the box they had: an animation holds,
+// frame by frame, only the runs with a topic standing outside its box, and the browser skips the others as before.
 export function holdRunsOpen(els: Iterable<HTMLElement>, only = false): void {
   const held: Node[] = [];
   const keep = only ? new Set<HTMLElement>() : null;
