@@ -1,7 +1,7 @@
 // The pure rules of the map redraw: measuring, placing, canvas growth, style mirroring and the animation plan.
 import { describe, expect, it } from 'vitest';
 import type { Topic } from '../editor-core';
-import { easeOutCubic, isMoveSeen, planAnimation } from './animation-plan';
+import { easeOutCubic, fanSpan, isMoveSeen, isSpanShown, planAnimation } from './animation-plan';
 import { contentCanvasSize } from './canvas-growth';
 import { estimatedCorner, measuredCorner, measuredSizes, plainBubble, type PlainLook } from './measure-rule';
 import { STYLE_KEYS, mirrorStyle, pickStyle } from './style-mirror';
@@ -111,6 +111,19 @@ describe('planAnimation', () => {
       ['of unknown size', null, [900, 900], null, true],
     ];
     for (const [name, from, [left, top], sz, seen] of cases) expect(isMoveSeen(from, left, top, sz, view), name).toBe(seen);
+  });
+
+  it('draws a parent\'s lines again where the view shows the box around its topics, even with every topic outside it', () => {
+    const view = { x: 0, y: 0, w: 100, h: 100 };
+    const at = (x: number, y: number, w = 40, h = 20) => ({ x, y, w, h });
+    const cases: [string, ReturnType<typeof at>[], boolean][] = [
+      ['parent in the view', [at(50, 50), at(600, 50)], true],
+      ['lines across the view, both ends beyond it', [at(50, -400), at(60, 500)], true],
+      ['all beside the view, room included', [at(300, -400), at(300, 500)], false],
+      ['a topic of unknown size', [at(900, 900), at(950, 900, NaN)], true],
+    ];
+    for (const [name, ends, shown] of cases) expect(isSpanShown(fanSpan(ends), view), name).toBe(shown);
+    expect(fanSpan([at(900, 900), at(NaN, 0)])).toBeNull();
   });
 
   it('eases out: fast first, settling at the end', () => {
