@@ -95,6 +95,8 @@ function newLayer(): void {
   kept = new Map();
   groups = new Map();
   behind.clear();
+  holder = null;
+  holding.clear();
 }
 
 // Room around a stroke for its round caps and joins.
@@ -186,6 +188,7 @@ function markNear(g: KeptGroup, area: Area): void {
 let watchingView = false;
 function markNearGroups(): void {
   if (!layer) return;
+  joinHeld();
   const area = drawnArea(0.5);
   for (const g of groups.values()) markNear(g, area);
 }
@@ -198,6 +201,11 @@ const behind = new Set<KeptGroup>();
 function writeGroup(g: KeptGroup): void {
   behind.delete(g);
   for (const k of g.paths) if (k.next) writePath(k);
+}
+
+// Whether a path's line reaches into the area (a line without a box does).
+function reachesBox(k: KeptPath, a: NonNullable<Area>): boolean {
+  return Number.isNaN(k.x0) || (k.x0 < a.x + a.w && k.x1 > a.x && k.y0 < a.y + a.h && k.y1 > a.y);
 }
 
 // Whether a path, where it stands or where it goes, reaches into the area (a path without a box does).
@@ -221,11 +229,57 @@ function writeShown(g: KeptGroup, area: Area): number {
 
 // Writes every waiting line: for whatever reads the layer's paths or shows them all.
 export function settleMapLines(): void {
+  joinHeld();
+  writeBehind();
+}
+
+function writeBehind(): void {
   for (const g of [...behind]) writeGroup(g);
 }
 
 // A group at a time, while the idle time lasts.
 const catchUpLater = idleCatchUp(() => behind, writeGroup);
+
+// A first drawing of many lines keeps those reaching nowhere near the view out
+// of their groups, in a picture the browser skips: a line costs the frame
+// that shows it several times what writing it costs, and this frame shows only
+// the lines near the view. They join their groups in idle time, and all at
+// once where the view moves or anything rebuilds, reads or shows the layer.
+const HELD_CLASS = 'mm-line-held';
+// Fewer lines than this are not worth holding: a small map reads back exactly as it was drawn.
+const HOLD_MIN = 400;
+let holder: SVGSVGElement | null = null;
+const holding = new Set<KeptGroup>();
+
+// Puts the held paths of a group into their places in it.
+function joinGroup(g: KeptGroup): void {
+  holding.delete(g);
+  const el = g.el;
+  let after: ChildNode | null = null;
+  for (let i = g.paths.length - 1; i >= 0; i--) {
+    const p = g.paths[i]!.el;
+    if (p.parentNode !== el) el.insertBefore(p, after);
+    after = p;
+  }
+  if (holding.size === 0 && holder) { holder.remove(); holder = null; }
+}
+
+function joinHeld(): void {
+  for (const g of [...holding]) joinGroup(g);
+}
+
+const joinLater = idleCatchUp(() => holding, joinGroup);
+
+// Holds the paths of these groups left out of them (see `reconcile`), or puts them in at once when they are few.
+function holdOut(paths: readonly KeptPath[], owners: ReadonlySet<KeptGroup>): void {
+  if (paths.length < HOLD_MIN) { for (const g of owners) joinGroup(g); return; }
+  holder = document.createElementNS(SVG_NS, 'svg');
+  holder.setAttribute('class', HELD_CLASS);
+  holder.append(...paths.map((k) => k.el));
+  layer!.append(holder);
+  for (const g of owners) holding.add(g);
+  joinLater();
+}
 
 // A group's box is rounded out to this step, so a line that moves a little
 // leaves the picture as it was and the browser lays out that line alone.
@@ -272,7 +326,8 @@ function fitPaths(g: KeptGroup, area: Area): void {
 
 // Brings the layer's paths into the order of `lines`, cut into the groups
 // starting at `starts`; the groups stand in that order before the overlay.
-function reconcile(lines: readonly BranchLine[], starts: readonly number[]): void {
+function reconcile(lines: readonly BranchLine[], starts: readonly number[], fill: boolean): void {
+  joinHeld();
   const gen = ++generation;
   // The lines of groups left far from the view wait: in a capture every group is shown.
   const mayWait = !document.body.classList.contains('vl-capture');
@@ -293,6 +348,10 @@ function reconcile(lines: readonly BranchLine[], starts: readonly number[]): voi
   });
   for (const [key, g] of groups) if (g.gen !== gen) { g.el.remove(); groups.delete(key); }
   const area = drawnArea(0.5);
+  // Filling a layer off the page: the lines reaching nowhere near the view are left out of their groups.
+  const hold = fill && mayWait && area !== null;
+  const held: KeptPath[] = [];
+  const owners = new Set<KeptGroup>();
   let gcursor: ChildNode | null = layer!.firstChild;
   for (let g = 0; g < starts.length; g++) {
     const from = starts[g]!;
@@ -314,6 +373,7 @@ function reconcile(lines: readonly BranchLine[], starts: readonly number[]): voi
       if (k.next) { if (k.d === '') writePath(k); else moved++; }
       k.group = group;
       paths[i - from] = k;
+      if (hold && !reachesBox(k, area)) { held.push(k); owners.add(group); continue; }
       if (k.el === cursor) cursor = cursor.nextSibling;
       else el.insertBefore(k.el, cursor);
     }
@@ -329,7 +389,8 @@ function reconcile(lines: readonly BranchLine[], starts: readonly number[]): voi
     if (el === gcursor) gcursor = gcursor.nextSibling;
     else layer!.insertBefore(el, gcursor);
   }
-  if (waiting < LAG_MIN) settleMapLines();
+  if (held.length > 0) holdOut(held, owners);
+  if (waiting < LAG_MIN) writeBehind();
   else catchUpLater();
   if (!watchingView) {
     watchingView = true;
@@ -354,6 +415,8 @@ function dropLayer(): void {
   kept = new Map();
   groups = new Map();
   behind.clear();
+  holder = null;
+  holding.clear();
 }
 
 export function renderMindMapLines(): void {
@@ -377,7 +440,7 @@ export function renderMindMapLines(): void {
   setIfChanged(overlay!, 'width', String(size.w));
   setIfChanged(overlay!, 'height', String(size.h));
   const built = buildBranchLayer(shown, floating, lineSettingsOf(doc), lineMemo);
-  reconcile(built.lines, built.groups);
+  reconcile(built.lines, built.groups, fresh);
   const curves = hooks.drawRelationships(overlay!, defs!);
   if (canvas.firstChild !== layer) canvas.prepend(layer!);
   state._relCurves = curves;
@@ -389,6 +452,7 @@ export function renderMindMapLines(): void {
 // is not on the page or an edge has no kept path.
 function writeLinesOver(lines: readonly BranchLine[] | null): boolean {
   if (!canvas || !lines || !layer || layer.parentNode !== canvas || lines.some((l) => !kept.has(l.key))) return false;
+  joinHeld();
   const written = lines.map((line) => { const k = kept.get(line.key)!; placePath(k, line); writePath(k); return k; });
   refitGroups(written);
   removeRelationshipHandles(canvas);

@@ -347,6 +347,80 @@ describe('the map redraw in the page', () => {
     }
   });
 
+  it('puts the topics in view at a first drawing and those beyond it into runs of their own', async () => {
+    const { page } = app;
+    try {
+      const mixed = await run<{ runs: number; inView: number; mixed: number }>(page, `
+        v.commands.deselectAll(); v.setCurrentData(${JSON.stringify(BIG)}); v.commands.centerCanvasOnRoot(); v.hooks.renderCurrentData();
+        const canvas = document.getElementById('canvas');
+        const c = canvas.getBoundingClientRect();
+        const s = c.width / canvas.offsetWidth;
+        const view = document.getElementById('canvas-container').getBoundingClientRect();
+        const at = (id) => { const t = v.commands.findNodeGlobal(id); return { x: c.left + t.x * s, y: c.top + t.y * s }; };
+        const inside = (p, m) => p.x > view.left - m && p.x < view.right + m && p.y > view.top - m && p.y < view.bottom + m;
+        const runs = [...canvas.querySelectorAll(':scope > .mm-topic-run')].map((r) => [...r.querySelectorAll('.mm-topic')].map((el) => at(el.dataset.id)));
+        return {
+          runs: runs.length,
+          inView: runs.flat().filter((p) => inside(p, 0)).length,
+          mixed: runs.filter((ps) => ps.some((p) => inside(p, 0)) && ps.some((p) => !inside(p, 200))).length,
+        };`);
+      expect(mixed.inView).toBeGreaterThan(5);
+      expect(mixed.runs).toBeGreaterThan(3);
+      expect(mixed.mixed).toBe(0);
+    } finally {
+      await run(page, `v.setCurrentData(${JSON.stringify(MAP)}); v.hooks.renderCurrentData(); v.commands.centerCanvasOnRoot();`);
+    }
+  });
+
+  it('holds the lines of a first drawing reaching nowhere near the view out of its frame, and puts them in their groups when read, when the view moves, and in idle time', async () => {
+    const { page } = app;
+    const reads = `
+      const layer = () => document.querySelector('#canvas > .connections-layer').outerHTML;
+      const held = () => [...document.querySelectorAll('#canvas .mm-line-held > .mm-branch-line')];
+      const draw = () => { v.setCurrentData(${JSON.stringify(FAR_MAP)}); v.commands.centerCanvasOnRoot(); v.hooks.renderCurrentData(); };`;
+    try {
+      const now = await run<{ whole: string; held: number; far: boolean; read: string; moved: number; back: string }>(page, `${reads}
+        v.commands.deselectAll();
+        // Drawn for a picture, nothing is held.
+        document.body.classList.add('vl-capture');
+        draw();
+        document.body.classList.remove('vl-capture');
+        const whole = layer();
+        draw();
+        const first = held();
+        // Only lines of the far branch: they end beyond 7,000 canvas units.
+        const far = first.every((p) => p.getAttribute('d').split(' ').slice(-2).map(Number).some((n) => n > 7000));
+        // What reads the page settles it first.
+        v.hooks.settleMap();
+        const read = layer();
+        draw();
+        v.hooks.setCanvasView({ x: 8800, y: 8600, scale: 1 });
+        const moved = held().length;
+        v.commands.centerCanvasOnRoot();
+        const back = layer();
+        return { whole, held: first.length, far, read, moved, back };`);
+      const later = await page.evaluate(`(async () => {
+        const v = window.__velmoTest;
+        ${reads}
+        // A busy machine can hold idle periods back for long: what is waited for is the state, each look at most 100 ms apart.
+        const idle = () => new Promise((done) => requestIdleCallback(() => done(), { timeout: 100 }));
+        draw();
+        const was = held().length;
+        for (let i = 0; i < 500 && held().length > 0; i++) await idle();
+        return { was, layer: layer() };
+      })()`) as { was: number; layer: string };
+      expect(now.held).toBeGreaterThan(1000);
+      expect(now.far).toBe(true);
+      expect(now.read).toBe(now.whole);
+      expect(now.moved).toBe(0);
+      expect(now.back).toBe(now.whole);
+      expect(later.was).toBeGreaterThan(1000);
+      expect(later.layer).toBe(now.whole);
+    } finally {
+      await run(page, `v.setCurrentData(${JSON.stringify(MAP)}); v.hooks.renderCurrentData(); v.commands.centerCanvasOnRoot();`);
+    }
+  });
+
   it('draws the same page and writes the same fields whether a map is drawn whole or reached by edits', async () => {
     const { page } = app;
     // The page as drawn: topic elements in order (without the runs that hold them), the connector layer, the canvas size, the document.

@@ -577,12 +577,14 @@ function dropEmptyRuns(host: HTMLElement): void {
 // where the layout's first pass put them): a run then covers a small part of
 // the map, and runs far from the view are skipped.
 const RUN_SPAN = 1600;
+// How far beyond the view's edge, in canvas units, a topic's centre still counts as in view.
+const VIEW_EDGE = 160;
 
 // Puts the elements into runs in the given order. The longest stretch of kept
 // elements already in order stays; every other element goes in after its
 // predecessor, new ones in batches. A full run splits in two; a batch whose
 // topics stand far apart goes into runs of its own.
-function arrangeInRuns(host: HTMLElement, list: readonly DrawnTopic[]): void {
+function arrangeInRuns(host: HTMLElement, list: readonly DrawnTopic[], view: ReturnType<typeof drawnArea> = null): void {
   // An emptied run would stand between two stretches and make the second look out of place.
   dropEmptyRuns(host);
   const seqs = list.map((d) => (d.entry.el.parentNode ? d.entry.seq : -1));
@@ -608,15 +610,21 @@ function arrangeInRuns(host: HTMLElement, list: readonly DrawnTopic[]): void {
     pos = null;
   };
   let batch: DrawnTopic[] = [];
+  // In a first drawing, topics in view and those beyond it go into runs of
+  // their own: the runs beyond it then sit out the frame (see `drawAfterFrame`),
+  // and the frame lays out little more than what it shows.
+  const vx0 = view ? view.x - VIEW_EDGE : -Infinity, vx1 = view ? view.x + view.w + VIEW_EDGE : Infinity;
+  const vy0 = view ? view.y - VIEW_EDGE : -Infinity, vy1 = view ? view.y + view.h + VIEW_EDGE : Infinity;
   const insertBatch = () => {
     let i = 0;
     let fresh = false;
     while (i < batch.length) {
       makeRoom(fresh);
-      // As many as the run holds, and as stand within one span.
+      // As many as the run holds, and as stand within one span, on the same side of the view's edge.
       const room = RUN_MAX - run.childElementCount;
       let x0 = Infinity, y0 = Infinity, x1 = -Infinity, y1 = -Infinity;
       let n = 0;
+      let inView: boolean | null = null;
       fresh = false;
       for (; n < room && i + n < batch.length; n++) {
         const t = batch[i + n]!.topic;
@@ -624,6 +632,9 @@ function arrangeInRuns(host: HTMLElement, list: readonly DrawnTopic[]): void {
         if (typeof x !== 'number' || typeof y !== 'number' || !Number.isFinite(x + y)) continue;
         const nx0 = Math.min(x0, x), ny0 = Math.min(y0, y), nx1 = Math.max(x1, x), ny1 = Math.max(y1, y);
         if (n > 0 && (nx1 - nx0 > RUN_SPAN || ny1 - ny0 > RUN_SPAN)) { fresh = true; break; }
+        const seen = x > vx0 && x < vx1 && y > vy0 && y < vy1;
+        if (inView !== null && seen !== inView) { fresh = true; break; }
+        inView = seen;
         x0 = nx0; y0 = ny0; x1 = nx1; y1 = ny1;
       }
       const part = batch.slice(i, i + n).map((d) => d.entry.el);
@@ -671,6 +682,7 @@ export function reconcileTopics(host: HTMLElement, order: readonly Topic[], pain
   for (const origin of heldOpen) unboxed.add(origin);
   heldOpen.clear();
   const gen = ++redraws;
+  const first = drawn.size === 0;
   const out: DrawnTopic[] = [];
   const fresh: DrawnTopic[] = [];
   // Ids whose element could not be built; a repeated id is drawn once either way.
@@ -723,7 +735,7 @@ export function reconcileTopics(host: HTMLElement, order: readonly Topic[], pain
     }
     arranged = false;
   }
-  if (!arranged) arrangeInRuns(host, out);
+  if (!arranged) arrangeInRuns(host, out, first ? drawnArea(0) : null);
   for (const d of fresh) {
     try { painter.placed(d.topic, d.entry.el); } catch (err) { console.error(`topic ${d.topic.id} could not be filled in`, err); }
   }
