@@ -314,7 +314,7 @@ describe('the map redraw in the page', () => {
     const { page } = app;
     const far = 'C129';
     try {
-      const now = await run<{ later: boolean; box: number[]; captured: string; focused: boolean }>(page, `
+      const now = await run<{ later: boolean; box: number[]; captured: string; focused: boolean; focusShown: string }>(page, `
         v.commands.deselectAll(); v.setCurrentData(${JSON.stringify(BIG)}); v.hooks.renderCurrentData(); v.commands.centerCanvasOnRoot();
         const el = document.querySelector('.mm-topic[data-id="${far}"]');
         const r = el.getBoundingClientRect();
@@ -327,9 +327,13 @@ describe('the map redraw in the page', () => {
         const text = v.hooks.topicElementOf('${far}').querySelector('.mm-topic-text');
         text.focus({ preventScroll: true });
         const focused = document.activeElement === text;
+        // A run holding the focus is drawn, whatever else it is marked.
+        runEl.classList.add('mm-topic-run-later');
+        const focusShown = getComputedStyle(runEl).contentVisibility;
+        runEl.classList.remove('mm-topic-run-later');
         text.blur();
         v.commands.deselectAll();
-        return { later, box: [r.left, r.top, r.width, r.height], captured, focused };`);
+        return { later, box: [r.left, r.top, r.width, r.height], captured, focused, focusShown };`);
       await page.waitForFunction(() => !document.querySelector('.mm-topic-run-later'));
       const after = await page.$eval(`.mm-topic[data-id="${far}"]`, (el) => {
         const r = el.getBoundingClientRect();
@@ -339,6 +343,7 @@ describe('the map redraw in the page', () => {
       expect(now.later).toBe(true);
       expect(now.captured).toBe('visible');
       expect(now.focused).toBe(true);
+      expect(now.focusShown).toBe('visible');
       expect(now.box[2]).toBeGreaterThan(0);
       expect(now.box).toEqual(after.box);
       expect(after.shown).toBe('auto');
