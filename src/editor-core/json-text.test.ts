@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { jsonText, jsonTextAndForm, type FormRules } from './json-text';
+import { formOfLastWrite, jsonText, jsonTextAndForm, type FormRules } from './json-text';
 
 type Doc = Record<string, any>;
 const tree = (): Doc => shared({
@@ -30,6 +30,7 @@ describe('the JSON text of a document written again after edits', () => {
     ['a number turned into a string of the same look', (d) => { d.nodes[0].x = '1.5'; }],
     // A sheet's record holding the map's own topics: a change shows in both places.
     ['topics shared by two records, changed', (d) => { d.sheets = [{ nodes: d.nodes }]; d.nodes[0].children[1].text = 'B2'; }],
+    ['an empty list filled, and a full one emptied', (d) => { d.nodes[0].children[1].children.push({ id: 'b1' }); d.nodes[0].children[0].children.length = 0; }],
   ];
   it.each(edits)('matches JSON.stringify after %s', (_, edit) => {
     const doc = tree();
@@ -47,6 +48,20 @@ describe('the JSON text of a document written again after edits', () => {
     jsonText(doc);
     doc.nodes[0].children[0].children[0].self = doc;
     expect(() => jsonText(doc)).toThrow(TypeError);
+  });
+});
+
+describe('the form of the last write', () => {
+  it('is made from the entries as written, whatever changed in the document since', () => {
+    const doc = tree();
+    jsonText(doc);
+    const text = jsonText(doc);
+    const b = doc.nodes[0].children[1];
+    b.children.push({ id: 'late' });
+    b.text = 'Late';
+    doc.nodes[0].children[0].children.length = 0;
+    const all: FormRules = { top: 0, inner: () => 0, keeps: () => true };
+    expect(formOfLastWrite(doc, all)).toStrictEqual(JSON.parse(text));
   });
 });
 

@@ -15,13 +15,15 @@
 interface Written {
   // Member names of an object; null for an array.
   names: string[] | null;
+  // Per entry its value; a number stands in `numbers` instead, unboxed, and
+  // `values` holds NUMBER there: comparing it reads no number from the heap.
   values: unknown[];
+  // Per entry the number, or for a container when its text in `parts` was
+  // written: a text written anew since shows, whichever call wrote it.
+  numbers: number[];
   // Per entry its text as it stands in the whole: `"name":text` in an object
   // (undefined where JSON leaves the member out), the text or null in an array.
   parts: (string | undefined)[];
-  // Per container entry, when that container's text in `parts` was written:
-  // a text written anew since shows, whichever call wrote it.
-  stamps: number[];
   text: string;
   // The call that last checked it, finished checking it and wrote it: a value
   // met twice in one document (a sheet's record sharing the map's topics) is
@@ -82,8 +84,13 @@ function leafText(v: unknown): string | undefined {
   return JSON.stringify(v);
 }
 
+// Most topics have no children: an empty array keeps no record, and its stamp says so.
+const EMPTY = -1;
+const EMPTY_FORM: readonly unknown[] = Object.freeze([]);
+
 // A container written before was plain then, and no document changes what kind of value an object is.
 function textOfObject(v: object): string {
+  if (Array.isArray(v) && v.length === 0) { lastWrote = EMPTY; return '[]'; }
   let w = written.get(v);
   if (w !== undefined && w.checked === call) {
     if (w.done !== call) throw new Unwritable();
@@ -92,7 +99,7 @@ function textOfObject(v: object): string {
   }
   if (w === undefined) {
     if (!isPlain(v)) { lastWrote = NaN; return JSON.stringify(v); }
-    w = { names: Array.isArray(v) ? null : [], values: [], parts: [], stamps: [], text: '', checked: 0, done: 0, wrote: 0, finishedIn: 0 };
+    w = { names: Array.isArray(v) ? null : NO_NAMES, values: [], numbers: [], parts: [], text: '', checked: 0, done: 0, wrote: 0, finishedIn: 0 };
     written.set(v, w);
   }
   if (run !== 0 && w.finishedIn === run) {
@@ -119,15 +126,17 @@ function textOfObject(v: object): string {
 
 // Brings the kept entries up to date with the array's; answers whether any differed.
 function checkArray(a: unknown[], w: Written): boolean {
-  const { values, parts, stamps } = w;
+  const { values, numbers, parts } = w;
   const n = a.length;
   let changed = w.wrote === 0 || values.length !== n;
-  if (changed) { values.length = n; parts.length = n; stamps.length = n; values.fill(NOT_A_VALUE); }
+  if (changed) { values.length = n; numbers.length = n; parts.length = n; values.fill(NOT_A_VALUE); }
   for (let i = 0; i < n; i++) {
     const v = a[i];
     if (typeof v === 'object' && v !== null) {
       const t = textOfObject(v);
-      if (lastWrote !== stamps[i] || v !== values[i]) { values[i] = v; parts[i] = t; stamps[i] = lastWrote; changed = true; }
+      if (lastWrote !== numbers[i] || v !== values[i]) { values[i] = v; parts[i] = t; numbers[i] = lastWrote; changed = true; }
+    } else if (typeof v === 'number') {
+      if (values[i] !== NUMBER || v !== numbers[i]) { values[i] = NUMBER; numbers[i] = v; parts[i] = leafText(v)!; changed = true; }
     } else if (v !== values[i]) {
       values[i] = v;
       parts[i] = leafText(v) ?? 'null';
@@ -138,14 +147,16 @@ function checkArray(a: unknown[], w: Written): boolean {
 }
 
 function checkObject(o: Record<string, unknown>, w: Written): boolean {
-  const names = w.names!;
-  const { values, parts, stamps } = w;
+  let names = w.names!;
+  let ownNames = false;
+  const { values, numbers, parts } = w;
   let changed = w.wrote === 0;
   let i = 0;
   // Own names only: the caller made sure nothing enumerable is inherited.
   for (const name in o) {
     const v = o[name];
     if (names[i] !== name) {
+      if (!ownNames) { names = names.slice(); ownNames = true; }
       names[i] = name;
       changed = true;
       // A new name: whatever stood at this place before says nothing.
@@ -153,7 +164,9 @@ function checkObject(o: Record<string, unknown>, w: Written): boolean {
     }
     if (typeof v === 'object' && v !== null) {
       const t = textOfObject(v);
-      if (lastWrote !== stamps[i] || v !== values[i]) { values[i] = v; parts[i] = memberStart(name) + t; stamps[i] = lastWrote; changed = true; }
+      if (lastWrote !== numbers[i] || v !== values[i]) { values[i] = v; parts[i] = memberStart(name) + t; numbers[i] = lastWrote; changed = true; }
+    } else if (typeof v === 'number') {
+      if (values[i] !== NUMBER || v !== numbers[i]) { values[i] = NUMBER; numbers[i] = v; parts[i] = memberStart(name) + leafText(v)!; changed = true; }
     } else if (v !== values[i]) {
       // An own `toJSON` makes JSON write something else altogether.
       if (name === 'toJSON' && typeof v === 'function') throw new Unwritable();
@@ -164,11 +177,38 @@ function checkObject(o: Record<string, unknown>, w: Written): boolean {
     }
     i++;
   }
-  if (names.length !== i) { names.length = i; values.length = i; parts.length = i; stamps.length = i; changed = true; }
+  if (names.length !== i) {
+    if (!ownNames) { names = names.slice(); ownNames = true; }
+    names.length = i; values.length = i; numbers.length = i; parts.length = i; changed = true;
+  }
+  if (ownNames) w.names = sharedNames(names);
   return changed;
 }
 
+// Objects of one kind have the same member names, and share one list of them:
+// checking thousands of them reads it from the cache. A shared list is never
+// changed. Found by following the names one by one.
+interface NameStep { next: Map<string, NameStep>; list?: string[] }
+const NO_NAMES: string[] = [];
+const nameRoot: NameStep = { next: new Map(), list: NO_NAMES };
+let nameSteps = 0;
+function sharedNames(names: string[]): string[] {
+  let step = nameRoot;
+  for (const name of names) {
+    let next = step.next.get(name);
+    if (next === undefined) {
+      if (nameSteps >= 10_000) return names;
+      next = { next: new Map() };
+      nameSteps++;
+      step.next.set(name, next);
+    }
+    step = next;
+  }
+  return (step.list ??= names);
+}
+
 const NOT_A_VALUE = Symbol('none');
+const NUMBER = Symbol('number');
 
 // Short texts are copied into one string, which the heap holds as one piece;
 // a text with a long part shares it instead of copying it at every level.
@@ -249,13 +289,13 @@ function formOf(v: object, kind: number, rules: FormRules): unknown {
     sinceAsked = 0;
     if (!more()) throw new OutOfTime();
   }
-  const { names, values, parts } = w;
+  const { names, values, numbers, parts } = w;
   let form: unknown;
   if (names === null) {
     const a = new Array<unknown>(values.length);
     for (let i = 0; i < values.length; i++) {
-      const x = values[i];
-      a[i] = typeof x === 'object' && x !== null ? formOf(x, rules.inner(kind, null, x), rules) : (leafForm(x) ?? null);
+      const x = values[i] === NUMBER ? numbers[i] : values[i];
+      a[i] = typeof x === 'object' && x !== null ? (numbers[i] === EMPTY ? EMPTY_FORM : formOf(x, rules.inner(kind, null, x), rules)) : (leafForm(x) ?? null);
     }
     form = a;
   } else {
@@ -263,8 +303,8 @@ function formOf(v: object, kind: number, rules: FormRules): unknown {
     for (let i = 0; i < names.length; i++) {
       const name = names[i]!;
       if (parts[i] === undefined || !rules.keeps(kind, name)) continue;
-      const x = values[i];
-      const f = typeof x === 'object' && x !== null ? formOf(x, rules.inner(kind, name, x), rules) : leafForm(x);
+      const x = values[i] === NUMBER ? numbers[i] : values[i];
+      const f = typeof x === 'object' && x !== null ? (numbers[i] === EMPTY ? EMPTY_FORM : formOf(x, rules.inner(kind, name, x), rules)) : leafForm(x);
       // As `JSON.parse` makes it: an own member, even by that name.
       if (name === '__proto__') Object.defineProperty(o, name, { value: f, enumerable: true, writable: true, configurable: true });
       else o[name] = f;
