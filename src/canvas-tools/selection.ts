@@ -33,8 +33,9 @@ function elementOf(id: string): HTMLElement | null {
   return settled(canvas?.querySelector<HTMLElement>(`[data-id="${CSS.escape(id)}"]`) ?? null);
 }
 
+// The map keeps its topic elements by id: a search of the canvas walks every element before it.
 function topicElementOf(id: string): HTMLElement | null {
-  return settled(canvas?.querySelector<HTMLElement>(`.mm-topic[data-id="${CSS.escape(id)}"]`) ?? null);
+  return settled(hooks.topicElementOf(id) ?? canvas?.querySelector<HTMLElement>(`.mm-topic[data-id="${CSS.escape(id)}"]`) ?? null);
 }
 
 function blurEditedText(): void {
@@ -43,7 +44,9 @@ function blurEditedText(): void {
 }
 
 // The Style tab of the Format panel, whenever something stylable is selected.
+// The tabs stand beside the Style section: a page without it has none to look for.
 export function switchFormatPanelToStyle(): void {
+  if (!document.getElementById('fp-style')) return;
   const tabs = [...document.querySelectorAll<HTMLElement>('.fp-tab')];
   const style = tabs.find((t) => t.dataset.tab === 'style');
   if (!style || style.classList.contains('active')) return;
@@ -72,6 +75,14 @@ export function removeRelationshipHandles(host: HTMLElement): void {
 }
 
 export function deselectAll(keepFocusIn?: Element | null): void {
+  clearSelection(keepFocusIn);
+  hooks.updateFormatPanel();
+  hooks.updateStatusBar();
+  hooks.refreshLineKnob();
+}
+
+// All of `deselectAll` but the panels that show the selection, which a new selection updates once.
+function clearSelection(keepFocusIn?: Element | null): void {
   const active = document.activeElement;
   const keepFocus = Boolean(keepFocusIn && active && keepFocusIn.contains(active));
   hideContextMenu();
@@ -114,9 +125,6 @@ export function deselectAll(keepFocusIn?: Element | null): void {
   }
   // Its glow goes with the selection.
   if (relationshipWasSelected && state.mode === 'mindmap') hooks.renderMindMapLines();
-  hooks.updateFormatPanel();
-  hooks.updateStatusBar();
-  hooks.refreshLineKnob();
 }
 
 // `additive` for a click with Shift, Cmd or Ctrl: toggles the topic in the selection.
@@ -141,11 +149,12 @@ export function selectNode(id: string, additive = false): void {
   } else {
     const taskTopic = state.taskPanelNodeId;
     // Topic text is edited in place: a click into the topic's own text keeps the caret there.
-    deselectAll(el);
+    clearSelection(el);
     state.selectedNodeId = id;
     state.selectedNodeIds = [id];
     if (taskTopic === id) state.taskPanelNodeId = taskTopic;
     el?.classList.add('selected');
+    hooks.refreshLineKnob();
   }
   if (state.mode === 'mindmap' && readLocal('velmo-format-panel') !== 'closed') hooks.openFormatPanel();
   switchFormatPanelToStyle();
