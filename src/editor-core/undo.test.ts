@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Document } from './documents';
+import type { Topic } from './topic-record';
 import { provideHooks } from './hooks';
 import { cancelPendingSave, hasPendingSave } from './save';
 import { saveSheetState } from './sheets';
@@ -22,7 +23,8 @@ beforeEach(() => {
   clearHistory();
   historySnapshot();
 });
-afterEach(() => { cancelPendingSave(); vi.useRealTimers(); });
+// The history's idle-time work left waiting is done, so the next test's waits for it anew.
+afterEach(() => { cancelPendingSave(); vi.runOnlyPendingTimers(); cancelPendingSave(); vi.useRealTimers(); });
 
 describe('undo and redo', () => {
   it('do nothing, and say nothing, right after opening', () => {
@@ -114,7 +116,7 @@ describe('places on a map', () => {
   // Central topic with one child, and a floating topic with a child of its own.
   const placed = (): Document => ({
     ...map('First', 'galaxy'),
-    nodes: [{ id: 'node-1', text: 'First', level: 0, x: 3000, y: 3000, children: [{ id: 'node-2', text: 'Kid', level: 1, x: 3200, y: 3000 }] }],
+    nodes: [{ id: 'node-1', text: 'First', level: 0, x: 3000, y: 3000, children: [{ id: 'node-2', text: 'Kid', level: 1, x: 3200, y: 3000, children: [] }] }],
     floatingNodes: [{ id: 'node-3', text: 'Free', level: 1, x: 3000, y: 3600, children: [{ id: 'node-4', text: 'Under', level: 2, x: 3200, y: 3600 }] }],
   });
   const steps = () => { fileHistorySteps(); return history.stack.length; };
@@ -149,15 +151,17 @@ describe('steps filed in idle time', () => {
   // A map whose topics the drawing writes sizes and laid-out places into.
   const drawn = (): Document => ({
     ...map('First', 'galaxy'),
-    nodes: [{ id: 'node-1', text: 'First', level: 0, x: 3000, y: 3000, children: [{ id: 'node-2', text: 'Kid', level: 1, x: 3200, y: 3000 }] }],
+    nodes: [{ id: 'node-1', text: 'First', level: 0, x: 3000, y: 3000, children: [{ id: 'node-2', text: 'Kid', level: 1, x: 3200, y: 3000, children: [] }] }],
   });
   const kid = () => currentData!.nodes![0]!.children![0]!;
   type Act = string;
-  // `edit:T` a step with the child's text T; `draw` what a redraw writes, without a step;
+  // `edit:T` a step with the child's text T; `late:T` the child's text T and a
+  // child of its own, without a step; `draw` what a redraw writes, without a step;
   // `step` a step with no edit in it; `idle` idle time long enough for everything waiting.
   const run = (acts: Act[]) => {
     for (const act of acts) {
       if (act.startsWith('edit:')) { kid().text = act.slice(5); historySnapshot(); }
+      else if (act.startsWith('late:')) { kid().text = act.slice(5); kid().children!.push({ id: `late-${act}`, text: 'Late' } as Topic); }
       else if (act === 'draw') { const k = kid() as Record<string, unknown>; k._measuredW = Math.random(); k.y = 2000 + Math.random(); }
       else if (act === 'step') historySnapshot();
       else if (act === 'idle') vi.advanceTimersByTime(2000);
@@ -165,17 +169,21 @@ describe('steps filed in idle time', () => {
       else if (act === 'redo') historyRedo();
     }
     fileHistorySteps();
-    return { steps: history.stack.map((e) => (JSON.parse(e.text) as Document).nodes![0]!.children![0]!.text), idx: history.idx, shown: kid().text };
+    const kids = history.stack.map((e) => (JSON.parse(e.text) as Document).nodes![0]!.children![0]!.children?.length ?? 0);
+    return { steps: history.stack.map((e) => (JSON.parse(e.text) as Document).nodes![0]!.children![0]!.text), idx: history.idx, shown: kid().text, kids };
   };
 
-  it.each<[string, Act[], { steps: string[]; idx: number; shown: string }]>([
-    ['two edits before any filing stay two steps', ['edit:A', 'edit:B', 'undo'], { steps: ['Kid', 'A', 'B'], idx: 1, shown: 'A' }],
-    ['a redraw and a step with no edit in it, before the filing, are no step', ['edit:A', 'draw', 'step', 'undo'], { steps: ['Kid', 'A'], idx: 0, shown: 'Kid' }],
-    ['an undo before the filing, then a redo', ['edit:A', 'undo', 'redo'], { steps: ['Kid', 'A'], idx: 1, shown: 'A' }],
-    ['an edit right after an undo cuts the redo', ['edit:A', 'edit:B', 'undo', 'edit:C'], { steps: ['Kid', 'A', 'C'], idx: 2, shown: 'C' }],
-    ['an edit after an undo and a redraw', ['edit:A', 'undo', 'draw', 'edit:C', 'draw', 'step', 'undo'], { steps: ['Kid', 'C'], idx: 0, shown: 'Kid' }],
-    ['an edit taken back by hand is a step of its own', ['edit:A', 'draw', 'edit:Kid', 'undo', 'undo'], { steps: ['Kid', 'A', 'Kid'], idx: 0, shown: 'Kid' }],
-    ['steps back and forth with redraws between', ['edit:A', 'draw', 'edit:B', 'draw', 'undo', 'draw', 'undo', 'draw', 'redo', 'draw', 'step', 'redo'], { steps: ['Kid', 'A', 'B'], idx: 2, shown: 'B' }],
+  it.each<[string, Act[], { steps: string[]; idx: number; shown: string; kids: number[] }]>([
+    ['two edits before any filing stay two steps', ['edit:A', 'edit:B', 'undo'], { steps: ['Kid', 'A', 'B'], idx: 1, shown: 'A', kids: [0, 0, 0] }],
+    ['a redraw and a step with no edit in it, before the filing, are no step', ['edit:A', 'draw', 'step', 'undo'], { steps: ['Kid', 'A'], idx: 0, shown: 'Kid', kids: [0, 0] }],
+    ['an undo before the filing, then a redo', ['edit:A', 'undo', 'redo'], { steps: ['Kid', 'A'], idx: 1, shown: 'A', kids: [0, 0] }],
+    ['an edit right after an undo cuts the redo', ['edit:A', 'edit:B', 'undo', 'edit:C'], { steps: ['Kid', 'A', 'C'], idx: 2, shown: 'C', kids: [0, 0, 0] }],
+    ['an edit after an undo and a redraw', ['edit:A', 'undo', 'draw', 'edit:C', 'draw', 'step', 'undo'], { steps: ['Kid', 'C'], idx: 0, shown: 'Kid', kids: [0, 0] }],
+    ['an edit taken back by hand is a step of its own', ['edit:A', 'draw', 'edit:Kid', 'undo', 'undo'], { steps: ['Kid', 'A', 'Kid'], idx: 0, shown: 'Kid', kids: [0, 0, 0] }],
+    ['steps back and forth with redraws between', ['edit:A', 'draw', 'edit:B', 'draw', 'undo', 'draw', 'undo', 'draw', 'redo', 'draw', 'step', 'redo'], { steps: ['Kid', 'A', 'B'], idx: 2, shown: 'B', kids: [0, 0, 0] }],
+    // What a step is compared by is made in idle time, from what the step wrote down then.
+    ['a change after a step, before its idle time, stays out of that step', ['idle', 'edit:A', 'late:Z', 'step', 'undo'], { steps: ['Kid', 'A', 'Z'], idx: 1, shown: 'A', kids: [0, 0, 1] }],
+    ['a child added after two steps, before their idle time, stays out of both', ['idle', 'edit:A', 'edit:B', 'late:B', 'draw', 'step', 'undo', 'undo'], { steps: ['Kid', 'A', 'B', 'B'], idx: 1, shown: 'A', kids: [0, 0, 0, 1] }],
   ])('%s, whenever the idle time comes', (_label, acts, want) => {
     const start = () => { setCurrentData(drawn()); clearHistory(); historySnapshot(); };
     // Filed only when something reads the history, then with idle time after every act.
