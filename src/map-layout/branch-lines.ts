@@ -1,8 +1,10 @@
 // The map's connector layer: one element behind the topics holding every line
-// that is not a topic. Each rebuild computes all paths from the topics' current
-// positions, then writes only what differs from the layer on the page: paths
-// are kept by the edge they draw, and a path whose `d`, stroke and width are
-// unchanged is not touched. A layer that is not on the page (the first
+// that is not a topic. Each rebuild takes all paths from the topics' current
+// positions (a parent whose connectors' inputs stayed gives the same line
+// records, see `LineMemo`), then writes only what differs from the layer on
+// the page: paths are kept by the edge they draw, a group whose lines are the
+// ones it placed last time is not looked into, and a path whose `d`, stroke
+// and width are unchanged is not touched. A layer that is not on the page (the first
 // drawing, or after the canvas was emptied) is filled off the page and
 // inserted once.
 //
@@ -20,7 +22,7 @@
 import { canvas, commands, currentData, hooks, state, themeColorsOf, type MindMap, type Topic } from '../editor-core';
 import { isSafeColor, onViewChange, removeRelationshipHandles } from '../canvas-tools';
 import { checkedPalette, getMonoBranchColor } from './connector-geometry';
-import { buildBranchLayer, buildFanLines, buildLinesAround, type BranchLine, type LineMemo, type LineSettings } from './connector-paths';
+import { buildBranchLayer, buildFanLines, buildLinesAround, newLineMemo, type BranchLine, type LineSettings } from './connector-paths';
 import type { LineBox } from './connector-geometry';
 import { LAG_MIN, idleCatchUp } from './idle-catch-up';
 import { known } from './layout-measures';
@@ -30,8 +32,8 @@ const SVG_NS = 'http://www.w3.org/2000/svg';
 const DEFAULT_SIZE = 6000;
 
 interface KeptPath {
-  // What stands in the element.
-  el: SVGPathElement; d: string; stroke: string; width: number; inline: boolean; cap: boolean; gen: number;
+  // What stands in the element, and the edge it draws.
+  key: string; el: SVGPathElement; d: string; stroke: string; width: number; inline: boolean; cap: boolean; gen: number;
   // The group it is placed in by the last rebuild, and the box its line's stroke covers (x0 NaN without one).
   group: KeptGroup | null; x0: number; y0: number; x1: number; y1: number;
   // The box record of the line placed last, and the line while it waits to be written (see `behind`).
@@ -41,7 +43,11 @@ interface KeptPath {
 }
 
 // A group's picture takes its box in canvas units: its paths keep canvas coordinates.
-interface KeptGroup { el: SVGSVGElement; gen: number; paths: KeptPath[]; box: string; x0: number; y0: number; x1: number; y1: number }
+// `lines` are the records its paths were placed from by the last rebuild; empty
+// where a path was written since from other lines.
+interface KeptGroup {
+  el: SVGSVGElement; gen: number; paths: KeptPath[]; lines: readonly BranchLine[]; box: string; x0: number; y0: number; x1: number; y1: number;
+}
 
 let layer: HTMLDivElement | null = null;
 // The picture over the groups: the arrowheads' definitions and the relationships.
@@ -52,7 +58,7 @@ let kept = new Map<string, KeptPath>();
 let groups = new Map<string, KeptGroup>();
 let generation = 0;
 // Connectors of parents whose inputs did not change are not computed again.
-const lineMemo: LineMemo = new WeakMap();
+const lineMemo = newLineMemo();
 
 function positive(v: unknown): number | undefined {
   const n = known(v);
@@ -159,7 +165,7 @@ function newPath(line: BranchLine): KeptPath {
     pathProtos.set(key, proto);
   }
   return {
-    el: proto.cloneNode() as SVGPathElement, d: '', stroke: line.stroke, width: line.width, inline: false, cap: false, gen: 0,
+    key: line.key, el: proto.cloneNode() as SVGPathElement, d: '', stroke: line.stroke, width: line.width, inline: false, cap: false, gen: 0,
     group: null, x0: NaN, y0: NaN, x1: NaN, y1: NaN, placed: null, next: null, wx0: NaN, wy0: NaN, wx1: NaN, wy1: NaN,
   };
 }
@@ -170,7 +176,7 @@ const NEAR_CLASS = 'mm-line-group-near';
 function newGroup(): KeptGroup {
   const el = document.createElementNS(SVG_NS, 'svg');
   el.setAttribute('class', GROUP_CLASS);
-  return { el, gen: 0, paths: [], box: '', x0: NaN, y0: NaN, x1: NaN, y1: NaN };
+  return { el, gen: 0, paths: [], lines: [], box: '', x0: NaN, y0: NaN, x1: NaN, y1: NaN };
 }
 
 // Groups near the view (within half a view) are drawn whatever the browser
@@ -324,72 +330,84 @@ function fitPaths(g: KeptGroup, area: Area): void {
   fitGroup(g, x0, y0, x1, y1, area);
 }
 
+// Whether two line records draw the same path.
+function sameLine(a: BranchLine, b: BranchLine): boolean {
+  return a === b || (a.key === b.key && a.d === b.d && a.stroke === b.stroke && a.width === b.width
+    && a.inlineWidth === b.inlineWidth && a.roundCap === b.roundCap);
+}
+
+// Whether a group placed `kept` last time and these lines draw the same paths.
+function sameLines(kept: readonly BranchLine[], lines: readonly BranchLine[], from: number, end: number): boolean {
+  if (kept.length !== end - from) return false;
+  for (let i = from; i < end; i++) if (!sameLine(kept[i - from]!, lines[i]!)) return false;
+  return true;
+}
+
 // Brings the layer's paths into the order of `lines`, cut into the groups
-// starting at `starts`; the groups stand in that order before the overlay.
+// starting at `starts`; the groups stand in that order before the overlay. A
+// group whose lines are those it placed last time is left as it stands: an
+// edit costs the groups around it, not the map.
 function reconcile(lines: readonly BranchLine[], starts: readonly number[], fill: boolean): void {
   joinHeld();
   const gen = ++generation;
   // The lines of groups left far from the view wait: in a capture every group is shown.
   const mayWait = !document.body.classList.contains('vl-capture');
   let waiting = 0;
+  const ends = (g: number) => (g + 1 < starts.length ? starts[g + 1]! : lines.length);
+  const keptGroups: (KeptGroup | undefined)[] = new Array(starts.length);
+  // Paths of groups that change: each is taken by a line again or goes.
+  const loose: KeptPath[] = [];
+  for (let g = 0; g < starts.length; g++) {
+    const group = groups.get(lines[starts[g]!]!.key);
+    if (!group) continue;
+    group.gen = gen;
+    // A group with lines waiting is looked at again: whether they may still wait depends on the view.
+    if (!behind.has(group) && sameLines(group.lines, lines, starts[g]!, ends(g))) continue;
+    keptGroups[g] = group;
+    for (const k of group.paths) loose.push(k);
+  }
+  for (const [key, g] of groups) {
+    if (g.gen === gen) continue;
+    g.el.remove();
+    groups.delete(key);
+    for (const k of g.paths) loose.push(k);
+  }
   behind.clear();
   const found: (KeptPath | undefined)[] = new Array(lines.length);
-  for (let i = 0; i < lines.length; i++) {
-    const k = kept.get(lines[i]!.key);
-    if (k) k.gen = gen;
-    found[i] = k;
+  for (let g = 0; g < starts.length; g++) {
+    const group = groups.get(lines[starts[g]!]!.key);
+    if (group && !keptGroups[g]) continue;
+    for (let i = starts[g]!, end = ends(g); i < end; i++) {
+      const k = kept.get(lines[i]!.key);
+      if (k) k.gen = gen;
+      found[i] = k;
+    }
   }
-  // Stale paths and groups go first, so the ones kept need no moves around them.
-  for (const [key, k] of kept) if (k.gen !== gen) { k.el.remove(); kept.delete(key); }
-  const keptGroups: (KeptGroup | undefined)[] = starts.map((s) => {
-    const g = groups.get(lines[s]!.key);
-    if (g) g.gen = gen;
-    return g;
-  });
-  for (const [key, g] of groups) if (g.gen !== gen) { g.el.remove(); groups.delete(key); }
+  // Stale paths go first, so the ones kept need no moves around them.
+  for (const k of loose) if (k.gen !== gen && kept.get(k.key) === k) { k.el.remove(); kept.delete(k.key); }
   const area = drawnArea(0.5);
   // Filling a layer off the page: the lines reaching nowhere near the view are left out of their groups.
   const hold = fill && mayWait && area !== null;
-  const held: KeptPath[] = [];
-  const owners = new Set<KeptGroup>();
+  const held: Held | null = hold ? { paths: [], owners: new Set() } : null;
   let gcursor: ChildNode | null = layer!.firstChild;
   for (let g = 0; g < starts.length; g++) {
     const from = starts[g]!;
-    const end = g + 1 < starts.length ? starts[g + 1]! : lines.length;
+    const end = ends(g);
     let group = keptGroups[g];
-    const fresh = !group;
-    if (!group) { group = newGroup(); group.gen = gen; groups.set(lines[from]!.key, group); }
+    const unchanged = !group && groups.has(lines[from]!.key);
+    if (unchanged) {
+      group = groups.get(lines[from]!.key)!;
+      markNear(group, area);
+    } else {
+      const fresh = !group;
+      if (!group) { group = newGroup(); group.gen = gen; groups.set(lines[from]!.key, group); }
+      waiting += placeGroup(group, lines, from, end, found, gen, fresh, mayWait, area, held);
+    }
     const el = group.el;
-    const paths: KeptPath[] = group.paths = new Array(end - from);
-    let moved = 0;
-    // Paths another group takes are moved on when it takes them.
-    let cursor: ChildNode | null = el.firstChild;
-    for (let i = from; i < end; i++) {
-      const line = lines[i]!;
-      let k = found[i];
-      if (!k) { k = newPath(line); k.gen = gen; kept.set(line.key, k); }
-      placePath(k, line);
-      // A new path is written at once: it has no line of its own to lag behind with.
-      if (k.next) { if (k.d === '') writePath(k); else moved++; }
-      k.group = group;
-      paths[i - from] = k;
-      if (hold && !reachesBox(k, area)) { held.push(k); owners.add(group); continue; }
-      if (k.el === cursor) cursor = cursor.nextSibling;
-      else el.insertBefore(k.el, cursor);
-    }
-    const wasNear = el.classList.contains(NEAR_CLASS);
-    fitPaths(group, area);
-    if (moved > 0) {
-      if (!mayWait || fresh) writeGroup(group);
-      else {
-        const left = wasNear || el.classList.contains(NEAR_CLASS) ? writeShown(group, area) : moved;
-        if (left > 0) { behind.add(group); waiting += left; }
-      }
-    }
     if (el === gcursor) gcursor = gcursor.nextSibling;
     else layer!.insertBefore(el, gcursor);
   }
-  if (held.length > 0) holdOut(held, owners);
+  if (held && held.paths.length > 0) holdOut(held.paths, held.owners);
   if (waiting < LAG_MIN) writeBehind();
   else catchUpLater();
   if (!watchingView) {
@@ -399,12 +417,50 @@ function reconcile(lines: readonly BranchLine[], starts: readonly number[], fill
   }
 }
 
+// The paths a layer filled off the page leaves out of their groups, and those groups.
+interface Held { paths: KeptPath[]; owners: Set<KeptGroup> }
+
+// Places lines `from` to `end` in this group's picture, in their order (those
+// reaching nowhere near the view into `held`, where given), and fits it;
+// answers how many of its lines wait to be written.
+function placeGroup(
+  group: KeptGroup, lines: readonly BranchLine[], from: number, end: number, found: readonly (KeptPath | undefined)[],
+  gen: number, fresh: boolean, mayWait: boolean, area: Area, held: Held | null,
+): number {
+  const el = group.el;
+  const paths: KeptPath[] = group.paths = new Array(end - from);
+  group.lines = lines.slice(from, end);
+  let moved = 0;
+  // Paths another group takes are moved on when it takes them.
+  let cursor: ChildNode | null = el.firstChild;
+  for (let i = from; i < end; i++) {
+    const line = lines[i]!;
+    let k = found[i];
+    if (!k) { k = newPath(line); k.gen = gen; kept.set(line.key, k); }
+    placePath(k, line);
+    // A new path is written at once: it has no line of its own to lag behind with.
+    if (k.next) { if (k.d === '') writePath(k); else moved++; }
+    k.group = group;
+    paths[i - from] = k;
+    if (held && !reachesBox(k, area!)) { held.paths.push(k); held.owners.add(group); continue; }
+    if (k.el === cursor) cursor = cursor.nextSibling;
+    else el.insertBefore(k.el, cursor);
+  }
+  const wasNear = el.classList.contains(NEAR_CLASS);
+  fitPaths(group, area);
+  if (moved === 0) return 0;
+  if (!mayWait || fresh) { writeGroup(group); return 0; }
+  const left = wasNear || el.classList.contains(NEAR_CLASS) ? writeShown(group, area) : moved;
+  if (left > 0) behind.add(group);
+  return left;
+}
+
 // Fits the groups of these paths again after they were written outside a rebuild.
 function refitGroups(paths: readonly KeptPath[]): void {
   const touched = new Set<KeptGroup>();
   for (const k of paths) if (k.group) touched.add(k.group);
   const area = drawnArea(0.5);
-  for (const g of touched) fitPaths(g, area);
+  for (const g of touched) { g.lines = []; fitPaths(g, area); }
 }
 
 function dropLayer(): void {

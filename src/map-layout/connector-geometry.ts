@@ -44,17 +44,24 @@ export function halfElement(t: Topic): { w: number; h: number } {
 // that names its own structure keeps it down to the next topic naming another;
 // in every other map layout every topic gets the map layout.
 export function assignChildLayouts(shownRoot: Topic, floatingNodes: readonly Topic[], mapLayout: string): void {
+  const radial = mapLayout === 'radial';
+  // Written only where it changes: this runs over every topic on every redraw.
   const walk = (top: Topic, levelRule: boolean) => {
-    top._childLayout = mapLayout;
+    if (top._childLayout !== mapLayout) top._childLayout = mapLayout;
     const stack: Topic[] = [top];
     while (stack.length > 0) {
       const parent = stack.pop()!;
-      for (const c of Array.isArray(parent.children) ? parent.children : []) {
+      const kids = parent.children;
+      if (!Array.isArray(kids)) continue;
+      const inherited = parent._childLayout;
+      for (let i = 0; i < kids.length; i++) {
+        const c = kids[i]!;
         const own = c.structure;
-        const takesOwn = mapLayout === 'radial' && (!levelRule || levelOf(c, 0) > 0)
-          && typeof own === 'string' && own !== '' && own !== 'radial';
-        c._childLayout = takesOwn ? own : parent._childLayout;
-        stack.push(c);
+        const takesOwn = radial && typeof own === 'string' && own !== '' && own !== 'radial' && (!levelRule || levelOf(c, 0) > 0);
+        const layout = takesOwn ? own : inherited;
+        if (c._childLayout !== layout) c._childLayout = layout;
+        const grand = c.children;
+        if (Array.isArray(grand) && grand.length > 0) stack.push(c);
       }
     }
   };

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Topic } from '../editor-core';
 import { fmt, pathBounds, type LinePalette } from './connector-geometry';
 import {
-  buildBranchLayer, buildBranchLines, buildLinesAround, connectorD, lineGroups, matrixGridLines, treeTableGridLines, type LineSettings,
+  buildBranchLayer, buildBranchLines, buildLinesAround, connectorD, lineGroups, matrixGridLines, newLineMemo, treeTableGridLines, type LineSettings,
 } from './connector-paths';
 import { readMatrixGrid, readTreeTableGrid } from './grid-records';
 import { calculateLayout } from './layout-engine';
@@ -309,7 +309,7 @@ describe('lines kept from the last build', () => {
       const all = (() => { const out: Topic[] = []; const walk = (t: Topic) => { out.push(t); (t.children ?? []).forEach(walk); }; walk(root); return out; })();
       for (const t of all) Object.assign(t, { _measuredW: 100, _measuredH: 40, _bubbleW: 100, _bubbleH: 40 });
       calculateLayout(root, layout, { nodes: [root] });
-      const memo = new WeakMap();
+      const memo = newLineMemo();
       let s = settings(layout);
       const changes: (() => void)[] = [
         () => { const t = pick(all); t.x = (t.x as number) + Math.round(next() * 40 - 20); },
@@ -380,7 +380,7 @@ describe('the boxes and groups of the lines', () => {
     const spec = `R(${Array.from({ length: 12 }, (_, m) => `M${m}(${Array.from({ length: 5 }, (_, k) => `c${m}x${k}(l${m}x${k}a l${m}x${k}b)`).join(' ')})`).join(' ')})`;
     const root = sized(spec);
     calculateLayout(root, 'right-tree', { nodes: [root] });
-    const memo = new WeakMap();
+    const memo = newLineMemo();
     const groupsOf = (withMemo: boolean) => {
       const { lines, groups } = buildBranchLayer(root, [], settings('right-tree'), withMemo ? memo : undefined);
       return groups.map((start, g) => lines.slice(start, groups[g + 1] ?? lines.length).map((l) => l.key));

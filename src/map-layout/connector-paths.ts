@@ -38,12 +38,39 @@ export interface LineSettings {
 }
 
 // The connectors of each parent as last drawn, with everything they were drawn
-// from: a parent whose inputs are all the same gets the same paths without
-// computing them. Kept by the caller from one build to the next.
-export type LineMemo = WeakMap<Topic, Fan>;
+// from: a parent whose inputs are all the same gets the same line records
+// without computing them, so a layer can tell an unchanged line by the record
+// alone. Kept by the caller from one build to the next (see `newLineMemo`).
+// Connector keys stay unique by who holds them: `owners` names the parent whose
+// connector held each key last; a parent that held all its keys and lost none
+// since (`intact`) takes them again without looking one up.
+export interface LineMemo { fans: WeakMap<Topic, Fan>; owners: Map<string, Fan>; builds: number }
 
-interface FanLine { key: string; d: string; stroke: string; box: LineBox | null }
-interface Fan { inputs: unknown[]; lines: (FanLine | null)[] }
+export const newLineMemo = (): LineMemo => ({ fans: new WeakMap(), owners: new Map(), builds: 0 });
+
+interface MemoUse { memo: LineMemo; settingsKey: string; build: number }
+
+// What one child gives its parent's connectors (see `sameFan`).
+interface ChildInputs {
+  t: Topic; id: unknown; x: unknown; y: unknown; level: unknown; layoutType: unknown;
+  mw: unknown; mh: unknown; bw: unknown; bh: unknown; ribX: unknown; custom: unknown; colorIdx: unknown;
+  rib: unknown; ribPx: unknown; ribPy: unknown;
+}
+
+interface Fan {
+  settingsKey: string; S: string; L: number;
+  x: unknown; y: unknown; level: unknown; fill: unknown; childLayout: unknown; layoutType: unknown;
+  mw: unknown; mh: unknown; bw: unknown; bh: unknown;
+  kids: ChildInputs[];
+  lines: (BranchLine | null)[];
+  // Whether no two of its lines share a key; the build that took its lines
+  // last, how many it took so far, whether one was taken before it; whether it holds all their keys.
+  distinct: boolean;
+  build: number;
+  upTo: number;
+  lost: boolean;
+  intact: boolean;
+}
 
 const BRACKET_STUB = 14;
 const FAN = { out: 0.30, rise: 0.55, flat: 0.72 } as const;
@@ -153,57 +180,124 @@ function parentShare(parent: Topic, kids: readonly Topic[], orgChart: boolean): 
 class LineSink {
   readonly lines: BranchLine[] = [];
   // The stretches of lines each subtree drew (from the connector into its top
-  // topic on), as start and end pairs, inner ones first; one-line stretches left out.
-  readonly spans: number[] = [];
-  private seen = new Map<string, number>();
-  closeSpan(from: number): void {
-    if (this.lines.length - from > 1) this.spans.push(from, this.lines.length);
+  // topic on), as start and end pairs, outer ones first; one-line stretches
+  // are left out (see `spansDrawn`).
+  private open: number[] = [];
+  // Keys met in this build besides the kept connectors', and how often those met more than once were.
+  private seen = new Set<string>();
+  private repeats: Map<string, number> | null = null;
+  // A subtree's stretch is noted where it starts, so the stretches come in the order `lineGroups` reads them.
+  openSpan(from: number): number {
+    this.open.push(from, -1);
+    return this.open.length - 2;
   }
-  constructor(readonly memo: { map: LineMemo; settingsKey: string } | null) {}
+  closeSpan(slot: number): void {
+    const from = this.open[slot]!;
+    if (this.lines.length - from > 1) this.open[slot + 1] = this.lines.length;
+  }
+  spansDrawn(): number[] {
+    const out: number[] = [];
+    const open = this.open;
+    for (let i = 0; i < open.length; i += 2) if (open[i + 1]! >= 0) out.push(open[i]!, open[i + 1]!);
+    return out;
+  }
+  constructor(readonly memo: MemoUse | null) {}
   // By default a line's box is that of the points written since the last line.
   add(key: string, d: string, stroke: string, width: number, inlineWidth = false, roundCap = false, box = takeLineBox()): void {
-    const n = this.seen.get(key);
-    this.seen.set(key, (n ?? 0) + 1);
-    this.lines.push({ key: n === undefined ? key : `${key}~${n}`, d, stroke, width, inlineWidth, roundCap, box });
+    this.keep({ key, d, stroke, width, inlineWidth, roundCap, box });
+  }
+  // The record itself where its key is the first of its kind.
+  keep(line: BranchLine): void {
+    const size = this.seen.size;
+    if (this.seen.add(line.key).size > size) this.lines.push(line);
+    else this.repeat(line);
+  }
+  private repeat(line: BranchLine): void {
+    const repeats = this.repeats ??= new Map();
+    const n = repeats.get(line.key) ?? 1;
+    repeats.set(line.key, n + 1);
+    this.lines.push({ ...line, key: `${line.key}~${n}` });
+  }
+  // A kept parent's connectors are taken as they come, between its children's
+  // subtrees: `takeFan` before the first (false where this build took them
+  // already: a topic met twice), `takeFanLine` for each.
+  takeFan(fan: Fan): boolean {
+    const build = this.memo!.build;
+    if (fan.build === build) return false;
+    fan.build = build;
+    fan.upTo = 0;
+    fan.lost = false;
+    return true;
+  }
+  takeFanLine(fan: Fan, i: number, first: boolean): void {
+    const line = fan.lines[i];
+    fan.upTo = i + 1;
+    if (line && !first) this.repeat(line);
+    else if (line && fan.intact) this.lines.push(line);
+    else if (line) this.lookFanLine(fan, i, line);
+    if (first && fan.upTo === fan.lines.length) fan.intact = fan.distinct && !fan.lost;
+  }
+  private lookFanLine(fan: Fan, i: number, line: BranchLine): void {
+    const owners = this.memo!.memo.owners;
+    const owner = owners.get(line.key);
+    // Taken already in this build by a connector before this one (a parent's record may name keys it no longer draws).
+    const at = owner !== undefined && owner !== fan && owner.build === this.memo!.build ? owner.lines.findIndex((l) => l?.key === line.key) : -1;
+    const before = at >= 0 && at < owner!.upTo;
+    if (before || (!fan.distinct && fan.lines.findIndex((l) => l?.key === line.key) < i)) {
+      fan.lost = true;
+      this.repeat(line);
+      return;
+    }
+    if (owner !== fan) {
+      if (owner !== undefined) owner.intact = false;
+      owners.set(line.key, fan);
+    }
+    this.lines.push(line);
   }
 }
 
 // Draws everything below one topic into `sink`; without `deep`, only the lines
 // of the topic itself. `from` is where its subtree's stretch of lines began.
 function drawLines(topic: Topic, s: LineSettings, sink: LineSink, deep = true, from = sink.lines.length): void {
-  drawTopicLines(topic, s, sink, deep);
-  if (deep) sink.closeSpan(from);
+  // A topic drawing no lines of its own makes no stretch longer than its connector.
+  if (!Array.isArray(topic.children) || topic.collapsed || (topic.children.length === 0 && levelOf(topic, 0) !== 0)) return;
+  if (!deep) { drawTopicLines(topic, s, sink, false); return; }
+  const slot = sink.openSpan(from);
+  drawTopicLines(topic, s, sink, true);
+  sink.closeSpan(slot);
 }
 
+function drawKids(kids: readonly Topic[], s: LineSettings, sink: LineSink, deep: boolean): void {
+  if (deep) for (const c of kids) drawLines(c, s, sink);
+}
+
+// Most topics are leaves; only a grid root draws without children (see `drawLines`).
 function drawTopicLines(topic: Topic, s: LineSettings, sink: LineSink, deep: boolean): void {
-  if (!Array.isArray(topic.children) || topic.collapsed) return;
-  const kids = topic.children;
+  const kids = topic.children!;
   const L = levelOf(topic, 0);
-  // Most topics are leaves; only a grid root draws without children.
-  if (kids.length === 0 && L !== 0) return;
   const S = drawingStructureOf(topic, s.mapLayout);
-  const recurse = () => { if (deep) for (const c of kids) drawLines(c, s, sink); };
-  if ((S === 'matrix' && L === 1) || (S === 'tree-table' && L >= 1)) return recurse();
-  if (S === 'brace-map') { drawBraceGroup(topic, s, sink); return recurse(); }
+  if ((S === 'matrix' && L === 1) || (S === 'tree-table' && L >= 1)) return drawKids(kids, s, sink, deep);
+  if (S === 'brace-map') { drawBraceGroup(topic, s, sink); return drawKids(kids, s, sink, deep); }
   if (S === 'tree-table' && L === 0 && topic._treeTableGrid !== undefined) {
     const grid = readTreeTableGrid(topic._treeTableGrid);
     if (grid) addGrid(sink, topic, treeTableGridLines(grid), s);
-    return recurse();
+    return drawKids(kids, s, sink, deep);
   }
   if (S === 'matrix' && L === 0 && topic._matrixGrid !== undefined) {
     const grid = readMatrixGrid(topic._matrixGrid);
     if (grid) addGrid(sink, topic, matrixGridLines(grid), s);
-    return recurse();
+    return drawKids(kids, s, sink, deep);
   }
   if (S === 'timeline' && L === 0) return drawTimeline(topic, s, sink);
 
-  const width = connectorWidth(s.style, s.branchWidth, L);
-  const tapered = s.style === 'tapered';
-  const fan = fanOf(topic, kids, S, L, s, sink.memo);
+  const memo = sink.memo;
+  const fan = memo ? fanOf(topic, kids, S, L, s, memo) : null;
+  const first = fan ? sink.takeFan(fan) : true;
+  const lines = fan ? null : drawFan(topic, kids, S, L, s);
   for (let i = 0; i < kids.length; i++) {
-    const line = fan[i];
     const from = sink.lines.length;
-    if (line) sink.add(line.key, line.d, line.stroke, width, tapered, false, line.box);
+    if (fan) sink.takeFanLine(fan, i, first);
+    else { const line = lines![i]; if (line) sink.keep(line); }
     if (deep) drawLines(kids[i]!, s, sink, true, from);
   }
 }
@@ -215,10 +309,12 @@ function addGrid(sink: LineSink, topic: Topic, ds: readonly string[], s: LineSet
 }
 
 // One connector per child (null where either end has no place).
-function drawFan(topic: Topic, kids: readonly Topic[], S: string, L: number, s: LineSettings): (FanLine | null)[] {
+function drawFan(topic: Topic, kids: readonly Topic[], S: string, L: number, s: LineSettings): (BranchLine | null)[] {
   const spread = computeSpreadSy(topic, kids, s.mapLayout);
   const share = parentShare(topic, kids, S === 'org-chart');
   const shape = lineShapeOf(s.style);
+  const width = connectorWidth(s.style, s.branchWidth, L);
+  const tapered = s.style === 'tapered';
   return kids.map((c) => {
     const e = getEdgePoints(topic, c, spread.get(c.id), s.mapLayout);
     if (!e) return null;
@@ -227,53 +323,77 @@ function drawFan(topic: Topic, kids: readonly Topic[], S: string, L: number, s: 
     const bar = start === undefined ? undefined : { start, first: c === share.firstOnBar };
     takeLineBox();
     const d = connectorD(S, L, shape, e, bus, bar);
-    return { key: `c:${c.id}`, d, stroke: branchLineColor(c, s.palette), box: takeLineBox() };
+    return { key: `c:${c.id}`, d, stroke: branchLineColor(c, s.palette), width, inlineWidth: tapered, roundCap: false, box: takeLineBox() };
   });
 }
 
-const PARENT_INPUTS = ['x', 'y', 'level', 'fillColor', '_childLayout', '_layoutType', '_measuredW', '_measuredH', '_bubbleW', '_bubbleH'] as const;
-const CHILD_INPUTS = [
-  'id', 'x', 'y', 'level', '_layoutType', '_measuredW', '_measuredH', '_bubbleW', '_bubbleH', '_ribAttachX', '_customBranchColor', '_branchColorIdx',
-] as const;
-
-// Every field the connectors of one parent are computed from: the settings,
-// the parent's place, size and structure, and each child's.
-function fanInputs(topic: Topic, kids: readonly Topic[], S: string, L: number, settingsKey: string): unknown[] {
-  const v: unknown[] = [settingsKey, S, L, kids.length];
-  for (const f of PARENT_INPUTS) v.push(topic[f]);
-  for (const c of kids) {
-    v.push(c);
-    for (const f of CHILD_INPUTS) v.push(c[f]);
-    const rib = c._ribAttachPoint as { x?: unknown; y?: unknown } | null | undefined;
-    if (rib && typeof rib === 'object') v.push(rib.x, rib.y); else v.push(rib, undefined);
-  }
-  return v;
+// Every field one parent's connectors are computed from besides the settings,
+// the structure and the level: the parent's place, size and structure, and each child's.
+function childInputs(c: Topic, k?: ChildInputs): ChildInputs {
+  const rib = c._ribAttachPoint as { x?: unknown; y?: unknown } | null | undefined;
+  const isPoint = rib !== null && typeof rib === 'object';
+  const out = k ?? {} as ChildInputs;
+  out.t = c; out.id = c.id; out.x = c.x; out.y = c.y; out.level = c.level; out.layoutType = c._layoutType;
+  out.mw = c._measuredW; out.mh = c._measuredH; out.bw = c._bubbleW; out.bh = c._bubbleH; out.ribX = c._ribAttachX;
+  out.custom = c._customBranchColor; out.colorIdx = c._branchColorIdx;
+  out.rib = isPoint ? undefined : rib; out.ribPx = isPoint ? rib.x : undefined; out.ribPy = isPoint ? rib.y : undefined;
+  return out;
 }
 
-// Whether `fanInputs` would give `old` again; read in place, so a parent whose
-// connectors stay costs no new list.
-function sameInputs(old: readonly unknown[], topic: Topic, kids: readonly Topic[], S: string, L: number, settingsKey: string): boolean {
-  if (old.length !== 4 + PARENT_INPUTS.length + kids.length * (CHILD_INPUTS.length + 3)) return false;
-  if (old[0] !== settingsKey || old[1] !== S || old[2] !== L || old[3] !== kids.length) return false;
-  let i = 4;
-  for (const f of PARENT_INPUTS) if (old[i++] !== topic[f]) return false;
-  for (const c of kids) {
-    if (old[i++] !== c) return false;
-    for (const f of CHILD_INPUTS) if (old[i++] !== c[f]) return false;
-    const rib = c._ribAttachPoint as { x?: unknown; y?: unknown } | null | undefined;
-    if (rib && typeof rib === 'object') { if (old[i++] !== rib.x || old[i++] !== rib.y) return false; }
-    else if (old[i++] !== rib || old[i++] !== undefined) return false;
-  }
+function sameChild(k: ChildInputs, c: Topic): boolean {
+  if (k.t !== c || k.x !== c.x || k.y !== c.y || k.mw !== c._measuredW || k.mh !== c._measuredH || k.bw !== c._bubbleW || k.bh !== c._bubbleH
+    || k.id !== c.id || k.level !== c.level || k.layoutType !== c._layoutType || k.ribX !== c._ribAttachX
+    || k.custom !== c._customBranchColor || k.colorIdx !== c._branchColorIdx) return false;
+  const rib = c._ribAttachPoint as { x?: unknown; y?: unknown } | null | undefined;
+  if (rib !== null && typeof rib === 'object') return k.rib === undefined && k.ribPx === rib.x && k.ribPy === rib.y;
+  return k.rib === rib && k.ribPx === undefined && k.ribPy === undefined;
+}
+
+// Whether the connectors of `fan` were drawn from these very inputs. Every
+// field is read by name, in place: this runs for every parent on every build.
+function sameFan(fan: Fan, topic: Topic, kids: readonly Topic[], S: string, L: number, settingsKey: string): boolean {
+  if (fan.settingsKey !== settingsKey || fan.S !== S || fan.L !== L || fan.kids.length !== kids.length
+    || fan.x !== topic.x || fan.y !== topic.y || fan.mw !== topic._measuredW || fan.mh !== topic._measuredH
+    || fan.bw !== topic._bubbleW || fan.bh !== topic._bubbleH || fan.level !== topic.level || fan.fill !== topic.fillColor
+    || fan.childLayout !== topic._childLayout || fan.layoutType !== topic._layoutType) return false;
+  const ins = fan.kids;
+  for (let i = 0; i < ins.length; i++) if (!sameChild(ins[i]!, kids[i]!)) return false;
   return true;
 }
 
-function fanOf(topic: Topic, kids: readonly Topic[], S: string, L: number, s: LineSettings, memo: { map: LineMemo; settingsKey: string } | null): (FanLine | null)[] {
-  if (!memo) return drawFan(topic, kids, S, L, s);
-  const old = memo.map.get(topic);
-  if (old && sameInputs(old.inputs, topic, kids, S, L, memo.settingsKey)) return old.lines;
+// A parent's connectors drawn again take the place of the old ones in its
+// record: where the keys stay (the children moved, say), so does whom they belong to.
+function fanOf(topic: Topic, kids: readonly Topic[], S: string, L: number, s: LineSettings, use: MemoUse): Fan {
+  const old = use.memo.fans.get(topic);
+  if (old && sameFan(old, topic, kids, S, L, use.settingsKey)) return old;
   const lines = drawFan(topic, kids, S, L, s);
-  memo.map.set(topic, { inputs: fanInputs(topic, kids, S, L, memo.settingsKey), lines });
-  return lines;
+  const fan: Fan = old ?? {
+    settingsKey: '', S, L, x: undefined, y: undefined, level: undefined, fill: undefined, childLayout: undefined, layoutType: undefined,
+    mw: undefined, mh: undefined, bw: undefined, bh: undefined, kids: [], lines: [], distinct: false, build: 0, upTo: 0, lost: false, intact: false,
+  };
+  if (!sameKeys(fan.lines, lines)) {
+    const keys = new Set<string>();
+    let n = 0;
+    for (const l of lines) if (l) { keys.add(l.key); n++; }
+    fan.distinct = keys.size === n;
+    fan.intact = false;
+  }
+  fan.settingsKey = use.settingsKey; fan.S = S; fan.L = L;
+  fan.x = topic.x; fan.y = topic.y; fan.level = topic.level; fan.fill = topic.fillColor;
+  fan.childLayout = topic._childLayout; fan.layoutType = topic._layoutType;
+  fan.mw = topic._measuredW; fan.mh = topic._measuredH; fan.bw = topic._bubbleW; fan.bh = topic._bubbleH;
+  const ins = fan.kids;
+  ins.length = Math.min(ins.length, kids.length);
+  for (let i = 0; i < kids.length; i++) ins[i] = childInputs(kids[i]!, ins[i]);
+  fan.lines = lines;
+  if (!old) use.memo.fans.set(topic, fan);
+  return fan;
+}
+
+function sameKeys(a: readonly (BranchLine | null)[], b: readonly (BranchLine | null)[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i]?.key !== b[i]?.key) return false;
+  return true;
 }
 
 // A curly brace embracing all the parent's children, and the short line into its tip.
@@ -409,7 +529,7 @@ export function buildBranchLayer(
 ): { lines: BranchLine[]; groups: number[] } {
   assignChildLayouts(shownRoot, floatingNodes, s.mapLayout);
   takeLineBox();
-  const sink = new LineSink(memo ? { map: memo, settingsKey: settingsKeyOf(s) } : null);
+  const sink = new LineSink(memo ? { memo, settingsKey: settingsKeyOf(s), build: ++memo.builds } : null);
   const mains = visibleKids(shownRoot);
   const r = positionOf(shownRoot);
   if (s.mapLayout === 'fishbone' && mains.length > 0 && r) {
@@ -420,22 +540,30 @@ export function buildBranchLayer(
   }
   drawLines(shownRoot, s, sink);
   for (const f of floatingNodes) if (Array.isArray(f.children) && f.children.length > 0) drawLines(f, s, sink);
-  return { lines: sink.lines, groups: lineGroups(sink.lines.length, sink.spans, GROUP_MAX) };
+  if (memo && memo.owners.size > 2 * sink.lines.length + KEY_SLACK) {
+    for (const [key, owner] of memo.owners) if (owner.build !== memo.builds) { owner.intact = false; memo.owners.delete(key); }
+  }
+  return { lines: sink.lines, groups: lineGroups(sink.lines.length, sink.spansDrawn(), GROUP_MAX) };
 }
 
 const GROUP_MAX = 160;
+// Keys of lines gone are forgotten once they outnumber the lines by this much.
+const KEY_SLACK = 2000;
 
 // Cuts the lines, kept in their order, into groups of at most `max`: a subtree
 // whose lines fit stays whole, a larger one is cut along its subtrees, and
 // neighbouring pieces of one subtree share a group while they fit. The groups
 // follow from the map alone, whatever was drawn before, and an edit changes
 // only the groups around it. `spans` are the subtrees' stretches (start, end
-// pairs, each nested one before the one holding it). Answers each group's first line.
+// pairs, in any order). Answers each group's first line.
 export function lineGroups(count: number, spans: readonly number[], max: number): number[] {
   const n = spans.length / 2;
   const order = Array.from({ length: n }, (_, i) => i);
-  // Outer stretches before the ones they hold.
-  order.sort((a, b) => spans[2 * a]! - spans[2 * b]! || spans[2 * b + 1]! - spans[2 * a + 1]!);
+  // Outer stretches before the ones they hold; a build notes them in that order already.
+  const before = (a: number, b: number) => spans[2 * a]! - spans[2 * b]! || spans[2 * b + 1]! - spans[2 * a + 1]!;
+  let sorted = true;
+  for (let i = 1; i < n && sorted; i++) sorted = before(i - 1, i) <= 0;
+  if (!sorted) order.sort(before);
   const starts: number[] = [];
   // The stretches too large for one group that hold the current line, innermost last.
   const open: number[] = [];
