@@ -330,10 +330,14 @@ function fitPaths(g: KeptGroup, area: Area): void {
   fitGroup(g, x0, y0, x1, y1, area);
 }
 
-// Whether two line records draw the same path.
+// Whether two line records draw the same path; a path not written out yet is
+// read only where everything else is the same.
 function sameLine(a: BranchLine, b: BranchLine): boolean {
-  return a === b || (a.key === b.key && a.d === b.d && a.stroke === b.stroke && a.width === b.width
-    && a.inlineWidth === b.inlineWidth && a.roundCap === b.roundCap);
+  if (a === b) return true;
+  if (a.key !== b.key || a.stroke !== b.stroke || a.width !== b.width || a.inlineWidth !== b.inlineWidth || a.roundCap !== b.roundCap) return false;
+  const p = a.box, q = b.box;
+  if (p !== q && (!p || !q || p.x0 !== q.x0 || p.y0 !== q.y0 || p.x1 !== q.x1 || p.y1 !== q.y1)) return false;
+  return a.d === b.d;
 }
 
 // Whether a group placed `kept` last time and these lines draw the same paths.
@@ -428,11 +432,12 @@ function placeGroup(
   gen: number, fresh: boolean, mayWait: boolean, area: Area, held: Held | null,
 ): number {
   const el = group.el;
+  const was = group.paths;
   const paths: KeptPath[] = group.paths = new Array(end - from);
   group.lines = lines.slice(from, end);
   let moved = 0;
-  // Paths another group takes are moved on when it takes them.
-  let cursor: ChildNode | null = el.firstChild;
+  // The paths it held, in the same order, stand as they should on the page.
+  let inOrder = was.length === end - from;
   for (let i = from; i < end; i++) {
     const line = lines[i]!;
     let k = found[i];
@@ -442,9 +447,16 @@ function placeGroup(
     if (k.next) { if (k.d === '') writePath(k); else moved++; }
     k.group = group;
     paths[i - from] = k;
-    if (held && !reachesBox(k, area!)) { held.paths.push(k); held.owners.add(group); continue; }
-    if (k.el === cursor) cursor = cursor.nextSibling;
-    else el.insertBefore(k.el, cursor);
+    if (inOrder && was[i - from] !== k) inOrder = false;
+  }
+  // Paths another group takes are moved on when it takes them.
+  if (!inOrder || held) {
+    let cursor: ChildNode | null = el.firstChild;
+    for (const k of paths) {
+      if (held && !reachesBox(k, area!)) { held.paths.push(k); held.owners.add(group); continue; }
+      if (k.el === cursor) cursor = cursor.nextSibling;
+      else el.insertBefore(k.el, cursor);
+    }
   }
   const wasNear = el.classList.contains(NEAR_CLASS);
   fitPaths(group, area);
@@ -495,7 +507,10 @@ export function renderMindMapLines(): void {
   const size = canvasSize(canvas);
   setIfChanged(overlay!, 'width', String(size.w));
   setIfChanged(overlay!, 'height', String(size.h));
-  const built = buildBranchLayer(shown, floating, lineSettingsOf(doc), lineMemo);
+  // Connectors far from the view are written out when their group is, in idle time; a capture writes every group at once.
+  const area = document.body.classList.contains('vl-capture') ? null : drawnArea(0.5);
+  const near = area ? { x0: area.x, y0: area.y, x1: area.x + area.w, y1: area.y + area.h } : null;
+  const built = buildBranchLayer(shown, floating, lineSettingsOf(doc), lineMemo, near);
   reconcile(built.lines, built.groups, fresh);
   const curves = hooks.drawRelationships(overlay!, defs!);
   if (canvas.firstChild !== layer) canvas.prepend(layer!);

@@ -240,10 +240,29 @@ export function takeLineBox(): LineBox | null {
   return box;
 }
 
+// How points are taken: written and noted for the box; only noted (the box of
+// a path not written yet); only written (a path written out later, whose box is known).
+let taking: 'both' | 'box' | 'path' = 'both';
+
+// The box `draw` would note, without writing its path.
+export function boxOfPath(draw: () => unknown): LineBox | null {
+  takeLineBox();
+  taking = 'box';
+  try { draw(); } finally { taking = 'both'; }
+  return takeLineBox();
+}
+
+// The path `draw` writes, leaving the box being noted as it was.
+export function pathOnly(draw: () => string): string {
+  const was = taking;
+  taking = 'path';
+  try { return draw(); } finally { taking = was; }
+}
+
 // A point as a path writes it: "x y".
 export function pt(x: number, y: number): string {
-  reach(x, y);
-  return `${fmt(x)} ${fmt(y)}`;
+  if (taking !== 'path') reach(x, y);
+  return taking === 'box' ? '' : `${fmt(x)} ${fmt(y)}`;
 }
 
 // A path's `d` from commands and numbers, every token separated by a space.

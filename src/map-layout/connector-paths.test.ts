@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { Topic } from '../editor-core';
 import { fmt, pathBounds, type LinePalette } from './connector-geometry';
 import {
-  buildBranchLayer, buildBranchLines, buildLinesAround, connectorD, lineGroups, matrixGridLines, newLineMemo, treeTableGridLines, type LineSettings,
+  buildBranchLayer, buildBranchLines, buildLinesAround, connectorD, lineGroups, matrixGridLines, newLineMemo, treeTableGridLines, type BranchLine,
+  type LineSettings,
 } from './connector-paths';
 import { readMatrixGrid, readTreeTableGrid } from './grid-records';
 import { calculateLayout } from './layout-engine';
@@ -340,6 +341,26 @@ describe('lines kept from the last build', () => {
       }
     }
   });
+});
+
+describe('connectors far from the view', () => {
+  it.each(['radial', 'right-tree', 'org-chart', 'tree-chart', 'fishbone', 'timeline', 'brace-map'])(
+    '%s: give the paths and boxes of a build without a view, in every style, before and after a move', (layout) => {
+      const root = tree('R(A(a1(x1 x2) a2 a3) B(b1 b2(y1)) C(c1) D)');
+      const walk = (t: Topic) => { Object.assign(t, { _measuredW: 100, _measuredH: 40, _bubbleW: 100, _bubbleH: 40 }); (t.children ?? []).forEach(walk); };
+      walk(root);
+      calculateLayout(root, layout, { nodes: [root] });
+      const plain = (lines: readonly BranchLine[]) => lines.map(({ key, d, stroke, width, inlineWidth, roundCap, box }) => ({ key, d, stroke, width, inlineWidth, roundCap, box }));
+      // A view over the central topic's corner: some connectors reach into it, most do not.
+      const near = { x0: (root.x as number) - 50, y0: (root.y as number) - 50, x1: (root.x as number) + 50, y1: (root.y as number) + 50 };
+      for (const style of ['curved', 'straight', 'rounded', 'elbow', 'tapered']) {
+        const memo = newLineMemo();
+        const s = settings(layout, style);
+        expect(plain(buildBranchLayer(root, [], s, memo, near).lines), style).toEqual(plain(buildBranchLines(root, [], s)));
+        indexOf(root)('A').y = (indexOf(root)('A').y as number) + 37;
+        expect(plain(buildBranchLayer(root, [], s, memo, near).lines), style).toEqual(plain(buildBranchLines(root, [], s)));
+      }
+    });
 });
 
 describe('the boxes and groups of the lines', () => {

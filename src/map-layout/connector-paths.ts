@@ -8,8 +8,8 @@
 // Pure: canvas units throughout; every path carries its own stroke and width.
 import type { Topic } from '../editor-core';
 import {
-  GRID_COLOR, assignChildLayouts, braceColor, branchLineColor, computeSpreadSy, connectorWidth, drawingStructureOf, getEdgePoints,
-  halfBubbleH, halfElement, lineShapeOf, pathBounds, pathD, positionOf, pt, spineColor, takeLineBox,
+  GRID_COLOR, assignChildLayouts, boxOfPath, braceColor, branchLineColor, computeSpreadSy, connectorWidth, drawingStructureOf, getEdgePoints,
+  halfBubbleH, halfElement, lineShapeOf, pathBounds, pathD, pathOnly, positionOf, pt, spineColor, takeLineBox,
   type EdgePoints, type LineBox, type LinePalette, type LineShape,
 } from './connector-geometry';
 import type { MatrixGrid } from './brace-table-matrix';
@@ -27,6 +27,20 @@ export interface BranchLine {
   inlineWidth: boolean;
   roundCap: boolean;
   box: LineBox | null;
+}
+
+// A connector whose path is written out when it is first read: one far from
+// the view, which the layer writes in idle time. Its box is known at once.
+class LaterLine implements BranchLine {
+  readonly roundCap = false;
+  private path: string | null = null;
+  constructor(
+    readonly key: string, readonly stroke: string, readonly width: number, readonly inlineWidth: boolean,
+    readonly box: LineBox | null, private readonly write: () => string,
+  ) {}
+  get d(): string {
+    return this.path ??= pathOnly(this.write);
+  }
 }
 
 export interface LineSettings {
@@ -48,7 +62,8 @@ export interface LineMemo { fans: WeakMap<Topic, Fan>; owners: Map<string, Fan>;
 
 export const newLineMemo = (): LineMemo => ({ fans: new WeakMap(), owners: new Map(), builds: 0 });
 
-interface MemoUse { memo: LineMemo; settingsKey: string; build: number }
+// `near`: where connectors are written out at once; those reaching nowhere near it wait (see `LaterLine`).
+interface MemoUse { memo: LineMemo; settingsKey: string; build: number; near: LineBox | null }
 
 // What one child gives its parent's connectors (see `sameFan`).
 interface ChildInputs {
@@ -216,7 +231,8 @@ class LineSink {
     const repeats = this.repeats ??= new Map();
     const n = repeats.get(line.key) ?? 1;
     repeats.set(line.key, n + 1);
-    this.lines.push({ ...line, key: `${line.key}~${n}` });
+    const { d, stroke, width, inlineWidth, roundCap, box } = line;
+    this.lines.push({ key: `${line.key}~${n}`, d, stroke, width, inlineWidth, roundCap, box });
   }
   // A kept parent's connectors are taken as they come, between its children's
   // subtrees: `takeFan` before the first (false where this build took them
@@ -308,36 +324,57 @@ function addGrid(sink: LineSink, topic: Topic, ds: readonly string[], s: LineSet
   for (const d of ds) sink.add(`grid:${topic.id}`, d, GRID_COLOR, s.branchWidth, false, false, pathBounds(d));
 }
 
-// One connector per child (null where either end has no place).
-function drawFan(topic: Topic, kids: readonly Topic[], S: string, L: number, s: LineSettings): (BranchLine | null)[] {
+// One connector per child (null where either end has no place). A connector
+// whose ends both lie on one side out of `near` is written out when read.
+function drawFan(
+  topic: Topic, kids: readonly Topic[], S: string, L: number, s: LineSettings, near: LineBox | null = null, was: Fan | null = null,
+): (BranchLine | null)[] {
   const spread = computeSpreadSy(topic, kids, s.mapLayout);
   const share = parentShare(topic, kids, S === 'org-chart');
   const shape = lineShapeOf(s.style);
   const width = connectorWidth(s.style, s.branchWidth, L);
   const tapered = s.style === 'tapered';
-  return kids.map((c) => {
+  return kids.map((c, i) => {
     const e = getEdgePoints(topic, c, spread.get(c.id), s.mapLayout);
     if (!e) return null;
     const bus = e.ex - e.sx >= 0 ? share.busRight : share.busLeft;
     const start = share.barStart?.get(c);
     const bar = start === undefined ? undefined : { start, first: c === share.firstOnBar };
+    // The key drawn last for this child, where it stays: a key the layer has looked up before is found faster.
+    const old = was?.lines[i];
+    const key = old && was!.kids[i]!.id === c.id ? old.key : `c:${c.id}`;
+    const stroke = branchLineColor(c, s.palette);
+    if (near && isFar(e, near)) {
+      const write = () => connectorD(S, L, shape, e, bus, bar);
+      return new LaterLine(key, stroke, width, tapered, boxOfPath(write), write);
+    }
     takeLineBox();
     const d = connectorD(S, L, shape, e, bus, bar);
-    return { key: `c:${c.id}`, d, stroke: branchLineColor(c, s.palette), width, inlineWidth: tapered, roundCap: false, box: takeLineBox() };
+    return { key, d, stroke, width, inlineWidth: tapered, roundCap: false, box: takeLineBox() };
   });
 }
+
+const isFar = (e: EdgePoints, a: LineBox): boolean => (e.sx < a.x0 && e.ex < a.x0) || (e.sx > a.x1 && e.ex > a.x1)
+  || (e.sy < a.y0 && e.ey < a.y0) || (e.sy > a.y1 && e.ey > a.y1);
 
 // Every field one parent's connectors are computed from besides the settings,
 // the structure and the level: the parent's place, size and structure, and each child's.
 function childInputs(c: Topic, k?: ChildInputs): ChildInputs {
   const rib = c._ribAttachPoint as { x?: unknown; y?: unknown } | null | undefined;
   const isPoint = rib !== null && typeof rib === 'object';
-  const out = k ?? {} as ChildInputs;
-  out.t = c; out.id = c.id; out.x = c.x; out.y = c.y; out.level = c.level; out.layoutType = c._layoutType;
-  out.mw = c._measuredW; out.mh = c._measuredH; out.bw = c._bubbleW; out.bh = c._bubbleH; out.ribX = c._ribAttachX;
-  out.custom = c._customBranchColor; out.colorIdx = c._branchColorIdx;
-  out.rib = isPoint ? undefined : rib; out.ribPx = isPoint ? rib.x : undefined; out.ribPy = isPoint ? rib.y : undefined;
-  return out;
+  const ribPx = isPoint ? rib.x : undefined;
+  const ribPy = isPoint ? rib.y : undefined;
+  const plain = isPoint ? undefined : rib;
+  if (!k) {
+    return {
+      t: c, id: c.id, x: c.x, y: c.y, level: c.level, layoutType: c._layoutType, mw: c._measuredW, mh: c._measuredH, bw: c._bubbleW, bh: c._bubbleH,
+      ribX: c._ribAttachX, custom: c._customBranchColor, colorIdx: c._branchColorIdx, rib: plain, ribPx, ribPy,
+    };
+  }
+  k.t = c; k.id = c.id; k.x = c.x; k.y = c.y; k.level = c.level; k.layoutType = c._layoutType;
+  k.mw = c._measuredW; k.mh = c._measuredH; k.bw = c._bubbleW; k.bh = c._bubbleH; k.ribX = c._ribAttachX;
+  k.custom = c._customBranchColor; k.colorIdx = c._branchColorIdx; k.rib = plain; k.ribPx = ribPx; k.ribPy = ribPy;
+  return k;
 }
 
 function sameChild(k: ChildInputs, c: Topic): boolean {
@@ -366,7 +403,7 @@ function sameFan(fan: Fan, topic: Topic, kids: readonly Topic[], S: string, L: n
 function fanOf(topic: Topic, kids: readonly Topic[], S: string, L: number, s: LineSettings, use: MemoUse): Fan {
   const old = use.memo.fans.get(topic);
   if (old && sameFan(old, topic, kids, S, L, use.settingsKey)) return old;
-  const lines = drawFan(topic, kids, S, L, s);
+  const lines = drawFan(topic, kids, S, L, s, use.near, old ?? null);
   const fan: Fan = old ?? {
     settingsKey: '', S, L, x: undefined, y: undefined, level: undefined, fill: undefined, childLayout: undefined, layoutType: undefined,
     mw: undefined, mh: undefined, bw: undefined, bh: undefined, kids: [], lines: [], distinct: false, build: 0, upTo: 0, lost: false, intact: false,
@@ -523,13 +560,15 @@ export function buildBranchLines(shownRoot: Topic, floatingNodes: readonly Topic
   return buildBranchLayer(shownRoot, floatingNodes, s, memo).lines;
 }
 
-// The lines, and where each group of them starts (see `lineGroups`).
+// The lines, and where each group of them starts (see `lineGroups`). With a
+// memo, connectors drawn again that reach nowhere near `near` (canvas units)
+// write their paths out when first read.
 export function buildBranchLayer(
-  shownRoot: Topic, floatingNodes: readonly Topic[], s: LineSettings, memo?: LineMemo,
+  shownRoot: Topic, floatingNodes: readonly Topic[], s: LineSettings, memo?: LineMemo, near: LineBox | null = null,
 ): { lines: BranchLine[]; groups: number[] } {
   assignChildLayouts(shownRoot, floatingNodes, s.mapLayout);
   takeLineBox();
-  const sink = new LineSink(memo ? { memo, settingsKey: settingsKeyOf(s), build: ++memo.builds } : null);
+  const sink = new LineSink(memo ? { memo, settingsKey: settingsKeyOf(s), build: ++memo.builds, near } : null);
   const mains = visibleKids(shownRoot);
   const r = positionOf(shownRoot);
   if (s.mapLayout === 'fishbone' && mains.length > 0 && r) {

@@ -471,6 +471,16 @@ describe('the map redraw in the page', () => {
       v.hooks.renderMindMap();
       delete v.commands.findNodeGlobal('d').textColor;
       v.currentData().labelColors = { urgent: '#00AA00' };
+      v.hooks.renderMindMap();
+      // A branch colour on one topic, which the connectors of its subtree take; a child added and taken back.
+      v.commands.findNodeGlobal('a').branchColor = '#FF8800';
+      v.hooks.renderMindMap();
+      sel('a2'); v.commands.addMindMapNode('child');
+      v.commands.historyUndo();
+      // Lines a drag wrote over the layer, then the redraw that puts the topic back where the layout has it.
+      const dragged = v.commands.findNodeGlobal('b');
+      dragged.x += 60; dragged.y += 30;
+      v.hooks.renderMindMapLinesAround('b');
       ${snapshot}`);
     const whole = await run<Record<string, unknown>>(page, `
       v.setCurrentData(JSON.parse(JSON.stringify(v.currentData())));
