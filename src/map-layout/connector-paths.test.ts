@@ -296,6 +296,32 @@ describe('the lines a dragged branch changes', () => {
 });
 
 describe('lines kept from the last build', () => {
+  it('give a repeated id its suffix on the later connector, whichever parents drew their connectors again', () => {
+    const root = tree('R(A(x y) B(z))');
+    const t = indexOf(root);
+    const [x, y, z] = [t('x'), t('y'), t('z')];
+    for (const c of [root, t('A'), t('B'), x, y, z]) Object.assign(c, { x: 0, y: 0, _measuredW: 100, _measuredH: 40 });
+    const memo = newLineMemo();
+    const s = settings('right-tree');
+    const keys = () => {
+      const kept = buildBranchLines(root, [], s, memo).map((l) => l.key).join(' ');
+      expect(kept).toBe(buildBranchLines(root, [], s).map((l) => l.key).join(' '));
+      return kept;
+    };
+    const steps: [string, () => void, string][] = [
+      ['drawn first', () => {}, 'c:A c:x c:y c:B c:z'],
+      ['a second x, under B', () => { z.id = 'x'; }, 'c:A c:x c:y c:B c:x~1'],
+      ['B before A: only the root draws again', () => { root.children!.reverse(); }, 'c:B c:x c:A c:x~1 c:y'],
+      ['A draws again, B stays', () => { y.y = 30; }, 'c:B c:x c:A c:x~1 c:y'],
+      ['the first x renamed: both hold their own keys', () => { z.id = 'w'; }, 'c:B c:w c:A c:x c:y'],
+      ['x under A takes the id of y: a repeat inside one parent', () => { x.id = 'y'; }, 'c:B c:w c:A c:y c:y~1'],
+    ];
+    for (const [name, change, want] of steps) {
+      change();
+      expect(keys(), name).toBe(want);
+    }
+  });
+
   // A small seeded generator, so a failure repeats.
   const random = (seed: number) => () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
 
