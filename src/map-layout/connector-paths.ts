@@ -33,13 +33,15 @@ export interface BranchLine {
 // the view, which the layer writes in idle time. Its box is known at once.
 class LaterLine implements BranchLine {
   readonly roundCap = false;
-  private path: string | null = null;
+  private path = '';
   constructor(
     readonly key: string, readonly stroke: string, readonly width: number, readonly inlineWidth: boolean,
-    readonly box: LineBox | null, private readonly write: () => string,
+    readonly box: LineBox | null, private write: (() => string) | null,
   ) {}
   get d(): string {
-    return this.path ??= pathOnly(this.write);
+    // What the path is written from is let go once it is written.
+    if (this.write) { this.path = pathOnly(this.write); this.write = null; }
+    return this.path;
   }
 }
 
