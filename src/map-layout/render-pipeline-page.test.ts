@@ -572,17 +572,27 @@ describe('the map redraw in the page', () => {
         const banded = [...v.state.selectedNodeIds].sort();
         v.commands.deselectAll();
         return { byId, banded };`);
-      const later = await page.evaluate(`(async () => {
+      const [later, outside] = await page.evaluate(`(async () => {
         const v = window.__velmoTest;
+        // Topics standing outside the box their run's style gives it, waiting places or not.
+        const outside = () => [...document.querySelectorAll('#canvas .mm-topic-run')].flatMap((run) => {
+          const box = ['left', 'top', 'width', 'height'].map((k) => parseFloat(run.style[k]));
+          return [...run.querySelectorAll('.mm-topic')].filter((el) => {
+            const t = v.commands.findNodeGlobal(el.dataset.id);
+            const x = parseFloat(el.style.left), y = parseFloat(el.style.top);
+            return !(x >= box[0] && y >= box[1] && x + t._measuredW <= box[0] + box[2] && y + t._measuredH <= box[1] + box[3]);
+          }).map((el) => el.dataset.id);
+        });
         v.currentData().floatingNodes[0].x = 9100;
         v.hooks.renderMindMap();
+        const waiting = outside();
         // A busy machine can hold idle periods back for long: what is waited for is the state, each look at most 100 ms apart.
         const idle = () => new Promise((done) => requestIdleCallback(() => done(), { timeout: 100 }));
         const want = (el) => { const t = v.commands.findNodeGlobal(el.dataset.id); return Math.abs(parseFloat(el.style.left) - (t.x - t._measuredW / 2)) < 0.01; };
         // Until idle time has written every place.
         while (![...document.querySelectorAll('#canvas .mm-topic')].every(want)) await idle();
-        return ${topics};
-      })()`) as string[];
+        return [${topics}, { waiting, written: outside() }];
+      })()`) as [string[], { waiting: string[]; written: string[] }];
       // Drawn whole at each place: every element is new, so every place is written at once.
       const whole = await run<{ byId: string[]; all: string[] }>(page, `
         const at = (x, y) => { const d = JSON.parse(JSON.stringify(v.currentData())); d.floatingNodes[0].x = x; d.floatingNodes[0].y = y; v.setCurrentData(d); v.hooks.renderCurrentData(); };
@@ -592,6 +602,8 @@ describe('the map redraw in the page', () => {
         return { byId, all: ${topics} };`);
       expect(read.byId).toEqual(whole.byId);
       expect(later).toEqual(whole.all);
+      // A run far from the view keeps the box of where its topics stand until their places are written.
+      expect(outside).toEqual({ waiting: [], written: [] });
       expect(read.banded).toEqual([...ids].sort());
     } finally {
       await run(page, `v.setCurrentData(${JSON.stringify(MAP)}); v.hooks.renderCurrentData(); v.commands.centerCanvasOnRoot();`);

@@ -235,10 +235,15 @@ function writePlace(entry: Drawn, always = false): void {
   if (always || left !== entry.left) { entry.left = left; el.style.left = left; }
   if (always || top !== entry.top) { entry.top = top; el.style.top = top; }
   if (entry.waitsIn !== null) {
-    const waiting = behind.get(entry.waitsIn);
+    const origin = entry.waitsIn;
+    const waiting = behind.get(origin);
     waiting?.delete(entry);
-    if (waiting?.size === 0) behind.delete(entry.waitsIn);
     entry.waitsIn = null;
+    if (waiting?.size === 0) {
+      behind.delete(origin);
+      const run = origin.parentNode;
+      if (run instanceof HTMLElement && isRun(run)) writeBox(run);
+    }
   }
 }
 
@@ -387,6 +392,7 @@ function boxRuns(): void {
   const leave = drawnArea(1);
   const boxed = behind.size > 0 ? [...unboxed] : undefined;
   let view: ReturnType<typeof drawnArea> | undefined;
+  let shown: Set<Node> | undefined;
   for (const origin of unboxed) {
     const run = runOf(origin);
     if (!run || !isRun(run)) continue;
@@ -405,15 +411,9 @@ function boxRuns(): void {
       y0 = Math.floor(y0 - RUN_MARGIN);
       x1 = Math.ceil(x1 + RUN_MARGIN);
       y1 = Math.ceil(y1 + RUN_MARGIN);
-      // Only the layer writes a run's box: the box kept says what stands in its style.
-      const was = runBoxes.get(run);
-      const rs = run.style;
-      if (was?.x0 !== x0) { rs.left = `${x0}px`; origin.style.left = `${-x0}px`; }
-      if (was?.y0 !== y0) { rs.top = `${y0}px`; origin.style.top = `${-y0}px`; }
-      if (was?.x0 !== x0 || was.x1 !== x1) rs.width = `${x1 - x0}px`;
-      if (was?.y0 !== y0 || was.y1 !== y1) rs.height = `${y1 - y0}px`;
-      const made = was === undefined;
+      const made = !runBoxes.has(run);
       runBoxes.set(run, { x0, y0, x1, y1 });
+      if (!boxWaits(origin, shown ??= shownRuns())) writeBox(run);
       if (made && !meets(runBoxes.get(run)!, view ??= drawnArea(0))) drawAfterFrame(run);
       else markNear(run, enter, leave);
     }
@@ -421,6 +421,31 @@ function boxRuns(): void {
   }
   unboxed.clear();
   if (boxed) catchUpShown(boxed);
+}
+
+// The box of a run as its style has it; only the layer writes it.
+const styledBoxes = new WeakMap<HTMLElement, { x0: number; y0: number; x1: number; y1: number }>();
+
+// Writes the run's box where its style still has another one.
+function writeBox(run: HTMLElement): void {
+  const box = runBoxes.get(run);
+  const was = styledBoxes.get(run);
+  if (!box || was === box) return;
+  const { x0, y0, x1, y1 } = box;
+  const rs = run.style;
+  const origin = run.firstElementChild as HTMLElement;
+  if (was?.x0 !== x0) { rs.left = `${x0}px`; origin.style.left = `${-x0}px`; }
+  if (was?.y0 !== y0) { rs.top = `${y0}px`; origin.style.top = `${-y0}px`; }
+  if (was?.x0 !== x0 || was.x1 !== x1) rs.width = `${x1 - x0}px`;
+  if (was?.y0 !== y0 || was.y1 !== y1) rs.height = `${y1 - y0}px`;
+  styledBoxes.set(run, box);
+}
+
+// A skipped run whose topics wait for their places keeps the box that covers
+// them where they stand, and takes its new box with its places: every style
+// change of a run costs the frame its style and layout, seen or not.
+function boxWaits(origin: HTMLElement, shown: ReadonlySet<Node>): boolean {
+  return behind.has(origin) && isSkippedRun(origin, shown);
 }
 
 // The view's size, kept by watching it (reading it from the page would lay the
