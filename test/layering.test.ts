@@ -25,7 +25,7 @@ export const PURE_FILES: readonly string[] = [
   'src/canvas-tools/snap.ts', 'src/canvas-tools/free-spot.ts', 'src/canvas-tools/resize.ts',
   'src/map-layout/layout-engine.ts', 'src/map-layout/layout-measures.ts', 'src/map-layout/radial-layout.ts', 'src/map-layout/logic-charts.ts',
   'src/map-layout/fishbone-timeline.ts', 'src/map-layout/brace-table-matrix.ts', 'src/map-layout/overlap-resolver.ts',
-  'src/map-layout/justify-align.ts', 'src/map-layout/justify-floating.ts', 'src/map-layout/numbering.ts', 'src/map-layout/branch-colors.ts',
+  'src/map-layout/justify-align.ts', 'src/map-layout/justify-floating.ts', 'src/map-layout/tree-marks.ts',
   'src/map-layout/connector-geometry.ts', 'src/map-layout/connector-paths.ts', 'src/map-layout/grid-records.ts',
   'src/map-topics/topic-tree.ts', 'src/map-topics/drag-rules.ts', 'src/map-topics/drill-down-stack.ts', 'src/map-topics/find-matches.ts',
   'src/map-topics/map-find.ts', 'src/map-topics/board-find.ts', 'src/map-topics/pitch-settings.ts', 'src/map-topics/pitch-slides.ts',

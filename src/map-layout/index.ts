@@ -41,7 +41,7 @@ export {
   layoutBraceMap, braceSubtreeHeight, _braceHasKids, _braceGapAfter, layoutTreeTable, layoutMatrix, BRACE_MAP, TREE_TABLE,
   MATRIX, type TreeTableGrid, type MatrixGrid,
 } from './brace-table-matrix';
-export { computeNumbering, clearNumbering, numberForm, numberingStyleOf, type NumberingStyle } from './numbering';
-export { assignBranchColors } from './branch-colors';
+export { computeNumbering, clearNumbering, numberForm, numberingStyleOf, type NumberingStyle } from './tree-marks';
+export { assignBranchColors } from './tree-marks';
 export { layoutFloatingByMapStyle, layoutFloatingTopic, justifyLevelWidths } from './justify-floating';
 export { applyJustifyAlignment, type TopicElements } from './justify-align';

@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Topic } from '../editor-core';
 import { LAYOUT_IDS, calculateLayout, layoutOptionsOf, newLayoutPass, type LayoutMap } from './layout-engine';
-import { OWN_STRUCTURES } from './layout-measures';
 import { resolveNodeOverlaps } from './overlap-resolver';
-import { indexOf, measure, rel, tree } from './test-topics';
+import { indexOf, positions, random, randomMap, rel, tree } from './test-topics';
 
 // The resolver as stated: every pair in list order, three times.
 function referenceResolve(list: Topic[]): void {
@@ -24,36 +23,6 @@ function referenceResolve(list: Topic[]): void {
       }
     }
   }
-}
-
-// A seeded source, so a failing map can be built again.
-function random(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => { s = (s * 1664525 + 1013904223) >>> 0; return s / 2 ** 32; };
-}
-
-// A map of `count` topics with uneven fan-out, measured sizes on most, labels, folds and own structures.
-function randomMap(seed: number, count: number): Topic {
-  const rnd = random(seed);
-  const root: Topic = { id: 't0', text: '', level: 0, children: [] };
-  const all = [root];
-  for (let i = 1; i < count; i++) {
-    const parent = all[Math.floor(rnd() ** 2 * all.length)]!;
-    const t: Topic = { id: `t${i}`, text: '', level: (parent.level as number) + 1, children: [] };
-    if (rnd() < 0.8) measure(t, 60 + Math.floor(rnd() * 200), 30 + Math.floor(rnd() * 40), { h: 30 });
-    if (rnd() < 0.05) t.collapsed = true;
-    if (rnd() < 0.08) t.structure = [...OWN_STRUCTURES][Math.floor(rnd() * OWN_STRUCTURES.size)];
-    parent.children!.push(t);
-    all.push(t);
-  }
-  return root;
-}
-
-function positions(root: Topic): string {
-  const out: string[] = [];
-  const walk = (t: Topic) => { out.push(`${t.id}:${t.x},${t.y},${t.level},${t._layoutType}`); (t.children ?? []).forEach(walk); };
-  walk(root);
-  return out.join(' ');
 }
 
 describe('calculateLayout: floating topics in the structured layouts', () => {

@@ -128,11 +128,11 @@ function memoTable(pass: LayoutPass, kind: string): MemoTable | null {
 }
 
 // The measure names by gap, made once: measures are asked for many times a pass.
-const heightKinds = new Map<number, [string, string]>();
-function heightKind(vGap: number, radial: boolean): string {
-  let kinds = heightKinds.get(vGap);
-  if (!kinds) { kinds = [`h${vGap}`, `h${vGap}r`]; heightKinds.set(vGap, kinds); }
-  return kinds[radial ? 1 : 0];
+const heightKinds = new Map<number, string>();
+function heightKind(vGap: number): string {
+  let kind = heightKinds.get(vGap);
+  if (kind === undefined) { kind = `h${vGap}`; heightKinds.set(vGap, kind); }
+  return kind;
 }
 
 // Visits the topic and its descendants, parent before children, in order;
@@ -149,40 +149,25 @@ export function eachInTree(root: Topic, visibleOnly: boolean, visit: (t: Topic, 
   }
 }
 
-// The vertical slot a subtree needs. `radial`: the topic is stacked by the
-// radial layout, which gives a branch in its own structure the room of its
-// footprint; everywhere else a nested structure is placed in the outer one,
-// so the plain slot holds it.
-export function subtreeHeight(pass: LayoutPass, t: Topic, vGap: number, radial = false): number {
-  return heightIn(pass, memoTable(pass, heightKind(vGap, radial)), t, vGap, radial);
-}
-
-// The slot heights of several topics at once, the table looked up once.
-export function subtreeHeights(pass: LayoutPass, kids: readonly Topic[], vGap: number, radial = false): number[] {
-  const table = memoTable(pass, heightKind(vGap, radial));
-  const out = new Array<number>(kids.length);
-  for (let i = 0; i < kids.length; i++) out[i] = heightIn(pass, table, kids[i]!, vGap, radial);
-  return out;
+// The vertical slot a subtree needs where a structure nests it (the radial
+// layout gives a branch in its own structure the room of its footprint).
+export function subtreeHeight(pass: LayoutPass, t: Topic, vGap: number): number {
+  return heightIn(memoTable(pass, heightKind(vGap)), t, vGap);
 }
 
 // The table is looked up once for a whole subtree, not at every topic.
-function heightIn(pass: LayoutPass, table: MemoTable | null, t: Topic, vGap: number, radial: boolean): number {
+function heightIn(table: MemoTable | null, t: Topic, vGap: number): number {
   const slot = table !== null ? table.slotOf(t) : null;
   if (slot !== null && slot.pass === table!.pass) return slot.v;
   let h: number;
-  if (radial && ownStructureOf(t) && hasVisibleKids(t)) {
-    const e = structuredExtent(pass, t, (knownNonZero(t.level) ?? 1) + 1);
-    h = Math.max(vGap, e.maxY - e.minY + 28);
-  } else {
-    const mh = knownNonZero(t._measuredH);
-    const own = mh !== undefined ? mh + 28 : vGap;
-    if (!hasVisibleKids(t)) h = Math.max(vGap, own);
-    else {
-      let sum = 0;
-      const kids = t.children!;
-      for (let i = 0; i < kids.length; i++) sum += heightIn(pass, table, kids[i]!, vGap, radial);
-      h = Math.max(sum, vGap, own);
-    }
+  const mh = knownNonZero(t._measuredH);
+  const own = mh !== undefined ? mh + 28 : vGap;
+  if (!hasVisibleKids(t)) h = Math.max(vGap, own);
+  else {
+    let sum = 0;
+    const kids = t.children!;
+    for (let i = 0; i < kids.length; i++) sum += heightIn(table, kids[i]!, vGap);
+    h = Math.max(sum, vGap, own);
   }
   if (slot !== null) { slot.pass = table!.pass; slot.v = h; }
   return h;

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Topic } from '../editor-core';
 import { calculateLayout, type LayoutMap } from './layout-engine';
-import { structuredExtent, subtreeHeight } from './layout-measures';
-import { indexOf, measure, rel, testPass, tree } from './test-topics';
+import { decorBelowOf, getNodeDims, hasVisibleKids, known, knownNonZero, levelOf, ownStructureOf, structuredExtent, visibleKids, type LayoutPass } from './layout-measures';
+import { radialSlotHeight } from './radial-layout';
+import { indexOf, measure, positions, randomMap, rel, testPass, tree } from './test-topics';
 
 function radial(spec: string, setup?: (t: (id: string) => Topic) => void, map: Partial<LayoutMap> = {}) {
   const root = tree(spec);
@@ -69,7 +70,7 @@ describe('radial layout: a branch in its own structure', () => {
     for (const id of ['a', 'b', 'c']) measure(t(id), 100, 36);
     const pass = testPass();
     expect(structuredExtent(pass, t('A'), 2)).toMatchObject({ minY: -18, maxY: 128 });
-    expect(subtreeHeight(pass, t('A'), 68, true)).toBe(174);
+    expect(radialSlotHeight(pass, t('A'), 68)).toBe(174);
     // The dry run gives the branch topic its place back.
     expect(t('A').x).toBeUndefined();
   });
@@ -79,7 +80,7 @@ describe('radial layout: a branch in its own structure', () => {
     const t = indexOf(root);
     Object.assign(t('A'), { structure: 'org-chart', collapsed: true });
     measure(t('A'), 130, 36);
-    expect(subtreeHeight(testPass(), t('A'), 68, true)).toBe(68);
+    expect(radialSlotHeight(testPass(), t('A'), 68)).toBe(68);
     calculateLayout(root, 'radial', { nodes: [root] });
     expect([t('A')._layoutType, t('a').x]).toEqual(['org-chart', undefined]);
   });
@@ -98,5 +99,80 @@ describe('radial layout: a branch in its own structure', () => {
   it('lays a branch with an unknown structure out radially rather than leaving it unplaced', () => {
     const at = radial('R(A(a))', (t) => { t('A').structure = 'tree-chart'; });
     expect(at('a')).toEqual([400, 0]);
+  });
+});
+
+// The radial layout as stated: each parent stacks its children in slots of
+// their subtree heights, worked out afresh wherever they are asked for.
+function referenceRadial(pass: LayoutPass, root: Topic): void {
+  const vGap = pass.opts.compactMap ? 48 : 68;
+  const hGap = pass.opts.compactMap ? 160 : 200;
+  const height = (t: Topic): number => {
+    if (ownStructureOf(t) && hasVisibleKids(t)) {
+      const e = structuredExtent(pass, t, (knownNonZero(t.level) ?? 1) + 1);
+      return Math.max(vGap, e.maxY - e.minY + 28);
+    }
+    const mh = knownNonZero(t._measuredH);
+    const own = mh !== undefined ? mh + 28 : vGap;
+    if (!hasVisibleKids(t)) return Math.max(vGap, own);
+    let sum = 0;
+    for (const k of t.children!) sum += height(k);
+    return Math.max(sum, vGap, own);
+  };
+  const side = (parent: Topic, kids: Topic[], dir: 1 | -1, level: number, heights: number[]) => {
+    const px = parent.x as number;
+    const py = parent.y as number;
+    let curY = py - heights.reduce((a, b) => a + b, 0) / 2;
+    const est = getNodeDims(levelOf(parent, 0));
+    const pw = Math.max(known(parent._measuredW) ?? 0, known(parent._bubbleW) ?? 0, est.w) / 2;
+    kids.forEach((c, i) => {
+      const h = heights[i]!;
+      const cw = Math.max(known(c._measuredW) ?? 0, known(c._bubbleW) ?? 0) / 2;
+      let x = px + dir * Math.max(hGap, pw + cw + 48);
+      let y = curY + h / 2 - (hasVisibleKids(c) ? 0 : decorBelowOf(c) / 2);
+      c.level = level;
+      c._layoutType = 'radial';
+      const structure = ownStructureOf(c);
+      if (structure) {
+        if (hasVisibleKids(c)) {
+          const ext = structuredExtent(pass, c, level + 1);
+          y = curY + 14 - ext.minY;
+          const pw2 = (known(parent._measuredW) ?? est.w) / 2;
+          x = dir > 0 ? Math.max(px + hGap, px + pw2 + 60 - ext.minX) : Math.min(px - hGap, px - pw2 - 60 - ext.maxX);
+        }
+        c.x = x;
+        c.y = y;
+        pass.layoutSubtree(c, structure, level + 1);
+      } else {
+        c.x = x;
+        c.y = y;
+        const own = visibleKids(c);
+        side(c, own, dir, level + 1, own.map(height));
+      }
+      curY += h;
+    });
+  };
+  Object.assign(root, { x: 3000, y: 3000, level: 0, _layoutType: 'radial' });
+  const mains = visibleKids(root);
+  const hs = mains.map(height);
+  const right: number[] = [];
+  const left: number[] = [];
+  let rightH = 0;
+  let leftH = 0;
+  hs.forEach((h, i) => { if (!pass.opts.autoBalance || rightH <= leftH) { right.push(i); rightH += h; } else { left.push(i); leftH += h; } });
+  side(root, right.map((i) => mains[i]!), 1, 1, right.map((i) => hs[i]!));
+  side(root, left.map((i) => mains[i]!), -1, 1, left.map((i) => hs[i]!));
+}
+
+describe('radial layout: the slots of a whole map', () => {
+  it.each([
+    ['balanced', 11, {}],
+    ['compact, all on the right', 12, { compactMap: true, autoBalance: false }],
+  ] as const)('places every topic as the plain slot-by-slot layout does: %s', (_name, seed, opts) => {
+    const fast = randomMap(seed, 800);
+    const slow = randomMap(seed, 800);
+    calculateLayout(fast, 'radial', { nodes: [fast], ...opts });
+    referenceRadial(testPass({ autoBalance: true, ...opts }, false), slow);
+    expect(positions(fast)).toBe(positions(slow));
   });
 });

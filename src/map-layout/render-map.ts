@@ -6,15 +6,14 @@ import {
   canvas, currentData, currentSheetIdx, hooks, mapOptionsOf, nextTurn, rebuildNodeIndex, state, type Document, type Topic,
 } from '../editor-core';
 import { updateEmptyBoardHint } from '../canvas-tools';
-import { assignBranchColors } from './branch-colors';
 import { expandCanvasToFitContent } from './canvas-growth';
 import { applyJustifyAlignment } from './justify-align';
 import { layoutFloatingTopic } from './justify-floating';
 import { LAYOUT_IDS, STRUCTURED_REATTACH_LAYOUTS, calculateLayout, reattachFloatingToRoot } from './layout-engine';
 import { eachInTree, getNodeDims, known, levelOf } from './layout-measures';
 import { renderMindMapLines, settleMapLines } from './branch-lines';
-import { clearNumbering, computeNumbering } from './numbering';
 import { syncMultiSelectStyle } from './style-mirror';
+import { markTree, numberingStyleOf } from './tree-marks';
 import {
   fitRuns, forgetTopicElements, hasDrawnTopics, justifyAccess, measureDrawnTopics, ownWrites, placeDrawnTopics, reconcileTopics, settleTopicPlaces,
   topicElementOf,
@@ -105,15 +104,13 @@ export function renderMindMap(): void {
   // The structured layouts take floating topics into the tree, for good, before anything is drawn.
   if (STRUCTURED_REATTACH_LAYOUTS.has(layout)) reattachFloatingToRoot(central, doc);
   const floating = Array.isArray(doc.floatingNodes) ? doc.floatingNodes : [];
-  if (doc.numbering === true) computeNumbering(root, doc.numberingType, floating);
-  else clearNumbering(root, floating);
-  assignBranchColors(root, floating);
+  // One walk writes the numbers and the branch colours, and lists the topics to draw.
+  const order: Topic[] = [];
+  markTree(root, floating, { numbering: doc.numbering === true ? numberingStyleOf(doc.numberingType) : null, colors: true, order });
   hooks.renderBoundaries();
   hooks.renderSummaries();
   document.getElementById('mm-rubber-band')?.remove();
 
-  const order: Topic[] = [];
-  for (const top of [root, ...floating]) eachInTree(top, true, (t) => { order.push(t); });
   const host = canvas;
   ownWrites(() => {
     // A redraw draws and measures the elements first, at the levels of the last

@@ -3,7 +3,7 @@
 // added by id afterwards.
 import type { Topic } from '../editor-core';
 import { newLayoutPass } from './layout-engine';
-import type { LayoutOptions, LayoutPass } from './layout-measures';
+import { OWN_STRUCTURES, type LayoutOptions, type LayoutPass } from './layout-measures';
 
 export function tree(spec: string): Topic {
   const tokens = spec.match(/[\w-]+|[()]/g) ?? [];
@@ -49,4 +49,35 @@ export function testPass(opts: Partial<LayoutOptions> = {}, memo = true): Layout
 export function rel(t: Topic, ox = 0, oy = 0): [number, number] {
   const r = (v: number) => Math.round(v * 10) / 10;
   return [r((t.x as number) - ox), r((t.y as number) - oy)];
+}
+
+// A seeded source, so a failing map can be built again.
+export function random(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => { s = (s * 1664525 + 1013904223) >>> 0; return s / 2 ** 32; };
+}
+
+// A map of `count` topics with uneven fan-out, measured sizes on most, labels, folds and own structures.
+export function randomMap(seed: number, count: number): Topic {
+  const rnd = random(seed);
+  const root: Topic = { id: 't0', text: '', level: 0, children: [] };
+  const all = [root];
+  for (let i = 1; i < count; i++) {
+    const parent = all[Math.floor(rnd() ** 2 * all.length)]!;
+    const t: Topic = { id: `t${i}`, text: '', level: (parent.level as number) + 1, children: [] };
+    if (rnd() < 0.8) measure(t, 60 + Math.floor(rnd() * 200), 30 + Math.floor(rnd() * 40), { h: 30 });
+    if (rnd() < 0.05) t.collapsed = true;
+    if (rnd() < 0.08) t.structure = [...OWN_STRUCTURES][Math.floor(rnd() * OWN_STRUCTURES.size)];
+    parent.children!.push(t);
+    all.push(t);
+  }
+  return root;
+}
+
+// Every topic's place, level and layout in one line, for comparing two layouts whole.
+export function positions(root: Topic): string {
+  const out: string[] = [];
+  const walk = (t: Topic) => { out.push(`${t.id}:${t.x},${t.y},${t.level},${t._layoutType}`); (t.children ?? []).forEach(walk); };
+  walk(root);
+  return out.join(' ');
 }
