@@ -29,21 +29,26 @@ export interface Corner { left: number; top: number }
 
 // A new element's top-left corner, before it was measured: centred on the
 // topic with its stored size, else the estimate of its level.
-export function estimatedCorner(t: Topic): Corner {
+export function estimatedCorner(t: Topic, out: Corner = { left: 0, top: 0 }): Corner {
   const measuredW = known(t._measuredW);
   const est = getNodeDims(levelOf(t, 0));
   const w = measuredW ?? est.w;
   const h = measuredW !== undefined ? known(t._measuredH) ?? est.h : est.h;
-  return { left: (known(t.x) ?? 0) - w / 2, top: (known(t.y) ?? 0) - h / 2 };
+  out.left = (known(t.x) ?? 0) - w / 2;
+  out.top = (known(t.y) ?? 0) - h / 2;
+  return out;
 }
 
 // The corner that centres the bubble, not the whole column, on the topic's
-// x, y; null while the topic has never been measured.
-export function measuredCorner(t: Topic): Corner | null {
+// x, y; null while the topic has never been measured. `out`: the record to
+// write it into (a redraw places thousands of topics with one).
+export function measuredCorner(t: Topic, out: Corner = { left: 0, top: 0 }): Corner | null {
   const w = known(t._measuredW);
   if (w === undefined) return null;
   const h = known(t._bubbleH) ?? known(t._measuredH) ?? 0;
-  return { left: (known(t.x) ?? 0) - w / 2, top: (known(t.y) ?? 0) - h / 2 };
+  out.left = (known(t.x) ?? 0) - w / 2;
+  out.top = (known(t.y) ?? 0) - h / 2;
+  return out;
 }
 
 // A look of plain topics (one line of plain text in the bubble, nothing else)

@@ -16,7 +16,7 @@ import { syncMultiSelectStyle } from './style-mirror';
 import { markTree, numberingStyleOf } from './tree-marks';
 import {
   fitRuns, forgetTopicElements, hasDrawnTopics, justifyAccess, measureDrawnTopics, ownWrites, placeDrawnTopics, reconcileTopics, settleTopicPlaces,
-  topicElementOf,
+  topicElementOf, type DrawnTopic,
 } from './topic-layer';
 
 const FLOATING_GAP = 120;
@@ -88,6 +88,14 @@ function layoutFloating(root: Topic, floating: readonly Topic[], layout: string,
   }
 }
 
+// The levels the topics were drawn at, in one array kept from redraw to redraw.
+const drawnLevels: unknown[] = [];
+function levelsOf(list: readonly DrawnTopic[]): unknown[] {
+  drawnLevels.length = list.length;
+  for (let i = 0; i < list.length; i++) drawnLevels[i] = list[i]!.topic.level;
+  return drawnLevels;
+}
+
 export function renderMindMap(): void {
   syncMultiSelectStyle();
   const doc = currentData;
@@ -104,7 +112,6 @@ export function renderMindMap(): void {
   // The structured layouts take floating topics into the tree, for good, before anything is drawn.
   if (STRUCTURED_REATTACH_LAYOUTS.has(layout)) reattachFloatingToRoot(central, doc);
   const floating = Array.isArray(doc.floatingNodes) ? doc.floatingNodes : [];
-  // One walk writes the numbers and the branch colours, and lists the topics to draw.
   const order: Topic[] = [];
   markTree(root, floating, { numbering: doc.numbering === true ? numberingStyleOf(doc.numberingType) : null, colors: true, order });
   hooks.renderBoundaries();
@@ -124,7 +131,7 @@ export function renderMindMap(): void {
     let list = reconcileTopics(host, order, painter);
     let resized = measureDrawnTopics(list);
     if (!first) {
-      const levels = list.map((d) => d.topic.level);
+      const levels = levelsOf(list);
       lay();
       resized = false;
       if (list.some((d, i) => d.topic.level !== levels[i])) {

@@ -269,19 +269,37 @@ describe('the map redraw in the page', () => {
       return { html: layer.outerHTML, groups: layer.querySelectorAll('.mm-line-group').length };`;
     try {
       await run(page, `v.commands.deselectAll(); v.setCurrentData(${JSON.stringify(big)}); v.hooks.renderCurrentData(); v.hooks.setCanvasView({ x: 2700, y: 2600, scale: 1 });`);
-      const edited = await run<{ html: string; groups: number }>(page, `
+      // After each redraw: the topic elements in document order, and no run left empty, whatever the edit took out or put in.
+      const edited = await run<{ html: string; groups: number; orders: boolean[]; empty: number }>(page, `
         const t = (id) => v.commands.findNodeGlobal(id);
+        const orders = [];
+        let empty = 0;
+        const check = () => {
+          const want = [];
+          const walk = (n) => { want.push(n.id); if (!n.collapsed) (n.children || []).forEach(walk); };
+          walk(v.currentData().nodes[0]);
+          orders.push([...document.querySelectorAll('#canvas .mm-topic')].map((el) => el.dataset.id).join(' ') === want.join(' '));
+          empty += [...document.querySelectorAll('#canvas .mm-topic-run-origin')].filter((o) => o.childElementCount === 0).length;
+        };
         t('B').collapsed = true;
         v.hooks.renderMindMap();
+        check();
         // A branch grown past one group, one shrunk, a topic moved across, a fold taken off again.
         for (let i = 0; i < 40; i++) t('A').children.push({ id: 'A+' + i, text: 'A+ ' + i, level: 2, children: [] });
         t('C').children.splice(10, 60);
         v.hooks.renderMindMap();
+        check();
+        t('C').children.splice(0, 30);
+        v.hooks.renderMindMap();
+        check();
         t('A5').children.push(t('C').children.shift());
         t('B').collapsed = false;
         v.hooks.renderMindMap();
+        check();
         t('B').children.reverse();
-        ${layer}`);
+        v.hooks.renderMindMap();
+        check();
+        ${layer.replace('return {', 'return { orders, empty,')}`);
       const whole = await run<{ html: string; groups: number }>(page, `
         v.setCurrentData(JSON.parse(JSON.stringify(v.currentData())));
         v.hooks.renderCurrentData();
@@ -289,6 +307,7 @@ describe('the map redraw in the page', () => {
         ${layer}`);
       expect(edited.groups).toBeGreaterThan(3);
       expect(whole.html).toBe(edited.html);
+      expect([edited.orders, edited.empty]).toEqual([[true, true, true, true, true], 0]);
       // A jump of the view draws the lines it reaches at once; groups far from it are left to the browser.
       const near = await run<boolean[]>(page, `
         const at = (t) => v.hooks.setCanvasView({ x: t.x - 600, y: t.y - 400, scale: 1 });

@@ -609,12 +609,19 @@ const VIEW_EDGE = 160;
 // elements already in order stays; every other element goes in after its
 // predecessor, new ones in batches. A full run splits in two; a batch whose
 // topics stand far apart goes into runs of its own.
-function arrangeInRuns(host: HTMLElement, list: readonly DrawnTopic[], view: ReturnType<typeof drawnArea> = null): void {
-  // An emptied run would stand between two stretches and make the second look out of place.
-  dropEmptyRuns(host);
-  const seqs = list.map((d) => (d.entry.el.parentNode ? d.entry.seq : -1));
-  // After most edits the kept elements are all in order still, and all stay.
-  const stay = increasingAlready(seqs) ? null : longestIncreasing(seqs);
+// `inOrder`: the elements on the canvas are known to stand in order, the new
+// ones (never arranged) aside, as after most edits: they all stay, and nothing
+// of theirs is read.
+function arrangeInRuns(host: HTMLElement, list: readonly DrawnTopic[], view: ReturnType<typeof drawnArea> = null, inOrder = false): void {
+  let seqs: number[] | null = null;
+  let stay: Set<number> | null = null;
+  if (!inOrder) {
+    // An emptied run would stand between two stretches and make the second look out of place.
+    dropEmptyRuns(host);
+    seqs = list.map((d) => (d.entry.el.parentNode ? d.entry.seq : -1));
+    // After most edits the kept elements are all in order still, and all stay.
+    stay = increasingAlready(seqs) ? null : longestIncreasing(seqs);
+  }
   let run = firstRun(host);
   let pos: Element | null = null;
   // Room after `pos` for more elements: the kept elements after it go to a run
@@ -670,18 +677,30 @@ function arrangeInRuns(host: HTMLElement, list: readonly DrawnTopic[], view: Ret
     }
     batch = [];
   };
-  list.forEach((d, i) => {
-    const el = d.entry.el;
-    d.entry.seq = i;
+  // The element the next batch goes in after, when known only by the list.
+  let after: Element | null = null;
+  for (let i = 0; i < list.length; i++) {
+    const d = list[i]!;
+    const entry = d.entry;
+    const el = entry.el;
+    if (seqs === null) {
+      const placed = entry.seq >= 0;
+      entry.seq = i;
+      if (placed) { if (batch.length > 0) insertBatch(); after = el; continue; }
+      if (batch.length === 0 && after !== null) { pos = after; run = after.parentNode as HTMLElement; after = null; }
+      batch.push(d);
+      continue;
+    }
+    entry.seq = i;
     if (stay ? stay.has(i) : seqs[i]! >= 0) {
       insertBatch();
       pos = el;
       run = el.parentNode as HTMLElement;
-      return;
+      continue;
     }
     if (el.parentNode) detach(el);
     batch.push(d);
-  });
+  }
   insertBatch();
   dropEmptyRuns(host);
 }
@@ -712,19 +731,33 @@ export function reconcileTopics(host: HTMLElement, order: readonly Topic[], pain
   const fresh: DrawnTopic[] = [];
   // Ids whose element could not be built; a repeated id is drawn once either way.
   let failed: Set<string> | null = null;
-  // Kept elements that all stand where they stood need no arranging.
-  let arranged = true;
+  // Kept elements that all stand in the order they were arranged in (those
+  // between them gone, say) need no arranging, new ones aside; seqs may then leave gaps.
+  let inOrder = true;
+  let added = false;
+  let lastSeq = -1;
+  // A run's topics come one after the other: its origin is asked about once.
+  let origin: Node | null = null;
+  let originLive = false;
   for (const t of order) {
     const id = t.id;
     const old = drawn.get(id);
     if ((old !== undefined && old.gen === gen) || failed?.has(id)) continue;
     const key = painter.keyOf(t);
-    if (old !== undefined && old.key === key && onCanvas(old.el, host)) {
-      old.gen = gen;
-      let item = old.item;
-      if (item === null) item = old.item = { topic: t, entry: old, fresh: false };
+    let kept = false;
+    if (old !== undefined && old.key === key) {
+      const at = old.el.parentNode;
+      if (at !== origin) { origin = at; originLive = onCanvas(old.el, host); }
+      kept = originLive;
+    }
+    if (kept) {
+      const e = old!;
+      e.gen = gen;
+      let item = e.item;
+      if (item === null) item = e.item = { topic: t, entry: e, fresh: false };
       else { item.topic = t; item.fresh = false; }
-      if (old.seq !== out.length) arranged = false;
+      if (e.seq <= lastSeq) inOrder = false;
+      lastSeq = e.seq;
       out.push(item);
       continue;
     }
@@ -747,7 +780,9 @@ export function reconcileTopics(host: HTMLElement, order: readonly Topic[], pain
     const item: DrawnTopic = { topic: t, entry, fresh: true, copy: painter.copyOf?.(entry.el) };
     entry.item = item;
     drawn.set(id, entry);
-    if (entry.seq !== out.length) arranged = false;
+    if (entry.seq < 0) added = true;
+    else if (entry.seq <= lastSeq) inOrder = false;
+    else lastSeq = entry.seq;
     out.push(item);
     fresh.push(item);
   }
@@ -758,9 +793,9 @@ export function reconcileTopics(host: HTMLElement, order: readonly Topic[], pain
       drawn.delete(id);
       justified.delete(id);
     }
-    arranged = false;
+    if (inOrder) dropEmptyRuns(host);
   }
-  if (!arranged) arrangeInRuns(host, out, first ? drawnArea(0) : null);
+  if (!inOrder || added) arrangeInRuns(host, out, first ? drawnArea(0) : null, inOrder);
   for (const d of fresh) {
     try { painter.placed(d.topic, d.entry.el); } catch (err) { console.error(`topic ${d.topic.id} could not be filled in`, err); }
   }
@@ -944,10 +979,11 @@ export function measureDrawnTopics(list: readonly DrawnTopic[]): boolean {
 // topic never measured is centred with the estimate of its size.
 export function placeDrawnTopics(list: readonly DrawnTopic[]): void {
   const lag: Lag = { shown: shownRuns(), waiting: [], origin: null, skipped: false };
+  const corner: Corner = { left: 0, top: 0 };
   for (const d of list) {
     const { entry, topic } = d;
     sizeEntry(entry, topic);
-    placeEntry(entry, measuredCorner(topic) ?? estimatedCorner(topic), lag);
+    placeEntry(entry, measuredCorner(topic, corner) ?? estimatedCorner(topic, corner), lag);
     const cx = known(topic.x) ?? NaN;
     const cy = known(topic.y) ?? 0;
     if (cx !== entry.cx || cy !== entry.cy) {
