@@ -52,6 +52,16 @@ export function applyCanvasSize({ width, height }: { width: number; height: numb
   if (canvas.style.height !== h) canvas.style.height = h;
 }
 
+// The size the map's content gave the canvas last, as written.
+let grownTo: { width: string; height: string } | null = null;
+
 export function expandCanvasToFitContent(root: Topic, floating: readonly Topic[] = []): void {
   applyCanvasSize(contentCanvasSize(root, floating));
+  grownTo = canvas ? { width: canvas.style.width, height: canvas.style.height } : null;
+}
+
+// Whether the canvas still has the size the map's content gave it last: a
+// redraw that moved and resized nothing need not work it out again.
+export function canvasStillFits(): boolean {
+  return grownTo !== null && canvas !== null && canvas.style.width === grownTo.width && canvas.style.height === grownTo.height;
 }

@@ -6,7 +6,7 @@ import {
   canvas, currentData, currentSheetIdx, hooks, mapOptionsOf, nextTurn, rebuildNodeIndex, state, type Document, type Topic,
 } from '../editor-core';
 import { updateEmptyBoardHint } from '../canvas-tools';
-import { expandCanvasToFitContent } from './canvas-growth';
+import { canvasStillFits, expandCanvasToFitContent } from './canvas-growth';
 import { applyJustifyAlignment } from './justify-align';
 import { layoutFloatingTopic } from './justify-floating';
 import { LAYOUT_IDS, STRUCTURED_REATTACH_LAYOUTS, calculateLayout, reattachFloatingToRoot } from './layout-engine';
@@ -140,10 +140,11 @@ export function renderMindMap(): void {
       }
     }
     if (resized && LAYOUT_IDS.includes(layout)) lay();
-    placeDrawnTopics(list);
-    if (doc.justifyAlign === true) applyJustifyAlignment(root, justifyAccess());
+    const moved = placeDrawnTopics(list);
+    const justify = doc.justifyAlign === true;
+    if (justify) applyJustifyAlignment(root, justifyAccess());
     fitRuns();
-    expandCanvasToFitContent(root, floating);
+    if (moved || justify || !canvasStillFits()) expandCanvasToFitContent(root, floating);
     renderMindMapLines();
   });
 

@@ -64,6 +64,8 @@ interface Before { left: number; top: number; centre: { x: number; y: number } |
 export interface DrawnTopic { topic: Topic; entry: Drawn; fresh: boolean; copy?: { pattern: HTMLElement; text: string } }
 
 const drawn = new Map<string, Drawn>();
+// Whether the last reconciling drew other topics than the placing before it saw.
+let drawnChanged = true;
 // The redraws so far.
 let redraws = 0;
 const entryOf = new WeakMap<Element, Drawn>();
@@ -170,6 +172,7 @@ export function hasDrawnTopics(): boolean {
 
 // The canvas was emptied: nothing drawn is kept.
 export function forgetTopicElements(): void {
+  drawnChanged = true;
   fading.clear();
   drawn.clear();
   behind.clear();
@@ -326,13 +329,15 @@ export function settleTopicPlaces(el?: Element): void {
 }
 
 // The size a placed topic takes, from its measured sizes.
-function sizeEntry(entry: Drawn, t: Topic): void {
+// Answers whether the size changed.
+function sizeEntry(entry: Drawn, t: Topic): boolean {
   const w = known(t._measuredW) ?? NaN;
   const h = known(t._measuredH) ?? NaN;
-  if (w === entry.w && h === entry.h) return;
+  if (w === entry.w && h === entry.h) return false;
   entry.w = w;
   entry.h = h;
   noteUnboxed(entry.el);
+  return true;
 }
 
 // Room around a run's topics for what they draw beyond their boxes: shadows,
@@ -786,6 +791,7 @@ export function reconcileTopics(host: HTMLElement, order: readonly Topic[], pain
     out.push(item);
     fresh.push(item);
   }
+  if (fresh.length > 0 || failed !== null || drawn.size !== out.length || out.length !== order.length) drawnChanged = true;
   if (drawn.size !== out.length) {
     for (const [id, entry] of drawn) {
       if (entry.gen === gen) continue;
@@ -977,22 +983,30 @@ export function measureDrawnTopics(list: readonly DrawnTopic[]): boolean {
 
 // The placing rule: measured topics get their bubble centred on x, y; a
 // topic never measured is centred with the estimate of its size.
-export function placeDrawnTopics(list: readonly DrawnTopic[]): void {
+// Answers whether any topic may stand elsewhere or take another size than at
+// the last placing, or the topics drawn are others: false only when all are
+// known to be measured, placed and as they were.
+export function placeDrawnTopics(list: readonly DrawnTopic[]): boolean {
   const lag: Lag = { shown: shownRuns(), waiting: [], origin: null, skipped: false };
   const corner: Corner = { left: 0, top: 0 };
+  let changed = drawnChanged;
+  drawnChanged = false;
   for (const d of list) {
     const { entry, topic } = d;
-    sizeEntry(entry, topic);
+    if (sizeEntry(entry, topic) || Number.isNaN(entry.w + entry.h)) changed = true;
     placeEntry(entry, measuredCorner(topic, corner) ?? estimatedCorner(topic, corner), lag);
     const cx = known(topic.x) ?? NaN;
-    const cy = known(topic.y) ?? 0;
+    const y = known(topic.y);
+    const cy = y ?? 0;
     if (cx !== entry.cx || cy !== entry.cy) {
       if (noting !== 0 && !(Number.isNaN(cx) && Number.isNaN(entry.cx))) saveBefore(entry);
       entry.cx = cx;
       entry.cy = cy;
-    }
+      changed = true;
+    } else if (Number.isNaN(cx) || y === undefined) changed = true;
   }
   if (lag.waiting.length < LAG_MIN) for (const entry of lag.waiting) writePlace(entry);
+  return changed;
 }
 
 // After a redraw's placing: every run fits its topics again.
