@@ -155,20 +155,23 @@ export function subtreeHeight(pass: LayoutPass, t: Topic, vGap: number): number 
   return heightIn(memoTable(pass, heightKind(vGap)), t, vGap);
 }
 
+// The slot of a topic whose children, stacked, take `kids` (0 for none): at
+// least the gap, and room for its own bubble and what hangs below it.
+export function stackedSlot(t: Topic, vGap: number, kids: number): number {
+  const mh = knownNonZero(t._measuredH);
+  return Math.max(kids, vGap, mh !== undefined ? mh + 28 : vGap);
+}
+
 // The table is looked up once for a whole subtree, not at every topic.
 function heightIn(table: MemoTable | null, t: Topic, vGap: number): number {
   const slot = table !== null ? table.slotOf(t) : null;
   if (slot !== null && slot.pass === table!.pass) return slot.v;
-  let h: number;
-  const mh = knownNonZero(t._measuredH);
-  const own = mh !== undefined ? mh + 28 : vGap;
-  if (!hasVisibleKids(t)) h = Math.max(vGap, own);
-  else {
-    let sum = 0;
+  let sum = 0;
+  if (hasVisibleKids(t)) {
     const kids = t.children!;
     for (let i = 0; i < kids.length; i++) sum += heightIn(table, kids[i]!, vGap);
-    h = Math.max(sum, vGap, own);
   }
+  const h = stackedSlot(t, vGap, sum);
   if (slot !== null) { slot.pass = table!.pass; slot.v = h; }
   return h;
 }

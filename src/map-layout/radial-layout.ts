@@ -2,7 +2,7 @@
 // each branch growing outward in its side's direction, stacked in slots.
 import type { Topic } from '../editor-core';
 import {
-  decorBelowOf, getNodeDims, hasVisibleKids, known, knownNonZero, levelOf, ownStructureOf, structuredExtent, visibleKids,
+  decorBelowOf, getNodeDims, hasVisibleKids, known, knownNonZero, levelOf, ownStructureOf, stackedSlot, structuredExtent, visibleKids,
   type LayoutPass,
 } from './layout-measures';
 
@@ -42,15 +42,12 @@ function collectSlots(pass: LayoutPass, s: Slots, t: Topic, vGap: number): numbe
     const e = structuredExtent(pass, t, (knownNonZero(t.level) ?? 1) + 1);
     h = Math.max(vGap, e.maxY - e.minY + 28);
   } else {
-    const mh = knownNonZero(t._measuredH);
-    const own = mh !== undefined ? mh + 28 : vGap;
-    if (!hasVisibleKids(t)) h = Math.max(vGap, own);
-    else {
-      let sum = 0;
+    let sum = 0;
+    if (hasVisibleKids(t)) {
       const kids = t.children!;
       for (let k = 0; k < kids.length; k++) sum += collectSlots(pass, s, kids[k]!, vGap);
-      h = Math.max(sum, vGap, own);
     }
+    h = stackedSlot(t, vGap, sum);
   }
   s.next[i] = s.n;
   s.h[i] = h;
