@@ -64,7 +64,7 @@ interface Before { left: number; top: number; centre: { x: number; y: number } |
 export interface DrawnTopic { topic: Topic; entry: Drawn; fresh: boolean; copy?: { pattern: HTMLElement; text: string } }
 
 const drawn = new Map<string, Drawn>();
-// Whether the last reconciling drew other topics than the placing before it saw.
+// Whether the topics drawn, or the size of one, changed since the last placing.
 let drawnChanged = true;
 // The redraws so far.
 let redraws = 0;
@@ -329,7 +329,7 @@ export function settleTopicPlaces(el?: Element): void {
 }
 
 // The size a placed topic takes, from its measured sizes.
-// Answers whether the size changed.
+// Answers whether the size changed; a size taken outside a redraw's placing counts for the next one.
 function sizeEntry(entry: Drawn, t: Topic): boolean {
   const w = known(t._measuredW) ?? NaN;
   const h = known(t._measuredH) ?? NaN;
@@ -337,6 +337,7 @@ function sizeEntry(entry: Drawn, t: Topic): boolean {
   entry.w = w;
   entry.h = h;
   noteUnboxed(entry.el);
+  drawnChanged = true;
   return true;
 }
 
@@ -989,8 +990,7 @@ export function measureDrawnTopics(list: readonly DrawnTopic[]): boolean {
 export function placeDrawnTopics(list: readonly DrawnTopic[]): boolean {
   const lag: Lag = { shown: shownRuns(), waiting: [], origin: null, skipped: false };
   const corner: Corner = { left: 0, top: 0 };
-  let changed = drawnChanged;
-  drawnChanged = false;
+  let changed = false;
   for (const d of list) {
     const { entry, topic } = d;
     if (sizeEntry(entry, topic) || Number.isNaN(entry.w + entry.h)) changed = true;
@@ -1006,6 +1006,8 @@ export function placeDrawnTopics(list: readonly DrawnTopic[]): boolean {
     } else if (Number.isNaN(cx) || y === undefined) changed = true;
   }
   if (lag.waiting.length < LAG_MIN) for (const entry of lag.waiting) writePlace(entry);
+  changed ||= drawnChanged;
+  drawnChanged = false;
   return changed;
 }
 
