@@ -44,9 +44,11 @@ interface KeptPath {
 
 // A group's picture takes its box in canvas units: its paths keep canvas coordinates.
 // `lines` are the records its paths were placed from by the last rebuild; empty
-// where a path was written since from other lines.
+// where a path was written since from other lines. `x0`…`y1` are the box fitted
+// to its lines, `box` the one written on the page (see `writeBox`).
 interface KeptGroup {
-  el: SVGSVGElement; gen: number; paths: KeptPath[]; lines: readonly BranchLine[]; box: string; x0: number; y0: number; x1: number; y1: number;
+  el: SVGSVGElement; gen: number; paths: KeptPath[]; lines: readonly BranchLine[]; x0: number; y0: number; x1: number; y1: number;
+  box: string; bx0: number; by0: number; bx1: number; by1: number;
 }
 
 let layer: HTMLDivElement | null = null;
@@ -176,7 +178,7 @@ const NEAR_CLASS = 'mm-line-group-near';
 function newGroup(): KeptGroup {
   const el = document.createElementNS(SVG_NS, 'svg');
   el.setAttribute('class', GROUP_CLASS);
-  return { el, gen: 0, paths: [], lines: [], box: '', x0: NaN, y0: NaN, x1: NaN, y1: NaN };
+  return { el, gen: 0, paths: [], lines: [], x0: NaN, y0: NaN, x1: NaN, y1: NaN, box: '', bx0: NaN, by0: NaN, bx1: NaN, by1: NaN };
 }
 
 // Groups near the view (within half a view) are drawn whatever the browser
@@ -185,10 +187,11 @@ function newGroup(): KeptGroup {
 // keeps drawing what it finds near by itself.
 type Area = ReturnType<typeof drawnArea>;
 
-function markNear(g: KeptGroup, area: Area): void {
+function markNear(g: KeptGroup, area: Area, box = true): void {
   const near = !area || (g.x0 < area.x + area.w && g.x1 > area.x && g.y0 < area.y + area.h && g.y1 > area.y);
   if (near !== g.el.classList.contains(NEAR_CLASS)) g.el.classList.toggle(NEAR_CLASS, near);
   if (near && behind.has(g)) writeShown(g, area);
+  if (box) writeBox(g);
 }
 
 let watchingView = false;
@@ -207,6 +210,7 @@ const behind = new Set<KeptGroup>();
 function writeGroup(g: KeptGroup): void {
   behind.delete(g);
   for (const k of g.paths) if (k.next) writePath(k);
+  writeBox(g);
 }
 
 // Whether a path's line reaches into the area (a line without a box does).
@@ -229,7 +233,7 @@ function writeShown(g: KeptGroup, area: Area): number {
     if (!k.next) continue;
     if (!area || reaches(k, area)) writePath(k); else left++;
   }
-  if (left === 0) behind.delete(g);
+  if (left === 0) { behind.delete(g); writeBox(g); }
   return left;
 }
 
@@ -291,34 +295,46 @@ function holdOut(paths: readonly KeptPath[], owners: ReadonlySet<KeptGroup>): vo
 // leaves the picture as it was and the browser lays out that line alone.
 const BOX_STEP = 256;
 
-// Fits a group's picture to the box around its paths.
-function fitGroup(g: KeptGroup, x0: number, y0: number, x1: number, y1: number, area: Area): void {
-  if (x0 > x1 || y0 > y1) x0 = y0 = x1 = y1 = 0;
-  x0 = Math.floor(x0 / BOX_STEP) * BOX_STEP;
-  y0 = Math.floor(y0 / BOX_STEP) * BOX_STEP;
-  x1 = Math.ceil(x1 / BOX_STEP) * BOX_STEP;
-  y1 = Math.ceil(y1 / BOX_STEP) * BOX_STEP;
-  g.x0 = x0; g.y0 = y0; g.x1 = x1; g.y1 = y1;
-  const box = `${x0} ${y0} ${x1 - x0} ${y1 - y0}`;
-  if (box !== g.box) {
-    g.box = box;
-    const el = g.el;
-    const left = `${x0}px`;
-    const top = `${y0}px`;
-    if (el.style.left !== left) el.style.left = left;
-    if (el.style.top !== top) el.style.top = top;
-    // The page places a group by its style; `x` and `y` place it where its markup is copied into another picture.
-    setIfChanged(el, 'x', String(x0));
-    setIfChanged(el, 'y', String(y0));
-    setIfChanged(el, 'width', String(x1 - x0));
-    setIfChanged(el, 'height', String(y1 - y0));
-    el.setAttribute('viewBox', box);
+// Writes a group's fitted box on the page. A group far from the view whose
+// paths wait keeps the box it has until they are written (or the view comes
+// near the fitted or the written box): the browser skips it, yet a skipped
+// group whose box moves costs the frame its layout all the same, and the
+// paths standing in it are those the box was written for.
+function writeBox(g: KeptGroup): void {
+  const el = g.el;
+  if (behind.has(g) && g.box !== '' && !el.classList.contains(NEAR_CLASS)) {
+    const a = drawnArea(0.5);
+    if (a && !(g.bx0 < a.x + a.w && g.bx1 > a.x && g.by0 < a.y + a.h && g.by1 > a.y)) return;
   }
-  markNear(g, area);
+  const { x0, y0, x1, y1 } = g;
+  const box = `${x0} ${y0} ${x1 - x0} ${y1 - y0}`;
+  if (box === g.box) return;
+  g.box = box;
+  g.bx0 = x0; g.by0 = y0; g.bx1 = x1; g.by1 = y1;
+  const left = `${x0}px`;
+  const top = `${y0}px`;
+  if (el.style.left !== left) el.style.left = left;
+  if (el.style.top !== top) el.style.top = top;
+  // The page places a group by its style; `x` and `y` place it where its markup is copied into another picture.
+  setIfChanged(el, 'x', String(x0));
+  setIfChanged(el, 'y', String(y0));
+  setIfChanged(el, 'width', String(x1 - x0));
+  setIfChanged(el, 'height', String(y1 - y0));
+  el.setAttribute('viewBox', box);
+}
+
+// Fits a group's picture to the box around its paths; `box` false leaves writing it to the caller.
+function fitGroup(g: KeptGroup, x0: number, y0: number, x1: number, y1: number, area: Area, box: boolean): void {
+  if (x0 > x1 || y0 > y1) x0 = y0 = x1 = y1 = 0;
+  g.x0 = Math.floor(x0 / BOX_STEP) * BOX_STEP;
+  g.y0 = Math.floor(y0 / BOX_STEP) * BOX_STEP;
+  g.x1 = Math.ceil(x1 / BOX_STEP) * BOX_STEP;
+  g.y1 = Math.ceil(y1 / BOX_STEP) * BOX_STEP;
+  markNear(g, area, box);
 }
 
 // The box around these paths' strokes, for their group.
-function fitPaths(g: KeptGroup, area: Area): void {
+function fitPaths(g: KeptGroup, area: Area, box = true): void {
   let x0 = Infinity, y0 = Infinity, x1 = -Infinity, y1 = -Infinity;
   for (const k of g.paths) {
     if (Number.isNaN(k.x0)) continue;
@@ -327,7 +343,7 @@ function fitPaths(g: KeptGroup, area: Area): void {
     if (k.x1 > x1) x1 = k.x1;
     if (k.y1 > y1) y1 = k.y1;
   }
-  fitGroup(g, x0, y0, x1, y1, area);
+  fitGroup(g, x0, y0, x1, y1, area, box);
 }
 
 // Whether two line records draw the same path; a path not written out yet is
@@ -459,11 +475,12 @@ function placeGroup(
     }
   }
   const wasNear = el.classList.contains(NEAR_CLASS);
-  fitPaths(group, area);
-  if (moved === 0) return 0;
+  fitPaths(group, area, false);
+  if (moved === 0) { writeBox(group); return 0; }
   if (!mayWait || fresh) { writeGroup(group); return 0; }
   const left = wasNear || el.classList.contains(NEAR_CLASS) ? writeShown(group, area) : moved;
   if (left > 0) behind.add(group);
+  writeBox(group);
   return left;
 }
 

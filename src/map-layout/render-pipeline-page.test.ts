@@ -644,6 +644,11 @@ describe('the map redraw in the page', () => {
           const r = meet(meet(p.getBoundingClientRect(), p.parentNode.getBoundingClientRect()), view);
           return r.right > r.left && r.bottom > r.top;
         }).map((p) => p.outerHTML);
+        // The groups the view meets, by their own attributes: a far group's box may lag only while it is far.
+        for (const g of document.querySelectorAll('.mm-line-group')) {
+          const r = meet(g.getBoundingClientRect(), view);
+          if (r.right > r.left && r.bottom > r.top) shown.push(g.cloneNode(false).outerHTML);
+        }
         v.commands.centerCanvasOnRoot();
         return shown;
       };`;
