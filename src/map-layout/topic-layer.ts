@@ -52,9 +52,15 @@ interface Drawn {
   cx: number;
   cy: number;
   // Where it stood when the animated redraw `savedAt` began: kept as it is
-  // first moved, null for an element that had none then.
+  // first moved; `stood` false for an element that had none then, a NaN
+  // centre for one whose topic had none. Numbers, not a record: a fold moves
+  // thousands of topics the view does not show.
   savedAt: number;
-  before: Before | null;
+  stood: boolean;
+  beforeLeft: number;
+  beforeTop: number;
+  beforeCx: number;
+  beforeCy: number;
 }
 
 interface Before { left: number; top: number; centre: { x: number; y: number } | null }
@@ -89,6 +95,7 @@ function noteRestyled(records: MutationRecord[]): void {
     if (!el.classList?.contains('mm-topic') || restyled.has(el)) continue;
     restyled.add(el);
     const origin = el.parentNode;
+    if (origin) placedBoxes.delete(origin);
     const run = origin?.parentNode;
     if (origin instanceof HTMLElement && run instanceof HTMLElement && isRun(run)) {
       run.classList.add(OPEN_CLASS);
@@ -194,7 +201,7 @@ function buildElement(painter: TopicPainter, t: Topic, key: string): Drawn | nul
       if (state.selectedNodeIds.length > 1) el.classList.add('multi-selected');
     }
     const entry: Drawn = {
-      el, key, left: '', top: '', x: NaN, y: NaN, waitsIn: null, w: NaN, h: NaN, seq: -1, sizes: null, gen: 0, item: null, cx: NaN, cy: NaN, savedAt: 0, before: null,
+      el, key, left: '', top: '', x: NaN, y: NaN, waitsIn: null, w: NaN, h: NaN, seq: -1, sizes: null, gen: 0, item: null, cx: NaN, cy: NaN, savedAt: 0, stood: false, beforeLeft: 0, beforeTop: 0, beforeCx: NaN, beforeCy: NaN,
     };
     entryOf.set(el, entry);
     return entry;
@@ -213,7 +220,7 @@ interface Lag {
   origin: Node | null;
   skipped: boolean;
 }
-function placeEntry(entry: Drawn, c: Corner, lag: Lag | null = null): void {
+function placeEntry(entry: Drawn, c: Corner, lag: Lag | null = null, origin: Node | null = entry.el.parentNode): void {
   const { left, top } = c;
   const el = entry.el;
   if (noting !== 0 && (left !== entry.x || top !== entry.y || restyled.has(el))) saveBefore(entry);
@@ -221,10 +228,10 @@ function placeEntry(entry: Drawn, c: Corner, lag: Lag | null = null): void {
   if (left === entry.x && top === entry.y && !moved) return;
   entry.x = left;
   entry.y = top;
-  noteUnboxed(el);
+  noteUnboxedIn(origin);
   // A new element is placed at once: it has no place of its own to lag behind with.
-  if (lag !== null && !moved && entry.left !== '' && inSkippedRun(el, lag)) {
-    wait(entry, el.parentNode!);
+  if (lag !== null && !moved && entry.left !== '' && origin !== null && inSkippedRun(origin, lag)) {
+    wait(entry, origin);
     lag.waiting.push(entry);
     return;
   }
@@ -289,8 +296,7 @@ function isSkippedRun(origin: Node | null, shown: ReadonlySet<Node>): boolean {
   return !cl.contains(NEAR_CLASS) && !cl.contains(OPEN_CLASS) && !cl.contains(WAIT_CLASS);
 }
 
-function inSkippedRun(el: Element, lag: Lag): boolean {
-  const origin = el.parentNode;
+function inSkippedRun(origin: Node, lag: Lag): boolean {
   if (origin !== lag.origin) { lag.origin = origin; lag.skipped = isSkippedRun(origin, lag.shown); }
   return lag.skipped;
 }
@@ -330,13 +336,13 @@ export function settleTopicPlaces(el?: Element): void {
 
 // The size a placed topic takes, from its measured sizes.
 // Answers whether the size changed; a size taken outside a redraw's placing counts for the next one.
-function sizeEntry(entry: Drawn, t: Topic): boolean {
+function sizeEntry(entry: Drawn, t: Topic, origin: Node | null = entry.el.parentNode): boolean {
   const w = known(t._measuredW) ?? NaN;
   const h = known(t._measuredH) ?? NaN;
   if (w === entry.w && h === entry.h) return false;
   entry.w = w;
   entry.h = h;
-  noteUnboxed(entry.el);
+  noteUnboxedIn(origin);
   drawnChanged = true;
   return true;
 }
@@ -352,8 +358,47 @@ const unboxed = new Set<HTMLElement>();
 const heldOpen = new Set<HTMLElement>();
 
 function noteUnboxed(el: Element): void {
-  const origin = el.parentNode;
-  if (origin instanceof HTMLElement) unboxed.add(origin);
+  noteUnboxedIn(el.parentNode);
+}
+
+function noteUnboxedIn(origin: Node | null): void {
+  if (origin instanceof HTMLElement) {
+    unboxed.add(origin);
+    if (placedBoxes.size > 0 && origin !== placing.origin) placedBoxes.delete(origin);
+  }
+}
+
+// The boxes around the runs' topics as the placing went past them, for the
+// fitting that follows: a run's topics come one after the other in the
+// drawing order. A run whose topics move or change size after that is walked.
+interface PlacedBox { x0: number; y0: number; x1: number; y1: number; n: number; open: boolean }
+const placedBoxes = new Map<Node, PlacedBox>();
+let placing: { origin: Node | null; box: PlacedBox | null } = { origin: null, box: null };
+
+function notePlacedBox(entry: Drawn, origin: Node | null): void {
+  const el = entry.el;
+  if (origin === null) return;
+  let box = placing.box;
+  if (origin !== placing.origin) {
+    if (placing.box && placing.origin) placedBoxes.set(placing.origin, placing.box);
+    placing.origin = origin;
+    // A run met again after another is left to the walk.
+    if (placedBoxes.has(origin)) { placedBoxes.delete(origin); box = null; } else box = { x0: Infinity, y0: Infinity, x1: -Infinity, y1: -Infinity, n: 0, open: false };
+    placing.box = box;
+  }
+  if (box === null) return;
+  box.n++;
+  if (box.open) return;
+  if (!Number.isFinite(entry.x + entry.y + entry.w + entry.h) || restyled.has(el)) { box.open = true; return; }
+  if (entry.x < box.x0) box.x0 = entry.x;
+  if (entry.y < box.y0) box.y0 = entry.y;
+  if (entry.x + entry.w > box.x1) box.x1 = entry.x + entry.w;
+  if (entry.y + entry.h > box.y1) box.y1 = entry.y + entry.h;
+}
+
+function endPlacedBoxes(): void {
+  if (placing.box && placing.origin) placedBoxes.set(placing.origin, placing.box);
+  placing = { origin: null, box: null };
 }
 
 function isRun(el: Element | null): el is HTMLElement {
@@ -404,7 +449,11 @@ function boxRuns(): void {
     if (!run || !isRun(run)) continue;
     let x0 = Infinity, y0 = Infinity, x1 = -Infinity, y1 = -Infinity;
     let open = heldOpen.has(origin);
-    for (let el = origin.firstElementChild; el; el = el.nextElementSibling) {
+    const pre = placedBoxes.get(origin);
+    if (pre !== undefined && pre.n === origin.childElementCount) {
+      open ||= pre.open;
+      if (pre.n > 0) ({ x0, y0, x1, y1 } = pre);
+    } else for (let el = origin.firstElementChild; el; el = el.nextElementSibling) {
       const e = entryOf.get(el);
       if (!e || !Number.isFinite(e.x + e.y + e.w + e.h) || restyled.has(el)) { open = true; break; }
       if (e.x < x0) x0 = e.x;
@@ -426,6 +475,7 @@ function boxRuns(): void {
     if (run.classList.contains(OPEN_CLASS) !== open) run.classList.toggle(OPEN_CLASS, open);
   }
   unboxed.clear();
+  placedBoxes.clear();
   if (boxed) catchUpShown(boxed);
 }
 
@@ -593,15 +643,18 @@ export function releaseRuns(): void {
 }
 
 function dropEmptyRuns(host: HTMLElement): void {
-  for (const c of [...host.children]) {
-    if (!isRun(c) || (c.firstElementChild?.childElementCount ?? 0) > 0) continue;
-    if (c.firstElementChild) {
-      unboxed.delete(c.firstElementChild as HTMLElement);
-      heldOpen.delete(c.firstElementChild as HTMLElement);
-      liveOrigins.delete(c.firstElementChild);
-    }
-    c.remove();
+  for (const c of [...host.children]) if (isRun(c)) dropIfEmpty(c);
+}
+
+function dropIfEmpty(run: HTMLElement): void {
+  const origin = run.firstElementChild;
+  if ((origin?.childElementCount ?? 0) > 0) return;
+  if (origin) {
+    unboxed.delete(origin as HTMLElement);
+    heldOpen.delete(origin as HTMLElement);
+    liveOrigins.delete(origin);
   }
+  run.remove();
 }
 
 // How far apart, in canvas units, the topics put into one run may stand (by
@@ -732,6 +785,7 @@ export function reconcileTopics(host: HTMLElement, order: readonly Topic[], pain
   for (const origin of heldOpen) unboxed.add(origin);
   heldOpen.clear();
   const gen = ++redraws;
+  placedBoxes.clear();
   const first = drawn.size === 0;
   const out: DrawnTopic[] = [];
   const fresh: DrawnTopic[] = [];
@@ -794,13 +848,17 @@ export function reconcileTopics(host: HTMLElement, order: readonly Topic[], pain
   }
   if (fresh.length > 0 || failed !== null || drawn.size !== out.length || out.length !== order.length) drawnChanged = true;
   if (drawn.size !== out.length) {
+    // Only the runs that lost elements can have been emptied.
+    const left = new Set<Node>();
     for (const [id, entry] of drawn) {
       if (entry.gen === gen) continue;
+      const origin = entry.el.parentNode;
+      if (origin) left.add(origin);
       detach(entry.el);
       drawn.delete(id);
       justified.delete(id);
     }
-    if (inOrder) dropEmptyRuns(host);
+    if (inOrder) for (const origin of left) if (liveOrigins.has(origin)) dropIfEmpty(runOf(origin as HTMLElement));
   }
   if (!inOrder || added) arrangeInRuns(host, out, first ? drawnArea(0) : null, inOrder);
   for (const d of fresh) {
@@ -989,12 +1047,15 @@ export function measureDrawnTopics(list: readonly DrawnTopic[]): boolean {
 // known to be measured, placed and as they were.
 export function placeDrawnTopics(list: readonly DrawnTopic[]): boolean {
   const lag: Lag = { shown: shownRuns(), waiting: [], origin: null, skipped: false };
+  placedBoxes.clear();
+  placing = { origin: null, box: null };
   const corner: Corner = { left: 0, top: 0 };
   let changed = false;
   for (const d of list) {
     const { entry, topic } = d;
-    if (sizeEntry(entry, topic) || Number.isNaN(entry.w + entry.h)) changed = true;
-    placeEntry(entry, measuredCorner(topic, corner) ?? estimatedCorner(topic, corner), lag);
+    const origin = entry.el.parentNode;
+    if (sizeEntry(entry, topic, origin) || Number.isNaN(entry.w + entry.h)) changed = true;
+    placeEntry(entry, measuredCorner(topic, corner) ?? estimatedCorner(topic, corner), lag, origin);
     const cx = known(topic.x) ?? NaN;
     const y = known(topic.y);
     const cy = y ?? 0;
@@ -1004,7 +1065,9 @@ export function placeDrawnTopics(list: readonly DrawnTopic[]): boolean {
       entry.cy = cy;
       changed = true;
     } else if (Number.isNaN(cx) || y === undefined) changed = true;
+    notePlacedBox(entry, origin);
   }
+  endPlacedBoxes();
   if (lag.waiting.length < LAG_MIN) for (const entry of lag.waiting) writePlace(entry);
   changed ||= drawnChanged;
   drawnChanged = false;
@@ -1043,20 +1106,21 @@ let notes = 0;
 let noting = 0;
 let movedSinceNote: Drawn[] = [];
 
-function placeNow(entry: Drawn): Before {
-  const el = entry.el;
-  const fromStyle = restyled.has(el) || !Number.isFinite(entry.x) || !Number.isFinite(entry.y);
-  return {
-    left: fromStyle ? parseFloat(el.style.left) || 0 : entry.x,
-    top: fromStyle ? parseFloat(el.style.top) || 0 : entry.y,
-    centre: Number.isNaN(entry.cx) ? null : { x: entry.cx, y: entry.cy },
-  };
+// Keeps in `entry` where `from`'s element stands now.
+function keepPlaceNow(entry: Drawn, from: Drawn): void {
+  const el = from.el;
+  const fromStyle = restyled.has(el) || !Number.isFinite(from.x) || !Number.isFinite(from.y);
+  entry.stood = true;
+  entry.beforeLeft = fromStyle ? parseFloat(el.style.left) || 0 : from.x;
+  entry.beforeTop = fromStyle ? parseFloat(el.style.top) || 0 : from.y;
+  entry.beforeCx = from.cx;
+  entry.beforeCy = from.cy;
 }
 
 function saveBefore(entry: Drawn): void {
   if (entry.savedAt === noting) return;
   entry.savedAt = noting;
-  entry.before = placeNow(entry);
+  keepPlaceNow(entry, entry);
   movedSinceNote.push(entry);
 }
 
@@ -1064,7 +1128,15 @@ function saveBefore(entry: Drawn): void {
 function carryPlace(old: Drawn | null, entry: Drawn): void {
   if (noting === 0) return;
   entry.savedAt = noting;
-  entry.before = old === null ? null : old.savedAt === noting ? old.before : placeNow(old);
+  if (old === null) entry.stood = false;
+  else if (old.savedAt !== noting) keepPlaceNow(entry, old);
+  else {
+    entry.stood = old.stood;
+    entry.beforeLeft = old.beforeLeft;
+    entry.beforeTop = old.beforeTop;
+    entry.beforeCx = old.beforeCx;
+    entry.beforeCy = old.beforeCy;
+  }
   movedSinceNote.push(entry);
 }
 
@@ -1097,16 +1169,25 @@ export function placesChangedSince(noted: number, view: Box | null = null): Plac
   noting = 0;
   movedSinceNote = [];
   const out: PlaceChange[] = [];
+  // One corner and size for asking about each move, records only for what is kept.
+  const from: Corner = { left: 0, top: 0 };
+  const sized = { w: 0, h: 0 };
   for (const entry of moved) {
     const d = entry.item;
     if (entry.gen !== redraws || !d || d.entry !== entry || !Number.isFinite(entry.x)) continue;
     const t = d.topic;
-    const b = entry.before;
-    const size = Number.isFinite(entry.w + entry.h) ? { w: entry.w, h: entry.h } : null;
-    if (view && !isMoveSeen(b, entry.x, entry.y, size, view)) continue;
+    const stood = entry.stood;
+    from.left = entry.beforeLeft;
+    from.top = entry.beforeTop;
+    const hasSize = Number.isFinite(entry.w + entry.h);
+    sized.w = entry.w;
+    sized.h = entry.h;
+    if (view && !isMoveSeen(stood ? from : null, entry.x, entry.y, hasSize ? sized : null, view)) continue;
     const centre = { x: known(t.x) ?? 0, y: known(t.y) ?? 0 };
-    if (b && b.left === entry.x && b.top === entry.y && b.centre && b.centre.x === centre.x && b.centre.y === centre.y) continue;
-    out.push({ id: t.id, topic: t, el: entry.el, from: b, place: { left: entry.x, top: entry.y }, centre, size });
+    const hadCentre = !Number.isNaN(entry.beforeCx);
+    if (stood && hadCentre && entry.beforeLeft === entry.x && entry.beforeTop === entry.y && entry.beforeCx === centre.x && entry.beforeCy === centre.y) continue;
+    const b: Before | null = stood ? { left: entry.beforeLeft, top: entry.beforeTop, centre: hadCentre ? { x: entry.beforeCx, y: entry.beforeCy } : null } : null;
+    out.push({ id: t.id, topic: t, el: entry.el, from: b, place: { left: entry.x, top: entry.y }, centre, size: hasSize ? { w: entry.w, h: entry.h } : null });
   }
   return out;
 }
