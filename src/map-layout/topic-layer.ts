@@ -54,7 +54,9 @@ interface Drawn {
   // Where it stood when the animated redraw `savedAt` began: kept as it is
   // first moved; `stood` false for an element that had none then, a NaN
   // centre for one whose topic had none. Numbers, not a record: a fold moves
-  // thousands of topics the view does not show.
+  // thousands of topics the view does not show. They start as NaN: a field
+  // made with an integer and later given a fraction has the engine convert
+  // every entry on its next visit.
   savedAt: number;
   stood: boolean;
   beforeLeft: number;
@@ -201,7 +203,7 @@ function buildElement(painter: TopicPainter, t: Topic, key: string): Drawn | nul
       if (state.selectedNodeIds.length > 1) el.classList.add('multi-selected');
     }
     const entry: Drawn = {
-      el, key, left: '', top: '', x: NaN, y: NaN, waitsIn: null, w: NaN, h: NaN, seq: -1, sizes: null, gen: 0, item: null, cx: NaN, cy: NaN, savedAt: 0, stood: false, beforeLeft: 0, beforeTop: 0, beforeCx: NaN, beforeCy: NaN,
+      el, key, left: '', top: '', x: NaN, y: NaN, waitsIn: null, w: NaN, h: NaN, seq: -1, sizes: null, gen: 0, item: null, cx: NaN, cy: NaN, savedAt: 0, stood: false, beforeLeft: NaN, beforeTop: NaN, beforeCx: NaN, beforeCy: NaN,
     };
     entryOf.set(el, entry);
     return entry;
