@@ -185,9 +185,11 @@ export function forgetTopicElements(): void {
   fading.clear();
   drawn.clear();
   behind.clear();
+  waitingLast = { origin: null, set: null };
   justified.clear();
   restyled.clear();
   unboxed.clear();
+  unboxedLast = null;
   heldOpen.clear();
   liveHost = null;
   liveOrigins = new WeakSet();
@@ -253,6 +255,7 @@ function writePlace(entry: Drawn, always = false): void {
     entry.waitsIn = null;
     if (waiting?.size === 0) {
       behind.delete(origin);
+      if (waitingLast.origin === origin) waitingLast = { origin: null, set: null };
       const run = origin.parentNode;
       if (run instanceof HTMLElement && isRun(run)) writeBox(run);
     }
@@ -263,11 +266,15 @@ function writePlace(entry: Drawn, always = false): void {
 // element leaves its run only with its place written (see `detach`).
 const behind = new Map<Node, Set<Drawn>>();
 
+// The origin waited in last and its set, while that set is still the one in `behind`.
+let waitingLast: { origin: Node | null; set: Set<Drawn> | null } = { origin: null, set: null };
+
 function wait(entry: Drawn, origin: Node): void {
   if (entry.waitsIn === origin) return;
   if (entry.waitsIn !== null) writePlace(entry);
-  let waiting = behind.get(origin);
+  let waiting = waitingLast.origin === origin ? waitingLast.set : behind.get(origin);
   if (!waiting) { waiting = new Set(); behind.set(origin, waiting); }
+  if (waitingLast.set !== waiting) waitingLast = { origin, set: waiting };
   waiting.add(entry);
   entry.waitsIn = origin;
 }
@@ -363,11 +370,17 @@ function noteUnboxed(el: Element): void {
   noteUnboxedIn(el.parentNode);
 }
 
+// The origin noted last, while it is still among the unboxed: a run's topics come one after the other.
+let unboxedLast: Node | null = null;
+
 function noteUnboxedIn(origin: Node | null): void {
-  if (origin instanceof HTMLElement) {
+  if (origin === null) return;
+  if (origin !== unboxedLast) {
+    if (!(origin instanceof HTMLElement)) return;
     unboxed.add(origin);
-    if (placedBoxes.size > 0 && origin !== placing.origin) placedBoxes.delete(origin);
+    unboxedLast = origin;
   }
+  if (placedBoxes.size > 0 && origin !== placing.origin) placedBoxes.delete(origin);
 }
 
 // The boxes around the runs' topics as the placing went past them, for the
@@ -477,6 +490,7 @@ function boxRuns(): void {
     if (run.classList.contains(OPEN_CLASS) !== open) run.classList.toggle(OPEN_CLASS, open);
   }
   unboxed.clear();
+  unboxedLast = null;
   placedBoxes.clear();
   if (boxed) catchUpShown(boxed);
 }
@@ -653,6 +667,7 @@ function dropIfEmpty(run: HTMLElement): void {
   if ((origin?.childElementCount ?? 0) > 0) return;
   if (origin) {
     unboxed.delete(origin as HTMLElement);
+    if (unboxedLast === origin) unboxedLast = null;
     heldOpen.delete(origin as HTMLElement);
     liveOrigins.delete(origin);
   }
