@@ -248,6 +248,13 @@ describe('the map redraw in the page', () => {
       await page.mouse.up();
       await run(page, 'v.commands.deselectAll(); v.hooks.renderMindMap();');
       expect(await clipped()).toEqual([]);
+      // Justified bubbles widen after placing; a fold takes topics out of runs and moves the rest.
+      await run(page, `v.currentData().justifyAlign = true; v.commands.findNodeGlobal('A5').text = 'A text far wider than any of its siblings have'; v.hooks.renderMindMap();`);
+      expect(await clipped()).toEqual([]);
+      await run(page, `v.currentData().justifyAlign = false; v.commands.findNodeGlobal('A').collapsed = true; v.hooks.renderMindMap();`);
+      expect(await clipped()).toEqual([]);
+      await run(page, `v.commands.findNodeGlobal('A').collapsed = false; v.hooks.renderMindMap();`);
+      expect(await clipped()).toEqual([]);
       // A long glide, looked at on its way.
       await run(page, `v.currentData().layout = 'org-chart'; v.commands.renderMindMapAnimated({ duration: 60000 });`);
       await frames(page, 3);
