@@ -2,7 +2,7 @@
 // chosen matrix cell, or floating; and putting the caret into a new topic
 // without losing the keys typed before it arrives.
 import {
-  canvas, canvasContainer, canvasT, currentData, debounceSave, historySnapshot, later, nextId, showToast, state,
+  canvas, canvasContainer, canvasT, currentData, debounceSave, historySnapshot, later, nextId, showToast, state, TRANSIENT_KEYS,
   type AddTopicType, type Topic,
 } from '../editor-core';
 import { findFreeSpot, selectNode, setMatrixSelectedCell } from '../canvas-tools';
@@ -60,8 +60,32 @@ export function focusNewTopic(id: string): void {
   }, FOCUS_NEW_TOPIC_MS);
 }
 
-export function newTopic(level: number): Topic {
-  return { id: nextId('node'), text: textForLevel(level), level, collapsed: false, children: [] };
+// `like`: a topic of the same map whose field order the new record takes. The
+// script engine then handles it as the same kind of object as the topics
+// around it, so the walks over thousands of topics stay as fast after the edit
+// as before it. Fields drawing writes (the laid-out place among them) stand
+// unset (undefined, which JSON leaves out) until the redraw that follows writes
+// them; none of the model's values is taken. A model without `collapsed` has
+// it added last, as adding a child adds it to its parent.
+export function newTopic(level: number, like?: Topic): Topic {
+  const id = nextId('node');
+  const text = textForLevel(level);
+  if (!like) return { id, text, level, collapsed: false, children: [] };
+  const t = {} as Topic;
+  for (const f in like) {
+    if (f === 'id') t.id = id;
+    else if (f === 'text') t.text = text;
+    else if (f === 'level') t.level = level;
+    else if (f === 'collapsed') t.collapsed = false;
+    else if (f === 'children') t.children = [];
+    else if (TRANSIENT_KEYS.has(f) || f === 'x' || f === 'y') t[f] = undefined;
+  }
+  if (t.id === undefined) t.id = id;
+  if (t.text === undefined) t.text = text;
+  if (t.level === undefined) t.level = level;
+  if (t.children === undefined) t.children = [];
+  if (t.collapsed === undefined) t.collapsed = false;
+  return t;
 }
 
 function finishAdding(topic: Topic): void {
@@ -76,7 +100,7 @@ function finishAdding(topic: Topic): void {
 // type has no place (beside or above the central topic or a floating root).
 function place(type: AddTopicType, selected: Topic): Topic | null {
   if (type === 'child') {
-    const topic = newTopic(levelOf(selected) + 1);
+    const topic = newTopic(levelOf(selected) + 1, selected);
     kidsOf(selected).push(topic);
     selected.collapsed = false;
     return topic;
@@ -86,7 +110,7 @@ function place(type: AddTopicType, selected: Topic): Topic | null {
   const siblings = kidsOf(hit.parent);
   const at = siblings.findIndex((c) => c.id === selected.id);
   if (at < 0) return null;
-  const topic = newTopic(levelOf(selected) || 1);
+  const topic = newTopic(levelOf(selected) || 1, selected);
   if (type === 'sibling') siblings.splice(at + 1, 0, topic);
   else if (type === 'sibling-before') siblings.splice(at, 0, topic);
   else {

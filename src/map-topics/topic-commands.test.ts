@@ -74,6 +74,30 @@ describe('addMindMapNode', () => {
     if (type === 'child' && selected === 'A1') expect(findNodeGlobal('A1')!.collapsed).toBe(false);
   });
 
+  // A new record in its neighbour's field order is handled as the same kind of
+  // object by the script engine; it takes none of the neighbour's values.
+  it.each<['child' | 'sibling', boolean]>([['child', false], ['child', true], ['sibling', false], ['sibling', true]])('a %s of a topic (collapsed field: %s) takes its field order', (type, withCollapsed) => {
+    const a2 = currentData!.nodes![0]!.children![0]!.children![1]!;
+    const model: Topic = { id: 'A2', text: 'A2', level: 2, ...(withCollapsed ? { collapsed: false } : {}), children: [], fillColor: '#f00', _customBranchColor: '#0a0', _branchColorIdx: 3, note: 'n', x: 10, y: 20, _measuredW: 90, _childLayout: 'radial' };
+    for (const k of Object.keys(a2)) delete a2[k];
+    Object.assign(a2, model);
+    rebuildNodeIndex();
+    select('A2');
+    const added = addMindMapNode(type)!;
+    // What the redraw writes besides comes after.
+    const order = Object.keys(model).filter((k) => k !== 'fillColor' && k !== 'note');
+    expect(Object.keys(added).slice(0, order.length)).toEqual(order);
+    expect(added).toMatchObject({ text: 'Subtopic', level: type === 'child' ? 3 : 2, children: [] });
+    expect(added.fillColor).toBeUndefined();
+    expect(added.note).toBeUndefined();
+    expect(added.collapsed).toBe(false);
+    // A parent is unfolded by its new child; a sibling is left as it was.
+    expect('collapsed' in a2).toBe(type === 'child' || withCollapsed);
+    if (type === 'child') expect(a2.collapsed).toBe(false);
+    const saved = JSON.parse(JSON.stringify(added)) as Topic;
+    for (const k of Object.keys(saved)) expect(saved[k]).not.toBeUndefined();
+  });
+
   it('asks for a selection for every kind but a child', () => {
     expect(addMindMapNode('sibling')).toBeNull();
     expect(toast()).toBe('Select a topic first');
