@@ -36,6 +36,8 @@ const FAR_MAP = {
 };
 
 const run = <T>(page: Page, fn: string): Promise<T> => page.evaluate(`(() => { const v = window.__velmoTest; ${fn} })()`) as Promise<T>;
+// Tests that draw a map of their own put the small map back for the next.
+const restoreMap = (page: Page) => run(page, `v.setCurrentData(${JSON.stringify(MAP)}); v.hooks.renderCurrentData(); v.commands.centerCanvasOnRoot();`);
 const frames = (page: Page, n: number) => page.evaluate((k) => new Promise<void>((done) => {
   const step = (i: number) => (i === 0 ? done() : requestAnimationFrame(() => step(i - 1)));
   step(k);
@@ -260,7 +262,7 @@ describe('the map redraw in the page', () => {
       await frames(page, 3);
       expect(await clipped()).toEqual([]);
     } finally {
-      await run(page, `v.setCurrentData(${JSON.stringify(MAP)}); v.hooks.renderCurrentData(); v.commands.centerCanvasOnRoot();`);
+      await restoreMap(page);
     }
   });
 
@@ -332,7 +334,7 @@ describe('the map redraw in the page', () => {
         return [...before, isNear(first), isNear(last)];`);
       expect(near).toEqual([true, false, false, true]);
     } finally {
-      await run(page, `v.setCurrentData(${JSON.stringify(MAP)}); v.hooks.renderCurrentData(); v.commands.centerCanvasOnRoot();`);
+      await restoreMap(page);
     }
   });
 
@@ -374,7 +376,7 @@ describe('the map redraw in the page', () => {
       expect(now.box).toEqual(after.box);
       expect(after.shown).toBe('auto');
     } finally {
-      await run(page, `v.setCurrentData(${JSON.stringify(MAP)}); v.hooks.renderCurrentData(); v.commands.centerCanvasOnRoot();`);
+      await restoreMap(page);
     }
   });
 
@@ -399,7 +401,7 @@ describe('the map redraw in the page', () => {
       expect(mixed.runs).toBeGreaterThan(3);
       expect(mixed.mixed).toBe(0);
     } finally {
-      await run(page, `v.setCurrentData(${JSON.stringify(MAP)}); v.hooks.renderCurrentData(); v.commands.centerCanvasOnRoot();`);
+      await restoreMap(page);
     }
   });
 
@@ -448,7 +450,7 @@ describe('the map redraw in the page', () => {
       expect(later.was).toBeGreaterThan(1000);
       expect(later.layer).toBe(now.whole);
     } finally {
-      await run(page, `v.setCurrentData(${JSON.stringify(MAP)}); v.hooks.renderCurrentData(); v.commands.centerCanvasOnRoot();`);
+      await restoreMap(page);
     }
   });
 
@@ -571,7 +573,7 @@ describe('the map redraw in the page', () => {
       expect(got.mid).not.toBe(got.final);
       expect(got.mid).toBe(got.whole);
     } finally {
-      await run(page, `v.setCurrentData(${JSON.stringify(MAP)}); v.hooks.renderCurrentData(); v.commands.centerCanvasOnRoot();`);
+      await restoreMap(page);
     }
   });
 
@@ -632,7 +634,7 @@ describe('the map redraw in the page', () => {
       expect(outside).toEqual({ waiting: [], written: [] });
       expect(read.banded).toEqual([...ids].sort());
     } finally {
-      await run(page, `v.setCurrentData(${JSON.stringify(MAP)}); v.hooks.renderCurrentData(); v.commands.centerCanvasOnRoot();`);
+      await restoreMap(page);
     }
   });
 
@@ -709,7 +711,7 @@ describe('the map redraw in the page', () => {
       expect(later.lines).toBe(whole.lines[1]);
       expect(later.topics).toEqual(whole.topics[1]);
     } finally {
-      await run(page, `v.setCurrentData(${JSON.stringify(MAP)}); v.hooks.renderCurrentData(); v.commands.centerCanvasOnRoot();`);
+      await restoreMap(page);
     }
   });
 });
