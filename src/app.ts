@@ -2,7 +2,7 @@
 import {
   noteStartupError, cacheCanvasElements, installTestProbe, nextId, provideCommandRecords, provideHooks, recordStartupErrors, wireBackButton, wireCloseHandshake, wireEditorKeys,
   wireKeyAssist,
-  wireMenuActions, wireSheetTabs, exposeBoardSeams, state,
+  wireMenuActions, wireSheetTabs, wireStepBarrier, exposeBoardSeams, state,
 } from './editor-core';
 import { provideAllCommands } from './app-commands';
 import {
@@ -61,6 +61,8 @@ function drawIcons(): void {
 }
 
 async function start(): Promise<void> {
+  // Before any other listener: an undo step waiting for its text is taken before input reaches them.
+  wireStepBarrier();
   cacheCanvasElements();
   wireCloseHandshake();
   // Later folders hand over what the editor core calls.

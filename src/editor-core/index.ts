@@ -44,8 +44,9 @@ export { later, cancelLater, nextTurn, nextFrame, nowMs, nowIso, whenIdle, type 
 export { readLocal, writeLocal, prefOn } from './local-store';
 export { TRANSIENT_KEYS, HISTORY_LIMIT, sameDocForHistory } from './history';
 export {
-  history, historySnapshot, historyUndo, historyRedo, restoreKeepingProtection, clearHistory, reviseHistory,
+  history, historySnapshot, historyUndo, historyRedo, restoreKeepingProtection, clearHistory, reviseHistory, wireStepBarrier,
 } from './undo';
+export { beforeOtherWork } from './before-work';
 export {
   SAVE_DELAY_MS, debounceSave, saveCurrentData, saveNow, flushPendingSave, hasPendingSave, cancelPendingSave,
   savesSettled, wireCloseHandshake, deferDocChange, trackDocStep, queueDocWrite,

@@ -2,6 +2,7 @@
 // the few that replace a whole value do it through the setters here.
 import type { Card, Document, DocKind, Sheet, Topic } from './documents';
 import type { TopicStyle } from './topic-record';
+import { beforeOtherWork } from './before-work';
 import { indexTopics, refreshTopicIndex } from './node-index';
 
 export interface BoardTrailEntry { id: string; name: string }
@@ -177,13 +178,14 @@ export const state: EditorState = {
 // The open document, or null. Replaced whole by opening, creating, undo and
 // redo, so code keeps ids across user actions, never references into it.
 export let currentData: Document | null = null;
-export function setCurrentData(doc: Document | null): void { currentData = doc; }
+// A step still waiting for its text is taken from the document it belongs to, on its sheet.
+export function setCurrentData(doc: Document | null): void { beforeOtherWork(); currentData = doc; }
 
 // Canvas point p shows at viewport point p × scale − x (likewise y).
 export const canvasT = { x: 3000, y: 3000, scale: 1 };
 
 export let currentSheetIdx = 0;
-export function setCurrentSheetIdx(idx: number): void { currentSheetIdx = idx; }
+export function setCurrentSheetIdx(idx: number): void { beforeOtherWork(); currentSheetIdx = idx; }
 
 export { SHEET_MAP_EXTRAS } from './documents';
 

@@ -1,14 +1,16 @@
 // The one road to timers and the clock. It reads the globals at call time, so
-// a test's fake timers replace them here too.
+// a test's fake timers replace them here too. Each callback passes the barrier
+// first: an undo step still waiting for its text is taken before the callback runs.
+import { beforeOtherWork } from './before-work';
 
 export type TimerHandle = ReturnType<typeof setTimeout>;
 
-export function later(fn: () => void, ms: number): TimerHandle { return setTimeout(fn, ms); }
+export function later(fn: () => void, ms: number): TimerHandle { return setTimeout(() => { beforeOtherWork(); fn(); }, ms); }
 export function cancelLater(handle: TimerHandle): void { clearTimeout(handle); }
 // One turn of the event loop from now.
-export function nextTurn(fn: () => void): TimerHandle { return setTimeout(fn, 0); }
+export function nextTurn(fn: () => void): TimerHandle { return setTimeout(() => { beforeOtherWork(); fn(); }, 0); }
 // Before the next paint, after the layout that the current task's changes cause.
-export function nextFrame(fn: () => void): void { requestAnimationFrame(() => fn()); }
+export function nextFrame(fn: () => void): void { requestAnimationFrame(() => { beforeOtherWork(); fn(); }); }
 export function nowMs(): number { return Date.now(); }
 export function nowIso(): string { return new Date(Date.now()).toISOString(); }
 // The page's monotonic clock: never set back by a change of the system time.
@@ -19,8 +21,11 @@ const IDLE_FALLBACK_MS = 50;
 const IDLE_FALLBACK_BUDGET_MS = 8;
 export function whenIdle(fn: (timeLeft: () => number) => void, latestMs = 1000): void {
   if (typeof requestIdleCallback !== 'function') {
-    setTimeout(() => { const end = performance.now() + IDLE_FALLBACK_BUDGET_MS; fn(() => end - performance.now()); }, IDLE_FALLBACK_MS);
+    setTimeout(() => { beforeOtherWork(); const end = performance.now() + IDLE_FALLBACK_BUDGET_MS; fn(() => end - performance.now()); }, IDLE_FALLBACK_MS);
     return;
   }
-  requestIdleCallback((deadline) => fn(() => (deadline.didTimeout ? IDLE_FALLBACK_BUDGET_MS : deadline.timeRemaining())), { timeout: latestMs });
+  requestIdleCallback((deadline) => {
+    beforeOtherWork();
+    fn(() => (deadline.didTimeout ? IDLE_FALLBACK_BUDGET_MS : deadline.timeRemaining()));
+  }, { timeout: latestMs });
 }

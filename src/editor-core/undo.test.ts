@@ -1,12 +1,15 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Document } from './documents';
 import type { Topic } from './topic-record';
 import { provideHooks } from './hooks';
 import { cancelPendingSave, hasPendingSave } from './save';
 import { saveSheetState } from './sheets';
 import { currentData, currentSheetIdx, setCurrentData, setCurrentSheetIdx, state } from './state';
-import { clearHistory, fileHistorySteps, history, historyRedo, historySnapshot, historyUndo } from './undo';
+import { beforeOtherWork } from './before-work';
+import { bridge } from './host-bridge';
+import { later } from './timers';
+import { clearHistory, fileHistorySteps, history, historyRedo, historySnapshot, historyUndo, wireStepBarrier } from './undo';
 
 const map = (name: string, theme: string): Document => ({
   id: 'm1', name, theme, canvasBg: null, createdAt: '', updatedAt: '', nodes: [{ id: 'node-1', text: name, level: 0 }],
@@ -191,5 +194,108 @@ describe('steps filed in idle time', () => {
     expect(run(acts)).toEqual(want);
     start();
     expect(run(acts.flatMap((a) => [a, 'idle']))).toEqual(want);
+  });
+});
+
+describe('a step whose text waits for the frame', () => {
+  beforeAll(() => wireStepBarrier());
+  afterEach(() => { delete (window as { velmo?: unknown }).velmo; });
+
+  // A central topic with two children, laid out.
+  const tree = (): Document => ({
+    ...map('First', 'galaxy'),
+    nodes: [{ id: 'c', text: 'Plan', level: 0, x: 3000, y: 3000, children: [{ id: 'a', text: 'A', level: 1, x: 3200, y: 2900, children: [] }] }],
+    sheets: [{ name: 'One', layout: 'radial', nodes: [] }, { name: 'Two', layout: 'radial', nodes: [{ id: 'c2', text: 'Other', level: 0 }] }],
+  });
+  const root = () => currentData!.nodes![0]!;
+  // What the drawing writes after an edit: places and sizes, in every topic.
+  const draw = () => {
+    const all = [root(), ...root().children!];
+    for (const t of all as Record<string, unknown>[]) { t._measuredW = Math.random(); t.y = 2000 + Math.random(); }
+  };
+  // A topic command as the map's Tab runs it: any waiting step first, the edit, its step left for the frame, the redraw.
+  const command = (edit: () => void) => { beforeOtherWork(); edit(); historySnapshot({ afterFrame: true }); draw(); };
+  const tab = (id: string) => command(() => root().children!.push({ id, text: id, level: 1, children: [] }));
+  const kids = (doc: Document) => doc.nodes![0]!.children!.map((c) => c.text).join(' ');
+  const steps = () => { fileHistorySteps(); return history.stack.map((e) => `${e.sheetIdx}:${kids(JSON.parse(e.text) as Document)}`); };
+  // Idle time after the frame.
+  const afterFrame = () => vi.advanceTimersByTime(200);
+  const start = () => { setCurrentData(tree()); clearHistory(); historySnapshot(); afterFrame(); };
+
+  it('holds the new topic and what the redraw wrote, and one undo takes back exactly it', () => {
+    start();
+    tab('T');
+    afterFrame();
+    draw();
+    // A step with nothing in it, the end of an edit: no step of its own.
+    historySnapshot();
+    expect(steps()).toEqual(['0:A', '0:A T']);
+    historyUndo();
+    expect(kids(currentData!)).toBe('A');
+    historyRedo();
+    expect(kids(currentData!)).toBe('A T');
+  });
+
+  // Each arrives after the Tab and before its frame, and changes the map: the Tab's step never holds that change.
+  const remove = (id: string) => { const list = root().children!; list.splice(list.findIndex((c) => c.id === id), 1); historySnapshot(); };
+  it.each<[string, () => void | Promise<void>]>([
+    ['a key that deletes the new topic', () => {
+      const onKey = () => remove('T');
+      window.addEventListener('keydown', onKey);
+      window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Delete' }));
+      window.removeEventListener('keydown', onKey);
+    }],
+    ['typing into the new topic', () => {
+      const onInput = () => { root().children![1]!.text = 'Typed'; historySnapshot(); };
+      document.body.addEventListener('input', onInput);
+      document.body.dispatchEvent(new Event('input', { bubbles: true }));
+      document.body.removeEventListener('input', onInput);
+    }],
+    ['a timer of the editor', () => { later(() => remove('T'), 0); vi.advanceTimersByTime(0); }],
+    ['an answer of the host', async () => {
+      (window as { velmo?: unknown }).velmo = Object.freeze({ mindmaps: Object.freeze({ get: () => Promise.resolve(null) }) });
+      await bridge()!.mindmaps.get('m1');
+      remove('T');
+    }],
+    ['a menu action of the host', () => {
+      let send: (action: string) => void = () => {};
+      (window as { velmo?: unknown }).velmo = Object.freeze({ onMenuAction: (fn: (a: string) => void) => { send = fn; } });
+      bridge()!.onMenuAction(() => remove('T'));
+      send('delete');
+    }],
+    ['another topic command in the same task', () => command(() => root().children!.splice(1, 1))],
+  ])('%s makes a step of its own', async (_label, meanwhile) => {
+    start();
+    tab('T');
+    await meanwhile();
+    afterFrame();
+    const after = kids(currentData!);
+    expect(steps()).toEqual(['0:A', '0:A T', `0:${after}`]);
+    historyUndo();
+    expect(kids(currentData!)).toBe('A T');
+  });
+
+  it('an undo right after it, before the frame, takes it back; two commands in one task are two steps', () => {
+    start();
+    tab('T');
+    historyUndo();
+    expect(kids(currentData!)).toBe('A');
+    tab('U');
+    tab('V');
+    historyUndo();
+    expect(kids(currentData!)).toBe('A U');
+    expect(steps()).toEqual(['0:A', '0:A U', '0:A U V']);
+  });
+
+  it.each<[string, () => void, string[]]>([
+    ['a switch of sheet keeps it on the sheet it was taken on', () => { setCurrentSheetIdx(1); root().children!.length = 0; historySnapshot(); }, ['0:A', '0:A T', '1:']],
+    ['another document opened over it keeps it in the first one', () => { setCurrentData({ ...tree(), name: 'Other', nodes: [{ id: 'o', text: 'O', level: 0, children: [] }] }); }, ['0:A', '0:A T']],
+    ['a fresh history drops it', () => { clearHistory(); setCurrentData(tree()); historySnapshot(); }, ['0:A']],
+  ])('%s', (_label, meanwhile, want) => {
+    start();
+    tab('T');
+    meanwhile();
+    afterFrame();
+    expect(steps()).toEqual(want);
   });
 });

@@ -2,6 +2,7 @@
 import { markUnsaved } from './doc-status';
 import { PROTECTION_FIELDS, branchSettingsOf, titleOf, type Document } from './documents';
 import { SETTLED_FORM, emptyHistory, recordStep, restoreWithProtection, sameDocForHistory, withoutLaidOutPlaces, type History, type HistoryEntry } from './history';
+import { setBeforeOtherWork } from './before-work';
 import { hooks } from './hooks';
 import { formOfLastWrite, hasJsonText, jsonText, jsonTextAndForm } from './json-text';
 import { debounceSave } from './save';
@@ -18,6 +19,11 @@ export let history: History = emptyHistory();
 // them first.
 let unfiled: HistoryEntry[] = [];
 let filing = false;
+// A step whose text waits for the frame that shows its edit: the document and
+// the sheet it was taken on. Taken before anything else reads the history or can
+// change the document (`takeWaitingStep`), at the latest soon after the frame.
+let waiting: { doc: Document; sheetIdx: number } | null = null;
+const WAIT_AT_LATEST_MS = 100;
 // What filing cost per character of text, learnt from the last time.
 let msPerChar = 1 / 50_000;
 const FILE_AT_LATEST_MS = 1000;
@@ -75,16 +81,16 @@ function sameSettled(a: HistoryEntry, b: HistoryEntry): boolean {
 }
 
 // The open document as a step holds it: as written down, never as a view drew it.
-// Taken on the frame that shows the edit: where the text of the document's
-// topics is kept from the last step, only what changed since is written again;
+// Where the text of the document's topics is kept from the last step, only
+// what changed since is written again;
 // a document met for the first time is written plainly, and kept in idle time.
-function openEntry(doc: Document): HistoryEntry {
+function openEntry(doc: Document, sheetIdx = currentSheetIdx): HistoryEntry {
   const stored = hooks.storedMapForm(doc);
   const warm = Array.isArray(doc.nodes) ? hasJsonText(doc.nodes) : hasJsonText(stored);
-  if (!warm) return { text: JSON.stringify(stored), sheetIdx: currentSheetIdx };
+  if (!warm) return { text: JSON.stringify(stored), sheetIdx };
   takeFormOfStep();
   // A write of the open document left halfway in idle time is done now.
-  const entry = { text: jsonText(stored), sheetIdx: currentSheetIdx };
+  const entry = { text: jsonText(stored), sheetIdx };
   formToTake = { entry, written: stored };
   return entry;
 }
@@ -136,29 +142,44 @@ function keepWhenIdle(): void {
 // done in idle time long enough for it, so that neither the frame that shows
 // the edit nor the frames of a glide after it wait for it; at the latest after a second.
 let waitingSince: number | null = null;
+// The idle time asked for, and by when it comes at the latest.
+let asked: { handle: number; by: number } | null = null;
 function workWhenIdle(): void {
-  if (waitingSince !== null) return;
-  waitingSince = performance.now();
+  const within = waiting ? WAIT_AT_LATEST_MS : FILE_AT_LATEST_MS;
   if (typeof requestIdleCallback !== 'function') {
-    later(() => { waitingSince = null; if (keeping) keepOpenText(); if (filing) fileHistorySteps(); }, 50);
+    if (waitingSince !== null) return;
+    waitingSince = performance.now();
+    later(() => { waitingSince = null; takeWaitingStep(); if (keeping) keepOpenText(); if (filing) fileHistorySteps(); }, Math.min(50, within));
     return;
   }
-  const attempt = (deadline: IdleDeadline) => {
-    const late = deadline.didTimeout || performance.now() - waitingSince! >= FILE_AT_LATEST_MS;
-    const left = Math.min(KEEP_SLICE_MS, deadline.timeRemaining());
-    if (keeping && (late || left >= KEEP_LEAST_MS)) {
-      const end = performance.now() + Math.max(left, KEEP_LEAST_MS);
-      keepOpenText(() => performance.now() < end);
-    }
-    const fileCost = unfiled.reduce((n, e) => n + e.text.length, 0) * msPerChar;
-    if (filing && (late || deadline.timeRemaining() >= fileCost)) fileHistorySteps();
-    if (keeping || filing) requestIdleCallback(attempt, { timeout: FILE_AT_LATEST_MS });
-    else waitingSince = null;
-  };
-  requestIdleCallback(attempt, { timeout: FILE_AT_LATEST_MS });
+  waitingSince ??= performance.now();
+  askIdle(within);
+}
+function askIdle(within: number): void {
+  const by = performance.now() + within;
+  if (asked && asked.by <= by) return;
+  if (asked) cancelIdleCallback(asked.handle);
+  asked = { handle: requestIdleCallback(idleAttempt, { timeout: within }), by };
+}
+function idleAttempt(deadline: IdleDeadline): void {
+  asked = null;
+  // A step written now, after the frame, from what the last one kept, wrote what
+  // the drawing wrote too: nothing is left to keep.
+  if (takeWaitingStep() && formToTake) keeping = false;
+  const late = deadline.didTimeout || performance.now() - waitingSince! >= FILE_AT_LATEST_MS;
+  const left = Math.min(KEEP_SLICE_MS, deadline.timeRemaining());
+  if (keeping && (late || left >= KEEP_LEAST_MS)) {
+    const end = performance.now() + Math.max(left, KEEP_LEAST_MS);
+    keepOpenText(() => performance.now() < end);
+  }
+  const fileCost = unfiled.reduce((n, e) => n + e.text.length, 0) * msPerChar;
+  if (filing && (late || deadline.timeRemaining() >= fileCost)) fileHistorySteps();
+  if (keeping || filing) askIdle(FILE_AT_LATEST_MS);
+  else waitingSince = null;
 }
 
 export function fileHistorySteps(): void {
+  takeWaitingStep();
   takeFormOfStep();
   filing = false;
   const entries = unfiled.splice(0);
@@ -180,6 +201,7 @@ let lateRevisions: LateRevision[] = [];
 
 // As `reviseHistory` for every step recorded so far, without reading any of them now.
 export function reviseHistoryLater(revise: (doc: Document) => unknown): void {
+  takeWaitingStep();
   lateRevisions.push({ revise, steps: new WeakSet([...history.stack, ...unfiled]) });
 }
 
@@ -191,6 +213,7 @@ function restoreStep(entry: HistoryEntry, read: (text: string) => Document = res
 
 // Every road into the editor starts the document with a fresh history.
 export function clearHistory(): void {
+  waiting = null;
   unfiled = [];
   lastSettled = null;
   history = emptyHistory();
@@ -198,11 +221,43 @@ export function clearHistory(): void {
   formToTake = null;
 }
 
-export function historySnapshot(): void {
+// `afterFrame`: the text is taken after the frame that shows the edit, not
+// now. Only for a command that knows that nothing but its own redraw follows in
+// this task; what drawing writes meanwhile (places, sizes) is no change to a step.
+// Before anything else can change the document or read the history, the step is
+// taken (the barrier of before-work.ts), so nothing later gets into it.
+export function historySnapshot(opts?: { afterFrame?: boolean }): void {
+  takeWaitingStep();
   if (!currentData) return;
-  unfiled.push(openEntry(currentData));
+  if (opts?.afterFrame) waiting = { doc: currentData, sheetIdx: currentSheetIdx };
+  else unfiled.push(openEntry(currentData));
   filing = true;
   keepWhenIdle();
+}
+
+// The text of a step left waiting for the frame, taken now. Answers whether there was one.
+function takeWaitingStep(): boolean {
+  if (!waiting) return false;
+  const { doc, sheetIdx } = waiting;
+  waiting = null;
+  unfiled.push(openEntry(doc, sheetIdx));
+  return true;
+}
+
+// A person's input reaches the page's own listeners only after the waiting step
+// is taken: capturing on the window, wired before any other listener.
+const INPUTS = [
+  'keydown', 'keyup', 'beforeinput', 'input', 'compositionstart', 'paste', 'cut', 'copy', 'drop', 'dragstart',
+  'pointerdown', 'pointerup', 'mousedown', 'mouseup', 'click', 'dblclick', 'contextmenu', 'wheel', 'focusin', 'focusout', 'blur',
+] as const;
+export function wireStepBarrier(): void {
+  setBeforeOtherWork(takeWaitingStep);
+  const take = () => { if (waiting) takeWaitingStep(); };
+  for (const type of INPUTS) window.addEventListener(type, take, { capture: true, passive: true });
+  // A move changes the document only while a button is held (a drag).
+  const moved = (e: MouseEvent) => { if (waiting && e.buttons !== 0) takeWaitingStep(); };
+  window.addEventListener('pointermove', moved, { capture: true, passive: true });
+  window.addEventListener('mousemove', moved, { capture: true, passive: true });
 }
 
 // A fact that arrived late (where a file was stored) is written into every

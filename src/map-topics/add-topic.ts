@@ -2,7 +2,7 @@
 // chosen matrix cell, or floating; and putting the caret into a new topic
 // without losing the keys typed before it arrives.
 import {
-  canvas, canvasContainer, canvasT, currentData, debounceSave, historySnapshot, later, nextId, showToast, state, TRANSIENT_KEYS,
+  beforeOtherWork, canvas, canvasContainer, canvasT, currentData, debounceSave, historySnapshot, later, nextId, showToast, state, TRANSIENT_KEYS,
   type AddTopicType, type Topic,
 } from '../editor-core';
 import { findFreeSpot, selectNode, setMatrixSelectedCell } from '../canvas-tools';
@@ -88,8 +88,10 @@ export function newTopic(level: number, like?: Topic): Topic {
   return t;
 }
 
-function finishAdding(topic: Topic): void {
-  historySnapshot();
+// `afterFrame`: the caller ends its task here, so the step's text can wait
+// for the frame that shows the new topic.
+function finishAdding(topic: Topic, afterFrame = false): void {
+  historySnapshot({ afterFrame });
   renderMindMapAnimated();
   selectNode(topic.id);
   debounceSave();
@@ -134,11 +136,13 @@ function placeInChosenCell(layout: unknown): Topic | null {
 }
 
 export function addMindMapNode(type: AddTopicType): Topic | null {
+  // A step still waiting for its text is taken before this edit starts.
+  beforeOtherWork();
   const doc = currentData;
   const root = doc?.nodes?.[0];
   if (!doc || !root) return null;
   const inCell = placeInChosenCell(doc.layout);
-  if (inCell) { finishAdding(inCell); return inCell; }
+  if (inCell) { finishAdding(inCell, true); return inCell; }
   if (!state.selectedNodeId) {
     if (type !== 'child') { showToast('Select a topic first'); return null; }
     selectNode(root.id);
@@ -146,7 +150,7 @@ export function addMindMapNode(type: AddTopicType): Topic | null {
   const selected = state.selectedNodeId ? findNodeGlobal(state.selectedNodeId) : null;
   const topic = selected ? place(type, selected) : null;
   if (!topic) return null;
-  finishAdding(topic);
+  finishAdding(topic, true);
   return topic;
 }
 

@@ -34,7 +34,7 @@ const shape = () => page.evaluate(() => {
 });
 
 beforeAll(async () => {
-  app = await startTestApp({ docs: { mindmaps: EDITS.map((_e, i) => map(`undo-${i}`)) } });
+  app = await startTestApp({ docs: { mindmaps: [...EDITS.map((_e, i) => map(`undo-${i}`)), map('undo-burst')] } });
   page = app.page;
   await page.setViewport({ width: 1200, height: 800 });
   await reloadWithProbe(page);
@@ -59,5 +59,27 @@ describe('undo and redo of map edits', () => {
     await page.keyboard.up('Shift');
     await page.keyboard.up('Control');
     expect(await shape()).toBe(after);
+  });
+
+  // The step of a Tab is written after the frame that shows the new topic: keys
+  // that come before that frame still make steps of their own.
+  it('a Tab, a Delete and two undos in one task: each its own step', async () => {
+    await openFromHome(page, 'undo-burst', 'undo-burst', 'home-maps');
+    const before = await shape();
+    await page.click('.mm-topic[data-id="b"] .mm-topic-text');
+    await page.waitForFunction(() => document.querySelector('.mm-topic[data-id="b"]')?.classList.contains('selected'));
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    const shapes = await page.evaluate(() => {
+      const t = (window as unknown as { __velmoTest: { currentData(): { nodes: { text: string }[] }; commands: { historyUndo(): void } } }).__velmoTest;
+      const one = (n: { text: string; children?: unknown[] }): string =>
+        n.text + (n.children?.length ? `(${(n.children as { text: string }[]).map(one).join(' ')})` : '');
+      const shown = () => one(t.currentData().nodes[0]!);
+      const press = (key: string) => { document.dispatchEvent(new KeyboardEvent('keydown', { key, code: key, bubbles: true, cancelable: true })); return shown(); };
+      const undo = () => { t.commands.historyUndo(); return shown(); };
+      return [press('Tab'), press('Delete'), undo(), undo()];
+    });
+    const added = shapes[0]!;
+    expect(added).not.toBe(before);
+    expect(shapes).toEqual([added, before, added, before]);
   });
 });

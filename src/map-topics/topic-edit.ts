@@ -1,6 +1,6 @@
 // Deleting, copying, moving and folding topics of the open map.
 import {
-  currentData, debounceSave, historySnapshot, nextId, nextTimedId, nowMs, parentIndex, rebuildNodeIndex, showToast, state,
+  beforeOtherWork, currentData, debounceSave, historySnapshot, nextId, nextTimedId, nowMs, parentIndex, rebuildNodeIndex, showToast, state,
   type Document, type Topic,
 } from '../editor-core';
 import { deselectAll, selectNode } from '../canvas-tools';
@@ -13,19 +13,22 @@ import { scrollNodeIntoView } from './topic-navigation';
 const nextNodeId = () => nextId('node');
 const nextCalloutId = () => nextId('callout');
 
+// Each command here ends its task with its redraw: the step's text waits for
+// the frame that shows the edit, and one still waiting is taken before the edit starts.
 function changed(): void {
-  historySnapshot();
+  historySnapshot({ afterFrame: true });
   renderMindMapAnimated();
   debounceSave();
 }
 
 export function deleteMindMapNode(): void {
+  beforeOtherWork();
   const doc = currentData;
   const id = state.selectedNodeId;
   if (!doc || !id) return;
   if (isCentral(doc, id)) { showToast('Cannot delete the root topic'); return; }
   if (!removeTopic(doc, id)) return;
-  historySnapshot();
+  historySnapshot({ afterFrame: true });
   renderMindMapAnimated();
   deselectAll();
   debounceSave();
@@ -33,10 +36,11 @@ export function deleteMindMapNode(): void {
 
 // The selected topics but the central one go, each with its subtree, in one step.
 export function deleteSelectedTopics(): void {
+  beforeOtherWork();
   const doc = currentData;
   if (!doc) return;
   for (const id of state.selectedNodeIds) removeTopic(doc, id);
-  historySnapshot();
+  historySnapshot({ afterFrame: true });
   renderMindMapAnimated();
   deselectAll();
   debounceSave();
@@ -44,6 +48,7 @@ export function deleteSelectedTopics(): void {
 
 // Deletes the selected topic alone: its children take its place, one level up.
 export function deleteSingleTopic(): void {
+  beforeOtherWork();
   const doc = currentData;
   const id = state.selectedNodeId;
   if (!doc || !id) return;
@@ -60,7 +65,7 @@ export function deleteSingleTopic(): void {
   for (const k of kids) relevel(k, level);
   siblings.splice(at, 1, ...kids);
   rebuildNodeIndex();
-  historySnapshot();
+  historySnapshot({ afterFrame: true });
   renderMindMapAnimated();
   deselectAll();
   debounceSave();
@@ -69,6 +74,7 @@ export function deleteSingleTopic(): void {
 
 // A copy of a branch of the main tree, as the last child of the same parent.
 export function duplicateNode(id: string): void {
+  beforeOtherWork();
   const hit = findParent(currentData?.nodes?.[0], id);
   if (!hit) return;
   kidsOf(hit.parent).push(cloneWithIds(hit.child, nextNodeId, nextCalloutId));
@@ -76,6 +82,7 @@ export function duplicateNode(id: string): void {
 }
 
 export function moveTopicOrder(direction: 'up' | 'down'): void {
+  beforeOtherWork();
   const id = state.selectedNodeId;
   if (!currentData || !id || !swapWithSibling(currentData, id, direction)) return;
   changed();
@@ -84,6 +91,7 @@ export function moveTopicOrder(direction: 'up' | 'down'): void {
 
 // Without `folded` the flag flips.
 export function toggleNodeCollapse(id: string, folded?: boolean): void {
+  beforeOtherWork();
   const t = findNodeGlobal(id);
   if (!t || !Array.isArray(t.children) || t.children.length === 0) return;
   t.collapsed = folded ?? !t.collapsed;
@@ -91,6 +99,7 @@ export function toggleNodeCollapse(id: string, folded?: boolean): void {
 }
 
 export function expandAllNodes(): void {
+  beforeOtherWork();
   if (!currentData) return;
   foldAll(currentData, false, false);
   changed();
@@ -98,6 +107,7 @@ export function expandAllNodes(): void {
 }
 
 export function collapseAllNodes(): void {
+  beforeOtherWork();
   if (!currentData) return;
   foldAll(currentData, true, true);
   changed();
@@ -105,6 +115,7 @@ export function collapseAllNodes(): void {
 }
 
 export function expandSubtree(id: string | null): void {
+  beforeOtherWork();
   const t = id ? findNodeGlobal(id) : null;
   if (!t) { showToast('Select a topic first'); return; }
   foldAll({ nodes: [t] }, false, false);
@@ -147,6 +158,7 @@ function takeFromClipboard(doc: Document, clip: Topic, into: Topic | null): Topi
 }
 
 export function pasteNodes(): void {
+  beforeOtherWork();
   const doc = currentData;
   const root = doc?.nodes?.[0];
   const clip = state.clipboardNodes;
@@ -160,7 +172,7 @@ export function pasteNodes(): void {
   kidsOf(target).push(pasted);
   // Into a folded topic the pasted branch would land out of sight.
   target.collapsed = false;
-  historySnapshot();
+  historySnapshot({ afterFrame: true });
   renderMindMapAnimated();
   selectNode(pasted.id);
   scrollNodeIntoView(pasted.id);
@@ -169,6 +181,7 @@ export function pasteNodes(): void {
 
 // The clipboard's topic as a floating topic at a canvas point (the map canvas menu's Paste).
 export function pasteNodesAt(x: number, y: number): void {
+  beforeOtherWork();
   const doc = currentData;
   const clip = state.clipboardNodes;
   if (!doc || !clip) return;
@@ -178,7 +191,7 @@ export function pasteNodesAt(x: number, y: number): void {
   pasted.x = x;
   pasted.y = y;
   (doc.floatingNodes ??= []).push(pasted);
-  historySnapshot();
+  historySnapshot({ afterFrame: true });
   renderMindMapAnimated();
   selectNode(pasted.id);
   debounceSave();

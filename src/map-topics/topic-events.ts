@@ -3,7 +3,7 @@
 // double-click, the context menu, the fold button and the link icons. One
 // listener per event type on the canvas serves every topic element.
 import {
-  canvas, debounceSave, historySnapshot, hooks, showToast, state, type LinkField, type Topic,
+  beforeOtherWork, canvas, debounceSave, historySnapshot, hooks, showToast, state, type LinkField, type Topic,
 } from '../editor-core';
 import { selectNode, showContextMenu, switchFormatPanelToStyle } from '../canvas-tools';
 import { renderMindMap, renderMindMapAnimated } from '../map-layout';
@@ -91,9 +91,11 @@ function onMouseDown(e: MouseEvent): void {
   pendingTopicDrag(el, id, e);
 }
 
+// Ends its task with the redraw: the step's text waits for the frame that shows the fold.
 function toggleFold(t: Topic): void {
+  beforeOtherWork();
   t.collapsed = !t.collapsed;
-  historySnapshot();
+  historySnapshot({ afterFrame: true });
   renderMindMapAnimated();
   debounceSave();
 }
