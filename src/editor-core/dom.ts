@@ -1,3 +1,5 @@
+import { beforeOtherWork } from './before-work';
+
 // The one small builder for page elements: a tag, its style class and, when given, its text.
 export function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
   const node = document.createElement(tag);
@@ -6,12 +8,13 @@ export function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: str
   return node;
 }
 
-// A file or blob as a data URL.
+// A file or blob as a data URL. What the caller does with it comes after the
+// barrier: an edit made meanwhile has its undo step taken first.
 export function readAsDataUrl(file: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
-    reader.onload = () => (typeof reader.result === 'string' ? resolve(reader.result) : reject(new Error('not read as a data URL')));
-    reader.onerror = () => reject(reader.error ?? new Error('file not read'));
+    reader.onload = () => { beforeOtherWork(); if (typeof reader.result === 'string') resolve(reader.result); else reject(new Error('not read as a data URL')); };
+    reader.onerror = () => { beforeOtherWork(); reject(reader.error ?? new Error('file not read')); };
     reader.readAsDataURL(file);
   });
 }

@@ -1,5 +1,5 @@
 // A topic's picture: a file dropped on the topic becomes it, and its handle resizes it.
-import { canvasT, currentData, debounceSave, historySnapshot, readAsDataUrl, showToast, type Topic } from '../editor-core';
+import { beforeOtherWork, canvasT, currentData, debounceSave, historySnapshot, readAsDataUrl, showToast, type Topic } from '../editor-core';
 import { renderMindMap } from '../map-layout';
 import { findNodeGlobal } from '../map-topics';
 
@@ -17,8 +17,9 @@ export function fittedImageSize(w: number, h: number): { w: number; h: number } 
 function decode(src: string): Promise<{ w: number; h: number }> {
   return new Promise((done, fail) => {
     const img = new Image();
-    img.onload = () => done({ w: img.naturalWidth, h: img.naturalHeight });
-    img.onerror = () => fail(new Error('not a picture'));
+    // An edit made while the picture was read has its undo step taken before this one writes.
+    img.onload = () => { beforeOtherWork(); done({ w: img.naturalWidth, h: img.naturalHeight }); };
+    img.onerror = () => { beforeOtherWork(); fail(new Error('not a picture')); };
     img.src = src;
   });
 }
