@@ -145,15 +145,14 @@ let waitingSince: number | null = null;
 // The idle time asked for, and by when it comes at the latest.
 let asked: { handle: number; by: number } | null = null;
 function workWhenIdle(): void {
-  const within = waiting ? WAIT_AT_LATEST_MS : FILE_AT_LATEST_MS;
   if (typeof requestIdleCallback !== 'function') {
     if (waitingSince !== null) return;
     waitingSince = performance.now();
-    later(() => { waitingSince = null; takeWaitingStep(); if (keeping) keepOpenText(); if (filing) fileHistorySteps(); }, Math.min(50, within));
+    later(() => { waitingSince = null; takeWaitingStep(); if (keeping) keepOpenText(); if (filing) fileHistorySteps(); }, 50);
     return;
   }
   waitingSince ??= performance.now();
-  askIdle(within);
+  askIdle(waiting ? WAIT_AT_LATEST_MS : FILE_AT_LATEST_MS);
 }
 function askIdle(within: number): void {
   const by = performance.now() + within;
@@ -166,7 +165,8 @@ function idleAttempt(deadline: IdleDeadline): void {
   // A step written now, after the frame, from what the last one kept, wrote what
   // the drawing wrote too: nothing is left to keep.
   if (takeWaitingStep() && formToTake) keeping = false;
-  const late = deadline.didTimeout || performance.now() - waitingSince! >= FILE_AT_LATEST_MS;
+  // Only the second of filing and keeping makes them late: the short wait is the waiting step's alone.
+  const late = performance.now() - waitingSince! >= FILE_AT_LATEST_MS;
   const left = Math.min(KEEP_SLICE_MS, deadline.timeRemaining());
   if (keeping && (late || left >= KEEP_LEAST_MS)) {
     const end = performance.now() + Math.max(left, KEEP_LEAST_MS);
