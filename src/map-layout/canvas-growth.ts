@@ -7,34 +7,45 @@ import { getNodeDims, known, visibleKids } from './layout-measures';
 export const MIN_CANVAS = 6000;
 const MARGIN = 400;
 
+// How far placed content reaches to the right and downward, in canvas units;
+// `whole` false once a topic without a place was met.
+export interface Reach { maxX: number; maxY: number; whole: boolean }
+
+export const emptyReach = (): Reach => ({ maxX: 0, maxY: 0, whole: true });
+
+// Widens the reach to the topic's right and bottom edges; false for a topic
+// without a place. The estimate stands in only for a size never measured.
+export function reachTopic(t: Topic, reach: Reach): boolean {
+  const x = known(t.x);
+  const y = known(t.y);
+  if (x === undefined || y === undefined) return false;
+  let w = known(t._measuredW);
+  let h = known(t._measuredH);
+  if (w === undefined || h === undefined) {
+    const est = getNodeDims(known(t.level) ?? 0);
+    w ??= est.w;
+    h ??= est.h;
+  }
+  if (x + w / 2 > reach.maxX) reach.maxX = x + w / 2;
+  if (y + h / 2 > reach.maxY) reach.maxY = y + h / 2;
+  return true;
+}
+
 // Width and height in canvas units for the root's tree and the floating trees:
 // the content plus a margin, never below the default size, so content that
 // moves back lets the canvas shrink to it. Folded branches and topics without
 // a place (with their subtrees) take no room.
 export function contentCanvasSize(root: Topic, floating: readonly Topic[]): { width: number; height: number } {
-  let maxX = 0;
-  let maxY = 0;
+  const reach = emptyReach();
   const stack = [...floating].reverse();
   stack.push(root);
   while (stack.length > 0) {
     const t = stack.pop()!;
-    const x = known(t.x);
-    const y = known(t.y);
-    if (x === undefined || y === undefined) continue;
-    let w = known(t._measuredW);
-    let h = known(t._measuredH);
-    // The estimate only for a topic never measured.
-    if (w === undefined || h === undefined) {
-      const est = getNodeDims(known(t.level) ?? 0);
-      w ??= est.w;
-      h ??= est.h;
-    }
-    if (x + w / 2 > maxX) maxX = x + w / 2;
-    if (y + h / 2 > maxY) maxY = y + h / 2;
+    if (!reachTopic(t, reach)) continue;
     const kids = visibleKids(t);
     for (let i = 0; i < kids.length; i++) stack.push(kids[i]!);
   }
-  return canvasSizeFor(maxX, maxY);
+  return canvasSizeFor(reach.maxX, reach.maxY);
 }
 
 // The canvas size for content reaching to (maxX, maxY): a margin past it, never
@@ -55,8 +66,10 @@ export function applyCanvasSize({ width, height }: { width: number; height: numb
 // The size the map's content gave the canvas last, as written.
 let grownTo: { width: string; height: string } | null = null;
 
-export function expandCanvasToFitContent(root: Topic, floating: readonly Topic[] = []): void {
-  applyCanvasSize(contentCanvasSize(root, floating));
+// `placed`: the reach of every topic of the root's and the floating trees as
+// placing went past them, all placed, which spares the walk.
+export function expandCanvasToFitContent(root: Topic, floating: readonly Topic[] = [], placed: Reach | null = null): void {
+  applyCanvasSize(placed !== null && placed.whole ? canvasSizeFor(placed.maxX, placed.maxY) : contentCanvasSize(root, floating));
   grownTo = canvas ? { width: canvas.style.width, height: canvas.style.height } : null;
 }
 

@@ -6,7 +6,7 @@ import {
   canvas, currentData, currentSheetIdx, hooks, mapOptionsOf, nextTurn, rebuildNodeIndex, state, type Document, type Topic,
 } from '../editor-core';
 import { updateEmptyBoardHint } from '../canvas-tools';
-import { canvasStillFits, expandCanvasToFitContent } from './canvas-growth';
+import { canvasStillFits, emptyReach, expandCanvasToFitContent } from './canvas-growth';
 import { applyJustifyAlignment } from './justify-align';
 import { layoutFloatingTopic } from './justify-floating';
 import { LAYOUT_IDS, STRUCTURED_REATTACH_LAYOUTS, calculateLayout, reattachFloatingToRoot } from './layout-engine';
@@ -140,11 +140,15 @@ export function renderMindMap(): void {
       }
     }
     if (resized && LAYOUT_IDS.includes(layout)) lay();
-    const moved = placeDrawnTopics(list);
+    // Placing meets every topic the canvas must hold, once each, where none
+    // was left out of the drawing; justifying changes sizes after it.
+    const reach = emptyReach();
+    const moved = placeDrawnTopics(list, reach);
     const justify = doc.justifyAlign === true;
     if (justify) applyJustifyAlignment(root, justifyAccess());
     fitRuns();
-    if (moved || justify || !canvasStillFits()) expandCanvasToFitContent(root, floating);
+    if (justify || list.length !== order.length) reach.whole = false;
+    if (moved || justify || !canvasStillFits()) expandCanvasToFitContent(root, floating, reach);
     renderMindMapLines();
   });
 

@@ -129,6 +129,33 @@ describe('the map redraw in the page', () => {
     const [grown, w] = await width(7000);
     expect(grown).toBe(`${Math.ceil(7000 + w / 2 + 400)}px`);
     expect((await width(5000))[0]).toBe('6000px');
+    // Placing works the size out as it goes; justified bubbles change after it, so a walk of the map does.
+    // Both must give the canvas what the placed topics reach: a floating branch unfolded, folded, far down.
+    const cases = [
+      { x: 7000, y: 2600, collapsed: false, justify: false },
+      { x: 2000, y: 8000, collapsed: false, justify: false },
+      { x: 7000, y: 8000, collapsed: true, justify: false },
+      { x: 7000, y: 8000, collapsed: false, justify: true },
+    ];
+    for (const c of cases) {
+      const [size, want] = await run<[string[], string[]]>(app.page, `
+        const doc = v.currentData();
+        const f = doc.floatingNodes[0];
+        f.x = ${c.x}; f.y = ${c.y}; f.collapsed = ${c.collapsed}; doc.justifyAlign = ${c.justify};
+        v.hooks.renderMindMap();
+        let mx = 0, my = 0;
+        const stack = [doc.nodes[0], ...doc.floatingNodes];
+        while (stack.length) {
+          const t = stack.pop();
+          mx = Math.max(mx, t.x + t._measuredW / 2);
+          my = Math.max(my, t.y + t._measuredH / 2);
+          if (!t.collapsed) stack.push(...(t.children || []));
+        }
+        const canvas = document.getElementById('canvas');
+        return [[canvas.style.width, canvas.style.height], [Math.max(6000, Math.ceil(mx + 400)) + 'px', Math.max(6000, Math.ceil(my + 400)) + 'px']];`);
+      expect(size, JSON.stringify(c)).toEqual(want);
+    }
+    await run(app.page, 'delete v.currentData().justifyAlign; v.currentData().floatingNodes[0].y = 2600;');
     await width(-300);
   });
 

@@ -38,6 +38,7 @@ describe('the topic layer', () => {
     reconcileTopics(host, topics(after), painter);
     inserted += watch.takeRecords().reduce((n, r) => n + r.addedNodes.length, 0);
     expect(pageOrder()).toEqual(after);
+    expect(host.querySelectorAll('.mm-topic-run-origin:empty')).toHaveLength(0);
     for (const el of host.querySelectorAll<HTMLElement>('.mm-topic')) if (kept.has(el.dataset.id)) expect(kept.get(el.dataset.id)).toBe(el);
     // A run that fills up splits, which moves at most one run's worth.
     expect(inserted).toBeLessThanOrEqual(mustMove + 160);
@@ -59,6 +60,12 @@ describe('the topic layer', () => {
     expect(Math.max(...extent())).toBeLessThanOrEqual(1600);
     reconcileTopics(host, grown, painter);
     expect(pageOrder()).toEqual(grown.map((t) => t.id));
+    // Topics far apart put in before every other: runs of their own, none left empty.
+    const ahead = [{ id: 'n0', text: 'n0', level: 2, x: 20000, y: 0 }, { id: 'n1', text: 'n1', level: 2, x: 40000, y: 0 }];
+    for (const t of ahead) at.set(t.id, t);
+    reconcileTopics(host, [...ahead, ...grown], painter);
+    expect(pageOrder()).toEqual([...ahead, ...grown].map((t) => t.id));
+    expect(host.querySelectorAll('.mm-topic-run-origin:empty')).toHaveLength(0);
     expect(Math.max(...extent())).toBeLessThanOrEqual(1600);
   });
 });

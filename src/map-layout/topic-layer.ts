@@ -24,6 +24,7 @@ import type { TopicElements } from './justify-align';
 import { isMoveSeen, type Box } from './animation-plan';
 import { LAG_MIN, idleCatchUp } from './idle-catch-up';
 import { increasingAlready, longestIncreasing } from './keep-order';
+import { reachTopic, type Reach } from './canvas-growth';
 import { known } from './layout-measures';
 import { workOutSizes, type ReadCopies } from './plain-sizes';
 import { estimatedCorner, measuredCorner, measuredSizes, type Corner, type MeasuredSizes, type PartSizes } from './measure-rule';
@@ -700,6 +701,8 @@ function arrangeInRuns(host: HTMLElement, list: readonly DrawnTopic[], view: Ret
   }
   let run = firstRun(host);
   let pos: Element | null = null;
+  // Runs that gave up kept elements: with the elements in order, the only ones that may now be empty.
+  const gaveUp: HTMLElement[] = [];
   // Room after `pos` for more elements: the kept elements after it go to a run
   // of their own, and a run that is still full (or `fresh`: one is asked for) is followed by a new one.
   const makeRoom = (fresh: boolean) => {
@@ -708,6 +711,7 @@ function arrangeInRuns(host: HTMLElement, list: readonly DrawnTopic[], view: Ret
       const tail = newRun();
       runOf(run).after(runOf(tail));
       unboxed.add(run);
+      gaveUp.push(run);
       while (run.lastElementChild && run.lastElementChild !== pos) tail.prepend(withPlaceWritten(run.lastElementChild));
       if (!fresh && run.childElementCount < RUN_MAX) return;
     }
@@ -778,7 +782,8 @@ function arrangeInRuns(host: HTMLElement, list: readonly DrawnTopic[], view: Ret
     batch.push(d);
   }
   insertBatch();
-  dropEmptyRuns(host);
+  if (seqs === null) for (const origin of gaveUp) dropIfEmpty(runOf(origin));
+  else dropEmptyRuns(host);
 }
 
 function detach(el: Element): void {
@@ -1061,8 +1066,9 @@ export function measureDrawnTopics(list: readonly DrawnTopic[]): boolean {
 // topic never measured is centred with the estimate of its size.
 // Answers whether any topic may stand elsewhere or take another size than at
 // the last placing, or the topics drawn are others: false only when all are
-// known to be measured, placed and as they were.
-export function placeDrawnTopics(list: readonly DrawnTopic[]): boolean {
+// known to be measured, placed and as they were. `reach` is widened to every
+// topic placed, its topics' fields being at hand.
+export function placeDrawnTopics(list: readonly DrawnTopic[], reach: Reach | null = null): boolean {
   const lag: Lag = { shown: shownRuns(), waiting: [], origin: null, skipped: false };
   placedBoxes.clear();
   placing = { origin: null, box: null };
@@ -1082,6 +1088,7 @@ export function placeDrawnTopics(list: readonly DrawnTopic[]): boolean {
       entry.cy = cy;
       changed = true;
     } else if (Number.isNaN(cx) || y === undefined) changed = true;
+    if (reach !== null && !reachTopic(topic, reach)) reach.whole = false;
     notePlacedBox(entry, origin);
   }
   endPlacedBoxes();

@@ -1,10 +1,18 @@
 // The status bar's zoom display, count chip and Outliner button.
 import { canvasT, currentData, runCommand, state, type Topic } from '../editor-core';
 
-function countTree(t: Topic | undefined): number {
-  if (!t) return 0;
-  const kids = Array.isArray(t.children) ? t.children : [];
-  return 1 + kids.reduce((n, c) => n + countTree(c), 0);
+// Runs on every selection: one loop over a stack, no call or closure per topic.
+function countTree(top: Topic | undefined): number {
+  let n = 0;
+  const stack: (Topic | undefined)[] = [top];
+  while (stack.length > 0) {
+    const t = stack.pop();
+    if (!t) continue;
+    n++;
+    const kids = t.children;
+    if (Array.isArray(kids)) for (let i = 0; i < kids.length; i++) stack.push(kids[i]);
+  }
+  return n;
 }
 
 function plural(n: number, word: string): string {
