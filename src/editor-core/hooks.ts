@@ -8,10 +8,15 @@ import type { Card, Document, Topic } from './documents';
 
 // Draws topic elements for one redraw of the map, with what the redraw knows
 // (theme, canvas, filter) read once when it is made.
+// Kept with a topic's element from one redraw to the next, for its painter
+// to tell the key again cheaply; only the painter reads or writes it.
+export interface KeyMemo { keyMemo: unknown }
+
 export interface TopicPainter {
   // Everything the topic's element is drawn from, as one text: the same text
-  // draws the same element, of the same size.
-  keyOf(topic: Topic): string;
+  // draws the same element, of the same size. `memo`: kept with the element
+  // drawn last for this topic, none for a topic never drawn.
+  keyOf(topic: Topic, memo?: KeyMemo): string;
   // A new element of the topic, not yet on the canvas; it never changes the topic.
   build(topic: Topic): HTMLElement;
   // The element is on the canvas: content that needs it there (a typeset formula) is filled in.

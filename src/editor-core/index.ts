@@ -29,7 +29,7 @@ export {
 export {
   hooks, provideHooks, type EditorHooks, type ColumnSlot, type CanvasToolsHooks, type MapLayoutHooks, type MapTopicsHooks,
   type CardKindsHooks, type ToolbarFormatHooks, type TopicContentHooks, type TopicGroupingsHooks, type HomeAccountHooks,
-  type InterchangeHooks, type AiAssistantHooks, type TopicPainter, type LinkField, type MarkerTarget,
+  type InterchangeHooks, type AiAssistantHooks, type KeyMemo, type TopicPainter, type LinkField, type MarkerTarget,
 } from './hooks';
 export { showScreen, recordStartupErrors, noteStartupError, type ScreenId } from './screens';
 export { showToast } from './toast';

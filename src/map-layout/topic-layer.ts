@@ -32,6 +32,8 @@ import { estimatedCorner, measuredCorner, measuredSizes, type Corner, type Measu
 interface Drawn {
   el: HTMLElement;
   key: string;
+  // The painter's, for telling the key again (see TopicPainter.keyOf).
+  keyMemo: unknown;
   // The last position written, as text; the position placed, as numbers.
   left: string;
   top: string;
@@ -206,7 +208,7 @@ function buildElement(painter: TopicPainter, t: Topic, key: string): Drawn | nul
       if (state.selectedNodeIds.length > 1) el.classList.add('multi-selected');
     }
     const entry: Drawn = {
-      el, key, left: '', top: '', x: NaN, y: NaN, waitsIn: null, w: NaN, h: NaN, seq: -1, sizes: null, gen: 0, item: null, cx: NaN, cy: NaN, savedAt: 0, stood: false, beforeLeft: NaN, beforeTop: NaN, beforeCx: NaN, beforeCy: NaN,
+      el, key, keyMemo: null, left: '', top: '', x: NaN, y: NaN, waitsIn: null, w: NaN, h: NaN, seq: -1, sizes: null, gen: 0, item: null, cx: NaN, cy: NaN, savedAt: 0, stood: false, beforeLeft: NaN, beforeTop: NaN, beforeCx: NaN, beforeCy: NaN,
     };
     entryOf.set(el, entry);
     return entry;
@@ -825,7 +827,7 @@ export function reconcileTopics(host: HTMLElement, order: readonly Topic[], pain
     const id = t.id;
     const old = drawn.get(id);
     if ((old !== undefined && old.gen === gen) || failed?.has(id)) continue;
-    const key = painter.keyOf(t);
+    const key = painter.keyOf(t, old);
     let kept = false;
     if (old !== undefined && old.key === key) {
       const at = old.el.parentNode;
@@ -846,6 +848,7 @@ export function reconcileTopics(host: HTMLElement, order: readonly Topic[], pain
     const entry = buildElement(painter, t, key);
     let replaced = false;
     if (old) {
+      if (entry) entry.keyMemo = old.keyMemo;
       justified.delete(id);
       // A new element of a topic on the canvas takes the old one's place in its run.
       replaced = entry !== null && onCanvas(old.el, host);

@@ -381,7 +381,7 @@ export function topicPainter(): TopicPainter {
     return renderKey(keyedLook, t);
   };
   return {
-    keyOf: (t) => keptKey(t, ctxKey, ctx.dimmed(t), KEY_READS, make),
+    keyOf: (t, memo) => keptKey(t, memo, ctxKey, ctx.dimmed(t), KEY_READS, make),
     build: (t) => drawTopic(t, ctx, ctxKey, t === keyed ? keyedLook : undefined),
     placed: (t, el) => { if (str(record(t.equation)?.latex)) hooks.hydrateNodeEquation(t, el); },
     copyOf: (el) => (lastCopy?.el === el ? lastCopy : undefined),

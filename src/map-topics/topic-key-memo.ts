@@ -1,11 +1,13 @@
-// The render key of a topic, kept with the topic: a redraw asks for the key of
-// every topic, and most topics have not changed since the last one. A kept key
-// stands while the topic has the same fields in the same order, the fields the
-// key is made from hold the same values, and the drawing context, the fold
-// state's child count and the dimming are what they were. Fields that hold
-// objects may change inside, so a topic with one among the key's fields (or a
-// single label, whose colour comes from the map) has its key made every time.
-import type { Topic } from '../editor-core';
+// The render key of a topic, kept with its element: a redraw asks for the key
+// of every topic, and most topics have not changed since the last one. A kept
+// key stands while the topic has the same fields in the same order, the fields
+// the key is made from hold the same values, and the drawing context, the fold
+// state's child count and the dimming are what they were; which record holds
+// those fields does not matter, so a document put back whole (undo) keeps its
+// keys. Fields that hold objects may change inside, so a topic with one among
+// the key's fields (or a single label, whose colour comes from the map) has its
+// key made every time.
+import type { KeyMemo, Topic } from '../editor-core';
 
 // The field names of a topic in order, shared by every topic that has the same
 // ones, with the places of those the key reads.
@@ -15,16 +17,11 @@ interface KeptKey {
   ctx: string;
   dimmed: boolean;
   kids: number;
-  // Null while the key was made only once: a topic drawn once (a first drawing
-  // of thousands) costs no record, one drawn again is recorded then.
-  shape: Shape | null;
+  shape: Shape;
   // The values of the fields the key reads, in the shape's order.
   values: readonly unknown[];
   key: string;
 }
-
-const kept = new WeakMap<Topic, KeptKey>();
-const NO_VALUES: readonly unknown[] = [];
 const shapesByReads = new WeakMap<ReadonlySet<string>, Map<string, Shape>>();
 const SHAPE_LIMIT = 1000;
 
@@ -58,7 +55,7 @@ function sharedShape(names: string[], reads: ReadonlySet<string>): Shape {
 }
 
 function stillKept(t: Topic, k: KeptKey): boolean {
-  const { names, reads } = k.shape!;
+  const { names, reads } = k.shape;
   const values = k.values;
   let i = 0;
   let r = 0;
@@ -75,16 +72,16 @@ function stillKept(t: Topic, k: KeptKey): boolean {
   return i === names.length;
 }
 
-// `reads`: the fields the key is made from.
-export function keptKey(t: Topic, ctx: string, dimmed: boolean, reads: ReadonlySet<string>, make: (t: Topic) => string): string {
+// `reads`: the fields the key is made from. `memo`: what the topic's element
+// keeps for this; none for a topic drawn for the first time, so a first drawing
+// of thousands costs no record, and one drawn again is recorded then.
+export function keptKey(t: Topic, memo: KeyMemo | undefined, ctx: string, dimmed: boolean, reads: ReadonlySet<string>, make: (t: Topic) => string): string {
   const kids = Array.isArray(t.children) ? t.children.length : -1;
-  const k = kept.get(t);
-  if (k !== undefined && k.shape !== null && k.ctx === ctx && k.dimmed === dimmed && k.kids === kids && stillKept(t, k)) return k.key;
+  const k = memo?.keyMemo as KeptKey | null | undefined;
+  if (k != null && k.ctx === ctx && k.dimmed === dimmed && k.kids === kids && stillKept(t, k)) return k.key;
   const key = make(t);
-  if (k === undefined) {
-    kept.set(t, { ctx, dimmed, kids, shape: null, values: NO_VALUES, key });
-    return key;
-  }
+  if (memo === undefined) return key;
+  memo.keyMemo = null;
   // The names are copied out only where they part from the shape given last.
   const last = lastShape !== null && lastShape.reads === reads ? lastShape.shape : null;
   let names: string[] | null = last === null ? [] : null;
@@ -101,9 +98,9 @@ export function keptKey(t: Topic, ctx: string, dimmed: boolean, reads: ReadonlyS
     const f = shape.names[shape.reads[r]!]!;
     const v = t[f];
     // A value that may change inside, or a label whose colour comes from the map: never kept.
-    if ((typeof v === 'object' && v !== null) || f === 'label') { kept.set(t, { ctx, dimmed, kids, shape: null, values: NO_VALUES, key }); return key; }
+    if ((typeof v === 'object' && v !== null) || f === 'label') return key;
     values[r] = v;
   }
-  kept.set(t, { ctx, dimmed, kids, shape, values, key });
+  memo.keyMemo = { ctx, dimmed, kids, shape, values, key } satisfies KeptKey;
   return key;
 }
