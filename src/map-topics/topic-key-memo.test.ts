@@ -65,4 +65,14 @@ describe('the kept render key', () => {
     expect(counted(reordered)).toBe(make(reordered));
     expect(made).toBe(3);
   });
+
+  it.each(['text', 'level', 'fillColor', '_branchColorIdx', 'collapsed'])('follows a change to the kept field %s of a topic that keeps five', (field) => {
+    const t: Topic = { id: 't', text: 'Plan', level: 1, fillColor: '#111111', _branchColorIdx: 2, collapsed: false };
+    const memo: KeyMemo = { keyMemo: null };
+    const at = (x: Topic) => keptKey(x, memo, 'c1', false, READS, make);
+    at(t);
+    expect(at(t)).toBe(make(t));
+    loose(t)[field] = field === 'collapsed' ? true : field === 'level' || field === '_branchColorIdx' ? 7 : 'changed';
+    expect(at(t)).toBe(make(t));
+  });
 });
