@@ -13,22 +13,16 @@ export interface Reach { maxX: number; maxY: number; whole: boolean }
 
 export const emptyReach = (): Reach => ({ maxX: 0, maxY: 0, whole: true });
 
-// Widens the reach to the topic's right and bottom edges; false for a topic
-// without a place. The estimate stands in only for a size never measured.
-export function reachTopic(t: Topic, reach: Reach): boolean {
-  const x = known(t.x);
-  const y = known(t.y);
-  if (x === undefined || y === undefined) return false;
-  let w = known(t._measuredW);
-  let h = known(t._measuredH);
-  if (w === undefined || h === undefined) {
+// Widens the reach to the edges of topic `t` centred on x, y: `w` and `h` are
+// its measured size, NaN where never measured, which takes its level's estimate.
+export function reachBox(reach: Reach, t: Topic, x: number, y: number, w: number, h: number): void {
+  if (Number.isNaN(w) || Number.isNaN(h)) {
     const est = getNodeDims(known(t.level) ?? 0);
-    w ??= est.w;
-    h ??= est.h;
+    if (Number.isNaN(w)) w = est.w;
+    if (Number.isNaN(h)) h = est.h;
   }
   if (x + w / 2 > reach.maxX) reach.maxX = x + w / 2;
   if (y + h / 2 > reach.maxY) reach.maxY = y + h / 2;
-  return true;
 }
 
 // Width and height in canvas units for the root's tree and the floating trees:
@@ -41,7 +35,10 @@ export function contentCanvasSize(root: Topic, floating: readonly Topic[]): { wi
   stack.push(root);
   while (stack.length > 0) {
     const t = stack.pop()!;
-    if (!reachTopic(t, reach)) continue;
+    const x = known(t.x);
+    const y = known(t.y);
+    if (x === undefined || y === undefined) continue;
+    reachBox(reach, t, x, y, known(t._measuredW) ?? NaN, known(t._measuredH) ?? NaN);
     const kids = visibleKids(t);
     for (let i = 0; i < kids.length; i++) stack.push(kids[i]!);
   }

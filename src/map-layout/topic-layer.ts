@@ -24,7 +24,7 @@ import type { TopicElements } from './justify-align';
 import { isMoveSeen, type Box } from './animation-plan';
 import { LAG_MIN, idleCatchUp } from './idle-catch-up';
 import { increasingAlready, longestIncreasing } from './keep-order';
-import { reachTopic, type Reach } from './canvas-growth';
+import { reachBox, type Reach } from './canvas-growth';
 import { known } from './layout-measures';
 import { workOutSizes, type ReadCopies } from './plain-sizes';
 import { estimatedCorner, measuredCorner, measuredSizes, type Corner, type MeasuredSizes, type PartSizes } from './measure-rule';
@@ -157,7 +157,8 @@ let liveOrigins = new WeakSet<Node>();
 function takeLiveOrigins(host: HTMLElement): void {
   liveHost = host;
   liveOrigins = new WeakSet();
-  for (const c of host.children) if (isRun(c) && c.firstElementChild) liveOrigins.add(c.firstElementChild);
+  // By siblings: the canvas holds hundreds of runs.
+  for (let c = host.firstElementChild; c; c = c.nextElementSibling) if (isRun(c) && c.firstElementChild) liveOrigins.add(c.firstElementChild);
 }
 
 function onCanvas(el: Element, host: Element | null): boolean {
@@ -1091,7 +1092,11 @@ export function placeDrawnTopics(list: readonly DrawnTopic[], reach: Reach | nul
       entry.cy = cy;
       changed = true;
     } else if (Number.isNaN(cx) || y === undefined) changed = true;
-    if (reach !== null && !reachTopic(topic, reach)) reach.whole = false;
+    // The sizes just taken are the topic's measured ones, NaN where it has none.
+    if (reach !== null) {
+      if (Number.isNaN(cx) || y === undefined) reach.whole = false;
+      else reachBox(reach, topic, cx, cy, entry.w, entry.h);
+    }
     notePlacedBox(entry, origin);
   }
   endPlacedBoxes();
