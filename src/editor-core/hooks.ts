@@ -6,12 +6,12 @@
 // none of them stands behind a control a person can reach.
 import type { Card, Document, Topic } from './documents';
 
-// Draws topic elements for one redraw of the map, with what the redraw knows
-// (theme, canvas, filter) read once when it is made.
 // Kept with a topic's element from one redraw to the next, for its painter
 // to tell the key again cheaply; only the painter reads or writes it.
 export interface KeyMemo { keyMemo: unknown }
 
+// Draws topic elements for one redraw of the map, with what the redraw knows
+// (theme, canvas, filter) read once when it is made.
 export interface TopicPainter {
   // Everything the topic's element is drawn from, as one text: the same text
   // draws the same element, of the same size. `memo`: kept with the element

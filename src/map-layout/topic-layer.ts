@@ -1072,7 +1072,7 @@ export function measureDrawnTopics(list: readonly DrawnTopic[]): boolean {
 // the last placing, or the topics drawn are others: false only when all are
 // known to be measured, placed and as they were. `reach` is widened to every
 // topic placed, its topics' fields being at hand.
-export function placeDrawnTopics(list: readonly DrawnTopic[], reach: Reach | null = null): boolean {
+export function placeDrawnTopics(list: readonly DrawnTopic[], reach: Reach): boolean {
   const lag: Lag = { shown: shownRuns(), waiting: [], origin: null, skipped: false };
   placedBoxes.clear();
   placing = { origin: null, box: null };
@@ -1093,10 +1093,8 @@ export function placeDrawnTopics(list: readonly DrawnTopic[], reach: Reach | nul
       changed = true;
     } else if (Number.isNaN(cx) || y === undefined) changed = true;
     // The sizes just taken are the topic's measured ones, NaN where it has none.
-    if (reach !== null) {
-      if (Number.isNaN(cx) || y === undefined) reach.whole = false;
-      else reachBox(reach, topic, cx, cy, entry.w, entry.h);
-    }
+    if (Number.isNaN(cx) || y === undefined) reach.whole = false;
+    else reachBox(reach, topic, cx, cy, entry.w, entry.h);
     notePlacedBox(entry, origin);
   }
   endPlacedBoxes();
