@@ -45,10 +45,12 @@ interface KeptPath {
 // A group's picture takes its box in canvas units: its paths keep canvas coordinates.
 // `lines` are the records its paths were placed from by the last rebuild; empty
 // where a path was written since from other lines. `x0`…`y1` are the box fitted
-// to its lines, `box` the one written on the page (see `writeBox`).
+// to its lines, `box` the one written on the page (see `writeBox`). `left`: the
+// lines of a group left whole for later (see `leaveWhole`), its paths those
+// standing in it, in the order of these lines.
 interface KeptGroup {
   el: SVGSVGElement; gen: number; paths: KeptPath[]; lines: readonly BranchLine[]; x0: number; y0: number; x1: number; y1: number;
-  box: string; bx0: number; by0: number; bx1: number; by1: number;
+  box: string; bx0: number; by0: number; bx1: number; by1: number; left: readonly BranchLine[] | null;
 }
 
 let layer: HTMLDivElement | null = null;
@@ -178,7 +180,7 @@ const NEAR_CLASS = 'mm-line-group-near';
 function newGroup(): KeptGroup {
   const el = document.createElementNS(SVG_NS, 'svg');
   el.setAttribute('class', GROUP_CLASS);
-  return { el, gen: 0, paths: [], lines: [], x0: NaN, y0: NaN, x1: NaN, y1: NaN, box: '', bx0: NaN, by0: NaN, bx1: NaN, by1: NaN };
+  return { el, gen: 0, paths: [], lines: [], x0: NaN, y0: NaN, x1: NaN, y1: NaN, box: '', bx0: NaN, by0: NaN, bx1: NaN, by1: NaN, left: null };
 }
 
 // Groups near the view (within half a view) are drawn whatever the browser
@@ -187,10 +189,15 @@ function newGroup(): KeptGroup {
 // keeps drawing what it finds near by itself.
 type Area = ReturnType<typeof drawnArea>;
 
+const meetsArea = (x0: number, y0: number, x1: number, y1: number, area: Area): boolean =>
+  !area || (x0 < area.x + area.w && x1 > area.x && y0 < area.y + area.h && y1 > area.y);
+
 function markNear(g: KeptGroup, area: Area, box = true): void {
-  const near = !area || (g.x0 < area.x + area.w && g.x1 > area.x && g.y0 < area.y + area.h && g.y1 > area.y);
+  const near = meetsArea(g.x0, g.y0, g.x1, g.y1, area);
   if (near !== g.el.classList.contains(NEAR_CLASS)) g.el.classList.toggle(NEAR_CLASS, near);
-  if (near && behind.has(g)) writeShown(g, area);
+  // A group left whole is placed as the view comes near where it stands or where it goes.
+  if (g.left && (near || meetsArea(g.bx0, g.by0, g.bx1, g.by1, area))) placeLeft(g, false);
+  else if (near && behind.has(g)) writeShown(g, area);
   if (box) writeBox(g);
 }
 
@@ -208,6 +215,7 @@ function markNearGroups(): void {
 const behind = new Set<KeptGroup>();
 
 function writeGroup(g: KeptGroup): void {
+  if (g.left) placeLeft(g, true);
   behind.delete(g);
   for (const k of g.paths) if (k.next) writePath(k);
   writeBox(g);
@@ -325,12 +333,16 @@ function writeBox(g: KeptGroup): void {
 
 // Fits a group's picture to the box around its paths; `box` false leaves writing it to the caller.
 function fitGroup(g: KeptGroup, x0: number, y0: number, x1: number, y1: number, area: Area, box: boolean): void {
+  takeFitted(g, x0, y0, x1, y1);
+  markNear(g, area, box);
+}
+
+function takeFitted(g: KeptGroup, x0: number, y0: number, x1: number, y1: number): void {
   if (x0 > x1 || y0 > y1) x0 = y0 = x1 = y1 = 0;
   g.x0 = Math.floor(x0 / BOX_STEP) * BOX_STEP;
   g.y0 = Math.floor(y0 / BOX_STEP) * BOX_STEP;
   g.x1 = Math.ceil(x1 / BOX_STEP) * BOX_STEP;
   g.y1 = Math.ceil(y1 / BOX_STEP) * BOX_STEP;
-  markNear(g, area, box);
 }
 
 // The box around these paths' strokes, for their group.
@@ -384,6 +396,7 @@ function reconcile(lines: readonly BranchLine[], starts: readonly number[], fill
     // A group with lines waiting is looked at again: whether they may still wait depends on the view.
     if (!behind.has(group) && sameLines(group.lines, lines, starts[g]!, ends(g))) continue;
     keptGroups[g] = group;
+    group.left = null;
     for (const k of group.paths) loose.push(k);
   }
   for (const [key, g] of groups) {
@@ -418,6 +431,8 @@ function reconcile(lines: readonly BranchLine[], starts: readonly number[], fill
     if (unchanged) {
       group = groups.get(lines[from]!.key)!;
       markNear(group, area);
+    } else if (group && mayWait && leaveWhole(group, lines, from, end, found, area)) {
+      waiting += end - from;
     } else {
       const fresh = !group;
       if (!group) { group = newGroup(); group.gen = gen; groups.set(lines[from]!.key, group); }
@@ -435,6 +450,54 @@ function reconcile(lines: readonly BranchLine[], starts: readonly number[], fill
     onViewChange(markNearGroups);
     onViewResize(markNearGroups);
   }
+}
+
+// A group far from the view where its picture stands and where its lines go,
+// whose paths all stand in it already, is left as it stands: its lines are
+// placed and written when the group is (in idle time, as the view comes near
+// it, for whatever reads or shows the layer). A fold that moves most of a map
+// then costs the rebuild the lines near the view alone.
+function leaveWhole(
+  g: KeptGroup, lines: readonly BranchLine[], from: number, end: number, found: readonly (KeptPath | undefined)[], area: Area,
+): boolean {
+  if (!area || g.box === '' || g.el.classList.contains(NEAR_CLASS) || meetsArea(g.bx0, g.by0, g.bx1, g.by1, area)) return false;
+  let x0 = Infinity, y0 = Infinity, x1 = -Infinity, y1 = -Infinity;
+  for (let i = from; i < end; i++) {
+    const k = found[i];
+    const line = lines[i]!;
+    // Where a line reaches is known before its box is, and holds it.
+    const b = line.reach ?? line.box;
+    if (!k || k.group !== g || !b) return false;
+    const r = line.width / 2 + STROKE_ROOM;
+    if (b.x0 - r < x0) x0 = b.x0 - r;
+    if (b.y0 - r < y0) y0 = b.y0 - r;
+    if (b.x1 + r > x1) x1 = b.x1 + r;
+    if (b.y1 + r > y1) y1 = b.y1 + r;
+  }
+  if (!Number.isFinite(x0 + y0 + x1 + y1)) return false;
+  // A box holding the one it is fitted to once placed (see `fitPaths`): near
+  // follows from it meanwhile, and the group is placed as the view comes near.
+  takeFitted(g, x0, y0, x1, y1);
+  if (meetsArea(g.x0, g.y0, g.x1, g.y1, area)) return false;
+  g.paths = found.slice(from, end) as KeptPath[];
+  g.lines = [];
+  g.left = lines.slice(from, end);
+  behind.add(g);
+  return true;
+}
+
+// Places the lines a group was left with; `write`: all of them written out,
+// else those far from the view wait as after any rebuild.
+function placeLeft(g: KeptGroup, write: boolean): void {
+  const lines = g.left!;
+  const found = g.paths;
+  g.left = null;
+  // The order its paths stand in on the page is not known to be theirs.
+  g.paths = [];
+  const mayWait = !write && !document.body.classList.contains('vl-capture');
+  // Placing notes it again where lines are still left waiting.
+  behind.delete(g);
+  placeGroup(g, lines, 0, lines.length, found, generation, false, mayWait, drawnArea(0.5), null);
 }
 
 // The paths a layer filled off the page leaves out of their groups, and those groups.
@@ -541,6 +604,7 @@ export function renderMindMapLines(): void {
 function writeLinesOver(lines: readonly BranchLine[] | null): boolean {
   if (!canvas || !lines || !layer || layer.parentNode !== canvas || lines.some((l) => !kept.has(l.key))) return false;
   joinHeld();
+  for (const line of lines) { const g = kept.get(line.key)!.group; if (g?.left) placeLeft(g, false); }
   const written = lines.map((line) => { const k = kept.get(line.key)!; placePath(k, line); writePath(k); return k; });
   refitGroups(written);
   removeRelationshipHandles(canvas);

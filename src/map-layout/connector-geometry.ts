@@ -244,12 +244,19 @@ export function takeLineBox(): LineBox | null {
 // a path not written yet); only written (a path written out later, whose box is known).
 let taking: 'both' | 'box' | 'path' = 'both';
 
-// The box `draw` would note, without writing its path.
-export function boxOfPath(draw: () => unknown): LineBox | null {
+// The box `draw` would note, without writing its path, leaving the box being noted as it was.
+export function boxOnly(draw: () => unknown): LineBox | null {
+  const was = taking;
+  const x0 = reachX0, y0 = reachY0, x1 = reachX1, y1 = reachY1;
   takeLineBox();
   taking = 'box';
-  try { draw(); } finally { taking = 'both'; }
-  return takeLineBox();
+  try {
+    draw();
+    return takeLineBox();
+  } finally {
+    taking = was;
+    reachX0 = x0; reachY0 = y0; reachX1 = x1; reachY1 = y1;
+  }
 }
 
 // The path `draw` writes, leaving the box being noted as it was.

@@ -379,12 +379,22 @@ describe('connectors far from the view', () => {
       const plain = (lines: readonly BranchLine[]) => lines.map(({ key, d, stroke, width, inlineWidth, roundCap, box }) => ({ key, d, stroke, width, inlineWidth, roundCap, box }));
       // A view over the central topic's corner: some connectors reach into it, most do not.
       const near = { x0: (root.x as number) - 50, y0: (root.y as number) - 50, x1: (root.x as number) + 50, y1: (root.y as number) + 50 };
+      // Where a line reaches, known before its box, holds the box; the box is the same read before or after the path.
+      const reachesOut = (lines: readonly BranchLine[]) => lines.filter((l) => l.reach).map((l) => {
+        const box = l.box, r = l.reach!;
+        return !box || (r.x0 <= box.x0 && r.y0 <= box.y0 && r.x1 >= box.x1 && r.y1 >= box.y1) ? '' : l.key;
+      });
       for (const style of ['curved', 'straight', 'rounded', 'elbow', 'tapered']) {
         const memo = newLineMemo();
         const s = settings(layout, style);
-        expect(plain(buildBranchLayer(root, [], s, memo, near).lines), style).toEqual(plain(buildBranchLines(root, [], s)));
+        const first = buildBranchLayer(root, [], s, memo, near).lines;
+        expect(reachesOut(first).filter(Boolean), style).toEqual([]);
+        expect(plain(first), style).toEqual(plain(buildBranchLines(root, [], s)));
         indexOf(root)('A').y = (indexOf(root)('A').y as number) + 37;
-        expect(plain(buildBranchLayer(root, [], s, memo, near).lines), style).toEqual(plain(buildBranchLines(root, [], s)));
+        const moved = buildBranchLayer(root, [], s, memo, near).lines;
+        expect(plain(moved), style).toEqual(plain(buildBranchLines(root, [], s)));
+        expect(reachesOut(moved).filter(Boolean), style).toEqual([]);
+        if (layout !== 'timeline' && layout !== 'brace-map') expect(reachesOut(moved).length, style).toBeGreaterThan(3);
       }
     });
 });

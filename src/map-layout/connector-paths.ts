@@ -8,7 +8,7 @@
 // Pure: canvas units throughout; every path carries its own stroke and width.
 import type { Topic } from '../editor-core';
 import {
-  GRID_COLOR, assignChildLayouts, boxOfPath, braceColor, branchLineColor, computeSpreadSy, connectorWidth, drawingStructureOf, getEdgePoints,
+  GRID_COLOR, assignChildLayouts, boxOnly, braceColor, branchLineColor, computeSpreadSy, connectorWidth, drawingStructureOf, getEdgePoints,
   halfBubbleH, halfElement, lineShapeOf, pathBounds, pathD, pathOnly, positionOf, pt, spineColor, takeLineBox,
   type EdgePoints, type LineBox, type LinePalette, type LineShape,
 } from './connector-geometry';
@@ -18,7 +18,8 @@ import { decorBelowOf, getNodeDims, known, levelOf, visibleKids } from './layout
 
 // One path of the layer. `key` names the edge it draws, stable across rebuilds;
 // `inlineWidth` also sets the width as the path's style (tapered connectors);
-// `box` holds every point of `d` (null without points).
+// `box` holds every point of `d` (null without points); `reach`, where given,
+// holds them too, known before the box is (see `LaterLine`).
 export interface BranchLine {
   key: string;
   d: string;
@@ -27,22 +28,45 @@ export interface BranchLine {
   inlineWidth: boolean;
   roundCap: boolean;
   box: LineBox | null;
+  reach?: LineBox;
 }
 
-// A connector whose path is written out when it is first read: one far from
-// the view, which the layer writes in idle time. Its box is known at once.
+// A connector whose path and box are worked out when first read: one far
+// from the view, which the layer writes in idle time. Where it reaches (a box
+// around its ends, bus and bar, wider than its own) is known at once.
 class LaterLine implements BranchLine {
   readonly roundCap = false;
-  private path = '';
+  private path: string | null = null;
+  private drawn: LineBox | null | undefined = undefined;
   constructor(
     readonly key: string, readonly stroke: string, readonly width: number, readonly inlineWidth: boolean,
-    readonly box: LineBox | null, private write: (() => string) | null,
+    readonly reach: LineBox, private write: (() => string) | null,
   ) {}
   get d(): string {
-    // What the path is written from is let go once it is written.
-    if (this.write) { this.path = pathOnly(this.write); this.write = null; }
+    if (this.path === null) { this.path = pathOnly(this.write!); this.letGo(); }
     return this.path;
   }
+  get box(): LineBox | null {
+    if (this.drawn === undefined) { this.drawn = boxOnly(this.write!); this.letGo(); }
+    return this.drawn;
+  }
+  // What the path is written from is let go once the path and its box are known.
+  private letGo(): void {
+    if (this.path !== null && this.drawn !== undefined) this.write = null;
+  }
+}
+
+// How far beyond its ends, bus and bar start a connector's points can stand:
+// the tree bracket's stub and corners, the rounded corners (see `connectorD`).
+const CONNECTOR_SPILL = 24;
+
+function connectorReach(e: EdgePoints, bus: number | undefined, barStart: number | undefined): LineBox {
+  let x0 = Math.min(e.sx, e.ex), x1 = Math.max(e.sx, e.ex);
+  for (const x of [bus, barStart]) if (x !== undefined) { x0 = Math.min(x0, x); x1 = Math.max(x1, x); }
+  return {
+    x0: x0 - CONNECTOR_SPILL, y0: Math.min(e.sy, e.ey) - CONNECTOR_SPILL,
+    x1: x1 + CONNECTOR_SPILL, y1: Math.max(e.sy, e.ey) + CONNECTOR_SPILL,
+  };
 }
 
 export interface LineSettings {
@@ -348,7 +372,7 @@ function drawFan(
     const stroke = branchLineColor(c, s.palette);
     if (near && isFar(e, near)) {
       const write = () => connectorD(S, L, shape, e, bus, bar);
-      return new LaterLine(key, stroke, width, tapered, boxOfPath(write), write);
+      return new LaterLine(key, stroke, width, tapered, connectorReach(e, bus, start), write);
     }
     takeLineBox();
     const d = connectorD(S, L, shape, e, bus, bar);

@@ -665,6 +665,47 @@ describe('the map redraw in the page', () => {
     }
   });
 
+  it('reads back a far branch reshaped while it moves (folds, a new topic, a new order) as drawn whole once settled', async () => {
+    const { page } = app;
+    // Each step edits the far branch and moves it: its lines leave and join groups far from the view, or change order in one.
+    const steps = [
+      `b.x = 9400;`,
+      `v.commands.findNodeGlobal('far3').collapsed = true; b.x = 9100; b.y = 9300;`,
+      `v.commands.findNodeGlobal('far3').collapsed = false; v.commands.findNodeGlobal('far10').collapsed = true; b.y = 10500;`,
+      `v.commands.findNodeGlobal('far20').children.push({ id: 'far-new', text: 'Far new', level: 3, children: [] }); b.x = 9000; b.y = 9000;`,
+      `v.commands.findNodeGlobal('far7').children.reverse(); b.x = 9300;`,
+    ];
+    const layer = `document.querySelector('#canvas > .connections-layer').outerHTML`;
+    try {
+      const whole = await run<string[]>(page, `
+        v.setCurrentData(${JSON.stringify(FAR_MAP)}); v.hooks.renderCurrentData();
+        const out = [];
+        for (const step of ${JSON.stringify(steps)}) {
+          new Function('v', 'b', step)(v, v.currentData().floatingNodes[0]);
+          v.setCurrentData(JSON.parse(JSON.stringify(v.currentData()))); v.hooks.renderCurrentData(); v.commands.centerCanvasOnRoot(); v.hooks.renderMindMap();
+          out.push(${layer});
+        }
+        return out;`);
+      const edited = await run<{ lagged: boolean[]; settled: string[] }>(page, `
+        v.setCurrentData(${JSON.stringify(FAR_MAP)}); v.hooks.renderCurrentData(); v.commands.centerCanvasOnRoot(); v.hooks.renderMindMap();
+        const b = v.currentData().floatingNodes[0];
+        const out = { lagged: [], settled: [] };
+        for (const step of ${JSON.stringify(steps)}) {
+          new Function('v', 'b', step)(v, b);
+          v.hooks.renderMindMap();
+          const now = ${layer};
+          v.hooks.settleMap();
+          out.settled.push(${layer});
+          out.lagged.push(now !== out.settled[out.settled.length - 1]);
+        }
+        return out;`);
+      expect(edited.lagged).toContain(true);
+      expect(edited.settled).toEqual(whole);
+    } finally {
+      await restoreMap(page);
+    }
+  });
+
   it('writes the lines moved in groups far from the view when read, when the view comes near them, and the rest in idle time', async () => {
     const { page } = app;
     // The lines, the lines on screen with the view moved to the branch, and the topics.
