@@ -673,7 +673,10 @@ describe('the map redraw in the page', () => {
       `v.commands.findNodeGlobal('far3').collapsed = true; b.x = 9100; b.y = 9300;`,
       `v.commands.findNodeGlobal('far3').collapsed = false; v.commands.findNodeGlobal('far10').collapsed = true; b.y = 10500;`,
       `v.commands.findNodeGlobal('far20').children.push({ id: 'far-new', text: 'Far new', level: 3, children: [] }); b.x = 9000; b.y = 9000;`,
-      `v.commands.findNodeGlobal('far7').children.reverse(); b.x = 9300;`,
+      `v.commands.findNodeGlobal('far7').children.reverse(); v.commands.findNodeGlobal('far28').collapsed = true; b.x = 9300;`,
+      // Lines that came back drawn again before they were written: by a capture, then moved.
+      `v.commands.findNodeGlobal('far28').collapsed = false; b.x = 9200; v.hooks.renderMindMap();
+       document.body.classList.add('vl-capture'); v.hooks.renderMindMap(); document.body.classList.remove('vl-capture'); b.y = 9100;`,
     ];
     const layer = `document.querySelector('#canvas > .connections-layer').outerHTML`;
     try {
