@@ -667,9 +667,12 @@ describe('the map redraw in the page', () => {
 
   it('reads back a far branch reshaped while it moves (folds, a new topic, a new order) as drawn whole once settled', async () => {
     const { page } = app;
-    // Each step edits the far branch and moves it: its lines leave and join groups far from the view, or change order in one.
+    // Each step edits the far branch and moves it: its lines leave and join groups far from the view, or change order
+    // in one; its topics' places wait in their runs, and whole runs of them go and come back.
     const steps = [
       `b.x = 9400;`,
+      `b.collapsed = true; b.y = 9200;`,
+      `b.collapsed = false; b.y = 9000;`,
       `v.commands.findNodeGlobal('far3').collapsed = true; b.x = 9100; b.y = 9300;`,
       `v.commands.findNodeGlobal('far3').collapsed = false; v.commands.findNodeGlobal('far10').collapsed = true; b.y = 10500;`,
       `v.commands.findNodeGlobal('far20').children.push({ id: 'far-new', text: 'Far new', level: 3, children: [] }); b.x = 9000; b.y = 9000;`,
@@ -678,7 +681,7 @@ describe('the map redraw in the page', () => {
       `v.commands.findNodeGlobal('far28').collapsed = false; b.x = 9200; v.hooks.renderMindMap();
        document.body.classList.add('vl-capture'); v.hooks.renderMindMap(); document.body.classList.remove('vl-capture'); b.y = 9100;`,
     ];
-    const layer = `document.querySelector('#canvas > .connections-layer').outerHTML`;
+    const layer = `document.querySelector('#canvas > .connections-layer').outerHTML + [...document.querySelectorAll('#canvas .mm-topic')].map((el) => el.outerHTML).join('')`;
     try {
       const whole = await run<string[]>(page, `
         v.setCurrentData(${JSON.stringify(FAR_MAP)}); v.hooks.renderCurrentData();

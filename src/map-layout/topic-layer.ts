@@ -669,13 +669,25 @@ function dropEmptyRuns(host: HTMLElement): void {
 function dropIfEmpty(run: HTMLElement): void {
   const origin = run.firstElementChild;
   if ((origin?.childElementCount ?? 0) > 0) return;
-  if (origin) {
-    unboxed.delete(origin as HTMLElement);
-    if (unboxedLast === origin) unboxedLast = null;
-    heldOpen.delete(origin as HTMLElement);
-    liveOrigins.delete(origin);
-  }
+  if (origin) forgetRun(origin as HTMLElement);
   run.remove();
+}
+
+function forgetRun(origin: HTMLElement): void {
+  unboxed.delete(origin);
+  if (unboxedLast === origin) unboxedLast = null;
+  heldOpen.delete(origin);
+  liveOrigins.delete(origin);
+}
+
+// Takes a run off the canvas with all its topics, whose elements are done with: what waited in it is dropped.
+function dropRun(origin: HTMLElement, entries: readonly Drawn[]): void {
+  for (const entry of entries) entry.waitsIn = null;
+  behind.delete(origin);
+  if (waitingLast.origin === origin) waitingLast = { origin: null, set: null };
+  placedBoxes.delete(origin);
+  forgetRun(origin);
+  runOf(origin).remove();
 }
 
 // How far apart, in canvas units, the topics put into one run may stand (by
@@ -874,17 +886,24 @@ export function reconcileTopics(host: HTMLElement, order: readonly Topic[], pain
   }
   if (fresh.length > 0 || failed !== null || drawn.size !== out.length || out.length !== order.length) drawnChanged = true;
   if (drawn.size !== out.length) {
-    // Only the runs that lost elements can have been emptied.
-    const left = new Set<Node>();
+    // The elements of topics no longer drawn, by run: only the runs that lost elements can have been emptied.
+    const gone = new Map<Node | null, Drawn[]>();
     for (const [id, entry] of drawn) {
       if (entry.gen === gen) continue;
       const origin = entry.el.parentNode;
-      if (origin) left.add(origin);
-      detach(entry.el);
+      let left = gone.get(origin);
+      if (!left) gone.set(origin, left = []);
+      left.push(entry);
       drawn.delete(id);
       justified.delete(id);
     }
-    if (inOrder) for (const origin of left) if (liveOrigins.has(origin)) dropIfEmpty(runOf(origin as HTMLElement));
+    for (const [origin, left] of gone) {
+      const live = origin !== null && liveOrigins.has(origin);
+      // A run that loses every topic (a folded branch's) goes whole, its places unwritten.
+      if (live && left.length === (origin as HTMLElement).childElementCount) { dropRun(origin as HTMLElement, left); continue; }
+      for (const entry of left) detach(entry.el);
+      if (inOrder && live) dropIfEmpty(runOf(origin as HTMLElement));
+    }
   }
   if (!inOrder || added) arrangeInRuns(host, out, first ? drawnArea(0) : null, inOrder);
   for (const d of fresh) {
