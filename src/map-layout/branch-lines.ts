@@ -15,10 +15,11 @@
 //
 // A rebuild that moves many lines keeps the new paths of those far from the
 // view (in groups not near it, see `markNear`, or reaching nowhere near it in
-// a group that is) and writes them in idle time, group by group; lines the
-// view comes near are written first, and whatever reads or shows the layer
-// whole (a capture, printing) settles it first, so nothing that reads or
-// shows the page sees the lag.
+// a group that is) and writes them in idle time, group by group; a group far
+// from the view before and after is not even placed until then (see
+// `leaveWhole`). Lines the view comes near are written first, and whatever
+// reads or shows the layer whole (a capture, printing) settles it first, so
+// nothing that reads or shows the page sees the lag.
 import { canvas, commands, currentData, hooks, state, themeColorsOf, type MindMap, type Topic } from '../editor-core';
 import { isSafeColor, onViewChange, removeRelationshipHandles } from '../canvas-tools';
 import { checkedPalette, getMonoBranchColor } from './connector-geometry';

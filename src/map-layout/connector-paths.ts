@@ -62,7 +62,8 @@ const CONNECTOR_SPILL = 24;
 
 function connectorReach(e: EdgePoints, bus: number | undefined, barStart: number | undefined): LineBox {
   let x0 = Math.min(e.sx, e.ex), x1 = Math.max(e.sx, e.ex);
-  for (const x of [bus, barStart]) if (x !== undefined) { x0 = Math.min(x0, x); x1 = Math.max(x1, x); }
+  if (bus !== undefined) { x0 = Math.min(x0, bus); x1 = Math.max(x1, bus); }
+  if (barStart !== undefined) { x0 = Math.min(x0, barStart); x1 = Math.max(x1, barStart); }
   return {
     x0: x0 - CONNECTOR_SPILL, y0: Math.min(e.sy, e.ey) - CONNECTOR_SPILL,
     x1: x1 + CONNECTOR_SPILL, y1: Math.max(e.sy, e.ey) + CONNECTOR_SPILL,
