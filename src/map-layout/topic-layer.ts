@@ -813,6 +813,29 @@ function withPlaceWritten(el: Element): Element {
   return el;
 }
 
+// Takes off the elements of topics this redraw (`gen`) did not draw, by run:
+// only the runs that lost elements can have been emptied. With `inOrder`, no
+// arranging follows to take off the emptied runs.
+function dropGone(gen: number, inOrder: boolean): void {
+  const gone = new Map<Node | null, Drawn[]>();
+  for (const [id, entry] of drawn) {
+    if (entry.gen === gen) continue;
+    const origin = entry.el.parentNode;
+    let left = gone.get(origin);
+    if (!left) gone.set(origin, left = []);
+    left.push(entry);
+    drawn.delete(id);
+    justified.delete(id);
+  }
+  for (const [origin, left] of gone) {
+    const live = origin !== null && liveOrigins.has(origin);
+    // A run that loses every topic (a folded branch's) goes whole, its places unwritten.
+    if (live && left.length === (origin as HTMLElement).childElementCount) { dropRun(origin as HTMLElement, left); continue; }
+    for (const entry of left) detach(entry.el);
+    if (inOrder && live) dropIfEmpty(runOf(origin as HTMLElement));
+  }
+}
+
 // Elements for `order` (document order), built where the key changed, in that
 // order on the canvas right after the connector layer; elements of topics no
 // longer drawn are removed.
@@ -885,26 +908,7 @@ export function reconcileTopics(host: HTMLElement, order: readonly Topic[], pain
     fresh.push(item);
   }
   if (fresh.length > 0 || failed !== null || drawn.size !== out.length || out.length !== order.length) drawnChanged = true;
-  if (drawn.size !== out.length) {
-    // The elements of topics no longer drawn, by run: only the runs that lost elements can have been emptied.
-    const gone = new Map<Node | null, Drawn[]>();
-    for (const [id, entry] of drawn) {
-      if (entry.gen === gen) continue;
-      const origin = entry.el.parentNode;
-      let left = gone.get(origin);
-      if (!left) gone.set(origin, left = []);
-      left.push(entry);
-      drawn.delete(id);
-      justified.delete(id);
-    }
-    for (const [origin, left] of gone) {
-      const live = origin !== null && liveOrigins.has(origin);
-      // A run that loses every topic (a folded branch's) goes whole, its places unwritten.
-      if (live && left.length === (origin as HTMLElement).childElementCount) { dropRun(origin as HTMLElement, left); continue; }
-      for (const entry of left) detach(entry.el);
-      if (inOrder && live) dropIfEmpty(runOf(origin as HTMLElement));
-    }
-  }
+  if (drawn.size !== out.length) dropGone(gen, inOrder);
   if (!inOrder || added) arrangeInRuns(host, out, first ? drawnArea(0) : null, inOrder);
   for (const d of fresh) {
     try { painter.placed(d.topic, d.entry.el); } catch (err) { console.error(`topic ${d.topic.id} could not be filled in`, err); }
