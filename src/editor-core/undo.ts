@@ -252,7 +252,7 @@ const INPUTS = [
 ] as const;
 export function wireStepBarrier(): void {
   setBeforeOtherWork(takeWaitingStep);
-  const take = () => { if (waiting) takeWaitingStep(); };
+  const take = () => { takeWaitingStep(); };
   for (const type of INPUTS) window.addEventListener(type, take, { capture: true, passive: true });
   // A move changes the document only while a button is held (a drag).
   const moved = (e: MouseEvent) => { if (waiting && e.buttons !== 0) takeWaitingStep(); };

@@ -224,14 +224,13 @@ function writeGroup(g: KeptGroup): void {
 
 // Whether a path's line reaches into the area (a line without a box does).
 function reachesBox(k: KeptPath, a: NonNullable<Area>): boolean {
-  return Number.isNaN(k.x0) || (k.x0 < a.x + a.w && k.x1 > a.x && k.y0 < a.y + a.h && k.y1 > a.y);
+  return Number.isNaN(k.x0) || meetsArea(k.x0, k.y0, k.x1, k.y1, a);
 }
 
 // Whether a path, where it stands or where it goes, reaches into the area (a path without a box does).
 function reaches(k: KeptPath, a: NonNullable<Area>): boolean {
-  const ax1 = a.x + a.w, ay1 = a.y + a.h;
   if (Number.isNaN(k.x0) || Number.isNaN(k.wx0)) return true;
-  return (k.x0 < ax1 && k.x1 > a.x && k.y0 < ay1 && k.y1 > a.y) || (k.wx0 < ax1 && k.wx1 > a.x && k.wy0 < ay1 && k.wy1 > a.y);
+  return meetsArea(k.x0, k.y0, k.x1, k.y1, a) || meetsArea(k.wx0, k.wy0, k.wx1, k.wy1, a);
 }
 
 // In a group near the view, the waiting paths that reach near it are
@@ -312,8 +311,7 @@ const BOX_STEP = 256;
 function writeBox(g: KeptGroup): void {
   const el = g.el;
   if (behind.has(g) && g.box !== '' && !el.classList.contains(NEAR_CLASS)) {
-    const a = drawnArea(0.5);
-    if (a && !(g.bx0 < a.x + a.w && g.bx1 > a.x && g.by0 < a.y + a.h && g.by1 > a.y)) return;
+    if (!meetsArea(g.bx0, g.by0, g.bx1, g.by1, drawnArea(0.5))) return;
   }
   const { x0, y0, x1, y1 } = g;
   const box = `${x0} ${y0} ${x1 - x0} ${y1 - y0}`;
