@@ -44,6 +44,11 @@ async function key(k: string, ...mods: ('Shift' | 'Control')[]): Promise<void> {
   for (const m of mods.reverse()) await page.keyboard.up(m);
 }
 
+// The application menu claims the keys of Undo and Redo and sends its action back
+// through the host, after the key press itself has ended: each waits for its toast.
+const undo = () => toastAfter(page, 'Undo', () => key('z', 'Control'));
+const redo = () => toastAfter(page, 'Redo', () => key('Z', 'Control', 'Shift'));
+
 async function drillIntoFloating(): Promise<void> {
   await run('v.commands.selectNode("f");');
   await key('F6');
@@ -129,21 +134,21 @@ describe('a drilled-into floating topic as written down', () => {
   it('a redo right after an undo while drilled brings the step back', async () => {
     await drillIntoFloating();
     await addKid();
-    await key('z', 'Control');
+    await undo();
     expect(await kidsOfF1()).toEqual([]);
-    await key('Z', 'Control', 'Shift');
+    await redo();
     expect([await drilled(), await kidsOfF1()]).toEqual([['f'], ['Subtopic']]);
   });
 
   it('an undo while drilled keeps the topic drawn as the root, and a step taken while drilled comes back at its own place', async () => {
     await drillIntoFloating();
     await addKid();
-    await key('z', 'Control');
+    await undo();
     expect([await drilled(), await kidsOfF1(), (await liveF())[2]]).toEqual([['f'], [], 0]);
     await key('F6', 'Shift');
     expect([await drilled(), await liveF()]).toEqual([[], OWN_PLACE]);
     // The step of the new child was recorded while the topic was drawn at the centre.
-    await key('Z', 'Control', 'Shift');
+    await redo();
     expect([await drilled(), await kidsOfF1(), await liveF()]).toEqual([[], ['Subtopic'], OWN_PLACE]);
     await waitStatus('Saved');
     await fileHoldsKid();
