@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { startHost, type Host, type HostOptions } from '../main/host';
+import { writeTextFile } from '../main/json-file';
 
 export interface TestApp {
   host: Host;
@@ -15,11 +16,13 @@ export interface TestApp {
 
 export type DocKind = 'boards' | 'mindmaps';
 
-// Writes one document into a data folder as the store would find it.
+// Writes one document into a data folder as the store would find it. Written
+// beside and renamed over, as the store writes: a running app listing Home while
+// a test stores a document reads the old file or the new one, never half of it.
 export function storeDoc(userData: string, kind: DocKind, doc: Record<string, unknown>): void {
   const dir = path.join(userData, 'VelmoData', kind);
   fs.mkdirSync(dir, { recursive: true });
-  fs.writeFileSync(path.join(dir, `${doc.id}.json`), JSON.stringify(doc));
+  writeTextFile(path.join(dir, `${doc.id}.json`), JSON.stringify(doc));
 }
 
 // Fields every seeded document has unless it says otherwise.
