@@ -24,7 +24,10 @@ const floatLine = () => (currentData!.floatingNodes ?? []).map(line).join(' ');
 const toast = () => document.querySelector('.undo-toast')?.textContent ?? null;
 const select = (id: string | null) => { state.selectedNodeId = id; state.selectedNodeIds = id ? [id] : []; };
 
+// Adding a topic sets timers (the caret's arrival, the undo step's idle work): fake
+// ones, cleared after each case, so none fires once the file's page is torn down.
 beforeEach(() => {
+  vi.useFakeTimers();
   document.body.innerHTML = '';
   setCurrentData(fixture());
   rebuildNodeIndex();
@@ -35,7 +38,7 @@ beforeEach(() => {
   state.matrixSelectedCell = null;
   select(null);
 });
-afterEach(() => { cancelPendingSave(); vi.useRealTimers(); });
+afterEach(() => { cancelPendingSave(); vi.clearAllTimers(); vi.useRealTimers(); });
 
 describe('looking topics up', () => {
   it('falls back to the trees when the index is stale, and knows "root" as the central topic', () => {
@@ -173,7 +176,7 @@ describe('duplicating, cutting and pasting', () => {
   });
 
   it('cut and paste moves the branch with its ids; a second paste adds a copy under timed ids', () => {
-    vi.useFakeTimers({ now: 1_700_000_000_000 });
+    vi.setSystemTime(1_700_000_000_000);
     select('A1');
     cutNodes();
     expect(toast()).toBe('Cut');
