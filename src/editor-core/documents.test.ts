@@ -72,8 +72,16 @@ describe('refreshTopicIndex', () => {
     floatingNodes: [{ id: 'f', text: '', level: 1 }],
   });
   type Doc = ReturnType<typeof tree>;
-  // After each edit the index is refreshed in place, or built anew where it says so: either way as a fresh one.
-  it.each<[string, (d: Doc) => void]>([
+  const refreshOrBuild = (index: ReturnType<typeof indexTopics>, doc: Doc) => (refreshTopicIndex(index, doc) ? index : indexTopics(doc));
+  // The same ids, each naming the very same topic.
+  const expectFresh = (index: ReturnType<typeof indexTopics>, doc: Doc, step: string) => {
+    const fresh = indexTopics(doc);
+    for (const kind of ['nodes', 'parents'] as const) {
+      expect([...index[kind].keys()].sort(), `${step}: ${kind}`).toEqual([...fresh[kind].keys()].sort());
+      for (const [id, t] of fresh[kind]) expect(index[kind].get(id), `${step}: ${kind} ${id}`).toBe(t);
+    }
+  };
+  const EDITS: [string, (d: Doc) => void][] = [
     ['nothing changed', () => {}],
     ['a topic added', (d) => { d.nodes[0]!.children[1]!.children = [{ id: 'b1', text: '', level: 2 } as never]; }],
     ['a topic moved to another parent', (d) => { const [a1] = d.nodes[0]!.children[0]!.children!.splice(0, 1); (d.nodes[0]!.children[1] as { children?: unknown[] }).children = [a1]; }],
@@ -82,16 +90,41 @@ describe('refreshTopicIndex', () => {
     ['a floating topic attached', (d) => { d.nodes[0]!.children.push(d.floatingNodes.pop() as never); }],
     ['a topic replaced by a copy', (d) => { d.nodes[0]!.children[1] = { ...d.nodes[0]!.children[1]! }; }],
     ['an id given to a second topic', (d) => { d.nodes[0]!.children[1]!.id = 'a1'; }],
-  ])('matches a fresh index after %s', (_, edit) => {
+    ['a topic given a new id', (d) => { d.nodes[0]!.children[0]!.id = 'a2'; }],
+    ['a child added before the others', (d) => { d.nodes[0]!.children.unshift({ id: 'c0', text: '', level: 1, children: [{ id: 'c01', text: '', level: 2 }] } as never); }],
+    ['two topics swapped', (d) => { d.nodes[0]!.children.reverse(); }],
+    ['a floating topic made a child of its own', (d) => { const f = d.floatingNodes.pop()!; d.floatingNodes.push({ id: 'g', text: '', level: 1, children: [f] } as never); }],
+  ];
+  // After each edit the index is refreshed in place, or built anew where it says so: either way as a fresh one.
+  it.each(EDITS)('matches a fresh index after %s', (step, edit) => {
     const doc = tree();
     const index = indexTopics(doc);
     edit(doc);
-    const refreshed = refreshTopicIndex(index, doc) ? index : indexTopics(doc);
-    const fresh = indexTopics(doc);
-    // The same ids, each naming the very same topic.
-    for (const kind of ['nodes', 'parents'] as const) {
-      expect([...refreshed[kind].keys()].sort()).toEqual([...fresh[kind].keys()].sort());
-      for (const [id, t] of fresh[kind]) expect(refreshed[kind].get(id), `${kind} ${id}`).toBe(t);
+    expectFresh(refreshOrBuild(index, doc), doc, step);
+  });
+
+  // Each refresh starts from what the one before it met.
+  it('matches a fresh index after each of a series of edits', () => {
+    const doc = tree();
+    type T = { id: string; children?: T[] };
+    const find = (id: string): T => { const st: T[] = [...doc.nodes, ...doc.floatingNodes]; for (let t; (t = st.pop());) { if (t.id === id) return t; st.push(...(t.children ?? [])); } throw new Error(id); };
+    const kids = (id: string) => (find(id).children ??= []);
+    const series: [string, () => void][] = [
+      ['a child added', () => { kids('b').push({ id: 'b1' }); }],
+      ['a topic moved to a later parent', () => { kids('b').push(kids('a').splice(0, 1)[0]!); }],
+      ['a topic given a new id', () => { find('a').id = 'a9'; }],
+      ['a child added before the others', () => { kids('root').unshift({ id: 'c0', children: [{ id: 'c01' }] }); }],
+      ['the children reversed', () => { kids('root').reverse(); }],
+      ['a topic moved to an earlier parent', () => { kids('c0').push(kids('b').pop()!); }],
+      ['a topic deleted', () => { kids('b').splice(0, 1); }],
+    ];
+    let index = indexTopics(doc);
+    for (const [step, edit] of series) {
+      edit();
+      index = refreshOrBuild(index, doc);
+      expectFresh(index, doc, step);
+      index = refreshOrBuild(index, doc);
+      expectFresh(index, doc, `${step}, again`);
     }
   });
 });

@@ -1,7 +1,7 @@
 export { bridge } from './host-bridge';
 export {
   state, currentData, setCurrentData, canvasT, currentSheetIdx, setCurrentSheetIdx, SHEET_MAP_EXTRAS,
-  canvas, canvasContainer, cacheCanvasElements, nodeIndex, parentIndex, rebuildNodeIndex,
+  canvas, canvasContainer, cacheCanvasElements, nodeIndex, rebuildNodeIndex, rebuildNodeIndexSoon,
   type EditorState, type BoardTrailEntry,
 } from './state';
 export {

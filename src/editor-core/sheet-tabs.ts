@@ -85,8 +85,8 @@ export function addSheet(): void {
 
 export function newSheetFromTopic(nodeId: string): void {
   if (!currentData || state.mode !== 'mindmap') return;
-  if (!nodeIndex.has(nodeId)) rebuildNodeIndex();
-  const topic = nodeIndex.get(nodeId);
+  if (!nodeIndex().nodes.has(nodeId)) rebuildNodeIndex();
+  const topic = nodeIndex().nodes.get(nodeId);
   if (!topic) return;
   ensureSheets();
   saveCurrentSheetState();

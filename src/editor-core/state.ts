@@ -3,7 +3,8 @@
 import type { Card, Document, DocKind, Sheet, Topic } from './documents';
 import type { TopicStyle } from './topic-record';
 import { beforeOtherWork } from './before-work';
-import { indexTopics, refreshTopicIndex } from './node-index';
+import { whenIdle } from './timers';
+import { indexTopics, refreshTopicIndex, type TopicIndex } from './node-index';
 
 export interface BoardTrailEntry { id: string; name: string }
 
@@ -197,11 +198,25 @@ export function cacheCanvasElements(): void {
 }
 
 // A cache: between rebuilds it can miss new topics or hold replaced ones, so lookups fall back to a walk.
-export let nodeIndex = new Map<string, Topic>();
-export let parentIndex = new Map<string, Topic>();
+let topicIndex: TopicIndex = { nodes: new Map(), parents: new Map() };
+let indexDue = false;
 export function rebuildNodeIndex(): void {
-  if (refreshTopicIndex({ nodes: nodeIndex, parents: parentIndex }, currentData)) return;
-  const index = indexTopics(currentData);
-  nodeIndex = index.nodes;
-  parentIndex = index.parents;
+  indexDue = false;
+  if (refreshTopicIndex(topicIndex, currentData)) return;
+  topicIndex = indexTopics(currentData);
 }
+
+// A redraw brings the index up to date when it is next read, or in idle time:
+// the frame that shows an edit does not wait for a walk of every topic.
+export function rebuildNodeIndexSoon(): void {
+  if (indexDue) return;
+  indexDue = true;
+  whenIdle(() => { if (indexDue) rebuildNodeIndex(); });
+}
+
+// The topics by id and each topic's parent, with what the last redraw changed taken in.
+export function nodeIndex(): Readonly<Pick<TopicIndex, 'nodes' | 'parents'>> {
+  if (indexDue) rebuildNodeIndex();
+  return topicIndex;
+}
+

@@ -3,7 +3,7 @@
 // of the interface relies on (frames before topics, the outliner and overlays
 // after the connectors); the topic layer makes each step cost only what changed.
 import {
-  canvas, currentData, currentSheetIdx, hooks, mapOptionsOf, nextTurn, rebuildNodeIndex, state, type Document, type Topic,
+  canvas, currentData, currentSheetIdx, hooks, mapOptionsOf, nextTurn, rebuildNodeIndexSoon, state, type Document, type Topic,
 } from '../editor-core';
 import { updateEmptyBoardHint } from '../canvas-tools';
 import { canvasStillFits, emptyReach, expandCanvasToFitContent } from './canvas-growth';
@@ -103,7 +103,7 @@ export function renderMindMap(): void {
   if (!doc || !central || !canvas) return;
   watchPrint();
   flipGen++;
-  rebuildNodeIndex();
+  rebuildNodeIndexSoon();
   const { layout } = mapOptionsOf(doc);
   endDrillDownOnSwitch(doc, layout);
   const root = hooks.getDrillDownRoot() ?? central;
