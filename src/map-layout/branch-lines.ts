@@ -23,7 +23,9 @@
 import { canvas, commands, currentData, hooks, state, themeColorsOf, type MindMap, type Topic } from '../editor-core';
 import { isSafeColor, onViewChange, removeRelationshipHandles } from '../canvas-tools';
 import { checkedPalette, getMonoBranchColor } from './connector-geometry';
-import { buildBranchLayer, buildFanLines, buildLinesAround, newLineMemo, type BranchLine, type LineSettings } from './connector-paths';
+import {
+  buildBranchLayer, buildFanLines, buildLinesAround, isBoxWorkedOut, newLineMemo, type BranchLine, type LineSettings,
+} from './connector-paths';
 import type { LineBox } from './connector-geometry';
 import { LAG_MIN, idleCatchUp } from './idle-catch-up';
 import { known } from './layout-measures';
@@ -37,8 +39,9 @@ interface KeptPath {
   key: string; el: SVGPathElement; d: string; stroke: string; width: number; inline: boolean; cap: boolean; gen: number;
   // The group it is placed in by the last rebuild, and the box its line's stroke covers (x0 NaN without one).
   group: KeptGroup | null; x0: number; y0: number; x1: number; y1: number;
-  // The box record of the line placed last, and the line while it waits to be written (see `behind`).
-  placed: LineBox | null; next: BranchLine | null;
+  // The box record of the line placed last, and the line while it waits to be written (see `behind`);
+  // `bound`: x0…y1 hold where that waiting line reaches, its box not worked out yet (see `placePath`).
+  placed: LineBox | null; next: BranchLine | null; bound: boolean;
   // The box of the line that stands in the element (wx0 NaN without one).
   wx0: number; wy0: number; wx1: number; wy1: number;
 }
@@ -116,8 +119,21 @@ const STROKE_ROOM = 1;
 // Notes the line a path draws now and its box; the element is written by
 // `writePath`. A line kept from the last rebuild (its box is the same record)
 // is not looked at again, and a line whose box moved has moved: most moves
-// are told without comparing paths. Only waiting lines are held.
-function placePath(k: KeptPath, line: BranchLine): void {
+// are told without comparing paths. Only waiting lines are held. `lazy`: a
+// line whose path and box are worked out when read waits, where it reaches
+// standing for its box until it is written; it is fitted to its box then.
+function placePath(k: KeptPath, line: BranchLine, lazy = false): void {
+  const reach = line.reach;
+  if (lazy && reach !== undefined && !isBoxWorkedOut(line)) {
+    if (k.next === line) return;
+    const r = line.width / 2 + STROKE_ROOM;
+    k.x0 = reach.x0 - r; k.y0 = reach.y0 - r; k.x1 = reach.x1 + r; k.y1 = reach.y1 + r;
+    k.placed = null;
+    k.next = line;
+    k.bound = true;
+    return;
+  }
+  k.bound = false;
   const b = line.box;
   const was = k.placed;
   const p = k.next;
@@ -135,6 +151,7 @@ function placePath(k: KeptPath, line: BranchLine): void {
 function writePath(k: KeptPath): void {
   const line = k.next;
   if (!line) return;
+  if (k.bound) takeBox(k);
   k.next = null;
   if (k.d !== line.d) { k.el.setAttribute('d', line.d); k.d = line.d; }
   if (k.stroke !== line.stroke) { k.el.setAttribute('stroke', line.stroke); k.stroke = line.stroke; }
@@ -149,6 +166,15 @@ function writePath(k: KeptPath): void {
     k.cap = line.roundCap;
   }
   k.wx0 = k.x0; k.wy0 = k.y0; k.wx1 = k.x1; k.wy1 = k.y1;
+}
+
+// The box of a waiting line placed by where it reaches, worked out.
+function takeBox(k: KeptPath): void {
+  const line = k.next!;
+  k.bound = false;
+  const b = k.placed = line.box;
+  const r = line.width / 2 + STROKE_ROOM;
+  if (b) { k.x0 = b.x0 - r; k.y0 = b.y0 - r; k.x1 = b.x1 + r; k.y1 = b.y1 + r; } else k.x0 = NaN;
 }
 
 // New paths are copies of a prepared path per stroke and width, so most take
@@ -171,7 +197,7 @@ function newPath(line: BranchLine): KeptPath {
   }
   return {
     key: line.key, el: proto.cloneNode() as SVGPathElement, d: '', stroke: line.stroke, width: line.width, inline: false, cap: false, gen: 0,
-    group: null, x0: NaN, y0: NaN, x1: NaN, y1: NaN, placed: null, next: null, wx0: NaN, wy0: NaN, wx1: NaN, wy1: NaN,
+    group: null, x0: NaN, y0: NaN, x1: NaN, y1: NaN, placed: null, next: null, bound: false, wx0: NaN, wy0: NaN, wx1: NaN, wy1: NaN,
   };
 }
 
@@ -336,23 +362,51 @@ function fitGroup(g: KeptGroup, x0: number, y0: number, x1: number, y1: number, 
   markNear(g, area, box);
 }
 
+const stepDown = (v: number): number => Math.floor(v / BOX_STEP) * BOX_STEP;
+const stepUp = (v: number): number => Math.ceil(v / BOX_STEP) * BOX_STEP;
+
 function takeFitted(g: KeptGroup, x0: number, y0: number, x1: number, y1: number): void {
   if (x0 > x1 || y0 > y1) x0 = y0 = x1 = y1 = 0;
-  g.x0 = Math.floor(x0 / BOX_STEP) * BOX_STEP;
-  g.y0 = Math.floor(y0 / BOX_STEP) * BOX_STEP;
-  g.x1 = Math.ceil(x1 / BOX_STEP) * BOX_STEP;
-  g.y1 = Math.ceil(y1 / BOX_STEP) * BOX_STEP;
+  g.x0 = stepDown(x0);
+  g.y0 = stepDown(y0);
+  g.x1 = stepUp(x1);
+  g.y1 = stepUp(y1);
 }
 
-// The box around these paths' strokes, for their group.
+// The box around these paths' strokes, for their group. Of the lines placed
+// by where they reach, only those that can change the fitted box (rounded out
+// to the step) have their boxes worked out: the rest lie within it whatever
+// their own boxes are.
 function fitPaths(g: KeptGroup, area: Area, box = true): void {
   let x0 = Infinity, y0 = Infinity, x1 = -Infinity, y1 = -Infinity;
+  let bound: KeptPath[] | null = null;
   for (const k of g.paths) {
+    if (k.bound) { (bound ??= []).push(k); continue; }
     if (Number.isNaN(k.x0)) continue;
     if (k.x0 < x0) x0 = k.x0;
     if (k.y0 < y0) y0 = k.y0;
     if (k.x1 > x1) x1 = k.x1;
     if (k.y1 > y1) y1 = k.y1;
+  }
+  if (bound) {
+    // Those reaching furthest first, so most of the rest are found within.
+    const far = [bound[0]!, bound[0]!, bound[0]!, bound[0]!];
+    for (const k of bound) {
+      if (k.x0 < far[0]!.x0) far[0] = k;
+      if (k.y0 < far[1]!.y0) far[1] = k;
+      if (k.x1 > far[2]!.x1) far[2] = k;
+      if (k.y1 > far[3]!.y1) far[3] = k;
+    }
+    for (const k of [...far, ...bound]) {
+      if (!k.bound) continue;
+      if (k.x0 >= stepDown(x0) && k.y0 >= stepDown(y0) && k.x1 <= stepUp(x1) && k.y1 <= stepUp(y1)) continue;
+      takeBox(k);
+      if (Number.isNaN(k.x0)) continue;
+      if (k.x0 < x0) x0 = k.x0;
+      if (k.y0 < y0) y0 = k.y0;
+      if (k.x1 > x1) x1 = k.x1;
+      if (k.y1 > y1) y1 = k.y1;
+    }
   }
   fitGroup(g, x0, y0, x1, y1, area, box);
 }
@@ -514,13 +568,15 @@ function placeGroup(
   const paths: KeptPath[] = group.paths = new Array(end - from);
   group.lines = lines.slice(from, end);
   let moved = 0;
+  // Lines that may wait are worked out when written.
+  const lazy = mayWait && !fresh;
   // The paths it held, in the same order, stand as they should on the page.
   let inOrder = was.length === end - from;
   for (let i = from; i < end; i++) {
     const line = lines[i]!;
     let k = found[i];
     if (!k) { k = newPath(line); k.gen = gen; kept.set(line.key, k); }
-    placePath(k, line);
+    placePath(k, line, lazy);
     // A new path is written at once: it has no line of its own to lag behind with.
     if (k.next) { if (k.d === '') writePath(k); else moved++; }
     k.group = group;

@@ -399,6 +399,34 @@ describe('connectors far from the view', () => {
     });
 });
 
+describe('connectors of a branch moved whole, far from the view', () => {
+  it.each(['radial', 'right-tree', 'left-tree', 'tree-chart', 'fishbone'])(
+    '%s: give the paths and boxes of a build without a view, also read only after later builds', (layout) => {
+      const root = tree('R(A(a1(x1 x2) a2 a3) B(b1 b2(y1)) C(c1) D)');
+      const walk = (n: Topic, f: (n: Topic) => void) => { f(n); (n.children ?? []).forEach((c) => walk(c, f)); };
+      walk(root, (n) => Object.assign(n, { _measuredW: 100, _measuredH: 40, _bubbleW: 100, _bubbleH: 40 }));
+      calculateLayout(root, layout, { nodes: [root] });
+      const t = indexOf(root);
+      const s = settings(layout);
+      const near = { x0: (root.x as number) - 50, y0: (root.y as number) - 50, x1: (root.x as number) + 50, y1: (root.y as number) + 50 };
+      const plain = (lines: readonly BranchLine[]) => lines.map(({ key, d, stroke, width, box }) => ({ key, d, stroke, width, box }));
+      const shift = (id: string, dx: number, dy: number) => walk(t(id), (n) => { n.x = (n.x as number) + dx; n.y = (n.y as number) + dy; });
+      const steps = [
+        () => shift('A', 0, 900), () => shift('A', 300.5, -200.25), () => { t('a1')._measuredW = 140; }, () => shift('A', 0, 700),
+        () => shift('B', -600, 800), () => { t('x1')._branchColorIdx = 2; shift('A', 0, 400); }, () => shift('A', -77.5, 3.25),
+        () => { t('a2').y = (t('a2').y as number) + 10; }, () => shift('A', 0, -5000),
+      ];
+      const memo = newLineMemo();
+      buildBranchLayer(root, [], s, memo, near);
+      const builds = steps.map((step) => {
+        step();
+        return { got: buildBranchLayer(root, [], s, memo, near).lines, want: plain(buildBranchLines(root, [], s)) };
+      });
+      // Latest first: the lines of a build draw what that build saw, whatever came after.
+      for (const [i, b] of [...builds.entries()].reverse()) expect(plain(b.got), `build ${i + 1}`).toEqual(b.want);
+    });
+});
+
 describe('the boxes and groups of the lines', () => {
   const sized = (spec: string) => {
     const root = tree(spec);

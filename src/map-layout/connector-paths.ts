@@ -50,11 +50,68 @@ class LaterLine implements BranchLine {
     if (this.drawn === undefined) { this.drawn = boxOnly(this.write!); this.letGo(); }
     return this.drawn;
   }
+  get isBoxWorkedOut(): boolean {
+    return this.drawn !== undefined;
+  }
   // What the path is written from is let go once the path and its box are known.
   private letGo(): void {
     if (this.path !== null && this.drawn !== undefined) this.write = null;
   }
 }
+
+// A parent's connectors drawn, when first read, from what they were drawn
+// from at one build: the parent as it stood, the children's inputs (see
+// `childInputs`) at the places `at` holds (x, y by turns). The inputs are
+// the fan's, written over later only with the same values besides the places.
+class FanDrawing {
+  private lines: readonly (BranchLine | null)[] | null = null;
+  constructor(
+    private readonly parent: Topic, private readonly kids: readonly ChildInputs[], private readonly at: readonly number[],
+    private readonly S: string, private readonly L: number, private readonly s: LineSettings,
+  ) {}
+  // The line as drawn so far, without drawing it.
+  drawn(i: number): BranchLine | null {
+    return this.lines?.[i] ?? null;
+  }
+  line(i: number): BranchLine | null {
+    const at = this.at;
+    // Each line's path and box are worked out as they are read.
+    this.lines ??= drawFan(this.parent, this.kids.map((k, j) => topicOfInputs(k, at[2 * j]!, at[2 * j + 1]!)), this.S, this.L, this.s, NOWHERE);
+    return this.lines[i] ?? null;
+  }
+}
+
+// A view no connector reaches into.
+const NOWHERE: LineBox = { x0: Infinity, y0: Infinity, x1: Infinity, y1: Infinity };
+
+// A connector of a parent that moved with all its children by one step: its
+// path and box are those of its fan's drawing; where it reaches (its own
+// x0…y1), the old line's reach moved by that step.
+class MovedLine implements BranchLine, LineBox {
+  readonly roundCap = false;
+  constructor(
+    readonly key: string, readonly stroke: string, readonly width: number, readonly inlineWidth: boolean,
+    readonly x0: number, readonly y0: number, readonly x1: number, readonly y1: number,
+    private readonly drawing: FanDrawing, private readonly index: number,
+  ) {}
+  get reach(): LineBox {
+    return this;
+  }
+  get d(): string {
+    return this.drawing.line(this.index)?.d ?? '';
+  }
+  get box(): LineBox | null {
+    return this.drawing.line(this.index)?.box ?? null;
+  }
+  get isBoxWorkedOut(): boolean {
+    const line = this.drawing.drawn(this.index);
+    return line !== null && isBoxWorkedOut(line);
+  }
+}
+
+// Whether a line's box is at hand without working its path out.
+export const isBoxWorkedOut = (line: BranchLine): boolean =>
+  (!(line instanceof LaterLine) && !(line instanceof MovedLine)) || line.isBoxWorkedOut;
 
 // How far beyond its ends, bus and bar start a connector's points can stand:
 // the tree bracket's stub and corners, the rounded corners (see `connectorD`).
@@ -103,7 +160,9 @@ interface Fan {
   settingsKey: string; S: string; L: number;
   x: unknown; y: unknown; level: unknown; fill: unknown; childLayout: unknown; layoutType: unknown;
   mw: unknown; mh: unknown; bw: unknown; bh: unknown;
-  kids: ChildInputs[];
+  // `kidsHeld`: drawings kept for later read `kids` (see `FanDrawing`), so
+  // they are written over only where they stay the same besides the places.
+  kids: ChildInputs[]; kidsHeld: boolean;
   lines: (BranchLine | null)[];
   // Whether no two of its lines share a key; the build that took its lines
   // last, how many it took so far, whether one was taken before it; whether it holds all their keys.
@@ -430,10 +489,12 @@ function sameFan(fan: Fan, topic: Topic, kids: readonly Topic[], S: string, L: n
 function fanOf(topic: Topic, kids: readonly Topic[], S: string, L: number, s: LineSettings, use: MemoUse): Fan {
   const old = use.memo.fans.get(topic);
   if (old && sameFan(old, topic, kids, S, L, use.settingsKey)) return old;
-  const lines = drawFan(topic, kids, S, L, s, use.near, old ?? null);
+  const moved = old && use.near ? movedFan(old, topic, kids, S, L, s, use.near, use.settingsKey) : null;
+  const lines = moved ?? drawFan(topic, kids, S, L, s, use.near, old ?? null);
   const fan: Fan = old ?? {
     settingsKey: '', S, L, x: undefined, y: undefined, level: undefined, fill: undefined, childLayout: undefined, layoutType: undefined,
-    mw: undefined, mh: undefined, bw: undefined, bh: undefined, kids: [], lines: [], distinct: false, build: 0, upTo: 0, lost: false, intact: false,
+    mw: undefined, mh: undefined, bw: undefined, bh: undefined, kids: [], kidsHeld: false, lines: [], distinct: false, build: 0, upTo: 0,
+    lost: false, intact: false,
   };
   if (!sameKeys(fan.lines, lines)) {
     const keys = new Set<string>();
@@ -446,12 +507,75 @@ function fanOf(topic: Topic, kids: readonly Topic[], S: string, L: number, s: Li
   fan.x = topic.x; fan.y = topic.y; fan.level = topic.level; fan.fill = topic.fillColor;
   fan.childLayout = topic._childLayout; fan.layoutType = topic._layoutType;
   fan.mw = topic._measuredW; fan.mh = topic._measuredH; fan.bw = topic._bubbleW; fan.bh = topic._bubbleH;
+  if (moved) fan.kidsHeld = true;
+  else if (fan.kidsHeld) { fan.kids = []; fan.kidsHeld = false; }
   const ins = fan.kids;
   ins.length = Math.min(ins.length, kids.length);
   for (let i = 0; i < kids.length; i++) ins[i] = childInputs(kids[i]!, ins[i]);
   fan.lines = lines;
   if (!old) use.memo.fans.set(topic, fan);
   return fan;
+}
+
+// Room around a moved line's reach for the rounding of its numbers drawn anew.
+const MOVED_ROOM = 1;
+
+// The connectors of a parent that moved with all its children by one step,
+// nothing else of their inputs changed, all reaching nowhere near `near`:
+// the old lines' keys and colours, where each reaches moved by the step (the
+// parent's whole height taken in, where siblings level with each other may
+// trade spread starts), their paths drawn when read. Null where that does
+// not hold. An org chart's bar runs from sibling to sibling in their order
+// across, which a step may change where two stand level.
+function movedFan(
+  old: Fan, topic: Topic, kids: readonly Topic[], S: string, L: number, s: LineSettings, near: LineBox, settingsKey: string,
+): (BranchLine | null)[] | null {
+  const n = kids.length;
+  if (n === 0 || S === 'org-chart' || old.settingsKey !== settingsKey || old.S !== S || old.L !== L || old.kids.length !== n
+    || old.mw !== topic._measuredW || old.mh !== topic._measuredH || old.bw !== topic._bubbleW || old.bh !== topic._bubbleH
+    || old.level !== topic.level || old.fill !== topic.fillColor || old.childLayout !== topic._childLayout
+    || old.layoutType !== topic._layoutType) return null;
+  const px = known(topic.x), py = known(topic.y), ox = known(old.x), oy = known(old.y);
+  if (px === undefined || py === undefined || ox === undefined || oy === undefined) return null;
+  const dx = px - ox, dy = py - oy;
+  const dims = getNodeDims(levelOf(topic, 0));
+  const hy = Math.max(known(topic._measuredH) ?? dims.h, known(topic._bubbleH) ?? dims.h) / 2;
+  const at: number[] = new Array(2 * n);
+  const lines: (BranchLine | null)[] = new Array(n);
+  const parent = {
+    id: topic.id, x: topic.x, y: topic.y, level: topic.level, fillColor: topic.fillColor, _childLayout: topic._childLayout,
+    _layoutType: topic._layoutType, _measuredW: topic._measuredW, _measuredH: topic._measuredH, _bubbleW: topic._bubbleW, _bubbleH: topic._bubbleH,
+  } as Topic;
+  const drawing = new FanDrawing(parent, old.kids, at, S, L, s);
+  for (let i = 0; i < n; i++) {
+    const c = kids[i]!;
+    const k = old.kids[i]!;
+    const line = old.lines[i];
+    if (!line || k.t !== c || k.id !== c.id || k.level !== c.level || k.layoutType !== c._layoutType || k.mw !== c._measuredW
+      || k.mh !== c._measuredH || k.bw !== c._bubbleW || k.bh !== c._bubbleH || k.custom !== c._customBranchColor
+      || k.colorIdx !== c._branchColorIdx || k.ribX !== undefined || c._ribAttachX !== undefined || k.rib !== undefined
+      || k.ribPx !== undefined || k.ribPy !== undefined || c._ribAttachPoint !== undefined) return null;
+    const cx = known(c.x), cy = known(c.y), kx = known(k.x), ky = known(k.y);
+    if (cx === undefined || cy === undefined || kx === undefined || ky === undefined) return null;
+    if (cx - kx !== dx || cy - ky !== dy || (cx >= px) !== (kx >= ox)) return null;
+    const r = isBoxWorkedOut(line) ? line.box : line.reach ?? line.box;
+    if (!r) return null;
+    const x0 = r.x0 + dx - MOVED_ROOM, y0 = Math.min(r.y0 + dy, py - hy) - MOVED_ROOM;
+    const x1 = r.x1 + dx + MOVED_ROOM, y1 = Math.max(r.y1 + dy, py + hy) + MOVED_ROOM;
+    if (x0 < near.x1 && x1 > near.x0 && y0 < near.y1 && y1 > near.y0) return null;
+    at[2 * i] = cx;
+    at[2 * i + 1] = cy;
+    lines[i] = new MovedLine(line.key, line.stroke, line.width, line.inlineWidth, x0, y0, x1, y1, drawing, i);
+  }
+  return lines;
+}
+
+// A child as its inputs describe it, at (x, y), for drawing its connector again.
+function topicOfInputs(k: ChildInputs, x: number, y: number): Topic {
+  return {
+    id: k.id, x, y, level: k.level, _layoutType: k.layoutType, _measuredW: k.mw, _measuredH: k.mh, _bubbleW: k.bw, _bubbleH: k.bh,
+    _customBranchColor: k.custom, _branchColorIdx: k.colorIdx,
+  } as Topic;
 }
 
 function sameKeys(a: readonly (BranchLine | null)[], b: readonly (BranchLine | null)[]): boolean {

@@ -680,6 +680,9 @@ describe('the map redraw in the page', () => {
       // Lines that came back drawn again before they were written: by a capture, then moved.
       `v.commands.findNodeGlobal('far28').collapsed = false; b.x = 9200; v.hooks.renderMindMap();
        document.body.classList.add('vl-capture'); v.hooks.renderMindMap(); document.body.classList.remove('vl-capture'); b.y = 9100;`,
+      // Moved whole twice before any of its lines were read, then one of its topics grows as it moves again.
+      `b.x = 9250; v.hooks.renderMindMap(); b.y = 9150; v.hooks.renderMindMap();
+       v.commands.findNodeGlobal('far4').text = 'A far topic grown much longer'; b.x = 9350;`,
     ];
     const layer = `document.querySelector('#canvas > .connections-layer').outerHTML + [...document.querySelectorAll('#canvas .mm-topic')].map((el) => el.outerHTML).join('')`;
     try {
