@@ -463,8 +463,12 @@ function reconcile(lines: readonly BranchLine[], starts: readonly number[], fill
   for (let g = 0; g < starts.length; g++) {
     const group = groups.get(lines[starts[g]!]!.key);
     if (group && !keptGroups[g]) continue;
+    // A group's paths mostly draw the same edges in the same order again: those need no looking up.
+    const was = group?.paths;
     for (let i = starts[g]!, end = ends(g); i < end; i++) {
-      const k = kept.get(lines[i]!.key);
+      const key = lines[i]!.key;
+      const p = was?.[i - starts[g]!];
+      const k = p !== undefined && p.key === key ? p : kept.get(key);
       if (k) k.gen = gen;
       found[i] = k;
     }
