@@ -496,7 +496,7 @@ function fanOf(topic: Topic, kids: readonly Topic[], S: string, L: number, s: Li
     mw: undefined, mh: undefined, bw: undefined, bh: undefined, kids: [], kidsHeld: false, lines: [], distinct: false, build: 0, upTo: 0,
     lost: false, intact: false,
   };
-  if (!sameKeys(fan.lines, lines)) {
+  if (!moved && !sameKeys(fan.lines, lines)) {
     const keys = new Set<string>();
     let n = 0;
     for (const l of lines) if (l) { keys.add(l.key); n++; }
@@ -507,12 +507,17 @@ function fanOf(topic: Topic, kids: readonly Topic[], S: string, L: number, s: Li
   fan.x = topic.x; fan.y = topic.y; fan.level = topic.level; fan.fill = topic.fillColor;
   fan.childLayout = topic._childLayout; fan.layoutType = topic._layoutType;
   fan.mw = topic._measuredW; fan.mh = topic._measuredH; fan.bw = topic._bubbleW; fan.bh = topic._bubbleH;
-  if (moved) fan.kidsHeld = true;
-  else if (fan.kidsHeld) { fan.kids = []; fan.kidsHeld = false; }
+  fan.lines = lines;
+  if (moved) {
+    // Only the places changed.
+    fan.kidsHeld = true;
+    for (let i = 0; i < kids.length; i++) { const k = fan.kids[i]!, c = kids[i]!; k.x = c.x; k.y = c.y; }
+    return fan;
+  }
+  if (fan.kidsHeld) { fan.kids = []; fan.kidsHeld = false; }
   const ins = fan.kids;
   ins.length = Math.min(ins.length, kids.length);
   for (let i = 0; i < kids.length; i++) ins[i] = childInputs(kids[i]!, ins[i]);
-  fan.lines = lines;
   if (!old) use.memo.fans.set(topic, fan);
   return fan;
 }
