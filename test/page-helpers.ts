@@ -25,6 +25,16 @@ export async function clickShown(page: Page, sel: string): Promise<void> {
   await page.mouse.click(at.x, at.y);
 }
 
+// Selects a note card with its text left, so the keys that follow go to the board.
+// A click on a note always ends with the caret in its text (on the text itself a
+// turn later), so the caret is awaited before Escape takes it out again.
+export async function selectNoteCard(page: Page, sel: string): Promise<void> {
+  await page.click(sel, { offset: { x: 10, y: 8 } });
+  await page.waitForFunction((s) => (document.activeElement as HTMLElement | null)?.isContentEditable && document.activeElement!.closest(s), {}, sel);
+  await page.keyboard.press('Escape');
+  await page.waitForFunction((s) => document.querySelector(s)?.classList.contains('selected') && !(document.activeElement as HTMLElement | null)?.isContentEditable, {}, sel);
+}
+
 // Runs `input` and waits for the toast `text` it brings. The recorder is armed
 // first, so neither a toast already up with the same text nor one gone again
 // before a look could answer the wait.

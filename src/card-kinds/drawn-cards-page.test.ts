@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestApp, type TestApp } from '../../test/harness';
-import { boxOf, openFromHome, resetZoom, type Box } from '../../test/page-helpers';
+import { boxOf, openFromHome, resetZoom, selectNoteCard, type Box } from '../../test/page-helpers';
 
 const note = (id: string, x: number, y: number, extra: Record<string, unknown> = {}) =>
   ({ id, type: 'note', x, y, width: 200, title: 'Note', content: 'Text', colorClass: '', ...extra });
@@ -180,7 +180,7 @@ describe('attachments to cards in columns', () => {
     expect(await page.$(card('fm'))).toBeNull();
     expect(await cardIn('lf')).toMatchObject({ attach1: 'a', attach2: 'fm' });
     // An edit elsewhere brings a refresh of the board and a save.
-    await page.click(card('b'));
+    await selectNoteCard(page, card('b'));
     await page.keyboard.press('ArrowDown');
     const file = path.join(app.userData, 'VelmoData', 'boards', 'farcol.json');
     const saved = await vi.waitFor(() => {
@@ -204,7 +204,7 @@ describe('attachments to cards in columns', () => {
   it('aims a line and a pin on a member of a collapsed column at the column', async () => {
     await open('folded');
     // A nudge of the other end's card refreshes the board's lines and pins.
-    await page.click(card('a'));
+    await selectNoteCard(page, card('a'));
     await page.keyboard.press('ArrowDown');
     const col = await page.evaluate(() => {
       const r = document.getElementById('canvas')!.getBoundingClientRect();

@@ -7,6 +7,7 @@ import path from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startTestApp, tempUserData, type TestApp } from '../../test/harness';
+import { selectNoteCard } from '../../test/page-helpers';
 import { quitApp } from '../../main/close-handshake';
 import { setDialogResponder, type DialogRequest } from '../../shell';
 
@@ -74,10 +75,7 @@ describe('the last change survives leaving', () => {
     app = await startTestApp({ docs: { boards: [{ id: 'b1', name: 'Board', cards: [note('card-1', 'x')] }] } });
     const { page } = app;
     await openBoard(page, 'b1');
-    // A click on the card's padding selects it and starts typing; Escape leaves the text, the card still selected.
-    await page.click('#canvas .note-card', { offset: { x: 10, y: 8 } });
-    await page.keyboard.press('Escape');
-    await page.waitForSelector('#canvas .note-card.selected');
+    await selectNoteCard(page, '#canvas .note-card');
     // Nothing else waits to be written: only the nudge can carry the move.
     await page.waitForFunction(() => document.getElementById('editor-doc-status')?.textContent === 'Saved');
     expect(readBoard(app, 'b1').cards[0].x).toBe(3000);
