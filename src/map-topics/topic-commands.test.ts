@@ -24,8 +24,11 @@ const floatLine = () => (currentData!.floatingNodes ?? []).map(line).join(' ');
 const toast = () => document.querySelector('.undo-toast')?.textContent ?? null;
 const select = (id: string | null) => { state.selectedNodeId = id; state.selectedNodeIds = id ? [id] : []; };
 
-// Adding a topic sets timers (the caret's arrival, the undo step's idle work): fake
-// ones, cleared after each case, so none fires once the file's page is torn down.
+// The commands leave work for later (the caret's move into a new topic, the
+// undo step's idle work, the toast's fade) on fake timers, so none fires once
+// the file's page is torn down. Each case runs what it left rather than
+// dropping it: a dropped caret move would leave its key listener on the
+// window, and dropped idle work would leave the history waiting for it.
 beforeEach(() => {
   vi.useFakeTimers();
   document.body.innerHTML = '';
@@ -38,7 +41,7 @@ beforeEach(() => {
   state.matrixSelectedCell = null;
   select(null);
 });
-afterEach(() => { cancelPendingSave(); vi.clearAllTimers(); vi.useRealTimers(); });
+afterEach(() => { cancelPendingSave(); vi.runOnlyPendingTimers(); vi.useRealTimers(); });
 
 describe('looking topics up', () => {
   it('falls back to the trees when the index is stale, and knows "root" as the central topic', () => {
