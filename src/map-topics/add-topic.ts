@@ -2,8 +2,8 @@
 // chosen matrix cell, or floating; and putting the caret into a new topic
 // without losing the keys typed before it arrives.
 import {
-  beforeOtherWork, canvas, canvasContainer, canvasT, currentData, debounceSave, historySnapshot, later, nextId, showToast, state, TRANSIENT_KEYS,
-  type AddTopicType, type Topic,
+  beforeOtherWork, canvas, canvasContainer, canvasT, currentData, debounceSave, cancelLater, historySnapshot, later, nextId, showToast, state, TRANSIENT_KEYS,
+  type AddTopicType, type TimerHandle, type Topic,
 } from '../editor-core';
 import { findFreeSpot, selectNode, setMatrixSelectedCell } from '../canvas-tools';
 import { getNodeDims, renderMindMapAnimated, topicElementOf } from '../map-layout';
@@ -39,7 +39,17 @@ export function heldText(held: string, e: Pick<KeyboardEvent, 'key' | 'metaKey' 
 
 // The caret goes into the new topic's text a moment later; what was typed in
 // between replaces the placeholder text as if typed there.
+// A topic added before the caret reached the one added just before it
+// takes the keys from then on: the earlier wait ends unfocused, as when the
+// person moves on to another topic.
+let waitingCaret: { hold: (e: KeyboardEvent) => void; timer: TimerHandle } | null = null;
+
 export function focusNewTopic(id: string): void {
+  if (waitingCaret) {
+    window.removeEventListener('keydown', waitingCaret.hold, true);
+    cancelLater(waitingCaret.timer);
+    waitingCaret = null;
+  }
   let held = '';
   const hold = (e: KeyboardEvent) => {
     const next = heldText(held, e);
@@ -49,7 +59,8 @@ export function focusNewTopic(id: string): void {
     e.stopImmediatePropagation();
   };
   window.addEventListener('keydown', hold, true);
-  later(() => {
+  const timer = later(() => {
+    waitingCaret = null;
     window.removeEventListener('keydown', hold, true);
     // Someone who moved on before the caret came (another selection, a
     // right-click elsewhere) keeps what they chose: a late focus would select
@@ -58,6 +69,7 @@ export function focusNewTopic(id: string): void {
     focusTopicText(id);
     if (held) document.execCommand('insertText', false, held);
   }, FOCUS_NEW_TOPIC_MS);
+  waitingCaret = { hold, timer };
 }
 
 // `like`: a topic of the same map whose field order the new record takes. The

@@ -219,6 +219,19 @@ describe('editing a topic\'s text', () => {
     expect(await field(late.kid, 'id')).toBe(late.kid);
   });
 
+  it('keys typed after a second topic added before the first one\'s caret arrived land in the second', async () => {
+    const second = await page.evaluate(() => {
+      const v = (window as any).__velmoTest;
+      v.commands.selectNode('b');
+      v.commands.addMindMapNode('child');
+      v.commands.addMindMapNode('sibling');
+      for (const key of ['x', 'y']) window.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+      return v.state.selectedNodeId as string;
+    });
+    await page.waitForFunction((id) => (document.activeElement as HTMLElement)?.closest('.mm-topic')?.getAttribute('data-id') === id, { timeout: 5000 }, second);
+    expect(await page.evaluate(() => (document.activeElement as HTMLElement).textContent)).toBe('xy');
+  });
+
   it('a click inside the text moves the caret and keeps the edit; a click on another topic ends it, keeping the typing', async () => {
     await dblclickText('a');
     await page.keyboard.type('Ab');
