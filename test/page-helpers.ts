@@ -1,5 +1,5 @@
 // Small helpers the page tests share: reading boxes and opening documents from Home.
-import type { Page } from 'puppeteer-core';
+import type { KeyInput, Page } from 'puppeteer-core';
 
 export interface Box { left: number; top: number; right: number; bottom: number; width: number; height: number }
 
@@ -55,6 +55,34 @@ export async function toastAfter(page: Page, text: string, input: () => Promise<
   await page.waitForFunction((t) => ((window as unknown as { __toastsSeen: string[] }).__toastsSeen).includes(t), { timeout: 10_000 }, text)
     .catch(async () => { throw new Error(`no "${text}" toast came; seen: ${JSON.stringify(await page.evaluate(() => (window as unknown as { __toastsSeen: string[] }).__toastsSeen))}`); });
 }
+
+// Presses `key` with `mods` held, releasing them in the reverse order.
+export async function pressWith(page: Page, key: KeyInput, ...mods: Modifier[]): Promise<void> {
+  for (const m of mods) await page.keyboard.down(m);
+  await page.keyboard.press(key);
+  for (const m of [...mods].reverse()) await page.keyboard.up(m);
+}
+type Modifier = 'Control' | 'Shift' | 'Alt';
+
+// Runs `input`, a key the application menu claims, and waits until the page has
+// run the menu's `action`. The menu sends it back through the host, after the key
+// press has ended; use this where the action leaves no state or toast of its own to
+// wait for (one held back, one a text field takes). The page's own handler was
+// registered at load, before this recorder, so it has run when the recorder sees it.
+export async function menuActionAfter(page: Page, action: string, input: () => Promise<unknown>): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as MenuWatch;
+    if (!w.__menuActionsSeen) {
+      w.__menuActionsSeen = [];
+      w.velmo.onMenuAction((a) => w.__menuActionsSeen!.push(a));
+    }
+    w.__menuActionsSeen.length = 0;
+  });
+  await input();
+  await page.waitForFunction((a) => (window as unknown as MenuWatch).__menuActionsSeen!.includes(a), { timeout: 10_000 }, action)
+    .catch(async () => { throw new Error(`the menu's "${action}" never came; seen: ${JSON.stringify(await page.evaluate(() => (window as unknown as MenuWatch).__menuActionsSeen))}`); });
+}
+interface MenuWatch { __menuActionsSeen?: unknown[]; velmo: { onMenuAction(fn: (action: unknown) => void): void } }
 
 // From now on, timers the page starts with exactly `ms` wait until the answer's
 // `release`, which runs those still set and tells how many. The test says when

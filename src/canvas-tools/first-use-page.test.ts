@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestApp, type TestApp } from '../../test/harness';
-import { boxOf, resetZoom } from '../../test/page-helpers';
+import { boxOf, pressWith, resetZoom } from '../../test/page-helpers';
 import { sendAction } from '../../test/page-probe';
 
 const note = (id: string, x: number, y: number) => ({ id, type: 'note', x, y, width: 200, height: 100, title: 'Note', content: id });
@@ -353,10 +353,11 @@ describe('small things a first session meets', () => {
     await open('light-board');
     const count = () => page.$eval('#statusbar-topics', (el) => parseInt(el.textContent ?? '', 10));
     const n = await count();
+    const cards = await page.$$eval('#canvas > [data-id]', (els) => els.length);
     await page.click('#canvas [data-id="l1"]', { offset: { x: 6, y: 6 } });
-    await page.keyboard.down('Control');
-    await page.keyboard.press('d');
-    await page.keyboard.up('Control');
+    // Duplicate is the menu's: it comes back from the host after the key.
+    await pressWith(page, 'd', 'Control');
+    await page.waitForFunction((k) => document.querySelectorAll('#canvas > [data-id]').length === k, {}, cards + 1);
     expect(await count()).toBe(n + 1);
   });
 

@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startTestApp, storeDoc, type TestApp } from '../../test/harness';
-import { boxOf, openFromHome, reloadWithProbe, resetZoom, type Box } from '../../test/page-helpers';
+import { boxOf, openFromHome, pressWith, reloadWithProbe, resetZoom, type Box } from '../../test/page-helpers';
 import { sendAction } from '../../test/page-probe';
 
 const note = (id: string, x: number, y: number, extra: Record<string, unknown> = {}) =>
@@ -241,14 +241,18 @@ describe('Alt-drag and locked cards', () => {
   });
 });
 
+// Select All is the menu's: it comes back from the host after the key, with every free card selected.
+async function selectAllCards(n: number): Promise<void> {
+  await pressWith(page, 'a', 'Control');
+  await page.waitForFunction((k) => (window as any).__velmoTest.commands.multiSelect().ids.length === k, {}, n);
+}
+
 describe('the card menu', () => {
   it('groups the selected cards into a column from the top one down; Lock Position locks one', async () => {
     await open('files');
     // A second free card below the first, then both selected.
     await page.evaluate(() => (window as any).__velmoTest.commands.addNoteCard(3300, 3500, 'note'));
-    await page.keyboard.down('Control');
-    await page.keyboard.press('a');
-    await page.keyboard.up('Control');
+    await selectAllCards(2);
     const ids = await page.evaluate(() => (window as any).__velmoTest.commands.multiSelect().ids as string[]);
     expect(ids).toHaveLength(2);
     const f0 = await card('f0');
@@ -269,9 +273,7 @@ describe('tidying cards far from the view', () => {
   it('stacks them by their real heights and shows them drawn once they are moved into view', async () => {
     await open('tidy');
     expect(await page.$$eval('#canvas .card-box', (els) => els.map((e) => (e as HTMLElement).dataset.id))).toEqual(['t1', 't2']);
-    await page.keyboard.down('Control');
-    await page.keyboard.press('a');
-    await page.keyboard.up('Control');
+    await selectAllCards(3);
     const t0 = await card('t0');
     await page.mouse.click(t0.left + 10, t0.bottom - 8, { button: 'right' });
     await page.click('#context-menu [data-action="tidy-col"]');
@@ -518,9 +520,7 @@ describe('file keys and plain boards', () => {
 
   it('pasting a sealed file card into a plain board leaves it out and says so', async () => {
     await open('src');
-    await page.keyboard.down('Control');
-    await page.keyboard.press('a');
-    await page.keyboard.up('Control');
+    await selectAllCards(3);
     const text = await clip('copy');
     await open('plain');
     await clip('paste', { 'text/plain': text });

@@ -9,7 +9,7 @@ import sharp from 'sharp';
 import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestApp, type TestApp } from '../../test/harness';
-import { boxOf, openFromHome, pasteText, reloadWithProbe, resetZoom } from '../../test/page-helpers';
+import { boxOf, menuActionAfter, openFromHome, pasteText, pressWith, reloadWithProbe, resetZoom } from '../../test/page-helpers';
 import { sendAction } from '../../test/page-probe';
 
 const svg = (w: number, h: number, body: string) => Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}">${body}</svg>`);
@@ -175,9 +175,8 @@ describe('the image editor', () => {
     const cards = async () => (await page.evaluate(() => (window as any).__velmoTest.currentData().cards.length)) as number;
     expect(await cards()).toBe(3);
     await openEditor('k');
-    await page.keyboard.down('Control');
-    await page.keyboard.press('z');
-    await page.keyboard.up('Control');
+    // The menu's undo comes back from the host after the key: it must have come while the editor shows.
+    await menuActionAfter(page, 'undo', () => pressWith(page, 'z', 'Control'));
     await page.keyboard.press('Delete');
     await page.keyboard.type('?');
     await sendAction(app, 'undo');

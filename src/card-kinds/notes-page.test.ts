@@ -4,7 +4,7 @@
 import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestApp, type TestApp } from '../../test/harness';
-import { boxOf, openFromHome, resetZoom } from '../../test/page-helpers';
+import { boxOf, menuActionAfter, openFromHome, pressWith, resetZoom } from '../../test/page-helpers';
 
 const note = (id: string, x: number, y: number, extra: Record<string, unknown> = {}) =>
   ({ id, type: 'note', x, y, width: 240, title: 'Note', content: '', colorClass: '', ...extra });
@@ -336,10 +336,10 @@ describe('a board drawn by edits', () => {
     await page.click('#canvas [data-id="c1"] .todo-check[data-index="0"]');
     await page.click('#canvas [data-id="c1"] .card-add-item');
     await page.keyboard.type('more');
-    await page.keyboard.down('Control');
-    await page.keyboard.press('z');
-    await page.keyboard.press('y');
-    await page.keyboard.up('Control');
+    // The field takes the menu's undo, which comes back from the host after the key;
+    // Ctrl+Y is the page's own, so it waits for the undo to have run.
+    await menuActionAfter(page, 'undo', () => pressWith(page, 'z', 'Control'));
+    await pressWith(page, 'y', 'Control');
     await clickCanvas();
     const cards = () => page.$$eval('#canvas > [data-id]', (els) => els.map((e) => {
       const copy = e.cloneNode(true) as HTMLElement;

@@ -3,7 +3,7 @@
 import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestApp, type TestApp } from '../../test/harness';
-import { openFromHome, reloadWithProbe } from '../../test/page-helpers';
+import { menuActionAfter, openFromHome, pressWith, reloadWithProbe } from '../../test/page-helpers';
 
 let app: TestApp;
 
@@ -113,9 +113,8 @@ describe('pitch mode', () => {
     const nodes = () => page.evaluate(() => JSON.stringify((window as any).__velmoTest.currentData().nodes));
     await press(page, 'Delete', 'Tab', 'Enter');
     expect(await nodes()).toBe(before);
-    await page.keyboard.down('Control');
-    await page.keyboard.press('z');
-    await page.keyboard.up('Control');
+    // The menu's undo comes back from the host after the key: look once it has come.
+    await menuActionAfter(page, 'undo', () => pressWith(page, 'z', 'Control'));
     expect(await nodes()).toBe(before);
     await page.click('#pitch-exit');
     expect((await slide(page)).shown).toBe(false);

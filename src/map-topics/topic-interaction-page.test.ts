@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestApp, type TestApp } from '../../test/harness';
-import { openFromHome, reloadWithProbe } from '../../test/page-helpers';
+import { openFromHome, reloadWithProbe, toastAfter } from '../../test/page-helpers';
 
 const topic = (id: string, text: string, level: number, children: unknown[] = [], extra: Record<string, unknown> = {}) =>
   ({ id, text, level, collapsed: false, children, ...extra });
@@ -430,7 +430,8 @@ describe('keys and view commands', () => {
 
   it('select all takes a folded topic but not what it hides', async () => {
     await run('const a = v.commands.findNodeGlobal("a"); a.collapsed = true; v.hooks.renderMindMap();');
-    await key('a', 'Control');
+    // Select All is the menu's: it comes back from the host after the key.
+    await toastAfter(page, '6 topics selected', () => key('a', 'Control'));
     expect(await selected()).toEqual(['c', 'a', 'b', 'g', 'f', 'f1']);
     expect(await toast()).toBe('6 topics selected');
     expect(await page.$$eval('.mm-topic.selected', (els) => els.length)).toBe(6);
