@@ -44,6 +44,25 @@ describe('the topic layer', () => {
     expect(inserted).toBeLessThanOrEqual(mustMove + 160);
   });
 
+  it('draws what a first drawing draws when a topic drawn anew comes again where it stood, and when a record takes another id', () => {
+    const before = topics(['a', 'b', 'c', 'e']);
+    reconcileTopics(host, before, painter);
+    const kept = host.querySelector<HTMLElement>('[data-id="a"]');
+    // c drawn anew first and met again where it stood, and e's record now f's.
+    const after = [{ ...before[2]!, text: 'C' }, before[0]!, before[1]!, before[2]!, before[3]!];
+    after[4]!.id = 'f';
+    reconcileTopics(host, after, painter);
+    const drawnNow = [...host.querySelectorAll<HTMLElement>('.mm-topic')].map((el) => `${el.dataset.id}:${el.textContent}`);
+    expect(host.querySelector('[data-id="a"]')).toBe(kept);
+    document.body.innerHTML = '<div id="canvas"></div>';
+    cacheCanvasElements();
+    host = document.getElementById('canvas')!;
+    forgetTopicElements();
+    reconcileTopics(host, after, painter);
+    expect(drawnNow).toEqual([...host.querySelectorAll<HTMLElement>('.mm-topic')].map((el) => `${el.dataset.id}:${el.textContent}`));
+    expect(drawnNow).toEqual(['c:C', 'a:a', 'b:b', 'f:e']);
+  });
+
   it('puts topics that stand far apart into runs of their own, in page order, so a run covers a small part of the map', () => {
     // Three columns far apart, each 50 topics 60 px apart; then a topic put in between two of the first column.
     const placed = range(0, 150).map((id, i) => ({ id, text: id, level: 2, x: Math.floor(i / 50) * 5000, y: (i % 50) * 60 }));

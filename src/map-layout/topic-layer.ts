@@ -31,6 +31,8 @@ import { estimatedCorner, measuredCorner, measuredSizes, type Corner, type Measu
 
 interface Drawn {
   el: HTMLElement;
+  // The id it is kept under in `drawn`; empty once another element took its place.
+  id: string;
   key: string;
   // The painter's, for telling the key again (see TopicPainter.keyOf).
   keyMemo: unknown;
@@ -188,6 +190,7 @@ export function forgetTopicElements(): void {
   drawnChanged = true;
   fading.clear();
   drawn.clear();
+  lastDrawn = [];
   behind.clear();
   waitingLast = { origin: null, set: null };
   justified.clear();
@@ -209,7 +212,7 @@ function buildElement(painter: TopicPainter, t: Topic, key: string): Drawn | nul
       if (state.selectedNodeIds.length > 1) el.classList.add('multi-selected');
     }
     const entry: Drawn = {
-      el, key, keyMemo: null, left: '', top: '', x: NaN, y: NaN, waitsIn: null, w: NaN, h: NaN, seq: -1, sizes: null, gen: 0, item: null, cx: NaN, cy: NaN, savedAt: 0, stood: false, beforeLeft: NaN, beforeTop: NaN, beforeCx: NaN, beforeCy: NaN,
+      el, id: t.id, key, keyMemo: null, left: '', top: '', x: NaN, y: NaN, waitsIn: null, w: NaN, h: NaN, seq: -1, sizes: null, gen: 0, item: null, cx: NaN, cy: NaN, savedAt: 0, stood: false, beforeLeft: NaN, beforeTop: NaN, beforeCx: NaN, beforeCy: NaN,
     };
     entryOf.set(el, entry);
     return entry;
@@ -836,6 +839,10 @@ function dropGone(gen: number, inOrder: boolean): void {
   }
 }
 
+// The topics of the last reconciling, in order: most of the next one's come in
+// the same order, and are found here by position before `drawn` is asked.
+let lastDrawn: readonly DrawnTopic[] = [];
+
 // Elements for `order` (document order), built where the key changed, in that
 // order on the canvas right after the connector layer; elements of topics no
 // longer drawn are removed.
@@ -859,9 +866,17 @@ export function reconcileTopics(host: HTMLElement, order: readonly Topic[], pain
   // A run's topics come one after the other: its origin is asked about once.
   let origin: Node | null = null;
   let originLive = false;
+  const prev = lastDrawn;
+  let at = 0;
   for (const t of order) {
     const id = t.id;
-    const old = drawn.get(id);
+    let old: Drawn | undefined;
+    const guess = prev[at];
+    if (guess !== undefined && guess.entry.id === id) { old = guess.entry; at++; } else {
+      old = drawn.get(id);
+      // One topic gone since: the walk goes on past it.
+      if (old !== undefined && prev[at + 1]?.entry === old) at += 2;
+    }
     if ((old !== undefined && old.gen === gen) || failed?.has(id)) continue;
     const key = painter.keyOf(t, old);
     let kept = false;
@@ -884,6 +899,8 @@ export function reconcileTopics(host: HTMLElement, order: readonly Topic[], pain
     const entry = buildElement(painter, t, key);
     let replaced = false;
     if (old) {
+      // No longer kept under its id: a repeated id asks `drawn` for the new entry.
+      old.id = '';
       if (entry) entry.keyMemo = old.keyMemo;
       justified.delete(id);
       // A new element of a topic on the canvas takes the old one's place in its run.
@@ -913,6 +930,7 @@ export function reconcileTopics(host: HTMLElement, order: readonly Topic[], pain
   for (const d of fresh) {
     try { painter.placed(d.topic, d.entry.el); } catch (err) { console.error(`topic ${d.topic.id} could not be filled in`, err); }
   }
+  lastDrawn = out;
   return out;
 }
 
