@@ -2,10 +2,10 @@
 // road that writes the map down or records an undo step keeps its own place.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Page } from 'puppeteer-core';
+import type { KeyInput, Page } from 'puppeteer-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestApp, storeDoc, type TestApp } from '../../test/harness';
-import { clickShown, openFromHome, reloadWithProbe, toastAfter } from '../../test/page-helpers';
+import { clickShown, openFromHome, pressWith, reloadWithProbe, toastAfter } from '../../test/page-helpers';
 
 const topic = (id: string, text: string, level: number, children: unknown[] = [], extra: Record<string, unknown> = {}) =>
   ({ id, text, level, collapsed: false, children, ...extra });
@@ -38,11 +38,7 @@ function storedPlaces(doc: { floatingNodes?: Record<string, unknown>[]; sheets?:
   return lists.flat().filter((t) => t.id === 'f').map((t) => [t.x, t.y, t.level]);
 }
 
-async function key(k: string, ...mods: ('Shift' | 'Control')[]): Promise<void> {
-  for (const m of mods) await page.keyboard.down(m);
-  await page.keyboard.press(k as never);
-  for (const m of mods.reverse()) await page.keyboard.up(m);
-}
+const key = (k: string, ...mods: ('Shift' | 'Control')[]) => pressWith(page, k as KeyInput, ...mods);
 
 // The application menu claims the keys of Undo and Redo and sends its action back
 // through the host, after the key press itself has ended: each waits for its toast.

@@ -3,10 +3,10 @@
 // drilling down and filtering.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Page } from 'puppeteer-core';
+import type { KeyInput, Page } from 'puppeteer-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestApp, type TestApp } from '../../test/harness';
-import { openFromHome, reloadWithProbe, toastAfter } from '../../test/page-helpers';
+import { openFromHome, pressWith, reloadWithProbe, toastAfter } from '../../test/page-helpers';
 
 const topic = (id: string, text: string, level: number, children: unknown[] = [], extra: Record<string, unknown> = {}) =>
   ({ id, text, level, collapsed: false, children, ...extra });
@@ -384,11 +384,7 @@ describe('clicks on topics', () => {
 });
 
 describe('keys and view commands', () => {
-  const key = async (k: string, mod?: 'Alt' | 'Shift' | 'Control') => {
-    if (mod) await page.keyboard.down(mod);
-    await page.keyboard.press(k as never);
-    if (mod) await page.keyboard.up(mod);
-  };
+  const key = (k: string, ...mods: ('Alt' | 'Shift' | 'Control')[]) => pressWith(page, k as KeyInput, ...mods);
 
   it('the arrow keys walk the tree: nothing selected starts at the centre, the last sibling stays, a floating topic does not move', async () => {
     const walk: string[] = [];
