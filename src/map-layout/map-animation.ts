@@ -24,7 +24,7 @@ import {
   ANIMATION_MS, NEW_TOPIC_SCALE, easeOutCubic, fanSpan, isSpanShown, placedSpan, planAnimation, type Box, type Glide, type Point, type Span,
 } from './animation-plan';
 import {
-  drawnArea, holdRunsOpen, moveTopicElement, noteFading, notePlacesBefore, onSettleAnimation, ownWrites, placesChangedSince, releaseRuns,
+  centreBefore, drawnArea, holdRunsOpen, moveTopicElement, noteFading, notePlacesBefore, onSettleAnimation, ownWrites, placesChangedSince, releaseRuns,
 } from './topic-layer';
 
 const lerp = (a: number, b: number, e: number) => a + (b - a) * e;
@@ -124,6 +124,23 @@ export function renderMindMapAnimated(opts?: { duration?: number }): void {
   const moving = glides.map((g) => g.topic);
   const fanTopics = moving.every((t) => t !== null) ? fansMovedBy(moving as Topic[]) : null;
   const fans = fanTopics ? fansOf(fanTopics) : null;
+  // The ends of those lines that move out of the view's sight: their elements
+  // stand where they end, but the lines drawn on the way meet them where the
+  // glide has them, as if every topic glided.
+  const ends: { topic: Topic; from: Point; to: Point }[] = [];
+  if (fans) {
+    const gliding = new Set<Topic | null>(moving);
+    const seen = new Set<Topic>();
+    for (const f of fans) {
+      for (const t of f.ends) {
+        if (gliding.has(t) || seen.has(t)) continue;
+        seen.add(t);
+        const from = centreBefore(t.id, before.noted);
+        const to = { x: known(t.x) ?? NaN, y: known(t.y) ?? NaN };
+        if (from && Number.isFinite(to.x + to.y) && (from.x !== to.x || from.y !== to.y)) ends.push({ topic: t, from, to });
+      }
+    }
+  }
   const start = performance.now();
   let e = 0;
   // Moves the glides `view` shows to point `e` of the glide, and those leaving it out of it, and draws the lines
@@ -142,6 +159,7 @@ export function renderMindMapAnimated(opts?: { duration?: number }): void {
       if (g.at !== 1) held.push(g.el);
       if (g.topic) { const mid = centreAt(g, e); g.topic.x = mid.x; g.topic.y = mid.y; }
     }
+    for (const m of ends) { m.topic.x = lerp(m.from.x, m.to.x, e); m.topic.y = lerp(m.from.y, m.to.y, e); }
     holdRunsOpen(held, true);
     // The lines follow the glides, where the view shows them now or showed them last.
     let drawn: Topic[] | null = null;
@@ -157,6 +175,7 @@ export function renderMindMapAnimated(opts?: { duration?: number }): void {
     }
     redrawConnectors(drawn);
     for (const g of glides) if (g.topic) { g.topic.x = g.toCentre.x; g.topic.y = g.toCentre.y; }
+    for (const m of ends) { m.topic.x = m.to.x; m.topic.y = m.to.y; }
     // Where the glides stand, for a redraw that stops the animation.
     const centres = new Map<string, Point>();
     for (const g of glides) centres.set(g.id, centreAt(g, g.at));

@@ -604,6 +604,44 @@ describe('the map redraw in the page', () => {
     }
   });
 
+  it('draws a gliding topic\'s lines to the ends the view does not see where the glide has them, and to their places once settled', async () => {
+    const { page } = app;
+    // B stands in the view and glides when A folds; its last children stand out of sight before and after.
+    const map = { id: 'glide-ends', name: 'Glide ends', layout: 'right-tree', theme: 'galaxy', nodes: [{ id: 'r', text: 'Root', level: 0, children: [
+      { id: 'A', text: 'A', level: 1, children: ['a0', 'a1', 'a2'].map((id) => ({ id, text: id, level: 2 })) },
+      { id: 'B', text: 'B', level: 1, children: Array.from({ length: 60 }, (_, i) => ({ id: `b${i}`, text: `b ${i}`, level: 2 })) },
+    ] }] };
+    try {
+      const got = await page.evaluate(`(async () => {
+        const v = window.__velmoTest;
+        const frame = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+        v.setCurrentData(${JSON.stringify(map)}); v.hooks.renderCurrentData(); v.commands.centerCanvasOnRoot(); v.hooks.renderMindMap(); v.hooks.settleMap();
+        const end = (p) => p.getAttribute('d').trim().split(/[ ,]+/).slice(-2).map(Number);
+        const t = v.commands.findNodeGlobal('b59');
+        const line = [...document.querySelectorAll('#canvas path.mm-branch-line')].find((p) => Math.abs(end(p)[1] - t.y) < 0.5 && end(p)[0] > v.commands.findNodeGlobal('B').x);
+        const view = document.querySelector('#canvas').parentElement.getBoundingClientRect();
+        const seen = (id) => { const r = document.querySelector('.mm-topic[data-id="' + id + '"]').getBoundingClientRect(); return r.bottom > view.top && r.top < view.bottom; };
+        const was = { y: t.y, end: end(line), bSeen: seen('B'), farSeen: seen('b59') };
+        v.commands.findNodeGlobal('A').collapsed = true;
+        // So long that the glide stands where it started.
+        v.commands.renderMindMapAnimated({ duration: 1e12 });
+        await frame();
+        const mid = end(line);
+        v.commands.renderMindMapAnimated({ duration: 1 });
+        await frame(); await frame();
+        v.hooks.settleMap();
+        return { was, moved: t.y - was.y, farSeen: seen('b59'), mid, settled: end(line), y: t.y };
+      })()`) as { was: { y: number; end: number[]; bSeen: boolean; farSeen: boolean }; moved: number; farSeen: boolean; mid: number[]; settled: number[]; y: number };
+      expect(got.was.bSeen).toBe(true);
+      expect([got.was.farSeen, got.farSeen]).toEqual([false, false]);
+      expect(Math.abs(got.moved)).toBeGreaterThan(10);
+      expect(got.mid[1]).toBeCloseTo(got.was.y, 1);
+      expect(got.settled[1]).toBeCloseTo(got.y, 1);
+    } finally {
+      await restoreMap(page);
+    }
+  });
+
   it('writes the places of topics moved in runs far from the view before they are read, and the rest in idle time', async () => {
     const { page } = app;
     const ids = ['far', ...Array.from({ length: 30 }, (_, i) => [`far${i}`, ...Array.from({ length: 40 }, (_, j) => `far${i}-${j}`)]).flat()];

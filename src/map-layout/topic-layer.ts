@@ -1263,6 +1263,14 @@ export function placesChangedSince(noted: number, view: Box | null = null): Plac
   return out;
 }
 
+// Where a topic's centre stood when note `noted` began, for a topic the redraw
+// of that note moved; null for one it left in place or never drew.
+export function centreBefore(id: string, noted: number): { x: number; y: number } | null {
+  const entry = drawn.get(id);
+  if (!entry || entry.savedAt !== noted || !entry.stood || Number.isNaN(entry.beforeCx)) return null;
+  return { x: entry.beforeCx, y: entry.beforeCy };
+}
+
 // Moves an element to a corner during an animation, keeping the record of what was written.
 export function moveTopicElement(id: string, left: number, top: number): void {
   const entry = drawn.get(id);
