@@ -66,7 +66,9 @@ const IN_PAGE = `(async (runs) => {
     document.activeElement && document.activeElement.blur && document.activeElement.blur();
     await settle();
   }
-  // A second-level topic: a branch of a few dozen topics.
+  // A second-level topic, with 8, 72 and 584 topics below it at 1,000, 5,000 and
+  // 10,000 topics. At 10,000 its fold sends one main topic to the other side of
+  // the central topic, and with it moves nearly the whole map.
   const branch = () => doc().nodes[0].children[1].children[0];
   for (let r = 0; r < runs; r++) {
     const id = branch().id;
