@@ -703,6 +703,31 @@ describe('the map redraw in the page', () => {
     }
   });
 
+  it('writes the waiting places of a far branch moved away as the view comes to where it stood', async () => {
+    const { page } = app;
+    try {
+      const got = await run<{ lagged: boolean; stale: string[] }>(page, `
+        v.setCurrentData(${JSON.stringify(FAR_MAP)}); v.hooks.renderCurrentData(); v.commands.centerCanvasOnRoot(); v.hooks.renderMindMap(); v.hooks.settleMap();
+        const want = (el) => { const t = v.commands.findNodeGlobal(el.dataset.id); return Math.abs(parseFloat(el.style.left) - (t.x - t._measuredW / 2)) < 1; };
+        v.currentData().floatingNodes[0].x = 30000;
+        v.hooks.renderMindMap();
+        const lagged = ![...document.querySelectorAll('#canvas .mm-topic')].every(want);
+        v.hooks.setCanvasView({ x: 8600, y: 8800, scale: 1 });
+        // The runs the view now meets, by the boxes their styles give them: the browser draws them from the next frame on.
+        const c = document.getElementById('canvas-container');
+        const view = { x0: v.canvasT.x, y0: v.canvasT.y, x1: v.canvasT.x + c.clientWidth, y1: v.canvasT.y + c.clientHeight };
+        const stale = [...document.querySelectorAll('#canvas .mm-topic-run')].filter((r) => {
+          const [x, y, w, h] = ['left', 'top', 'width', 'height'].map((k) => parseFloat(r.style[k]));
+          return x < view.x1 && x + w > view.x0 && y < view.y1 && y + h > view.y0;
+        }).flatMap((r) => [...r.querySelectorAll('.mm-topic')].filter((el) => !want(el)).map((el) => el.dataset.id));
+        return { lagged, stale };`);
+      expect(got.lagged).toBe(true);
+      expect(got.stale).toEqual([]);
+    } finally {
+      await restoreMap(page);
+    }
+  });
+
   it('reads back a far branch reshaped while it moves (folds, a new topic, a new order) as drawn whole once settled', async () => {
     const { page } = app;
     // Each step edits the far branch and moves it: its lines leave and join groups far from the view, or change order

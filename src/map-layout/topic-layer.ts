@@ -578,7 +578,11 @@ function markNear(run: HTMLElement, enter: ReturnType<typeof drawnArea>, leave: 
   const box = runBoxes.get(run);
   if (!box) return;
   const was = run.classList.contains(NEAR_CLASS);
-  const near = meets(box, was ? leave : enter);
+  const area = was ? leave : enter;
+  // A run whose places wait keeps the box of where its topics stand (see `boxWaits`): the browser shows them
+  // there, so the view coming near that box is near too, and has the places written.
+  const styled = styledBoxes.get(run);
+  const near = meets(box, area) || (styled !== undefined && styled !== box && meets(styled, area));
   if (near !== was) run.classList.toggle(NEAR_CLASS, near);
 }
 
