@@ -48,6 +48,8 @@ interface Drawn {
   h: number;
   // Place in the drawing order of the redraw that last arranged it.
   seq: number;
+  // Its place in the list of the redraw that last drew it (see `lastDrawn`).
+  pos: number;
   // The sizes measured for `key`, once known.
   sizes: MeasuredSizes | null;
   // The redraw that last drew it, and its item in that redraw's list.
@@ -105,7 +107,7 @@ function noteRestyled(records: MutationRecord[]): void {
     if (origin) placedBoxes.delete(origin);
     const run = origin?.parentNode;
     if (origin instanceof HTMLElement && run instanceof HTMLElement && isRun(run)) {
-      run.classList.add(OPEN_CLASS);
+      setRunClass(run, OPEN_CLASS, true);
       unboxed.add(origin);
       opened.push(origin);
     }
@@ -212,7 +214,7 @@ function buildElement(painter: TopicPainter, t: Topic, key: string): Drawn | nul
       if (state.selectedNodeIds.length > 1) el.classList.add('multi-selected');
     }
     const entry: Drawn = {
-      el, id: t.id, key, keyMemo: null, left: '', top: '', x: NaN, y: NaN, waitsIn: null, w: NaN, h: NaN, seq: -1, sizes: null, gen: 0, item: null, cx: NaN, cy: NaN, savedAt: 0, stood: false, beforeLeft: NaN, beforeTop: NaN, beforeCx: NaN, beforeCy: NaN,
+      el, id: t.id, key, keyMemo: null, left: '', top: '', x: NaN, y: NaN, waitsIn: null, w: NaN, h: NaN, seq: -1, pos: -1, sizes: null, gen: 0, item: null, cx: NaN, cy: NaN, savedAt: 0, stood: false, beforeLeft: NaN, beforeTop: NaN, beforeCx: NaN, beforeCy: NaN,
     };
     entryOf.set(el, entry);
     return entry;
@@ -308,8 +310,26 @@ function isSkippedRun(origin: Node | null, shown: ReadonlySet<Node>): boolean {
   if (!(origin instanceof HTMLElement) || !liveOrigins.has(origin) || heldOpen.has(origin) || shown.has(origin) || state.isDragging) return false;
   const run = origin.parentNode;
   if (!(run instanceof HTMLElement) || !runBoxes.has(run)) return false;
-  const cl = run.classList;
-  return !cl.contains(NEAR_CLASS) && !cl.contains(OPEN_CLASS) && !cl.contains(WAIT_CLASS);
+  return !hasRunClass(run, SHOWN_CLASSES);
+}
+
+// The classes of a run that have the browser draw it, as this layer wrote
+// them: every redraw asks about every run, and asking the page costs several
+// times more. Only this layer writes them.
+const runBit = (cls: string): number => (cls === NEAR_CLASS ? 1 : cls === OPEN_CLASS ? 2 : 4);
+const SHOWN_CLASSES = 7;
+const runClasses = new WeakMap<Element, number>();
+
+function hasRunClass(run: Element, bits: number): boolean {
+  return ((runClasses.get(run) ?? 0) & bits) !== 0;
+}
+
+function setRunClass(run: Element, cls: string, on: boolean): void {
+  const bit = runBit(cls);
+  const was = runClasses.get(run) ?? 0;
+  if (((was & bit) !== 0) === on) return;
+  runClasses.set(run, on ? was | bit : was & ~bit);
+  run.classList.toggle(cls, on);
 }
 
 function inSkippedRun(origin: Node, lag: Lag): boolean {
@@ -432,6 +452,7 @@ function isRun(el: Element | null): el is HTMLElement {
 function runElements(): HTMLElement {
   const run = document.createElement('div');
   run.className = `${RUN_CLASS} ${OPEN_CLASS}`;
+  runClasses.set(run, runBit(OPEN_CLASS));
   const origin = document.createElement('div');
   origin.className = ORIGIN_CLASS;
   run.append(origin);
@@ -494,7 +515,7 @@ function boxRuns(): void {
       if (made && !meets(runBoxes.get(run)!, view ??= drawnArea(0))) drawAfterFrame(run);
       else markNear(run, enter, leave);
     }
-    if (run.classList.contains(OPEN_CLASS) !== open) run.classList.toggle(OPEN_CLASS, open);
+    setRunClass(run, OPEN_CLASS, open);
   }
   unboxed.clear();
   unboxedLast = null;
@@ -577,13 +598,12 @@ function meets(b: { x0: number; y0: number; x1: number; y1: number }, a: { x: nu
 function markNear(run: HTMLElement, enter: ReturnType<typeof drawnArea>, leave: ReturnType<typeof drawnArea>): void {
   const box = runBoxes.get(run);
   if (!box) return;
-  const was = run.classList.contains(NEAR_CLASS);
-  const area = was ? leave : enter;
+  const area = hasRunClass(run, runBit(NEAR_CLASS)) ? leave : enter;
   // A run whose places wait keeps the box of where its topics stand (see `boxWaits`): the browser shows them
   // there, so the view coming near that box is near too, and has the places written.
   const styled = styledBoxes.get(run);
   const near = meets(box, area) || (styled !== undefined && styled !== box && meets(styled, area));
-  if (near !== was) run.classList.toggle(NEAR_CLASS, near);
+  setRunClass(run, NEAR_CLASS, near);
 }
 
 function markNearRuns(): void {
@@ -644,7 +664,7 @@ export function holdRunsOpen(els: Iterable<HTMLElement>, only = false): void {
     heldOpen.add(origin);
     held.push(origin);
     const run = runOf(origin);
-    if (run && isRun(run)) run.classList.add(OPEN_CLASS);
+    if (run && isRun(run)) setRunClass(run, OPEN_CLASS, true);
   }
   if (keep) for (const origin of heldOpen) if (!keep.has(origin)) closeHeldRun(origin);
   if (held.length > 0) ownWrites(() => catchUpShown(held));
@@ -660,7 +680,7 @@ function closeHeldRun(origin: HTMLElement): void {
     const e = entryOf.get(el);
     if (!e || !Number.isFinite(e.w + e.h) || restyled.has(el)) return;
   }
-  run.classList.remove(OPEN_CLASS);
+  setRunClass(run, OPEN_CLASS, false);
 }
 
 export function releaseRuns(): void {
@@ -878,8 +898,8 @@ export function reconcileTopics(host: HTMLElement, order: readonly Topic[], pain
     const guess = prev[at];
     if (guess !== undefined && guess.entry.id === id) { old = guess.entry; at++; } else {
       old = drawn.get(id);
-      // One topic gone since: the walk goes on past it.
-      if (old !== undefined && prev[at + 1]?.entry === old) at += 2;
+      // Topics gone or come since: the walk goes on from where this one stood.
+      if (old !== undefined && prev[old.pos]?.entry === old) at = old.pos + 1;
     }
     if ((old !== undefined && old.gen === gen) || failed?.has(id)) continue;
     const key = painter.keyOf(t, old);
@@ -897,6 +917,7 @@ export function reconcileTopics(host: HTMLElement, order: readonly Topic[], pain
       else { item.topic = t; item.fresh = false; }
       if (e.seq <= lastSeq) inOrder = false;
       lastSeq = e.seq;
+      e.pos = out.length;
       out.push(item);
       continue;
     }
@@ -925,6 +946,7 @@ export function reconcileTopics(host: HTMLElement, order: readonly Topic[], pain
     if (entry.seq < 0) added = true;
     else if (entry.seq <= lastSeq) inOrder = false;
     else lastSeq = entry.seq;
+    entry.pos = out.length;
     out.push(item);
     fresh.push(item);
   }
@@ -1029,7 +1051,7 @@ function holdBack(): HTMLElement[] {
   for (const origin of unboxed) {
     const run = runOf(origin);
     if (!run || !isRun(run) || !run.isConnected || (active && run.contains(active))) continue;
-    run.classList.add(WAIT_CLASS);
+    setRunClass(run, WAIT_CLASS, true);
     out.push(run);
   }
   return out;
@@ -1092,7 +1114,8 @@ export function measureDrawnTopics(list: readonly DrawnTopic[]): boolean {
         // Only the runs of the topics read are laid out for the reading.
         for (const d of inPage) {
           const origin = d.entry.el.parentNode;
-          if (origin instanceof HTMLElement) runOf(origin)?.classList.remove(WAIT_CLASS);
+          const run = origin instanceof HTMLElement ? runOf(origin) : null;
+          if (run) setRunClass(run, WAIT_CLASS, false);
         }
         readScale = canvasScale();
       }
@@ -1101,7 +1124,7 @@ export function measureDrawnTopics(list: readonly DrawnTopic[]): boolean {
         if (parts) found(d, measuredSizes(parts));
       }
     } finally {
-      for (const run of waiting) run.classList.remove(WAIT_CLASS);
+      for (const run of waiting) setRunClass(run, WAIT_CLASS, false);
     }
   }
   if (sizeCache.size > drawn.size * 2 + SIZE_CACHE_SLACK) {
