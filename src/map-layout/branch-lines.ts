@@ -24,7 +24,7 @@ import { canvas, commands, currentData, hooks, state, themeColorsOf, type MindMa
 import { isSafeColor, onViewChange, removeRelationshipHandles } from '../canvas-tools';
 import { checkedPalette, getMonoBranchColor } from './connector-geometry';
 import {
-  buildBranchLayer, buildFanLines, buildLinesAround, isBoxWorkedOut, newLineMemo, type BranchLine, type LineSettings,
+  buildBranchLayer, buildFanLines, buildLinesAround, isBoxWorkedOut, isMovedOn, newLineMemo, type BranchLine, type LineSettings,
 } from './connector-paths';
 import type { LineBox } from './connector-geometry';
 import { LAG_MIN, idleCatchUp } from './idle-catch-up';
@@ -203,6 +203,9 @@ function newPath(line: BranchLine): KeptPath {
 
 const GROUP_CLASS = 'mm-line-group';
 const NEAR_CLASS = 'mm-line-group-near';
+
+// The generation of a group taken off the page.
+const GONE = -1;
 
 function newGroup(): KeptGroup {
   const el = document.createElementNS(SVG_NS, 'svg');
@@ -416,6 +419,7 @@ function fitPaths(g: KeptGroup, area: Area, box = true): void {
 function sameLine(a: BranchLine, b: BranchLine): boolean {
   if (a === b) return true;
   if (a.key !== b.key || a.stroke !== b.stroke || a.width !== b.width || a.inlineWidth !== b.inlineWidth || a.roundCap !== b.roundCap) return false;
+  if (isMovedOn(a, b)) return false;
   const p = a.box, q = b.box;
   if (p !== q && (!p || !q || p.x0 !== q.x0 || p.y0 !== q.y0 || p.x1 !== q.x1 || p.y1 !== q.y1)) return false;
   return a.d === b.d;
@@ -455,6 +459,7 @@ function reconcile(lines: readonly BranchLine[], starts: readonly number[], fill
   for (const [key, g] of groups) {
     if (g.gen === gen) continue;
     g.el.remove();
+    g.gen = GONE;
     groups.delete(key);
     for (const k of g.paths) loose.push(k);
   }
@@ -473,8 +478,13 @@ function reconcile(lines: readonly BranchLine[], starts: readonly number[], fill
       found[i] = k;
     }
   }
-  // Stale paths go first, so the ones kept need no moves around them.
-  for (const k of loose) if (k.gen !== gen && kept.get(k.key) === k) { k.el.remove(); kept.delete(k.key); }
+  // Stale paths go first, so the ones kept need no moves around them; those
+  // standing in a group taken off the page go with it.
+  for (const k of loose) {
+    if (k.gen === gen || kept.get(k.key) !== k) continue;
+    if (k.group?.gen !== GONE || k.el.parentNode !== k.group.el) k.el.remove();
+    kept.delete(k.key);
+  }
   const area = drawnArea(0.5);
   // Filling a layer off the page: the lines reaching nowhere near the view are left out of their groups.
   const hold = fill && mayWait && area !== null;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Topic } from '../editor-core';
 import { fmt, pathBounds, type LinePalette } from './connector-geometry';
 import {
-  buildBranchLayer, buildBranchLines, buildLinesAround, connectorD, lineGroups, matrixGridLines, newLineMemo, treeTableGridLines, type BranchLine,
+  buildBranchLayer, buildBranchLines, buildLinesAround, connectorD, isMovedOn, lineGroups, matrixGridLines, newLineMemo, treeTableGridLines, type BranchLine,
   type LineSettings,
 } from './connector-paths';
 import { readMatrixGrid, readTreeTableGrid } from './grid-records';
@@ -425,6 +425,32 @@ describe('connectors of a branch moved whole, far from the view', () => {
       // Latest first: the lines of a build draw what that build saw, whatever came after.
       for (const [i, b] of [...builds.entries()].reverse()) expect(plain(b.got), `build ${i + 1}`).toEqual(b.want);
     });
+
+  it.each(['radial', 'right-tree', 'tree-chart'])('%s: are told apart from the lines they moved on from only where the step shows in their paths', (layout) => {
+    const root = tree('R(A(a1(x1 x2) a2 a3) B(b1))');
+    const walk = (n: Topic, f: (n: Topic) => void) => { f(n); (n.children ?? []).forEach((c) => walk(c, f)); };
+    walk(root, (n) => Object.assign(n, { _measuredW: 100, _measuredH: 40, _bubbleW: 100, _bubbleH: 40 }));
+    calculateLayout(root, layout, { nodes: [root] });
+    const a = indexOf(root)('A');
+    const s = settings(layout);
+    const near = { x0: (root.x as number) - 50, y0: (root.y as number) - 50, x1: (root.x as number) + 50, y1: (root.y as number) + 50 };
+    const memo = newLineMemo();
+    let last = buildBranchLayer(root, [], s, memo, near).lines;
+    // A step too small to show in a path written to the hundredth, then ones that show, across and down.
+    for (const [dx, dy, shows] of [[0.004, 0, false], [0, 0.3, true], [-250.5, 0.01, true], [0.01, 0.001, false]] as const) {
+      walk(a, (n) => { n.x = (n.x as number) + dx; n.y = (n.y as number) + dy; });
+      const now = buildBranchLayer(root, [], s, memo, near).lines;
+      const was = new Map(last.map((l) => [l.key, l]));
+      const told = now.filter((l) => was.has(l.key) && isMovedOn(was.get(l.key)!, l));
+      for (const l of told) {
+        const o = was.get(l.key)!;
+        expect(l.d, `${dx} ${dy} ${l.key}`).not.toBe(o.d);
+        expect([l.box?.x0, l.box?.y0]).not.toEqual([o.box?.x0, o.box?.y0]);
+      }
+      expect(told.length > 0, `${dx} ${dy}`).toBe(shows);
+      last = now;
+    }
+  });
 });
 
 describe('the boxes and groups of the lines', () => {

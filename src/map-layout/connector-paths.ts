@@ -86,13 +86,15 @@ const NOWHERE: LineBox = { x0: Infinity, y0: Infinity, x1: Infinity, y1: Infinit
 
 // A connector of a parent that moved with all its children by one step: its
 // path and box are those of its fan's drawing; where it reaches (its own
-// x0…y1), the old line's reach moved by that step.
+// x0…y1), the old line's reach moved by that step. `from`: the old line,
+// where the step is one its path shows (see `isMovedOn`); let go once a line
+// is moved on from this one, so no chain of old lines is kept.
 class MovedLine implements BranchLine, LineBox {
   readonly roundCap = false;
   constructor(
     readonly key: string, readonly stroke: string, readonly width: number, readonly inlineWidth: boolean,
     readonly x0: number, readonly y0: number, readonly x1: number, readonly y1: number,
-    private readonly drawing: FanDrawing, private readonly index: number,
+    private readonly drawing: FanDrawing, private readonly index: number, public from: BranchLine | null,
   ) {}
   get reach(): LineBox {
     return this;
@@ -108,6 +110,14 @@ class MovedLine implements BranchLine, LineBox {
     return line !== null && isBoxWorkedOut(line);
   }
 }
+
+// A step of at least this much (canvas units) moves every point of a path as
+// written (to the hundredth) and of its box.
+const SHOWN_STEP = 0.05;
+
+// Whether `b` is line `a` moved by a step its path and box show: then the
+// two differ, which is told without working the path out.
+export const isMovedOn = (a: BranchLine, b: BranchLine): boolean => b instanceof MovedLine && b.from === a;
 
 // Whether a line's box is at hand without working its path out.
 export const isBoxWorkedOut = (line: BranchLine): boolean =>
@@ -543,6 +553,7 @@ function movedFan(
   const px = known(topic.x), py = known(topic.y), ox = known(old.x), oy = known(old.y);
   if (px === undefined || py === undefined || ox === undefined || oy === undefined) return null;
   const dx = px - ox, dy = py - oy;
+  const shows = Math.abs(dx) >= SHOWN_STEP || Math.abs(dy) >= SHOWN_STEP;
   const dims = getNodeDims(levelOf(topic, 0));
   const hy = Math.max(known(topic._measuredH) ?? dims.h, known(topic._bubbleH) ?? dims.h) / 2;
   const at: number[] = new Array(2 * n);
@@ -570,7 +581,8 @@ function movedFan(
     if (x0 < near.x1 && x1 > near.x0 && y0 < near.y1 && y1 > near.y0) return null;
     at[2 * i] = cx;
     at[2 * i + 1] = cy;
-    lines[i] = new MovedLine(line.key, line.stroke, line.width, line.inlineWidth, x0, y0, x1, y1, drawing, i);
+    if (line instanceof MovedLine) line.from = null;
+    lines[i] = new MovedLine(line.key, line.stroke, line.width, line.inlineWidth, x0, y0, x1, y1, drawing, i, shows ? line : null);
   }
   return lines;
 }
