@@ -260,9 +260,8 @@ function writePlace(entry: Drawn, always = false): void {
   if (entry.waitsIn !== null) {
     const origin = entry.waitsIn;
     const waiting = behind.get(origin);
-    waiting?.delete(entry);
     entry.waitsIn = null;
-    if (waiting?.size === 0) {
+    if (waiting && --waiting.count === 0) {
       behind.delete(origin);
       if (waitingLast.origin === origin) waitingLast = { origin: null, set: null };
       const run = origin.parentNode;
@@ -272,25 +271,31 @@ function writePlace(entry: Drawn, always = false): void {
 }
 
 // Elements whose place waits to be written, by the origin of their run. An
-// element leaves its run only with its place written (see `detach`).
-const behind = new Map<Node, Set<Drawn>>();
+// element leaves its run only with its place written (see `detach`). A fold
+// leaves thousands waiting: each is noted in a list, and those written since
+// (their `waitsIn` another run's or none) are passed over; `count` is how many wait.
+interface Waiting { entries: Drawn[]; count: number }
+const behind = new Map<Node, Waiting>();
 
-// The origin waited in last and its set, while that set is still the one in `behind`.
-let waitingLast: { origin: Node | null; set: Set<Drawn> | null } = { origin: null, set: null };
+// The origin waited in last and its list, while that list is still the one in `behind`.
+let waitingLast: { origin: Node | null; set: Waiting | null } = { origin: null, set: null };
 
 function wait(entry: Drawn, origin: Node): void {
   if (entry.waitsIn === origin) return;
   if (entry.waitsIn !== null) writePlace(entry);
   let waiting = waitingLast.origin === origin ? waitingLast.set : behind.get(origin);
-  if (!waiting) { waiting = new Set(); behind.set(origin, waiting); }
+  if (!waiting) { waiting = { entries: [], count: 0 }; behind.set(origin, waiting); }
   if (waitingLast.set !== waiting) waitingLast = { origin, set: waiting };
-  waiting.add(entry);
+  // Those written since are let go before the list outgrows the waiting ones.
+  if (waiting.entries.length > 2 * waiting.count + 64) waiting.entries = waiting.entries.filter((e) => e.waitsIn === origin);
+  waiting.entries.push(entry);
+  waiting.count++;
   entry.waitsIn = origin;
 }
 
 function writeWaiting(origin: Node): void {
   const waiting = behind.get(origin);
-  if (waiting) for (const entry of waiting) writePlace(entry);
+  if (waiting) for (const entry of waiting.entries) if (entry.waitsIn === origin) writePlace(entry);
 }
 
 // The runs that are drawn, or read, next whatever their place: with a focused or selected topic.
@@ -842,18 +847,25 @@ function withPlaceWritten(el: Element): Element {
 
 // Takes off the elements of topics this redraw (`gen`) did not draw, by run:
 // only the runs that lost elements can have been emptied. With `inOrder`, no
-// arranging follows to take off the emptied runs.
-function dropGone(gen: number, inOrder: boolean): void {
+// arranging follows to take off the emptied runs. The elements kept before
+// are those of `prev`, the last redraw's topics, unless that redraw broke
+// off; `kept`: how many this one drew.
+function dropGone(gen: number, inOrder: boolean, prev: readonly DrawnTopic[], kept: number): void {
   const gone = new Map<Node | null, Drawn[]>();
-  for (const [id, entry] of drawn) {
-    if (entry.gen === gen) continue;
+  const take = (entry: Drawn) => {
     const origin = entry.el.parentNode;
     let left = gone.get(origin);
     if (!left) gone.set(origin, left = []);
     left.push(entry);
-    drawn.delete(id);
-    justified.delete(id);
+    drawn.delete(entry.id);
+    justified.delete(entry.id);
+  };
+  for (const d of prev) {
+    const entry = d.entry;
+    // Not one taken over by a new element of its topic.
+    if (entry.gen !== gen && drawn.get(entry.id) === entry) take(entry);
   }
+  if (drawn.size > kept) for (const entry of drawn.values()) if (entry.gen !== gen) take(entry);
   for (const [origin, left] of gone) {
     const live = origin !== null && liveOrigins.has(origin);
     // A run that loses every topic (a folded branch's) goes whole, its places unwritten.
@@ -951,7 +963,7 @@ export function reconcileTopics(host: HTMLElement, order: readonly Topic[], pain
     fresh.push(item);
   }
   if (fresh.length > 0 || failed !== null || drawn.size !== out.length || out.length !== order.length) drawnChanged = true;
-  if (drawn.size !== out.length) dropGone(gen, inOrder);
+  if (drawn.size !== out.length) dropGone(gen, inOrder, prev, out.length);
   if (!inOrder || added) arrangeInRuns(host, out, first ? drawnArea(0) : null, inOrder);
   for (const d of fresh) {
     try { painter.placed(d.topic, d.entry.el); } catch (err) { console.error(`topic ${d.topic.id} could not be filled in`, err); }
