@@ -200,13 +200,15 @@ function carry(el: HTMLElement, x: number, y: number): void {
   el.style.translate = `${x - c.left}px ${y - c.top}px`;
 }
 
-// Where every carried card is now, as its left and top.
-function settleCarriedCards(): void {
+// Where every carried card is now, as its left and top; answers those cards.
+function settleCarriedCards(): HTMLElement[] {
+  const placed = [...carried.keys()];
   for (const [el, c] of carried) {
     el.style.translate = '';
     place(el, c.x, c.y);
   }
   carried.clear();
+  return placed;
 }
 
 function boardDragStep(e: MouseEvent, el: HTMLElement, x: number, y: number): void {
@@ -415,7 +417,7 @@ function clearBoardDrop(): void {
   hooks.showColumnDropIndicator(null);
 }
 
-function boardDrop(el: HTMLElement): void {
+function boardDrop(el: HTMLElement, placed: readonly HTMLElement[]): void {
   const isTrash = Boolean(state._trashDrop);
   state._trashDrop = false;
   document.getElementById('blt-trash')?.classList.remove('drop-over');
@@ -454,15 +456,15 @@ function boardDrop(el: HTMLElement): void {
   if (card && state._colDrop) hooks.placeCardInColumn(card, state._colDrop.colId, state._colDrop.index);
   else if (state._dragFromColumn) { const col = cardById(state._dragFromColumn); if (col) hooks.renderColumnCard(col); }
   clearBoardDrop();
-  hooks.renderConnections();
+  hooks.renderConnections(placed);
 }
 
 export function runDropOutcome(): void {
-  settleCarriedCards();
+  const placed = settleCarriedCards();
   const el = state.dragTarget;
   if (!el) return;
   if (state.mode === 'mindmap') mapDrop(el);
-  else boardDrop(el);
+  else boardDrop(el, placed);
 }
 
 export function startPendingMemberDrag(pending: NonNullable<typeof state._pendingMemberDrag>): void {

@@ -148,11 +148,27 @@ function markCards(leaving: boolean): void {
     if (!child.classList.contains('card-el')) continue;
     const wasFar = child.classList.contains(OFFSCREEN_CLASS);
     if (!wasFar && !leaving) continue;
+    // A card carried by a drag stands away from its left and top: the drop places it, and shows it there.
+    if (child.style.translate) continue;
     const far = child !== focused && (wasFar ? !isNearView(spanOf(child), view, margin) : !isNearView(spanOf(child), wide.span, leave));
     if (wasFar !== far) child.classList.toggle(OFFSCREEN_CLASS, far);
   }
   drawInFull(arriving);
   aheadLater();
+}
+
+// Cards a drop put down, which only a move of the view would otherwise bring
+// near: those near the view are drawn in full.
+export function showPlacedNear(placed: readonly HTMLElement[]): void {
+  const view = viewSpan();
+  const margin = MARGIN_PX / (canvasT.scale || 1);
+  const isBox = cardBoxTest();
+  const arriving: HTMLElement[] = [];
+  for (const el of placed) {
+    if (el.parentElement !== canvas || !isNearView(spanOf(el), view, margin)) continue;
+    if (el.classList.contains(BOX_CLASS)) { if (isBox(el)) arriving.push(el); } else el.classList.remove(OFFSCREEN_CLASS);
+  }
+  drawInFull(arriving);
 }
 
 // Drawing ahead: the cards near the wide span that are boxes or marked far, a

@@ -41,6 +41,11 @@ const BOARDS = [
     ],
   },
   { id: 'far', name: 'Far', cards: [note('h0', 3000, 3000), note('h1', 9000, 9000)] },
+  {
+    id: 'carry', name: 'Carry', cards: [
+      note('c1', 3000, 3000), note('c2', 5900, 3100), note('c3', 6000, 3300), note('c4', 1000, 3000),
+    ],
+  },
 ];
 
 let app: TestApp;
@@ -379,6 +384,52 @@ describe('moving the view away from a drawn card', () => {
     }), Array.from({ length: 40 }, (_, i) => at(8600 - 100 * (i + 1))));
     expect(marked.some(Boolean)).toBe(false);
     await page.waitForFunction(() => document.querySelector('#canvas [data-id="h1"]')!.classList.contains('offscreen'));
+  });
+});
+
+describe('cards carried by a drag far from where they were', () => {
+  const far = (id: string) => page.$eval(`#canvas [data-id="${id}"]`, (el) => el.matches('.card-box, .offscreen'));
+  const setView = (v: { x: number; y: number; scale: number }) => page.evaluate((view) => { (window as any).__velmoTest.hooks.setCanvasView(view); }, v);
+
+  it('keeps the held card drawn while the view rests away from where it was picked up', async () => {
+    await open('carry');
+    await setView({ x: 3000 * 0.1 - 300, y: 3000 * 0.1 - 300, scale: 0.1 });
+    const c1 = await card('c1');
+    await page.mouse.move(c1.left + c1.width / 2, c1.top + 2);
+    await page.mouse.down();
+    await page.mouse.move(c1.left + c1.width / 2 + 600, c1.top + 2, { steps: 10 });
+    // At 100% about the pointer, 6,000 units from where the card was picked up.
+    const at = await page.evaluate(() => {
+      const r = document.getElementById('canvas')!.getBoundingClientRect();
+      const c = document.getElementById('canvas-container')!.getBoundingClientRect();
+      const el = document.querySelector('#canvas [data-id="c1"]')!.getBoundingClientRect();
+      return { x: (el.left - r.left) / 0.1 - c.width / 2, y: (el.top - r.top) / 0.1 - c.height / 2 };
+    });
+    await setView({ ...at, scale: 1 });
+    // The view has rested: cards left behind are marked far.
+    await page.waitForFunction(() => document.querySelector('#canvas [data-id="c4"]')!.matches('.card-box, .offscreen'));
+    expect(await far('c1')).toBe(false);
+    await page.mouse.up();
+    expect(await far('c1')).toBe(false);
+  });
+
+  it('draws the far cards a drop puts down near the view', async () => {
+    await open('carry');
+    const { width: w, height: h } = await box('#canvas-container');
+    // At 40%, c1's middle 60 px from the view's right edge: c2 and c3 lie beyond the margin where drawn cards are marked far.
+    await setView({ x: (3110 - (w - 60) / 0.4) * 0.4, y: 3040 * 0.4 - h / 2, scale: 0.4 });
+    await page.waitForFunction(() => ['c2', 'c3'].every((id) => document.querySelector(`#canvas [data-id="${id}"]`)!.matches('.card-box, .offscreen')));
+    await selectAllCards(4);
+    const c1 = await card('c1');
+    await page.mouse.move(c1.left + c1.width / 2, c1.top + 2);
+    await page.mouse.down();
+    await page.mouse.move(c1.left + c1.width / 2 - 1100, c1.top + 2, { steps: 10 });
+    await page.mouse.up();
+    // No move of the view follows: the drop itself shows them.
+    expect([await far('c2'), await far('c3')]).toEqual([false, false]);
+    const view = await box('#canvas-container');
+    const c2 = await card('c2');
+    expect(c2.left < view.right && c2.height > 20, 'in sight and drawn').toBe(true);
   });
 });
 

@@ -10,7 +10,7 @@ import { cardBoxOnCanvas, type CanvasBox } from './card-box';
 import { drawnElementOf } from './card-render';
 import { refreshCommentPins } from './comment-card';
 import { refreshAttachedLines } from './line-card';
-import { cardsMoved } from './card-culling';
+import { cardsMoved, showPlacedNear } from './card-culling';
 import { fitCanvasToCards } from './board-extent';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
@@ -103,8 +103,9 @@ function watchEnds(ends: Set<Element>): void {
 }
 
 // Refreshes the board's decorations, then draws the connection layer again.
-export function renderConnections(): void {
+export function renderConnections(placed?: readonly HTMLElement[]): void {
   cardsMoved();
+  if (placed) showPlacedNear(placed);
   if (Array.isArray(currentData?.cards)) fitCanvasToCards(currentData.cards);
   hooks.refreshLineKnob();
   scheduleMinimap();

@@ -118,7 +118,8 @@ export interface CardKindsHooks {
   addTextToBoard(text: string, x: number, y: number): void;
   openBoardIconPicker(cardId: string): void;
   // The board's refresh after cards moved, appeared or went: connections, pins, the mini-map, the empty-board hint.
-  renderConnections(): void;
+  // `placed`: cards a drop put down, shown at once where they land near the view.
+  renderConnections(placed?: readonly HTMLElement[]): void;
   // The line knob: on the single selected card, gone during drags and multi-selections.
   refreshLineKnob(): void;
   // The sketch pad for a sketch card.
