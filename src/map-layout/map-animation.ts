@@ -15,7 +15,7 @@
 // What the view does not show waits out of sight until the last frame, or
 // until whatever shows or reads every topic (a capture, printing) has it
 // brought to where the animation has it.
-import { currentData, hooks, state, type Topic } from '../editor-core';
+import { commands, currentData, hooks, state, type Topic } from '../editor-core';
 import { fansMovedBy, renderMindMapFans, renderMindMapLines } from './branch-lines';
 import { renderGeneration, renderMindMap } from './render-map';
 import { syncMultiSelectStyle } from './style-mirror';
@@ -124,20 +124,26 @@ export function renderMindMapAnimated(opts?: { duration?: number }): void {
   const moving = glides.map((g) => g.topic);
   const fanTopics = moving.every((t) => t !== null) ? fansMovedBy(moving as Topic[]) : null;
   const fans = fanTopics ? fansOf(fanTopics) : null;
-  // The ends of those lines that move out of the view's sight: their elements
-  // stand where they end, but the lines drawn on the way meet them where the
-  // glide has them, as if every topic glided.
+  // The ends of those lines, and of the relationships drawn with them, that
+  // move out of the view's sight: their elements stand where they end, but the
+  // lines drawn on the way meet them where the glide has them, as if every topic glided.
   const ends: { topic: Topic; from: Point; to: Point }[] = [];
   if (fans) {
     const gliding = new Set<Topic | null>(moving);
     const seen = new Set<Topic>();
-    for (const f of fans) {
-      for (const t of f.ends) {
-        if (gliding.has(t) || seen.has(t)) continue;
-        seen.add(t);
-        const from = centreBefore(t.id, before.noted);
-        const to = { x: known(t.x) ?? NaN, y: known(t.y) ?? NaN };
-        if (from && Number.isFinite(to.x + to.y) && (from.x !== to.x || from.y !== to.y)) ends.push({ topic: t, from, to });
+    const endOf = (t: Topic | null) => {
+      if (!t || gliding.has(t) || seen.has(t)) return;
+      seen.add(t);
+      const from = centreBefore(t.id, before.noted);
+      const to = { x: known(t.x) ?? NaN, y: known(t.y) ?? NaN };
+      if (from && Number.isFinite(to.x + to.y) && (from.x !== to.x || from.y !== to.y)) ends.push({ topic: t, from, to });
+    };
+    for (const f of fans) for (const t of f.ends) endOf(t);
+    const rels = currentData?.relationships;
+    if (Array.isArray(rels)) {
+      for (const rel of rels) {
+        if (typeof rel?.from === 'string') endOf(commands.findNodeGlobal(rel.from));
+        if (typeof rel?.to === 'string') endOf(commands.findNodeGlobal(rel.to));
       }
     }
   }

@@ -642,6 +642,46 @@ describe('the map redraw in the page', () => {
     }
   });
 
+  it('draws a relationship from a gliding topic to an end the view does not see where the glide has that end', async () => {
+    const { page } = app;
+    // B stands in the view and glides when A folds; c0, under C, stands out of sight before and after, in no gliding topic's lines.
+    const map = { id: 'glide-rel', name: 'Glide relationship', layout: 'right-tree', theme: 'galaxy', relationships: [{ from: 'B', to: 'c0', label: '' }],
+      nodes: [{ id: 'r', text: 'Root', level: 0, children: [
+        { id: 'A', text: 'A', level: 1, children: ['a0', 'a1', 'a2', 'a3', 'a4', 'a5'].map((id) => ({ id, text: id, level: 2 })) },
+        { id: 'B', text: 'B', level: 1, children: Array.from({ length: 40 }, (_, i) => ({ id: `b${i}`, text: `b ${i}`, level: 2 })) },
+        { id: 'C', text: 'C', level: 1, children: [{ id: 'c0', text: 'c0', level: 2 }] },
+      ] }] };
+    try {
+      const got = await page.evaluate(`(async () => {
+        const v = window.__velmoTest;
+        const frame = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+        v.setCurrentData(${JSON.stringify(map)}); v.hooks.renderCurrentData(); v.hooks.settleMap();
+        const B = v.commands.findNodeGlobal('B'), c0 = v.commands.findNodeGlobal('c0');
+        const box = document.getElementById('canvas-container');
+        v.hooks.setCanvasView({ x: B.x - box.clientWidth / 2, y: B.y - box.clientHeight / 2, scale: 1 });
+        const end = () => document.querySelector('#canvas path.mm-relationship').getAttribute('d').trim().split(/[ ,]+/).slice(-2).map(Number);
+        const view = box.getBoundingClientRect();
+        const seen = (id) => { const r = document.querySelector('.mm-topic[data-id="' + id + '"]').getBoundingClientRect(); return r.bottom > view.top && r.top < view.bottom; };
+        const was = { y: c0.y, end: end(), bSeen: seen('B'), farSeen: seen('c0') };
+        v.commands.findNodeGlobal('A').collapsed = true;
+        // So long that the glide stands where it started.
+        v.commands.renderMindMapAnimated({ duration: 1e12 });
+        await frame();
+        const mid = end();
+        v.commands.renderMindMapAnimated({ duration: 1 });
+        await frame(); await frame();
+        return { was, moved: c0.y - was.y, farSeen: seen('c0'), mid, settled: end() };
+      })()`) as { was: { y: number; end: number[]; bSeen: boolean; farSeen: boolean }; moved: number; farSeen: boolean; mid: number[]; settled: number[] };
+      expect(got.was.bSeen).toBe(true);
+      expect([got.was.farSeen, got.farSeen]).toEqual([false, false]);
+      expect(Math.abs(got.moved)).toBeGreaterThan(10);
+      expect(got.mid[1]).toBeCloseTo(got.was.end[1], 1);
+      expect(got.settled[1]).toBeCloseTo(got.was.end[1] + got.moved, 1);
+    } finally {
+      await restoreMap(page);
+    }
+  });
+
   it('writes the places of topics moved in runs far from the view before they are read, and the rest in idle time', async () => {
     const { page } = app;
     const ids = ['far', ...Array.from({ length: 30 }, (_, i) => [`far${i}`, ...Array.from({ length: 40 }, (_, j) => `far${i}-${j}`)]).flat()];
