@@ -154,6 +154,15 @@ export function drawnElementOf(id: string): HTMLElement | undefined {
   return drawn.get(id)?.el;
 }
 
+// Members of columns drawn as boxes: each waits for its column to be drawn in
+// full, and the column's box stands in for it meanwhile.
+const waitingMembers = new Map<string, HTMLElement>();
+
+// The card's element, else the box of the column it waits in.
+export function drawnElementOrColumnOf(id: string): HTMLElement | undefined {
+  return drawn.get(id)?.el ?? waitingMembers.get(id);
+}
+
 function cardsById(): Map<string, Card> {
   const map = new Map<string, Card>();
   for (const c of Array.isArray(currentData?.cards) ? currentData.cards : []) if (typeof c?.id === 'string') map.set(c.id, c);
@@ -248,6 +257,7 @@ function drawBoard(): void {
   const cards = Array.isArray(currentData?.cards) ? currentData.cards : [];
   const byId = cardsById();
   const near = nearViewTest();
+  waitingMembers.clear();
   const seen = new Set<string>();
   const top: HTMLElement[] = [];
   const members: Card[] = [];
@@ -265,7 +275,8 @@ function drawBoard(): void {
   for (const card of members) {
     guarded(card, () => {
       // A member of a column drawn as a box waits for its column to be drawn in full.
-      if (drawn.get(String(card.columnId))?.box) { forget(card.id); return; }
+      const column = drawn.get(String(card.columnId));
+      if (column?.box) { forget(card.id); waitingMembers.set(card.id, column.el); return; }
       // A member drawn anew leaves its old element in a column body, where no reordering of the canvas takes it away.
       const was = drawn.get(card.id)?.el;
       const el = drawOrKeep(card, false);

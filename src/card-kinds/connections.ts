@@ -7,7 +7,7 @@ import {
 } from '../editor-core';
 import { scheduleMinimap, updateEmptyBoardHint } from '../canvas-tools';
 import { cardBoxOnCanvas, type CanvasBox } from './card-box';
-import { drawnElementOf } from './card-render';
+import { drawnElementOrColumnOf } from './card-render';
 import { refreshCommentPins } from './comment-card';
 import { refreshAttachedLines } from './line-card';
 import { cardsMoved, showPlacedNear } from './card-culling';
@@ -129,8 +129,9 @@ function drawConnectionLayer(): void {
   const paths: string[] = [];
   const ends = new Set<Element>();
   for (const c of list) {
-    const from = drawnElementOf(String(c?.from));
-    const to = drawnElementOf(String(c?.to));
+    // A member of a column drawn as a box meets the column until it is drawn.
+    const from = drawnElementOrColumnOf(String(c?.from));
+    const to = drawnElementOrColumnOf(String(c?.to));
     if (!from?.isConnected || !to?.isConnected) continue;
     ends.add(from).add(to);
     paths.push(connectionPath(endBox(from, host, origin), endBox(to, host, origin)));

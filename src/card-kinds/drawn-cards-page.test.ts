@@ -47,6 +47,14 @@ const BOARDS = [
       line('lf', 3204, 3040, { x1: 0, y1: 0, x2: 5816, y2: 5990 }, { attach1: 'a', attach2: 'fm' }),
     ],
   },
+  // A connection to a member of a column far from the view.
+  {
+    id: 'farconn', name: 'Far connection', cards: [
+      note('a', 3000, 3000),
+      { id: 'fc', type: 'column', x: 9000, y: 9000, width: 280, title: 'Far', items: ['fm'] }, note('fm', 0, 0, { columnId: 'fc' }),
+    ],
+    connections: [{ id: 'k', from: 'a', to: 'fm' }],
+  },
   // A line and a pin on a member of a collapsed column.
   {
     id: 'folded', name: 'Folded', cards: [
@@ -199,6 +207,27 @@ describe('attachments to cards in columns', () => {
       return (document.querySelector('#canvas [data-id="fm"]')!.getBoundingClientRect().top - r.top) / s;
     });
     expect(ends((await cardIn('lf'))!)[3]).toBe(Math.round(fm - 4));
+  });
+
+  it('draws a connection to a member of a column drawn as a box to the column, and to the member once it is drawn', async () => {
+    await open('farconn');
+    // The path's far end, and the middles of the column and of the member where they are drawn, in canvas units.
+    const read = () => {
+      const o = document.getElementById('canvas')!.getBoundingClientRect();
+      const s = (window as any).__velmoTest.canvasT.scale || 1;
+      const mid = (sel: string) => {
+        const r = document.querySelector(sel)?.getBoundingClientRect();
+        return r ? [Math.round((r.left - o.left + r.width / 2) / s), Math.round((r.top - o.top + r.height / 2) / s)] : null;
+      };
+      const d = document.querySelector('#canvas .connection-line')?.getAttribute('d');
+      return { end: d ? d.trim().split(/\s+/).slice(-2).map((v) => Math.round(Number(v))) : null, column: mid('#canvas [data-id="fc"]'), member: mid('#canvas [data-id="fm"]') };
+    };
+    const far = await page.evaluate(read);
+    expect(far.member).toBeNull();
+    expect(far.end).toEqual(far.column);
+    await page.evaluate(() => (window as any).__velmoTest.commands.fitCanvasToWindow());
+    // The curve follows once the member is drawn and laid out.
+    await page.waitForFunction(`(() => { const r = (${read.toString()})(); return r.member !== null && JSON.stringify(r.end) === JSON.stringify(r.member); })()`);
   });
 
   it('aims a line and a pin on a member of a collapsed column at the column', async () => {
