@@ -372,11 +372,12 @@ describe('a view at rest', () => {
 });
 
 describe('moving the view away from a drawn card', () => {
-  it('leaves it drawn while the view moves and marks it far once the view has rested', async () => {
+  it('leaves it drawn while the view moves and marks it far once the view has rested, at the size it was drawn', async () => {
     await open('far');
     const at = (x: number) => ({ x, y: 8800, scale: 1 });
     await page.evaluate((v) => { (window as any).__velmoTest.hooks.setCanvasView(v); }, at(8600));
     await page.waitForFunction(() => document.querySelector('#canvas [data-id="h1"]')!.classList.contains('card-el'));
+    const drawnSize = await card('h1');
     // Far past the wider margin in small steps, as a pan goes.
     const marked = await page.evaluate((views: { x: number; y: number; scale: number }[]) => views.map((v) => {
       (window as any).__velmoTest.hooks.setCanvasView(v);
@@ -384,6 +385,9 @@ describe('moving the view away from a drawn card', () => {
     }), Array.from({ length: 40 }, (_, i) => at(8600 - 100 * (i + 1))));
     expect(marked.some(Boolean)).toBe(false);
     await page.waitForFunction(() => document.querySelector('#canvas [data-id="h1"]')!.classList.contains('offscreen'));
+    // Lines to it and the mini-map see the card as drawn, not a stand-in.
+    const farSize = await card('h1');
+    expect([farSize.width, farSize.height]).toEqual([drawnSize.width, drawnSize.height]);
   });
 });
 
