@@ -1,6 +1,6 @@
 // Deleting, copying, moving and folding topics of the open map.
 import {
-  beforeOtherWork, currentData, debounceSave, historySnapshot, nextId, nextTimedId, nowMs, nodeIndex, rebuildNodeIndex, showToast, state,
+  beforeOtherWork, currentData, debounceSave, historySnapshot, nextId, nextTimedId, nowMs, rebuildNodeIndex, showToast, state,
   type Document, type Topic,
 } from '../editor-core';
 import { deselectAll, selectNode } from '../canvas-tools';
@@ -53,8 +53,7 @@ export function deleteSingleTopic(): void {
   const id = state.selectedNodeId;
   if (!doc || !id) return;
   if (isCentral(doc, id)) { showToast('Cannot delete the root topic'); return; }
-  const indexed = nodeIndex().parents.get(id);
-  const hit = indexed && kidsOf(indexed).some((c) => c.id === id) ? { parent: indexed } : findParentGlobal(id);
+  const hit = findParentGlobal(id);
   if (!hit) return;
   const siblings = kidsOf(hit.parent);
   const at = siblings.findIndex((c) => c.id === id);
