@@ -43,6 +43,10 @@ interface Drawn {
   y: number;
   // The run origin it waits in while the position placed waits to be written (see `behind`).
   waitsIn: Node | null;
+  // The run origin the layer last put it into, null once it took it out: only
+  // the layer moves topic elements, and asking the page for every element's
+  // parent costs a redraw a read of each element.
+  origin: Node | null;
   // The size the element takes on the page, for its run's box; NaN while unknown.
   w: number;
   h: number;
@@ -214,7 +218,7 @@ function buildElement(painter: TopicPainter, t: Topic, key: string): Drawn | nul
       if (state.selectedNodeIds.length > 1) el.classList.add('multi-selected');
     }
     const entry: Drawn = {
-      el, id: t.id, key, keyMemo: null, left: '', top: '', x: NaN, y: NaN, waitsIn: null, w: NaN, h: NaN, seq: -1, pos: -1, sizes: null, gen: 0, item: null, cx: NaN, cy: NaN, savedAt: 0, stood: false, beforeLeft: NaN, beforeTop: NaN, beforeCx: NaN, beforeCy: NaN,
+      el, id: t.id, key, keyMemo: null, left: '', top: '', x: NaN, y: NaN, waitsIn: null, origin: null, w: NaN, h: NaN, seq: -1, pos: -1, sizes: null, gen: 0, item: null, cx: NaN, cy: NaN, savedAt: 0, stood: false, beforeLeft: NaN, beforeTop: NaN, beforeCx: NaN, beforeCy: NaN,
     };
     entryOf.set(el, entry);
     return entry;
@@ -759,7 +763,7 @@ function arrangeInRuns(host: HTMLElement, list: readonly DrawnTopic[], view: Ret
       runOf(run).after(runOf(tail));
       unboxed.add(run);
       gaveUp.push(run);
-      while (run.lastElementChild && run.lastElementChild !== pos) tail.prepend(withPlaceWritten(run.lastElementChild));
+      while (run.lastElementChild && run.lastElementChild !== pos) tail.prepend(movedTo(withPlaceWritten(run.lastElementChild), tail));
       if (!fresh && run.childElementCount < RUN_MAX) return;
     }
     const split = newRun();
@@ -796,7 +800,7 @@ function arrangeInRuns(host: HTMLElement, list: readonly DrawnTopic[], view: Ret
         inView = seen;
         x0 = nx0; y0 = ny0; x1 = nx1; y1 = ny1;
       }
-      const part = batch.slice(i, i + n).map((d) => d.entry.el);
+      const part = batch.slice(i, i + n).map((d) => { d.entry.origin = run; return d.entry.el; });
       if (pos) pos.after(...part); else run.prepend(...part);
       unboxed.add(run);
       pos = part[part.length - 1]!;
@@ -835,7 +839,13 @@ function arrangeInRuns(host: HTMLElement, list: readonly DrawnTopic[], view: Ret
 
 function detach(el: Element): void {
   noteUnboxed(el);
-  withPlaceWritten(el).remove();
+  movedTo(withPlaceWritten(el), null).remove();
+}
+
+function movedTo(el: Element, origin: Node | null): Element {
+  const entry = entryOf.get(el);
+  if (entry) entry.origin = origin;
+  return el;
 }
 
 // An element leaving its run has its place written: a waiting place stays with its run.
@@ -850,7 +860,7 @@ function withPlaceWritten(el: Element): Element {
 // arranging follows to take off the emptied runs. The elements kept before
 // are those of `prev`, the last redraw's topics, unless that redraw broke
 // off; `kept`: how many this one drew.
-function dropGone(gen: number, inOrder: boolean, prev: readonly DrawnTopic[], kept: number): void {
+function dropGone(gen: number, inOrder: boolean, prev: readonly Drawn[], kept: number): void {
   const gone = new Map<Node | null, Drawn[]>();
   const take = (entry: Drawn) => {
     const origin = entry.el.parentNode;
@@ -860,8 +870,7 @@ function dropGone(gen: number, inOrder: boolean, prev: readonly DrawnTopic[], ke
     drawn.delete(entry.id);
     justified.delete(entry.id);
   };
-  for (const d of prev) {
-    const entry = d.entry;
+  for (const entry of prev) {
     // Not one taken over by a new element of its topic.
     if (entry.gen !== gen && drawn.get(entry.id) === entry) take(entry);
   }
@@ -875,9 +884,9 @@ function dropGone(gen: number, inOrder: boolean, prev: readonly DrawnTopic[], ke
   }
 }
 
-// The topics of the last reconciling, in order: most of the next one's come in
+// The elements of the last reconciling, in order: most of the next one's come in
 // the same order, and are found here by position before `drawn` is asked.
-let lastDrawn: readonly DrawnTopic[] = [];
+let lastDrawn: readonly Drawn[] = [];
 
 // Elements for `order` (document order), built where the key changed, in that
 // order on the canvas right after the connector layer; elements of topics no
@@ -891,6 +900,7 @@ export function reconcileTopics(host: HTMLElement, order: readonly Topic[], pain
   placedBoxes.clear();
   const first = drawn.size === 0;
   const out: DrawnTopic[] = [];
+  const entries: Drawn[] = [];
   const fresh: DrawnTopic[] = [];
   // Ids whose element could not be built; a repeated id is drawn once either way.
   let failed: Set<string> | null = null;
@@ -908,17 +918,17 @@ export function reconcileTopics(host: HTMLElement, order: readonly Topic[], pain
     const id = t.id;
     let old: Drawn | undefined;
     const guess = prev[at];
-    if (guess !== undefined && guess.entry.id === id) { old = guess.entry; at++; } else {
+    if (guess !== undefined && guess.id === id) { old = guess; at++; } else {
       old = drawn.get(id);
       // Topics gone or come since: the walk goes on from where this one stood.
-      if (old !== undefined && prev[old.pos]?.entry === old) at = old.pos + 1;
+      if (old !== undefined && prev[old.pos] === old) at = old.pos + 1;
     }
     if ((old !== undefined && old.gen === gen) || failed?.has(id)) continue;
     const key = painter.keyOf(t, old);
     let kept = false;
     if (old !== undefined && old.key === key) {
-      const at = old.el.parentNode;
-      if (at !== origin) { origin = at; originLive = onCanvas(old.el, host); }
+      const at = old.origin;
+      if (at !== origin) { origin = at; originLive = at !== null && host === liveHost && liveOrigins.has(at); }
       kept = originLive;
     }
     if (kept) {
@@ -931,6 +941,7 @@ export function reconcileTopics(host: HTMLElement, order: readonly Topic[], pain
       lastSeq = e.seq;
       e.pos = out.length;
       out.push(item);
+      entries.push(e);
       continue;
     }
     const entry = buildElement(painter, t, key);
@@ -945,6 +956,8 @@ export function reconcileTopics(host: HTMLElement, order: readonly Topic[], pain
       if (replaced) {
         noteUnboxed(old.el);
         withPlaceWritten(old.el).replaceWith(entry!.el);
+        entry!.origin = old.origin;
+        old.origin = null;
         entry!.seq = old.seq;
       } else detach(old.el);
     }
@@ -960,6 +973,7 @@ export function reconcileTopics(host: HTMLElement, order: readonly Topic[], pain
     else lastSeq = entry.seq;
     entry.pos = out.length;
     out.push(item);
+    entries.push(entry);
     fresh.push(item);
   }
   if (fresh.length > 0 || failed !== null || drawn.size !== out.length || out.length !== order.length) drawnChanged = true;
@@ -968,7 +982,7 @@ export function reconcileTopics(host: HTMLElement, order: readonly Topic[], pain
   for (const d of fresh) {
     try { painter.placed(d.topic, d.entry.el); } catch (err) { console.error(`topic ${d.topic.id} could not be filled in`, err); }
   }
-  lastDrawn = out;
+  lastDrawn = entries;
   return out;
 }
 
@@ -1160,7 +1174,7 @@ export function placeDrawnTopics(list: readonly DrawnTopic[], reach: Reach): boo
   let changed = false;
   for (const d of list) {
     const { entry, topic } = d;
-    const origin = entry.el.parentNode;
+    const origin = entry.origin;
     if (sizeEntry(entry, topic, origin) || Number.isNaN(entry.w + entry.h)) changed = true;
     placeEntry(entry, measuredCorner(topic, corner) ?? estimatedCorner(topic, corner), lag, origin);
     const cx = known(topic.x) ?? NaN;
