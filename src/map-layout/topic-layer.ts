@@ -197,6 +197,7 @@ export function forgetTopicElements(): void {
   fading.clear();
   drawn.clear();
   lastDrawn = [];
+  sizedLast = null;
   behind.clear();
   waitingLast = { origin: null, set: null };
   justified.clear();
@@ -887,6 +888,9 @@ function dropGone(gen: number, inOrder: boolean, prev: readonly Drawn[], kept: n
 // The elements of the last reconciling, in order: most of the next one's come in
 // the same order, and are found here by position before `drawn` is asked.
 let lastDrawn: readonly Drawn[] = [];
+// What the last reconciling did of measuring's first step: the topics of its
+// list that have no sizes of their own yet, and whether writing the others' changed any.
+let sizedLast: { list: readonly DrawnTopic[]; unsized: readonly DrawnTopic[]; changed: boolean } | null = null;
 
 // Elements for `order` (document order), built where the key changed, in that
 // order on the canvas right after the connector layer; elements of topics no
@@ -902,6 +906,8 @@ export function reconcileTopics(host: HTMLElement, order: readonly Topic[], pain
   const out: DrawnTopic[] = [];
   const entries: Drawn[] = [];
   const fresh: DrawnTopic[] = [];
+  const unsized: DrawnTopic[] = [];
+  let sizesChanged = false;
   // Ids whose element could not be built; a repeated id is drawn once either way.
   let failed: Set<string> | null = null;
   // Kept elements that all stand in the order they were arranged in (those
@@ -942,6 +948,10 @@ export function reconcileTopics(host: HTMLElement, order: readonly Topic[], pain
       e.pos = out.length;
       out.push(item);
       entries.push(e);
+      // The sizes measured for its key go on its topic now, while it is at hand (see `measureDrawnTopics`).
+      const sizes = e.sizes;
+      if (sizes === null) unsized.push(item);
+      else if (writeSizes(t, sizes)) sizesChanged = true;
       continue;
     }
     const entry = buildElement(painter, t, key);
@@ -975,6 +985,7 @@ export function reconcileTopics(host: HTMLElement, order: readonly Topic[], pain
     out.push(item);
     entries.push(entry);
     fresh.push(item);
+    unsized.push(item);
   }
   if (fresh.length > 0 || failed !== null || drawn.size !== out.length || out.length !== order.length) drawnChanged = true;
   if (drawn.size !== out.length) dropGone(gen, inOrder, prev, out.length);
@@ -983,6 +994,7 @@ export function reconcileTopics(host: HTMLElement, order: readonly Topic[], pain
     try { painter.placed(d.topic, d.entry.el); } catch (err) { console.error(`topic ${d.topic.id} could not be filled in`, err); }
   }
   lastDrawn = entries;
+  sizedLast = { list: out, unsized, changed: sizesChanged };
   return out;
 }
 
@@ -1113,9 +1125,12 @@ export function measureDrawnTopics(list: readonly DrawnTopic[]): boolean {
       if (justified.delete(d.topic.id)) clearJustifiedWidth(d.entry.el);
     }
   }
-  let changed = false;
+  // The list the last reconciling made has the sizes of its kept elements written already.
+  const pre = sizedLast !== null && sizedLast.list === list ? sizedLast : null;
+  sizedLast = null;
+  let changed = pre !== null && pre.changed;
   const unknown: DrawnTopic[] = [];
-  for (const d of list) {
+  for (const d of pre !== null ? pre.unsized : list) {
     const entry = d.entry;
     const cached = entry.sizes ?? (entry.sizes = sizeCache.get(entry.key) ?? null);
     if (cached) changed = writeSizes(d.topic, cached) || changed;
