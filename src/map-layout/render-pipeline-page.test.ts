@@ -507,6 +507,8 @@ describe('the map redraw in the page', () => {
     const edited = await run<Record<string, unknown>>(page, `
       const sel = (id) => { v.commands.deselectAll(); v.state.selectedNodeId = id; v.state.selectedNodeIds = [id]; };
       sel('a1'); v.commands.addMindMapNode('child');
+      // Many topics added at one place, each between the last one added and the same kept topic.
+      for (let i = 0; i < 60; i++) { sel('c'); v.commands.addMindMapNode('child'); }
       sel('b1'); v.commands.addMindMapNode('sibling');
       sel('a2'); v.commands.addMindMapNode('parent');
       v.commands.findNodeGlobal('d').text = 'Launch day';

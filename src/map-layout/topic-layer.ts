@@ -740,8 +740,9 @@ const VIEW_EDGE = 160;
 // topics stand far apart goes into runs of its own.
 // `inOrder`: the elements on the canvas are known to stand in order, the new
 // ones (never arranged) aside, as after most edits: they all stay, and nothing
-// of theirs is read.
-function arrangeInRuns(host: HTMLElement, list: readonly DrawnTopic[], view: ReturnType<typeof drawnArea> = null, inOrder = false): void {
+// of theirs is read. `added`: where in the list those new ones stand, in
+// order; the kept ones are then not walked at all.
+function arrangeInRuns(host: HTMLElement, list: readonly DrawnTopic[], view: ReturnType<typeof drawnArea> = null, inOrder = false, added: readonly number[] | null = null): void {
   let seqs: number[] | null = null;
   let stay: Set<number> | null = null;
   if (!inOrder) {
@@ -809,6 +810,20 @@ function arrangeInRuns(host: HTMLElement, list: readonly DrawnTopic[], view: Ret
     }
     batch = [];
   };
+  if (inOrder && added !== null && numberAdded(list, added)) {
+    // Each stretch of new elements goes in after the element before it in the list.
+    for (let g = 0; g < added.length;) {
+      let end = g + 1;
+      while (end < added.length && added[end] === added[end - 1]! + 1) end++;
+      const at = added[g]!;
+      if (at > 0) { pos = list[at - 1]!.entry.el; run = pos.parentNode as HTMLElement; } else { pos = null; run = firstRun(host); }
+      for (let k = g; k < end; k++) batch.push(list[added[k]!]!);
+      insertBatch();
+      g = end;
+    }
+    for (const origin of gaveUp) dropIfEmpty(runOf(origin));
+    return;
+  }
   // The element the next batch goes in after, when known only by the list.
   let after: Element | null = null;
   for (let i = 0; i < list.length; i++) {
@@ -836,6 +851,29 @@ function arrangeInRuns(host: HTMLElement, list: readonly DrawnTopic[], view: Ret
   insertBatch();
   if (seqs === null) for (const origin of gaveUp) dropIfEmpty(runOf(origin));
   else dropEmptyRuns(host);
+}
+
+// Gives the new elements at `added` places in the drawing order between the
+// kept ones around them, which keep theirs. False where the numbers between
+// two kept ones ran out: the caller numbers the whole list afresh.
+function numberAdded(list: readonly DrawnTopic[], added: readonly number[]): boolean {
+  for (let g = 0; g < added.length;) {
+    let end = g + 1;
+    while (end < added.length && added[end] === added[end - 1]! + 1) end++;
+    const first = added[g]!;
+    const next = first + (end - g);
+    const from = first > 0 ? list[first - 1]!.entry.seq : -1;
+    const to = next < list.length ? list[next]!.entry.seq : Infinity;
+    const step = to === Infinity ? 1 : (to - from) / (end - g + 1);
+    let last = from;
+    for (let k = g; k < end; k++) {
+      const seq = from + step * (k - g + 1);
+      if (!(seq > last && seq < to && seq >= 0)) return false;
+      list[added[k]!]!.entry.seq = last = seq;
+    }
+    g = end;
+  }
+  return true;
 }
 
 function detach(el: Element): void {
@@ -908,6 +946,8 @@ export function reconcileTopics(host: HTMLElement, order: readonly Topic[], pain
   const fresh: DrawnTopic[] = [];
   const unsized: DrawnTopic[] = [];
   let sizesChanged = false;
+  // Where the elements never arranged stand in `out`.
+  const addedAt: number[] = [];
   // Ids whose element could not be built; a repeated id is drawn once either way.
   let failed: Set<string> | null = null;
   // Kept elements that all stand in the order they were arranged in (those
@@ -978,7 +1018,7 @@ export function reconcileTopics(host: HTMLElement, order: readonly Topic[], pain
     const item: DrawnTopic = { topic: t, entry, fresh: true, copy: painter.copyOf?.(entry.el) };
     entry.item = item;
     drawn.set(id, entry);
-    if (entry.seq < 0) added = true;
+    if (entry.seq < 0) { added = true; addedAt.push(out.length); }
     else if (entry.seq <= lastSeq) inOrder = false;
     else lastSeq = entry.seq;
     entry.pos = out.length;
@@ -989,7 +1029,7 @@ export function reconcileTopics(host: HTMLElement, order: readonly Topic[], pain
   }
   if (fresh.length > 0 || failed !== null || drawn.size !== out.length || out.length !== order.length) drawnChanged = true;
   if (drawn.size !== out.length) dropGone(gen, inOrder, prev, out.length);
-  if (!inOrder || added) arrangeInRuns(host, out, first ? drawnArea(0) : null, inOrder);
+  if (!inOrder || added) arrangeInRuns(host, out, first ? drawnArea(0) : null, inOrder, first ? null : addedAt);
   for (const d of fresh) {
     try { painter.placed(d.topic, d.entry.el); } catch (err) { console.error(`topic ${d.topic.id} could not be filled in`, err); }
   }
