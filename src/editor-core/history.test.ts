@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { emptyHistory, HISTORY_LIMIT, recordStep, restoreWithProtection, sameDocForHistory, SETTLED_FORM, TRANSIENT_KEYS, withoutLaidOutPlaces, type History } from './history';
+import { emptyHistory, goOnComparing, HISTORY_LIMIT, recordStep, restoreWithProtection, sameDocForHistory, SETTLED_FORM, startComparing, TRANSIENT_KEYS, withoutLaidOutPlaces, type History } from './history';
 import { jsonTextAndForm } from './json-text';
 
 const doc = (nodes: unknown[], extra: Record<string, unknown> = {}) => ({ id: 'm1', name: 'Map', nodes, ...extra });
@@ -122,6 +122,35 @@ describe('the settled form of a document written again after edits', () => {
     else expect(form).not.toBe(before);
     // What the edit did not reach is the very object the first form held.
     expect((form as Doc).settings).toBe(before.settings);
+  });
+
+  // Steps compared as filing does: a step with a form against one parsed, by the
+  // form's rules, in pieces that stop every other time they ask.
+  it.each<[string, (d: Doc) => void, boolean]>([
+    ['a redraw: laid-out places, levels and sizes', (d) => { d.nodes[0].children[0].x = 3300; d.nodes[0].level = 2; d.sheets[1].nodes[0].y = 60; d.nodes[0]._measuredW = 9; }, true],
+    ['the protection changed', (d) => { d.encryption = { salt: 't' }; }, true],
+    ['a floating topic moved', (d) => { d.floatingNodes[0].x = 11; }, false],
+    ['a floating topic placed for the first time', (d) => { delete d.floatingNodes[0].x; }, true],
+    ['a text deep down, in the shared topics too', (d) => { d.nodes[0].children[1].text = 'B2'; }, false],
+    ['a text on another sheet', (d) => { d.sheets[1].nodes[0].text = 'S2'; }, false],
+    ['a child added', (d) => { d.nodes[0].children.push(topic({ id: 'c' })); }, false],
+    ['a member named __proto__', (d) => { d.extra = JSON.parse('{"__proto__":{"x":1}}'); }, false],
+  ])('compares a step after %s with the step before as settling both would', (_label, edit, same) => {
+    const d = fixture();
+    const before = jsonTextAndForm(d, SETTLED_FORM);
+    edit(d);
+    const after = JSON.stringify(d);
+    expect(sameDocForHistory(settledParse(before.text), settledParse(after)), 'the rule itself').toBe(same);
+    for (const [a, b] of [[before.form, JSON.parse(after)], [JSON.parse(after), JSON.parse(before.text)]]) {
+      expect(goOnComparing(startComparing(a, b, SETTLED_FORM))).toBe(same);
+      const walk = startComparing(a, b, SETTLED_FORM);
+      let asked = 0;
+      let answer: boolean | null = null;
+      let stops = 0;
+      while ((answer = goOnComparing(walk, () => ++asked % 2 === 0)) === null) stops++;
+      expect(answer).toBe(same);
+      if (same) expect(stops).toBeGreaterThan(0);
+    }
   });
 
   it('is not given where the text was not written from what was kept', () => {

@@ -23,19 +23,88 @@ type Json = unknown;
 
 // The same apart from bookkeeping: transient keys, and an x or y that was only just assigned.
 export function sameDocForHistory(a: Json, b: Json): boolean {
+  return goOnComparing(startComparing(a, b))!;
+}
+
+// `sameDocForHistory`, as a walk that can stop halfway and go on later: the
+// pairs of containers still to compare, each with its kind by `rules`, which
+// also leave out what they do not keep (a settled step's laid-out places and
+// protection). Containers a settled step shares (its sheet's record holds the
+// map's own topic lists) are compared once.
+export interface Comparing {
+  a: object[];
+  b: object[];
+  kinds: number[];
+  rules: FormRules | null;
+  // False once a difference was found.
+  same: boolean;
+  met: Map<object, { b: object; kind: number }>;
+}
+
+export function startComparing(a: Json, b: Json, rules: FormRules | null = null): Comparing {
+  const c: Comparing = { a: [], b: [], kinds: [], rules, same: true, met: new Map() };
+  c.same = pairUp(c, a, b, rules?.top ?? 0);
+  return c;
+}
+
+// Answers whether the two are the same once the walk is done; null where `goOn`
+// answered false first (asked every few containers), and the walk stands where it stopped.
+const ASK_EVERY_PAIRS = 32;
+export function goOnComparing(c: Comparing, goOn?: () => boolean): boolean | null {
+  let n = 0;
+  while (c.same && c.a.length > 0) {
+    if (goOn && ++n % ASK_EVERY_PAIRS === 0 && !goOn()) return null;
+    const a = c.a.pop()!;
+    const b = c.b.pop()!;
+    const kind = c.kinds.pop()!;
+    c.same = Array.isArray(a) ? sameEntries(c, a, b as Json[], kind) : sameMembers(c, a as Record<string, Json>, b as Record<string, Json>, kind);
+  }
+  return c.same;
+}
+
+// False where the two differ at once; containers wait on the walk's lists.
+function pairUp(c: Comparing, a: Json, b: Json, kind: number): boolean {
   if (a === b) return true;
   if (a === null || b === null || typeof a !== 'object' || typeof b !== 'object') return false;
-  if (Array.isArray(a) !== Array.isArray(b)) return false;
-  const ra = a as Record<string, Json>;
-  const rb = b as Record<string, Json>;
-  const keys = new Set([...Object.keys(ra), ...Object.keys(rb)]);
-  for (const key of keys) {
-    if (TRANSIENT_KEYS.has(key)) continue;
-    if ((key === 'x' || key === 'y') && (ra[key] === undefined || rb[key] === undefined)) continue;
-    if (!(key in ra) || !(key in rb)) return false;
-    if (!sameDocForHistory(ra[key], rb[key])) return false;
+  const list = Array.isArray(a);
+  if (list !== Array.isArray(b)) return false;
+  if (list) {
+    const met = c.met.get(a);
+    if (met && met.b === b && met.kind === kind) return true;
+    c.met.set(a, { b, kind });
+  }
+  c.a.push(a);
+  c.b.push(b);
+  c.kinds.push(kind);
+  return true;
+}
+
+// Arrays have only their entries: a length that differs leaves an index on one side only.
+function sameEntries(c: Comparing, a: Json[], b: Json[], kind: number): boolean {
+  if (a.length !== b.length) return false;
+  const rules = c.rules;
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i];
+    if (x !== b[i] && !pairUp(c, x, b[i], rules && typeof x === 'object' && x !== null ? rules.inner(kind, null, x) : 0)) return false;
   }
   return true;
+}
+
+function sameMembers(c: Comparing, a: Record<string, Json>, b: Record<string, Json>, kind: number): boolean {
+  for (const key of Object.keys(a)) if (!sameMember(c, a, b, key, kind)) return false;
+  for (const key of Object.keys(b)) if (!Object.prototype.hasOwnProperty.call(a, key) && !sameMember(c, a, b, key, kind)) return false;
+  return true;
+}
+
+function sameMember(c: Comparing, a: Record<string, Json>, b: Record<string, Json>, key: string, kind: number): boolean {
+  if (TRANSIENT_KEYS.has(key)) return true;
+  const rules = c.rules;
+  if (rules && !rules.keeps(kind, key)) return true;
+  const x = a[key];
+  const y = b[key];
+  if ((key === 'x' || key === 'y') && (x === undefined || y === undefined)) return true;
+  if (!(key in a) || !(key in b)) return false;
+  return x === y || pairUp(c, x, y, rules && typeof x === 'object' && x !== null ? rules.inner(kind, key, x) : 0);
 }
 
 // A topic's place and level are the layout's answer, written back on every

@@ -161,13 +161,33 @@ describe('steps filed in idle time', () => {
   // `edit:T` a step with the child's text T; `late:T` the child's text T and a
   // child of its own, without a step; `draw` what a redraw writes, without a step;
   // `step` a step with no edit in it; `idle` idle time long enough for everything waiting.
+  // Idle time as a browser gives it, in callbacks of a few milliseconds each, on a
+  // clock that moves a millisecond at every look: the work is done in many pieces.
+  let idleCallbacks: (IdleRequestCallback | null)[] | null = null;
+  let pieces = 0;
+  const sliceIdleTime = () => {
+    idleCallbacks = [];
+    pieces = 0;
+    let clock = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => (clock += 1));
+    vi.stubGlobal('requestIdleCallback', (cb: IdleRequestCallback) => idleCallbacks!.push(cb));
+    vi.stubGlobal('cancelIdleCallback', (handle: number) => { idleCallbacks![handle - 1] = null; });
+  };
+  const idle = () => {
+    if (!idleCallbacks) { vi.advanceTimersByTime(2000); return; }
+    for (let i = 0; i < idleCallbacks.length; i++) {
+      const cb = idleCallbacks[i];
+      idleCallbacks[i] = null;
+      if (cb) { pieces++; cb({ didTimeout: false, timeRemaining: () => 4 }); }
+    }
+  };
   const run = (acts: Act[]) => {
     for (const act of acts) {
       if (act.startsWith('edit:')) { kid().text = act.slice(5); historySnapshot(); }
       else if (act.startsWith('late:')) { kid().text = act.slice(5); kid().children!.push({ id: `late-${act}`, text: 'Late' } as Topic); }
       else if (act === 'draw') { const k = kid() as Record<string, unknown>; k._measuredW = Math.random(); k.y = 2000 + Math.random(); }
       else if (act === 'step') historySnapshot();
-      else if (act === 'idle') vi.advanceTimersByTime(2000);
+      else if (act === 'idle') idle();
       else if (act === 'undo') historyUndo();
       else if (act === 'redo') historyRedo();
     }
@@ -188,12 +208,26 @@ describe('steps filed in idle time', () => {
     ['a change after a step, before its idle time, stays out of that step', ['idle', 'edit:A', 'late:Z', 'step', 'undo'], { steps: ['Kid', 'A', 'Z'], idx: 1, shown: 'A', kids: [0, 0, 1] }],
     ['a child added after two steps, before their idle time, stays out of both', ['idle', 'edit:A', 'edit:B', 'late:B', 'draw', 'step', 'undo', 'undo'], { steps: ['Kid', 'A', 'B', 'B'], idx: 1, shown: 'A', kids: [0, 0, 0, 1] }],
   ])('%s, whenever the idle time comes', (_label, acts, want) => {
-    const start = () => { setCurrentData(drawn()); clearHistory(); historySnapshot(); };
+    const start = (doc = drawn()) => { setCurrentData(doc); clearHistory(); historySnapshot(); };
     // Filed only when something reads the history, then with idle time after every act.
     start();
     expect(run(acts)).toEqual(want);
     start();
     expect(run(acts.flatMap((a) => [a, 'idle']))).toEqual(want);
+    // A larger map, its steps kept and filed in many short pieces of idle time.
+    const large = drawn();
+    for (let i = 0; i < 150; i++) large.nodes![0]!.children!.push({ id: `more-${i}`, text: `More ${i}`, level: 1, x: i, y: i, labels: ['a'], children: [] } as Topic);
+    sliceIdleTime();
+    try {
+      start(large);
+      expect(run(acts.flatMap((a) => [a, 'idle']))).toEqual(want);
+      expect(pieces).toBeGreaterThan(acts.length * 2);
+    } finally {
+      idle();
+      idleCallbacks = null;
+      vi.unstubAllGlobals();
+      vi.restoreAllMocks();
+    }
   });
 });
 

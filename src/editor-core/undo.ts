@@ -1,7 +1,7 @@
 // Undo and redo of the open document.
 import { markUnsaved } from './doc-status';
-import { PROTECTION_FIELDS, branchSettingsOf, titleOf, type Document } from './documents';
-import { SETTLED_FORM, emptyHistory, recordStep, restoreWithProtection, sameDocForHistory, withoutLaidOutPlaces, type History, type HistoryEntry } from './history';
+import { branchSettingsOf, titleOf, type Document } from './documents';
+import { SETTLED_FORM, emptyHistory, goOnComparing, recordStep, restoreWithProtection, startComparing, type Comparing, type History, type HistoryEntry } from './history';
 import { setBeforeOtherWork } from './before-work';
 import { hooks } from './hooks';
 import { formOfLastWrite, hasJsonText, jsonText, jsonTextAndForm } from './json-text';
@@ -24,19 +24,30 @@ let filing = false;
 // change the document (`takeWaitingStep`), at the latest soon after the frame.
 let waiting: { doc: Document; sheetIdx: number } | null = null;
 const WAIT_AT_LATEST_MS = 100;
-// What filing cost per character of text, learnt from the last time.
-let msPerChar = 1 / 50_000;
 const FILE_AT_LATEST_MS = 1000;
 
-// A step as a save leaves the document: the active sheet's record written back,
-// and without the protection, which no step carries. The step filed last is
-// kept as such: filing the next one compares with it.
-let lastSettled: { entry: HistoryEntry; doc: Document } | null = null;
-function settled(entry: HistoryEntry): Document {
-  if (lastSettled?.entry === entry) return lastSettled.doc;
+// A step as a save leaves the document: the active sheet's record written back.
+// What no step carries (the protection) and what drawing writes (laid-out places)
+// the comparison passes over by the form's rules. The two steps compared last
+// are kept as such: filing the next one compares with one of them.
+let settledLast: { entry: HistoryEntry; doc: Document; byForm: boolean }[] = [];
+// A step without a form is parsed: one piece of work that cannot stop halfway,
+// started in idle time only where the time left holds it.
+let msPerParsedChar = 1 / 300_000;
+function settled(entry: HistoryEntry, slice?: Slice): Document | null {
   const form = forms.get(entry);
-  const doc = form ? settleForm(form, entry.sheetIdx) : settle(entry);
-  lastSettled = { entry, doc };
+  // A form that came since is taken over the parse: it shares with the other step's.
+  const kept = settledLast.find((s) => s.entry === entry && (s.byForm || !form));
+  if (kept) return kept.doc;
+  let doc: Document;
+  if (form) doc = settleForm(form, entry.sheetIdx);
+  else {
+    if (slice && !slice.mayParse(entry.text.length * msPerParsedChar)) return null;
+    const t0 = performance.now();
+    doc = settle(entry);
+    if (entry.text.length > 100_000) msPerParsedChar = Math.max(1e-7, (performance.now() - t0) / entry.text.length);
+  }
+  settledLast = [...settledLast.filter((s) => s.entry !== entry).slice(-1), { entry, doc, byForm: Boolean(form) }];
   return doc;
 }
 
@@ -54,8 +65,7 @@ function docKind(): 'notes' | 'mindmap' {
 function settle(entry: HistoryEntry): Document {
   const doc = JSON.parse(entry.text) as Document;
   saveSheetState(doc, entry.sheetIdx, docKind());
-  for (const field of PROTECTION_FIELDS) delete doc[field];
-  return withoutLaidOutPlaces(doc) as Document;
+  return doc;
 }
 
 // As `settle`, on a form: the form is never changed, so the objects the save
@@ -76,8 +86,27 @@ function settleForm(form: Document, sheetIdx: number): Document {
 // What a save writes back into the document, what drawing writes (sizes measured
 // and places laid out after the step was taken) and the protection are no change: a save or a redraw
 // between two steps must neither make a step that undoes nothing nor cost a redo.
-function sameSettled(a: HistoryEntry, b: HistoryEntry): boolean {
-  return a.sheetIdx === b.sheetIdx && sameDocForHistory(settled(a), settled(b));
+// Given a slice of idle time, the comparison stops where the slice ends and
+// answers null; the next slice goes on from there.
+interface Slice { goOn: () => boolean; mayParse: (ms: number) => boolean }
+let comparing: { a: HistoryEntry; b: HistoryEntry; walk: Comparing | null } | null = null;
+function sameSettled(a: HistoryEntry, b: HistoryEntry, slice?: Slice): boolean | null {
+  if (a.sheetIdx !== b.sheetIdx) return false;
+  if (comparing?.a !== a || comparing.b !== b) {
+    // Steps taken one after another with nothing changed between (two listeners of one
+    // blur) are told apart by their texts, where a form is missing: nothing to parse.
+    if (!(forms.has(a) && forms.has(b)) && a.text === b.text) return true;
+    comparing = { a, b, walk: null };
+  }
+  if (!comparing.walk) {
+    const docA = settled(a, slice);
+    const docB = docA && settled(b, slice);
+    if (!docB) return null;
+    comparing.walk = startComparing(docA, docB, SETTLED_FORM);
+  }
+  const same = goOnComparing(comparing.walk, slice?.goOn);
+  if (same !== null) comparing = null;
+  return same;
 }
 
 // The open document as a step holds it: as written down, never as a view drew it.
@@ -124,10 +153,12 @@ function keepOpenText(goOn?: () => boolean): void {
   const kept = goOn ? jsonTextAndForm(stored, SETTLED_FORM, { run: keepRun, goOn }) : jsonTextAndForm(stored, SETTLED_FORM);
   if (!kept) return;
   keeping = false;
-  // A step written plainly (the document met for the first time) that nothing
-  // changed since gets the form now, so that filing the next step parses neither.
-  const last = unfiled.length ? unfiled[unfiled.length - 1] : history.stack[history.idx];
-  if (kept.form && last && !forms.has(last) && last.sheetIdx === currentSheetIdx && last.text === kept.text) forms.set(last, kept.form as Document);
+  // Steps written plainly (the document met for the first time) that nothing
+  // changed since get the form now, so that filing them parses none of them.
+  if (!kept.form) return;
+  for (const step of [history.stack[history.idx], ...unfiled]) {
+    if (step && !forms.has(step) && step.sheetIdx === currentSheetIdx && step.text === kept.text) forms.set(step, kept.form as Document);
+  }
 }
 
 // After a step back or forward the open document is met for the first time:
@@ -148,7 +179,7 @@ function workWhenIdle(): void {
   if (typeof requestIdleCallback !== 'function') {
     if (waitingSince !== null) return;
     waitingSince = performance.now();
-    later(() => { waitingSince = null; takeWaitingStep(); if (keeping) keepOpenText(); if (filing) fileHistorySteps(); }, 50);
+    later(() => { waitingSince = null; takeWaitingStep(); if (keeping) keepOpenText(); if (filing) fileSteps(); }, 50);
     return;
   }
   waitingSince ??= performance.now();
@@ -168,29 +199,44 @@ function idleAttempt(deadline: IdleDeadline): void {
   // Only the second of filing and keeping makes them late: the short wait is the waiting step's alone.
   const late = performance.now() - waitingSince! >= FILE_AT_LATEST_MS;
   const left = Math.min(KEEP_SLICE_MS, deadline.timeRemaining());
-  if (keeping && (late || left >= KEEP_LEAST_MS)) {
+  // Keeping and filing share the slice; late, they still take no more than the least one.
+  if ((keeping || filing) && (late || left >= KEEP_LEAST_MS)) {
     const end = performance.now() + Math.max(left, KEEP_LEAST_MS);
-    keepOpenText(() => performance.now() < end);
+    const goOn = () => performance.now() < end;
+    // A parse runs only where the idle time left holds it, or once late, in a slice that kept nothing.
+    let mayParseLate = late && !keeping;
+    if (keeping) keepOpenText(goOn);
+    const mayParse = (ms: number) => {
+      if (deadline.timeRemaining() >= ms) return true;
+      const may = mayParseLate;
+      mayParseLate = false;
+      return may;
+    };
+    if (filing && goOn()) fileSteps({ goOn, mayParse });
   }
-  const fileCost = unfiled.reduce((n, e) => n + e.text.length, 0) * msPerChar;
-  if (filing && (late || deadline.timeRemaining() >= fileCost)) fileHistorySteps();
   if (keeping || filing) askIdle(FILE_AT_LATEST_MS);
   else waitingSince = null;
 }
 
-export function fileHistorySteps(): void {
+// Files the steps taken so far, all of them; given a slice of idle time, as
+// many as it holds. Answers whether every step is filed.
+function fileSteps(slice?: Slice): boolean {
   takeWaitingStep();
-  takeFormOfStep();
-  filing = false;
-  const entries = unfiled.splice(0);
-  if (entries.length === 0) return;
-  const t0 = performance.now();
-  let chars = 0;
-  for (const entry of entries) {
-    chars += entry.text.length;
-    history = recordStep(history, entry, sameSettled);
+  if (!takeFormOfStep(slice?.goOn)) return false;
+  while (unfiled.length > 0) {
+    const entry = unfiled[0]!;
+    const current = history.stack[history.idx];
+    const same = current ? sameSettled(current, entry, slice) : false;
+    if (same === null) return false;
+    unfiled.shift();
+    history = recordStep(history, entry, () => same);
   }
-  if (chars > 10_000) msPerChar = Math.max(1e-7, (performance.now() - t0) / chars);
+  filing = false;
+  return true;
+}
+
+export function fileHistorySteps(): void {
+  fileSteps();
 }
 
 // Revisions of the steps recorded so far, written into a step only when it is
@@ -215,7 +261,9 @@ function restoreStep(entry: HistoryEntry, read: (text: string) => Document = res
 export function clearHistory(): void {
   waiting = null;
   unfiled = [];
-  lastSettled = null;
+  filing = false;
+  settledLast = [];
+  comparing = null;
   history = emptyHistory();
   lateRevisions = [];
   formToTake = null;
@@ -315,6 +363,8 @@ function recordUnstepped(): void {
   if (!current || !currentData) return;
   const open = openEntry(currentData);
   if (current.sheetIdx === open.sheetIdx && current.text === open.text) return;
+  // Compared by its form, not parsed.
+  takeFormOfStep();
   if (!sameSettled(current, open)) historySnapshot();
 }
 
