@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { emptyHistory, goOnComparing, HISTORY_LIMIT, recordStep, restoreWithProtection, sameDocForHistory, SETTLED_FORM, startComparing, TRANSIENT_KEYS, withoutLaidOutPlaces, type History } from './history';
+import { emptyHistory, goOnComparing, HISTORY_LIMIT, recordStep, restoreWithProtection, sameDocForHistory, SETTLED_FORM, startComparing, TRANSIENT_KEYS, type History } from './history';
 import { jsonTextAndForm } from './json-text';
 
 const doc = (nodes: unknown[], extra: Record<string, unknown> = {}) => ({ id: 'm1', name: 'Map', nodes, ...extra });
@@ -79,6 +79,25 @@ describe('restoreWithProtection', () => {
     expect(restoreWithProtection(snap, open)).toEqual({ id: 'm1', name: 'Old', ...protection });
   });
 });
+
+// The rule the settled form and the settled comparison keep, written out plainly: every
+// laid-out x, y and level of a parsed document and of its sheet records dropped.
+function withoutLaidOutPlaces<T>(doc: T): T {
+  const d = doc as Record<string, any>;
+  const stack: { t: any; own: boolean }[] = [];
+  for (const r of [d, ...(Array.isArray(d.sheets) ? d.sheets : [])]) {
+    if (!r || typeof r !== 'object') continue;
+    if (Array.isArray(r.nodes)) for (const t of r.nodes) stack.push({ t, own: false });
+    if (Array.isArray(r.floatingNodes)) for (const t of r.floatingNodes) stack.push({ t, own: true });
+  }
+  while (stack.length) {
+    const { t, own } = stack.pop()!;
+    if (!t || typeof t !== 'object' || Array.isArray(t)) continue;
+    if (!own) { delete t.x; delete t.y; delete t.level; }
+    if (Array.isArray(t.children)) for (const c of t.children) stack.push({ t: c, own: false });
+  }
+  return doc;
+}
 
 describe('the settled form of a document written again after edits', () => {
   type Doc = Record<string, any>;

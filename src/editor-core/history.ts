@@ -109,35 +109,12 @@ function sameMember(c: Comparing, a: Record<string, Json>, b: Record<string, Jso
 
 // A topic's place and level are the layout's answer, written back on every
 // redraw (a drilled-into branch is laid out from level 0); only a floating
-// topic's own place and level are the person's. Drops every laid-out x, y and
-// level of a parsed document and of its sheet records, so a redraw after a step
-// is no edit. The tree itself still tells every move to another parent.
-export function withoutLaidOutPlaces(doc: Json): Json {
-  if (!doc || typeof doc !== 'object') return doc;
-  const records: Json[] = [doc];
-  const sheets = (doc as Record<string, Json>).sheets;
-  if (Array.isArray(sheets)) records.push(...sheets);
-  const stack: { t: Json; own: boolean }[] = [];
-  for (const r of records) {
-    if (!r || typeof r !== 'object') continue;
-    const { nodes, floatingNodes } = r as Record<string, Json>;
-    if (Array.isArray(nodes)) for (const t of nodes) stack.push({ t, own: false });
-    if (Array.isArray(floatingNodes)) for (const t of floatingNodes) stack.push({ t, own: true });
-  }
-  while (stack.length) {
-    const { t, own } = stack.pop()!;
-    if (!t || typeof t !== 'object' || Array.isArray(t)) continue;
-    const topic = t as Record<string, Json>;
-    if (!own) { delete topic.x; delete topic.y; delete topic.level; }
-    if (Array.isArray(topic.children)) for (const c of topic.children) stack.push({ t: c, own: false });
-  }
-  return doc;
-}
-
-// `withoutLaidOutPlaces` and the protection as rules of a document's form, which
-// also leaves out the transient keys `sameDocForHistory` passes over: the form
-// of a step is the step parsed, settled that way, and a redraw that changed only
-// places and sizes gives back the same forms.
+// topic's own place and level are the person's. The rules of a settled step:
+// every laid-out x, y and level of the document and of its sheet records is
+// left out, and so are the protection, which no step carries, and the transient
+// keys `sameDocForHistory` passes over. The form of a step is the step parsed,
+// settled that way, and a redraw that changed only places and sizes gives back
+// the same forms; comparing two steps by these rules passes over the same.
 const enum Kind { Other, Doc, Sheets, Sheet, LaidList, OwnList, LaidTopic, OwnTopic }
 const PROTECTION: ReadonlySet<string> = new Set(PROTECTION_FIELDS);
 const LAID_OUT: ReadonlySet<string> = new Set(['x', 'y', 'level']);

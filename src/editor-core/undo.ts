@@ -5,6 +5,7 @@ import { SETTLED_FORM, emptyHistory, goOnComparing, recordStep, restoreWithProte
 import { setBeforeOtherWork } from './before-work';
 import { hooks } from './hooks';
 import { formOfLastWrite, hasJsonText, jsonText, jsonTextAndForm } from './json-text';
+import { canParseInPieces, parseMore, startParseInPieces, type ParseInPieces } from './parse-in-pieces';
 import { debounceSave } from './save';
 import { renderSheetTabs } from './sheet-tabs';
 import { saveSheetState } from './sheets';
@@ -31,9 +32,10 @@ const FILE_AT_LATEST_MS = 1000;
 // the comparison passes over by the form's rules. The two steps compared last
 // are kept as such: filing the next one compares with one of them.
 let settledLast: { entry: HistoryEntry; doc: Document; byForm: boolean }[] = [];
-// A step without a form is parsed: one piece of work that cannot stop halfway,
-// started in idle time only where the time left holds it.
+// A step without a form is parsed: in idle time whole only where the slice
+// holds it, else a piece in each slice.
 let msPerParsedChar = 1 / 300_000;
+let parsing: { entry: HistoryEntry; parse: ParseInPieces | null } | null = null;
 function settled(entry: HistoryEntry, slice?: Slice): Document | null {
   const form = forms.get(entry);
   // A form that came since is taken over the parse: it shares with the other step's.
@@ -41,12 +43,18 @@ function settled(entry: HistoryEntry, slice?: Slice): Document | null {
   if (kept) return kept.doc;
   let doc: Document;
   if (form) doc = settleForm(form, entry.sheetIdx);
-  else {
-    if (slice && !slice.mayParse(entry.text.length * msPerParsedChar)) return null;
+  else if (parsing?.entry === entry && parsing.parse?.done) doc = settle(entry, parsing.parse!.value as Document);
+  else if (slice && entry.text.length * msPerParsedChar > slice.msLeft()) {
+    if (parsing?.entry !== entry) parsing = { entry, parse: canParseInPieces(entry.text) ? startParseInPieces(entry.text) : null };
+    if (parsing.parse && parseMore(parsing.parse, slice.msLeft())) return null;
+    // A text that cannot go in pieces, or failed to, is parsed whole, which tells why.
+    doc = settle(entry);
+  } else {
     const t0 = performance.now();
     doc = settle(entry);
     if (entry.text.length > 100_000) msPerParsedChar = Math.max(1e-7, (performance.now() - t0) / entry.text.length);
   }
+  if (parsing?.entry === entry) parsing = null;
   settledLast = [...settledLast.filter((s) => s.entry !== entry).slice(-1), { entry, doc, byForm: Boolean(form) }];
   return doc;
 }
@@ -62,8 +70,8 @@ function docKind(): 'notes' | 'mindmap' {
   return state.mode === 'notes' ? 'notes' : 'mindmap';
 }
 
-function settle(entry: HistoryEntry): Document {
-  const doc = JSON.parse(entry.text) as Document;
+function settle(entry: HistoryEntry, parsed?: Document): Document {
+  const doc = parsed ?? (JSON.parse(entry.text) as Document);
   saveSheetState(doc, entry.sheetIdx, docKind());
   return doc;
 }
@@ -88,7 +96,7 @@ function settleForm(form: Document, sheetIdx: number): Document {
 // between two steps must neither make a step that undoes nothing nor cost a redo.
 // Given a slice of idle time, the comparison stops where the slice ends and
 // answers null; the next slice goes on from there.
-interface Slice { goOn: () => boolean; mayParse: (ms: number) => boolean }
+interface Slice { goOn: () => boolean; msLeft: () => number }
 let comparing: { a: HistoryEntry; b: HistoryEntry; walk: Comparing | null } | null = null;
 function sameSettled(a: HistoryEntry, b: HistoryEntry, slice?: Slice): boolean | null {
   if (a.sheetIdx !== b.sheetIdx) return false;
@@ -152,9 +160,12 @@ function keepOpenText(goOn?: () => boolean): void {
   const stored = hooks.storedMapForm(currentData);
   const kept = goOn ? jsonTextAndForm(stored, SETTLED_FORM, { run: keepRun, goOn }) : jsonTextAndForm(stored, SETTLED_FORM);
   if (!kept) return;
-  keeping = false;
   // Steps written plainly (the document met for the first time) that nothing
   // changed since get the form now, so that filing them parses none of them.
+  // Telling their texts from the kept one joins its pieces first: in a slice of its own, where
+  // the write took this one (the next slice finds the write finished).
+  if (goOn && !goOn()) return;
+  keeping = false;
   if (!kept.form) return;
   for (const step of [history.stack[history.idx], ...unfiled]) {
     if (step && !forms.has(step) && step.sheetIdx === currentSheetIdx && step.text === kept.text) forms.set(step, kept.form as Document);
@@ -203,16 +214,8 @@ function idleAttempt(deadline: IdleDeadline): void {
   if ((keeping || filing) && (late || left >= KEEP_LEAST_MS)) {
     const end = performance.now() + Math.max(left, KEEP_LEAST_MS);
     const goOn = () => performance.now() < end;
-    // A parse runs only where the idle time left holds it, or once late, in a slice that kept nothing.
-    let mayParseLate = late && !keeping;
     if (keeping) keepOpenText(goOn);
-    const mayParse = (ms: number) => {
-      if (deadline.timeRemaining() >= ms) return true;
-      const may = mayParseLate;
-      mayParseLate = false;
-      return may;
-    };
-    if (filing && goOn()) fileSteps({ goOn, mayParse });
+    if (filing && goOn()) fileSteps({ goOn, msLeft: () => end - performance.now() });
   }
   if (keeping || filing) askIdle(FILE_AT_LATEST_MS);
   else waitingSince = null;
@@ -264,6 +267,7 @@ export function clearHistory(): void {
   filing = false;
   settledLast = [];
   comparing = null;
+  parsing = null;
   history = emptyHistory();
   lateRevisions = [];
   formToTake = null;
