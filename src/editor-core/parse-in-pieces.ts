@@ -16,7 +16,7 @@ export interface ParseInPieces {
 }
 
 // What a piece cost per character, learnt from the last one.
-let msPerChar = 1 / 100_000;
+let msPerChar = 1 / 60_000;
 const LEAST_PIECE = 4096;
 
 // Merging the pieces of one record sets its members one by one, and a member
