@@ -27,7 +27,7 @@ import {
   buildBranchLayer, buildFanLines, buildLinesAround, isBoxWorkedOut, isMovedOn, newLineMemo, type BranchLine, type LineSettings,
 } from './connector-paths';
 import type { LineBox } from './connector-geometry';
-import { LAG_MIN, idleCatchUp } from './idle-catch-up';
+import { LAG_MIN, idleCatchUp, spentWrappers } from './idle-catch-up';
 import { known } from './layout-measures';
 import { drawnArea, onViewResize } from './topic-layer';
 
@@ -58,6 +58,8 @@ interface KeptGroup {
 }
 
 let layer: HTMLDivElement | null = null;
+// Groups whose lines all went, emptied and left for idle time.
+const spentGroups = spentWrappers();
 // The picture over the groups: the arrowheads' definitions and the relationships.
 let overlay: SVGSVGElement | null = null;
 let defs: SVGDefsElement | null = null;
@@ -111,6 +113,7 @@ function newLayer(): void {
   behind.clear();
   holder = null;
   holding.clear();
+  spentGroups.forget();
 }
 
 // Room around a stroke for its round caps and joins.
@@ -276,6 +279,7 @@ function writeShown(g: KeptGroup, area: Area): number {
 
 // Writes every waiting line: for whatever reads the layer's paths or shows them all.
 export function settleMapLines(): void {
+  spentGroups.settle();
   joinHeld();
   writeBehind();
 }
@@ -458,7 +462,9 @@ function reconcile(lines: readonly BranchLine[], starts: readonly number[], fill
   }
   for (const [key, g] of groups) {
     if (g.gen === gen) continue;
-    g.el.remove();
+    // Its paths go now (those another group takes are moved on when it takes them), the emptied group in idle time where the map is large.
+    g.el.replaceChildren();
+    spentGroups.add(g.el, kept.size);
     g.gen = GONE;
     groups.delete(key);
     for (const k of g.paths) loose.push(k);
@@ -482,7 +488,7 @@ function reconcile(lines: readonly BranchLine[], starts: readonly number[], fill
   // standing in a group taken off the page go with it.
   for (const k of loose) {
     if (k.gen === gen || kept.get(k.key) !== k) continue;
-    if (k.group?.gen !== GONE || k.el.parentNode !== k.group.el) k.el.remove();
+    k.el.remove();
     kept.delete(k.key);
   }
   const area = drawnArea(0.5);
@@ -506,6 +512,7 @@ function reconcile(lines: readonly BranchLine[], starts: readonly number[], fill
       waiting += placeGroup(group, lines, from, end, found, gen, fresh, mayWait, area, held);
     }
     const el = group.el;
+    while (spentGroups.has(gcursor)) gcursor = gcursor!.nextSibling;
     if (el === gcursor) gcursor = gcursor.nextSibling;
     else layer!.insertBefore(el, gcursor);
   }
@@ -634,6 +641,7 @@ function dropLayer(): void {
   behind.clear();
   holder = null;
   holding.clear();
+  spentGroups.forget();
 }
 
 export function renderMindMapLines(): void {

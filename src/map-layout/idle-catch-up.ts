@@ -34,3 +34,35 @@ export function idleCatchUp<T>(
   };
   return soon;
 }
+
+// Wrappers the browser skips while far from the view (topic runs, line
+// groups): taking one off the page costs the next frame some milliseconds
+// however little it held, so in a large map (`many` things drawn, see
+// `LAG_MIN`) one whose contents went is left standing empty and taken off in
+// idle time, all at once; a small map reads back exactly as drawn. `settle`
+// takes them off now, for whatever reads or shows the page whole.
+export interface SpentWrappers {
+  add(el: ChildNode, many: number): void;
+  has(node: Node | null): boolean;
+  settle(): void;
+  forget(): void;
+}
+
+export function spentWrappers(): SpentWrappers {
+  const spent = new Set<Node>();
+  const settle = () => {
+    for (const el of spent) (el as ChildNode).remove();
+    spent.clear();
+  };
+  const soon = idleCatchUp(() => spent, settle);
+  return {
+    add(el, many) {
+      if (many < LAG_MIN) { el.remove(); return; }
+      spent.add(el);
+      soon();
+    },
+    has: (node) => node !== null && spent.size > 0 && spent.has(node),
+    settle,
+    forget: () => spent.clear(),
+  };
+}

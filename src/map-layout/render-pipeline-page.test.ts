@@ -800,21 +800,29 @@ describe('the map redraw in the page', () => {
           out.push(${layer});
         }
         return out;`);
-      const edited = await run<{ lagged: boolean[]; settled: string[] }>(page, `
+      const edited = await run<{ lagged: boolean[]; settled: string[]; emptied: [number, number][] }>(page, `
         v.setCurrentData(${JSON.stringify(FAR_MAP)}); v.hooks.renderCurrentData(); v.commands.centerCanvasOnRoot(); v.hooks.renderMindMap();
         const b = v.currentData().floatingNodes[0];
-        const out = { lagged: [], settled: [] };
+        const out = { lagged: [], settled: [], emptied: [] };
+        // Runs and line groups left standing empty: a whole drawing has none.
+        const emptied = () => [...document.querySelectorAll('#canvas > .mm-topic-run')].filter((r) => !r.querySelector('.mm-topic')).length
+          + [...document.querySelectorAll('#canvas > .connections-layer > .mm-line-group')].filter((g) => g.childElementCount === 0).length;
         for (const step of ${JSON.stringify(steps)}) {
           new Function('v', 'b', step)(v, b);
           v.hooks.renderMindMap();
           const now = ${layer};
+          const wereEmptied = emptied();
           v.hooks.settleMap();
           out.settled.push(${layer});
           out.lagged.push(now !== out.settled[out.settled.length - 1]);
+          out.emptied.push([wereEmptied, emptied()]);
         }
         return out;`);
       expect(edited.lagged).toContain(true);
       expect(edited.settled).toEqual(whole);
+      // Folding the far branch empties its runs and groups; they are gone once settled.
+      expect(edited.emptied[1]![0]).toBeGreaterThan(0);
+      expect(edited.emptied.map(([, left]) => left)).toEqual(edited.emptied.map(() => 0));
     } finally {
       await restoreMap(page);
     }

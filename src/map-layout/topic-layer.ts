@@ -22,7 +22,7 @@ import { canvas, canvasContainer, canvasT, commands, state, type Topic, type Top
 import { onViewChange } from '../canvas-tools';
 import type { TopicElements } from './justify-align';
 import { isMoveSeen, type Box } from './animation-plan';
-import { LAG_MIN, idleCatchUp } from './idle-catch-up';
+import { LAG_MIN, idleCatchUp, spentWrappers } from './idle-catch-up';
 import { increasingAlready, longestIncreasing } from './keep-order';
 import { reachBox, type Reach } from './canvas-growth';
 import { known } from './layout-measures';
@@ -207,6 +207,7 @@ export function forgetTopicElements(): void {
   heldOpen.clear();
   liveHost = null;
   liveOrigins = new WeakSet();
+  spentRuns.forget();
 }
 
 // The rebuild cost is per topic; a failing topic leaves the rest of the map drawn.
@@ -373,6 +374,7 @@ export function settleTopicPlaces(el?: Element): void {
     const topic = el?.closest('.mm-topic');
     if (el === undefined || topic) landAnimation(topic ?? undefined);
   }
+  if (el === undefined) spentRuns.settle();
   if (behind.size === 0) return;
   if (el === undefined) { ownWrites(() => { for (const origin of [...behind.keys()]) writeWaiting(origin); }); return; }
   const topic = el.closest('.mm-topic');
@@ -453,8 +455,11 @@ function endPlacedBoxes(): void {
   placing = { origin: null, box: null };
 }
 
+// Runs whose topics all went, emptied and left for idle time (see `dropRun`).
+const spentRuns = spentWrappers();
+
 function isRun(el: Element | null): el is HTMLElement {
-  return Boolean(el && el.classList.contains(RUN_CLASS));
+  return Boolean(el && el.classList.contains(RUN_CLASS) && !spentRuns.has(el));
 }
 
 // A run with its origin; topics go into the origin. Open until its box is known.
@@ -718,13 +723,17 @@ function forgetRun(origin: HTMLElement): void {
 }
 
 // Takes a run off the canvas with all its topics, whose elements are done with: what waited in it is dropped.
-function dropRun(origin: HTMLElement, entries: readonly Drawn[]): void {
+// `many`: how many topics the map had drawn.
+function dropRun(origin: HTMLElement, entries: readonly Drawn[], many: number): void {
   for (const entry of entries) entry.waitsIn = null;
   behind.delete(origin);
   if (waitingLast.origin === origin) waitingLast = { origin: null, set: null };
   placedBoxes.delete(origin);
   forgetRun(origin);
-  runOf(origin).remove();
+  // The topics go now; the emptied run in idle time where the map is large.
+  const run = runOf(origin);
+  origin.remove();
+  spentRuns.add(run, many);
 }
 
 // How far apart, in canvas units, the topics put into one run may stand (by
@@ -917,7 +926,7 @@ function dropGone(gen: number, inOrder: boolean, prev: readonly Drawn[], kept: n
   for (const [origin, left] of gone) {
     const live = origin !== null && liveOrigins.has(origin);
     // A run that loses every topic (a folded branch's) goes whole, its places unwritten.
-    if (live && left.length === (origin as HTMLElement).childElementCount) { dropRun(origin as HTMLElement, left); continue; }
+    if (live && left.length === (origin as HTMLElement).childElementCount) { dropRun(origin as HTMLElement, left, prev.length); continue; }
     for (const entry of left) detach(entry.el);
     if (inOrder && live) dropIfEmpty(runOf(origin as HTMLElement));
   }
