@@ -415,6 +415,8 @@ describe('connectors of a branch moved whole, far from the view', () => {
         () => shift('A', 0, 900), () => shift('A', 300.5, -200.25), () => { t('a1')._measuredW = 140; }, () => shift('A', 0, 700),
         () => shift('B', -600, 800), () => { t('x1')._branchColorIdx = 2; shift('A', 0, 400); }, () => shift('A', -77.5, 3.25),
         () => { t('a2').y = (t('a2').y as number) + 10; }, () => shift('A', 0, -5000),
+        // The fan's first child taken as moved, the second turning it down.
+        () => { t('x2')._branchColorIdx = 3; shift('A', 120, 60); }, () => shift('A', 0, 250),
       ];
       const memo = newLineMemo();
       buildBranchLayer(root, [], s, memo, near);

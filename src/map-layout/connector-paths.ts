@@ -109,6 +109,11 @@ class MovedLine implements BranchLine, LineBox {
     const line = this.drawing.drawn(this.index);
     return line !== null && isBoxWorkedOut(line);
   }
+  // Its box where worked out, else where it reaches.
+  get boxOrReach(): LineBox | null {
+    const line = this.drawing.drawn(this.index);
+    return line !== null && isBoxWorkedOut(line) ? line.box : this;
+  }
 }
 
 // A step of at least this much (canvas units) moves every point of a path as
@@ -519,9 +524,8 @@ function fanOf(topic: Topic, kids: readonly Topic[], S: string, L: number, s: Li
   fan.mw = topic._measuredW; fan.mh = topic._measuredH; fan.bw = topic._bubbleW; fan.bh = topic._bubbleH;
   fan.lines = lines;
   if (moved) {
-    // Only the places changed.
+    // Only the places changed, and `movedFan` took them.
     fan.kidsHeld = true;
-    for (let i = 0; i < kids.length; i++) { const k = fan.kids[i]!, c = kids[i]!; k.x = c.x; k.y = c.y; }
     return fan;
   }
   if (fan.kidsHeld) { fan.kids = []; fan.kidsHeld = false; }
@@ -574,13 +578,16 @@ function movedFan(
     const cx = known(c.x), cy = known(c.y), kx = known(k.x), ky = known(k.y);
     if (cx === undefined || cy === undefined || kx === undefined || ky === undefined) return null;
     if (cx - kx !== dx || cy - ky !== dy || (cx >= px) !== (kx >= ox)) return null;
-    const r = isBoxWorkedOut(line) ? line.box : line.reach ?? line.box;
+    const r = line instanceof MovedLine ? line.boxOrReach : isBoxWorkedOut(line) ? line.box : line.reach ?? line.box;
     if (!r) return null;
     const x0 = r.x0 + dx - MOVED_ROOM, y0 = Math.min(r.y0 + dy, py - hy) - MOVED_ROOM;
     const x1 = r.x1 + dx + MOVED_ROOM, y1 = Math.max(r.y1 + dy, py + hy) + MOVED_ROOM;
     if (x0 < near.x1 && x1 > near.x0 && y0 < near.y1 && y1 > near.y0) return null;
     at[2 * i] = cx;
     at[2 * i + 1] = cy;
+    // Only the places changed; where a later child turns this down, every input is written again.
+    k.x = cx;
+    k.y = cy;
     if (line instanceof MovedLine) line.from = null;
     lines[i] = new MovedLine(line.key, line.stroke, line.width, line.inlineWidth, x0, y0, x1, y1, drawing, i, shows ? line : null);
   }
