@@ -458,7 +458,6 @@ function reconcile(lines: readonly BranchLine[], starts: readonly number[], fill
     if (!behind.has(group) && sameLines(group.lines, lines, starts[g]!, ends(g))) continue;
     keptGroups[g] = group;
     group.left = null;
-    for (const k of group.paths) loose.push(k);
   }
   for (const [key, g] of groups) {
     if (g.gen === gen) continue;
@@ -476,13 +475,18 @@ function reconcile(lines: readonly BranchLine[], starts: readonly number[], fill
     if (group && !keptGroups[g]) continue;
     // A group's paths mostly draw the same edges in the same order again: those need no looking up.
     const was = group?.paths;
-    for (let i = starts[g]!, end = ends(g); i < end; i++) {
+    const start = starts[g]!, end = ends(g);
+    let same = was !== undefined && was.length === end - start;
+    for (let i = start; i < end; i++) {
       const key = lines[i]!.key;
-      const p = was?.[i - starts[g]!];
+      const p = was?.[i - start];
       const k = p !== undefined && p.key === key ? p : kept.get(key);
       if (k) k.gen = gen;
+      if (k !== p) same = false;
       found[i] = k;
     }
+    // A changed group's paths all taken again, in order, have none to let go.
+    if (was && !same) for (const k of was) loose.push(k);
   }
   // Stale paths go first, so the ones kept need no moves around them; those
   // standing in a group taken off the page go with it.

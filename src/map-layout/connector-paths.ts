@@ -562,9 +562,10 @@ function movedFan(
   const hy = Math.max(known(topic._measuredH) ?? dims.h, known(topic._bubbleH) ?? dims.h) / 2;
   const at: number[] = new Array(2 * n);
   const lines: (BranchLine | null)[] = new Array(n);
+  // The parent's inputs as checked above, read off its record.
   const parent = {
-    id: topic.id, x: topic.x, y: topic.y, level: topic.level, fillColor: topic.fillColor, _childLayout: topic._childLayout,
-    _layoutType: topic._layoutType, _measuredW: topic._measuredW, _measuredH: topic._measuredH, _bubbleW: topic._bubbleW, _bubbleH: topic._bubbleH,
+    id: topic.id, x: px, y: py, level: old.level, fillColor: old.fill, _childLayout: old.childLayout,
+    _layoutType: old.layoutType, _measuredW: old.mw, _measuredH: old.mh, _bubbleW: old.bw, _bubbleH: old.bh,
   } as Topic;
   const drawing = new FanDrawing(parent, old.kids, at, S, L, s);
   for (let i = 0; i < n; i++) {
