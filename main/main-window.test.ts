@@ -22,6 +22,14 @@ async function waitUntil<T>(fn: () => T | Promise<T>, what: string, ms = 8000): 
   }
 }
 
+// A click that closes the window it lands in: the window may be gone before the
+// browser acknowledges the mouse release, which is the click's intended result.
+async function clickClosing(page: Page, selector: string, options?: { count?: number }): Promise<void> {
+  try { await page.click(selector, options); } catch (err) {
+    if (!(err instanceof Error && err.name === 'TargetCloseError')) throw err;
+  }
+}
+
 // Runs `expression` in the app page as if the user had just clicked (pop-ups need that).
 async function withGesture(page: Page, expression: string): Promise<void> {
   const s = await page.createCDPSession();
@@ -270,7 +278,7 @@ describe('windows of the shell outside the app page', () => {
     expect(text).toContain(APP_WEBSITE);
     expect(await page.evaluate(() => typeof (window as any).velmo)).toBe('undefined');
     const gone = new Promise<void>((r) => app.host.window!.browser.on('targetdestroyed', (t) => { if (t === target) r(); }));
-    await page.click('button.default');
+    await clickClosing(page, 'button.default');
     await gone;
   });
 
@@ -278,7 +286,7 @@ describe('windows of the shell outside the app page', () => {
     const answer = app.host.dialogs.message({ type: 'question', message: 'Discard the changes?', detail: 'They are not saved.', buttons: ['Keep', 'Discard'], cancelId: 0 });
     const { page } = await dialogPage();
     expect(await page.evaluate(() => document.querySelector('.message')!.textContent)).toBe('Discard the changes?');
-    await page.click('button[data-index="1"]');
+    await clickClosing(page, 'button[data-index="1"]');
     expect(await answer).toBe(1);
   });
 
@@ -303,7 +311,7 @@ describe('windows of the shell outside the app page', () => {
     await page.keyboard.press('Enter');
     await page.waitForFunction(() => document.querySelectorAll('.entry').length === 1);
     expect(await page.$$eval('.entry', (els) => els.map((e) => e.textContent))).toEqual(['notes.opml']);
-    await page.click('.entry', { count: 2 });
+    await clickClosing(page, '.entry', { count: 2 });
     expect(await opening).toBe(path.join(dir, 'notes.opml'));
 
     const saving = app.host.dialogs.saveFile({ defaultPath: path.join(dir, 'taken.json') });
@@ -312,7 +320,7 @@ describe('windows of the shell outside the app page', () => {
     await page.click('button.default');
     // An existing file asks first; a second press replaces it.
     await page.waitForFunction(() => document.querySelector('.error')!.textContent!.includes('already exists'));
-    await page.click('button.default');
+    await clickClosing(page, 'button.default');
     expect(await saving).toBe(path.join(dir, 'taken.json'));
   });
 });
