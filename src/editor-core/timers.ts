@@ -16,16 +16,18 @@ export function nowIso(): string { return new Date(Date.now()).toISOString(); }
 // The page's monotonic clock: never set back by a change of the system time.
 export function monotonicMs(): number { return performance.now(); }
 // When the page is idle (at the latest after `latestMs`; 0: only then), with the idle time
-// left in ms; where the browser has no idle callbacks, on a later turn with a few ms.
+// left in ms; where the browser has no idle callbacks, or the latest time forces the
+// callback, a few ms counted from its start, the barrier's cost included.
 const IDLE_FALLBACK_MS = 50;
 const IDLE_FALLBACK_BUDGET_MS = 8;
 export function whenIdle(fn: (timeLeft: () => number) => void, latestMs = 1000): void {
   if (typeof requestIdleCallback !== 'function') {
-    setTimeout(() => { beforeOtherWork(); const end = performance.now() + IDLE_FALLBACK_BUDGET_MS; fn(() => end - performance.now()); }, IDLE_FALLBACK_MS);
+    setTimeout(() => { const end = performance.now() + IDLE_FALLBACK_BUDGET_MS; beforeOtherWork(); fn(() => end - performance.now()); }, IDLE_FALLBACK_MS);
     return;
   }
   requestIdleCallback((deadline) => {
+    const end = performance.now() + IDLE_FALLBACK_BUDGET_MS;
     beforeOtherWork();
-    fn(() => (deadline.didTimeout ? IDLE_FALLBACK_BUDGET_MS : deadline.timeRemaining()));
+    fn(() => (deadline.didTimeout ? end - performance.now() : deadline.timeRemaining()));
   }, { timeout: latestMs });
 }

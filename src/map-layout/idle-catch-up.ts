@@ -1,12 +1,15 @@
 // What a redraw left for later because the browser skips it (topic places,
 // lines far from the view) is written in idle time, a piece at a time, while
 // the idle time lasts; whatever reads or shows a piece writes it first.
-import { whenIdle } from '../editor-core';
+import { monotonicMs, whenIdle } from '../editor-core';
 
 // Fewer waiting writes than this are done at once: they cost less than a
 // frame, and a small map reads back exactly as it was drawn.
 export const LAG_MIN = 1000;
 const IDLE_SLACK_MS = 2;
+// An idle callback writes for no longer than this, however long the idle time
+// the browser offers: a key or a click that comes meanwhile waits for it.
+const IDLE_SLICE_MS = 8;
 
 // Answers the call that asks for the catch-up (again): nothing happens while
 // nothing waits or a catch-up is already asked for. `around` wraps each
@@ -19,10 +22,11 @@ export function idleCatchUp<T>(
   let asked = false;
   const catchUp = (timeLeft: () => number) => {
     asked = false;
+    const end = monotonicMs() + IDLE_SLICE_MS;
     around(() => {
       for (const piece of [...waiting().keys()]) {
         write(piece);
-        if (timeLeft() < IDLE_SLACK_MS) break;
+        if (Math.min(timeLeft(), end - monotonicMs()) < IDLE_SLACK_MS) break;
       }
     });
     soon();
