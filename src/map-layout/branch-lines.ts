@@ -207,9 +207,6 @@ function newPath(line: BranchLine): KeptPath {
 const GROUP_CLASS = 'mm-line-group';
 const NEAR_CLASS = 'mm-line-group-near';
 
-// The generation of a group taken off the page.
-const GONE = -1;
-
 function newGroup(): KeptGroup {
   const el = document.createElementNS(SVG_NS, 'svg');
   el.setAttribute('class', GROUP_CLASS);
@@ -464,7 +461,6 @@ function reconcile(lines: readonly BranchLine[], starts: readonly number[], fill
     // Its paths go now (those another group takes are moved on when it takes them), the emptied group in idle time where the map is large.
     g.el.replaceChildren();
     spentGroups.add(g.el, kept.size);
-    g.gen = GONE;
     groups.delete(key);
     for (const k of g.paths) loose.push(k);
   }

@@ -819,16 +819,13 @@ function arrangeInRuns(host: HTMLElement, list: readonly DrawnTopic[], view: Ret
     }
     batch = [];
   };
-  if (inOrder && added !== null && numberAdded(list, added)) {
+  const stretches = inOrder && added !== null ? stretchesOf(added) : null;
+  if (stretches !== null && numberAdded(list, stretches)) {
     // Each stretch of new elements goes in after the element before it in the list.
-    for (let g = 0; g < added.length;) {
-      let end = g + 1;
-      while (end < added.length && added[end] === added[end - 1]! + 1) end++;
-      const at = added[g]!;
+    for (const { at, n } of stretches) {
       if (at > 0) { pos = list[at - 1]!.entry.el; run = pos.parentNode as HTMLElement; } else { pos = null; run = firstRun(host); }
-      for (let k = g; k < end; k++) batch.push(list[added[k]!]!);
+      for (let k = at; k < at + n; k++) batch.push(list[k]!);
       insertBatch();
-      g = end;
     }
     for (const origin of gaveUp) dropIfEmpty(runOf(origin));
     return;
@@ -862,25 +859,32 @@ function arrangeInRuns(host: HTMLElement, list: readonly DrawnTopic[], view: Ret
   else dropEmptyRuns(host);
 }
 
-// Gives the new elements at `added` places in the drawing order between the
-// kept ones around them, which keep theirs. False where the numbers between
+// The places of new elements in the list (in order) as stretches of neighbours.
+function stretchesOf(added: readonly number[]): { at: number; n: number }[] {
+  const out: { at: number; n: number }[] = [];
+  for (const i of added) {
+    const last = out[out.length - 1];
+    if (last !== undefined && last.at + last.n === i) last.n++;
+    else out.push({ at: i, n: 1 });
+  }
+  return out;
+}
+
+// Gives the new elements of each stretch places in the drawing order between
+// the kept ones around them, which keep theirs. False where the numbers between
 // two kept ones ran out: the caller numbers the whole list afresh.
-function numberAdded(list: readonly DrawnTopic[], added: readonly number[]): boolean {
-  for (let g = 0; g < added.length;) {
-    let end = g + 1;
-    while (end < added.length && added[end] === added[end - 1]! + 1) end++;
-    const first = added[g]!;
-    const next = first + (end - g);
-    const from = first > 0 ? list[first - 1]!.entry.seq : -1;
+function numberAdded(list: readonly DrawnTopic[], stretches: readonly { at: number; n: number }[]): boolean {
+  for (const { at, n } of stretches) {
+    const next = at + n;
+    const from = at > 0 ? list[at - 1]!.entry.seq : -1;
     const to = next < list.length ? list[next]!.entry.seq : Infinity;
-    const step = to === Infinity ? 1 : (to - from) / (end - g + 1);
+    const step = to === Infinity ? 1 : (to - from) / (n + 1);
     let last = from;
-    for (let k = g; k < end; k++) {
-      const seq = from + step * (k - g + 1);
+    for (let k = 0; k < n; k++) {
+      const seq = from + step * (k + 1);
       if (!(seq > last && seq < to && seq >= 0)) return false;
-      list[added[k]!]!.entry.seq = last = seq;
+      list[at + k]!.entry.seq = last = seq;
     }
-    g = end;
   }
   return true;
 }
