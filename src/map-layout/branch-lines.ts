@@ -13,13 +13,13 @@
 // groups far from the view (content-visibility) while every path stays on the
 // page for whatever reads it. Relationships are drawn over the groups.
 //
-// A rebuild that moves many lines keeps the new paths of those far from the
-// view (in groups not near it, see `markNear`, or reaching nowhere near it in
-// a group that is) and writes them in idle time, group by group; a group far
-// from the view before and after is not even placed until then (see
-// `leaveWhole`). Lines the view comes near are written first, and whatever
-// reads or shows the layer whole (a capture, printing) settles it first, so
-// nothing that reads or shows the page sees the lag.
+// A rebuild that moves many lines writes those the view shows and keeps the
+// new paths of the rest (in groups not near it, see `markNear`, or not
+// reaching into the view in a group that is) for idle time, group by group;
+// a group far from the view before and after is not even placed until then
+// (see `leaveWhole`). Lines the view comes near are written first, and
+// whatever reads or shows the layer whole (a capture, printing) settles it
+// first, so nothing that reads or shows the page sees the lag.
 import { canvas, commands, currentData, hooks, state, themeColorsOf, type MindMap, type Topic } from '../editor-core';
 import { isSafeColor, onViewChange, removeRelationshipHandles } from '../canvas-tools';
 import { checkedPalette, getMonoBranchColor } from './connector-geometry';
@@ -55,6 +55,8 @@ interface KeptPath {
 interface KeptGroup {
   el: SVGSVGElement; gen: number; paths: KeptPath[]; lines: readonly BranchLine[]; x0: number; y0: number; x1: number; y1: number;
   box: string; bx0: number; by0: number; bx1: number; by1: number; left: readonly BranchLine[] | null;
+  // The rebuild that last found it near the view.
+  nearAt: number;
 }
 
 let layer: HTMLDivElement | null = null;
@@ -210,7 +212,9 @@ const NEAR_CLASS = 'mm-line-group-near';
 function newGroup(): KeptGroup {
   const el = document.createElementNS(SVG_NS, 'svg');
   el.setAttribute('class', GROUP_CLASS);
-  return { el, gen: 0, paths: [], lines: [], x0: NaN, y0: NaN, x1: NaN, y1: NaN, box: '', bx0: NaN, by0: NaN, bx1: NaN, by1: NaN, left: null };
+  return {
+    el, gen: 0, paths: [], lines: [], x0: NaN, y0: NaN, x1: NaN, y1: NaN, box: '', bx0: NaN, by0: NaN, bx1: NaN, by1: NaN, left: null, nearAt: -Infinity,
+  };
 }
 
 // Groups near the view (within half a view) are drawn whatever the browser
@@ -222,12 +226,18 @@ type Area = ReturnType<typeof drawnArea>;
 const meetsArea = (x0: number, y0: number, x1: number, y1: number, area: Area): boolean =>
   !area || (x0 < area.x + area.w && x1 > area.x && y0 < area.y + area.h && y1 > area.y);
 
-function markNear(g: KeptGroup, area: Area, box = true): void {
+// Where waiting lines are written at once: a rebuild writes those in the
+// view, a frame lays out nothing more; a view that moves writes those within
+// half a view of it, ahead of where it goes.
+const viewArea = (): Area => drawnArea(0);
+
+function markNear(g: KeptGroup, area: Area, box = true, shown: Area = viewArea()): void {
   const near = meetsArea(g.x0, g.y0, g.x1, g.y1, area);
   if (near !== g.el.classList.contains(NEAR_CLASS)) g.el.classList.toggle(NEAR_CLASS, near);
+  if (near) g.nearAt = generation;
   // A group left whole is placed as the view comes near where it stands or where it goes.
-  if (g.left && (near || meetsArea(g.bx0, g.by0, g.bx1, g.by1, area))) placeLeft(g, false);
-  else if (near && behind.has(g)) writeShown(g, area);
+  if (g.left && (near || meetsArea(g.bx0, g.by0, g.bx1, g.by1, area))) placeLeft(g, false, shown);
+  else if (near && behind.has(g)) writeShown(g, shown);
   if (box) writeBox(g);
 }
 
@@ -236,7 +246,7 @@ function markNearGroups(): void {
   if (!layer) return;
   joinHeld();
   const area = drawnArea(0.5);
-  for (const g of groups.values()) markNear(g, area);
+  for (const g of groups.values()) markNear(g, area, true, area);
 }
 
 // Groups with paths whose lines wait to be written: far from the view when
@@ -262,8 +272,8 @@ function reaches(k: KeptPath, a: NonNullable<Area>): boolean {
   return meetsArea(k.x0, k.y0, k.x1, k.y1, a) || meetsArea(k.wx0, k.wy0, k.wx1, k.wy1, a);
 }
 
-// In a group near the view, the waiting paths that reach near it are
-// written; the others show nowhere near the view. Answers how many still wait.
+// In a group near the view, the waiting paths that reach into the area are
+// written; the others wait. Answers how many still wait.
 function writeShown(g: KeptGroup, area: Area): number {
   let left = 0;
   for (const k of g.paths) {
@@ -285,8 +295,20 @@ function writeBehind(): void {
   for (const g of [...behind]) writeGroup(g);
 }
 
+// A group the view left lately is likely to come back (an undo, an unfold).
+// Written while the browser skips it, its paths would be laid out by the
+// frame that shows it again, so they are laid out now, in idle time.
+const RECENTLY_NEAR = 2;
+
+function writeGroupLater(g: KeptGroup): void {
+  writeGroup(g);
+  if (g.el.classList.contains(NEAR_CLASS) || generation - g.nearAt > RECENTLY_NEAR) return;
+  // Reading a box lays out the skipped picture around it.
+  (g.el.firstElementChild as SVGGraphicsElement | null)?.getBBox?.();
+}
+
 // A group at a time, while the idle time lasts.
-const catchUpLater = idleCatchUp(() => behind, writeGroup);
+const catchUpLater = idleCatchUp(() => behind, writeGroupLater);
 
 // A first drawing of many lines keeps those reaching nowhere near the view out
 // of their groups, in a picture the browser skips: a line costs the frame
@@ -492,6 +514,7 @@ function reconcile(lines: readonly BranchLine[], starts: readonly number[], fill
     kept.delete(k.key);
   }
   const area = drawnArea(0.5);
+  const shown = viewArea();
   // Filling a layer off the page: the lines reaching nowhere near the view are left out of their groups.
   const hold = fill && mayWait && area !== null;
   const held: Held | null = hold ? { paths: [], owners: new Set() } : null;
@@ -503,13 +526,13 @@ function reconcile(lines: readonly BranchLine[], starts: readonly number[], fill
     const unchanged = !group && groups.has(lines[from]!.key);
     if (unchanged) {
       group = groups.get(lines[from]!.key)!;
-      markNear(group, area);
+      markNear(group, area, true, shown);
     } else if (group && mayWait && leaveWhole(group, lines, from, end, found, area)) {
       waiting += end - from;
     } else {
       const fresh = !group;
       if (!group) { group = newGroup(); group.gen = gen; groups.set(lines[from]!.key, group); }
-      waiting += placeGroup(group, lines, from, end, found, gen, fresh, mayWait, area, held);
+      waiting += placeGroup(group, lines, from, end, found, gen, fresh, mayWait, area, held, shown);
     }
     const el = group.el;
     while (spentGroups.has(gcursor)) gcursor = gcursor!.nextSibling;
@@ -561,8 +584,8 @@ function leaveWhole(
 }
 
 // Places the lines a group was left with; `write`: all of them written out,
-// else those far from the view wait as after any rebuild.
-function placeLeft(g: KeptGroup, write: boolean): void {
+// else those out of `shown` wait as after any rebuild.
+function placeLeft(g: KeptGroup, write: boolean, shown: Area = viewArea()): void {
   const lines = g.left!;
   const found = g.paths;
   g.left = null;
@@ -571,7 +594,7 @@ function placeLeft(g: KeptGroup, write: boolean): void {
   const mayWait = !write && !document.body.classList.contains('vl-capture');
   // Placing notes it again where lines are still left waiting.
   behind.delete(g);
-  placeGroup(g, lines, 0, lines.length, found, generation, false, mayWait, drawnArea(0.5), null);
+  placeGroup(g, lines, 0, lines.length, found, generation, false, mayWait, drawnArea(0.5), null, shown);
 }
 
 // The paths a layer filled off the page leaves out of their groups, and those groups.
@@ -579,10 +602,11 @@ interface Held { paths: KeptPath[]; owners: Set<KeptGroup> }
 
 // Places lines `from` to `end` in this group's picture, in their order (those
 // reaching nowhere near the view into `held`, where given), and fits it;
-// answers how many of its lines wait to be written.
+// of its moved lines, where they may wait, those reaching into `shown` are
+// written. Answers how many of its lines wait to be written.
 function placeGroup(
   group: KeptGroup, lines: readonly BranchLine[], from: number, end: number, found: readonly (KeptPath | undefined)[],
-  gen: number, fresh: boolean, mayWait: boolean, area: Area, held: Held | null,
+  gen: number, fresh: boolean, mayWait: boolean, area: Area, held: Held | null, shown: Area,
 ): number {
   const el = group.el;
   const was = group.paths;
@@ -617,7 +641,7 @@ function placeGroup(
   fitPaths(group, area, false);
   if (moved === 0) { writeBox(group); return 0; }
   if (!mayWait || fresh) { writeGroup(group); return 0; }
-  const left = wasNear || el.classList.contains(NEAR_CLASS) ? writeShown(group, area) : moved;
+  const left = wasNear || el.classList.contains(NEAR_CLASS) ? writeShown(group, shown) : moved;
   if (left > 0) behind.add(group);
   writeBox(group);
   return left;

@@ -828,6 +828,50 @@ describe('the map redraw in the page', () => {
     }
   });
 
+  it('writes the moved lines the view shows at once and those around it as the view comes to them, as drawn whole once settled', async () => {
+    const { page } = app;
+    // The view just above a far topic's children, then on them: the redraw left their moved lines waiting.
+    const views = [{ x: 8800, y: 9400, scale: 1 }, { x: 8800, y: 10000, scale: 1 }];
+    const reads = `
+      const layer = () => document.querySelector('#canvas > .connections-layer').outerHTML;
+      // What the view shows, where given moved there first.
+      const shownAt = (view) => {
+        if (view) v.hooks.setCanvasView(view);
+        const box = document.getElementById('canvas-container').getBoundingClientRect();
+        // A path shows where its box, its group's picture (which clips it) and the view meet.
+        const meet = (a, b) => ({ left: Math.max(a.left, b.left), right: Math.min(a.right, b.right), top: Math.max(a.top, b.top), bottom: Math.min(a.bottom, b.bottom) });
+        return [...document.querySelectorAll('.mm-branch-line')].filter((p) => {
+          const r = meet(meet(p.getBoundingClientRect(), p.parentNode.getBoundingClientRect()), box);
+          return r.right > r.left && r.bottom > r.top;
+        }).map((p) => p.outerHTML);
+      };
+      const views = ${JSON.stringify(views)};`;
+    try {
+      const whole = await run<{ lines: string; shown: string[][] }>(page, `${reads}
+        const d = ${JSON.stringify(FAR_MAP)};
+        d.floatingNodes[0].x = 9100;
+        v.setCurrentData(d); v.hooks.renderCurrentData(); v.hooks.setCanvasView(views[0]); v.hooks.renderMindMap(); v.hooks.settleMap();
+        const lines = layer();
+        return { lines, shown: [shownAt(null), shownAt(views[1])] };`);
+      const edited = await run<{ lagged: string; shown: string[][]; settled: string }>(page, `${reads}
+        v.setCurrentData(${JSON.stringify(FAR_MAP)}); v.hooks.renderCurrentData(); v.hooks.setCanvasView(views[0]); v.hooks.renderMindMap(); v.hooks.settleMap();
+        v.currentData().floatingNodes[0].x = 9100;
+        v.hooks.renderMindMap();
+        const lagged = layer();
+        const shown = [shownAt(null), shownAt(views[1])];
+        v.hooks.setCanvasView(views[0]);
+        v.hooks.settleMap();
+        return { lagged, shown, settled: layer() };`);
+      expect(edited.lagged).not.toBe(whole.lines);
+      expect(whole.shown[0]!.length).toBeGreaterThan(10);
+      expect(whole.shown[1]!.length).toBeGreaterThan(10);
+      expect(edited.shown).toEqual(whole.shown);
+      expect(edited.settled).toBe(whole.lines);
+    } finally {
+      await restoreMap(page);
+    }
+  });
+
   it('writes the lines moved in groups far from the view when read, when the view comes near them, and the rest in idle time', async () => {
     const { page } = app;
     // The lines, the lines on screen with the view moved to the branch, and the topics.
