@@ -534,6 +534,11 @@ describe('the map redraw in the page', () => {
       v.hooks.renderMindMap();
       sel('a2'); v.commands.addMindMapNode('child');
       v.commands.historyUndo();
+      // Bubbles the justified alignment widened, and the alignment taken off again: each topic has its own sizes back.
+      v.currentData().justifyAlign = true;
+      v.hooks.renderMindMap();
+      delete v.currentData().justifyAlign;
+      v.hooks.renderMindMap();
       // Lines a drag wrote over the layer, then the redraw that puts the topic back where the layout has it.
       const dragged = v.commands.findNodeGlobal('b');
       dragged.x += 60; dragged.y += 30;

@@ -56,6 +56,10 @@ interface Drawn {
   pos: number;
   // The sizes measured for `key`, once known.
   sizes: MeasuredSizes | null;
+  // The topic record that holds `sizes` as the layer wrote them last; null
+  // once other sizes were written on it. Only this layer writes a topic's
+  // measured sizes, so the record still holds them.
+  sizedOn: Topic | null;
   // The redraw that last drew it, and its item in that redraw's list.
   gen: number;
   item: DrawnTopic | null;
@@ -220,7 +224,7 @@ function buildElement(painter: TopicPainter, t: Topic, key: string): Drawn | nul
       if (state.selectedNodeIds.length > 1) el.classList.add('multi-selected');
     }
     const entry: Drawn = {
-      el, id: t.id, key, keyMemo: null, left: '', top: '', x: NaN, y: NaN, waitsIn: null, origin: null, w: NaN, h: NaN, seq: -1, pos: -1, sizes: null, gen: 0, item: null, cx: NaN, cy: NaN, savedAt: 0, stood: false, beforeLeft: NaN, beforeTop: NaN, beforeCx: NaN, beforeCy: NaN,
+      el, id: t.id, key, keyMemo: null, left: '', top: '', x: NaN, y: NaN, waitsIn: null, origin: null, w: NaN, h: NaN, seq: -1, pos: -1, sizes: null, sizedOn: null, gen: 0, item: null, cx: NaN, cy: NaN, savedAt: 0, stood: false, beforeLeft: NaN, beforeTop: NaN, beforeCx: NaN, beforeCy: NaN,
     };
     entryOf.set(el, entry);
     return entry;
@@ -1002,9 +1006,8 @@ export function reconcileTopics(host: HTMLElement, order: readonly Topic[], pain
       out.push(item);
       entries.push(e);
       // The sizes measured for its key go on its topic now, while it is at hand (see `measureDrawnTopics`).
-      const sizes = e.sizes;
-      if (sizes === null) unsized.push(item);
-      else if (writeSizes(t, sizes)) sizesChanged = true;
+      if (e.sizes === null) unsized.push(item);
+      else if (e.sizedOn !== t && writeEntrySizes(e, t)) sizesChanged = true;
       continue;
     }
     const entry = buildElement(painter, t, key);
@@ -1115,6 +1118,12 @@ function readParts(el: HTMLElement): PartSizes | null {
   return parts;
 }
 
+// Writes the entry's sizes on its topic; answers whether that changed any.
+function writeEntrySizes(entry: Drawn, t: Topic): boolean {
+  entry.sizedOn = t;
+  return writeSizes(t, entry.sizes!);
+}
+
 function writeSizes(t: Topic, s: MeasuredSizes): boolean {
   if (t._measuredW === s._measuredW && t._measuredH === s._measuredH && t._bubbleW === s._bubbleW && t._bubbleH === s._bubbleH) return false;
   t._measuredW = s._measuredW;
@@ -1122,6 +1131,14 @@ function writeSizes(t: Topic, s: MeasuredSizes): boolean {
   t._bubbleW = s._bubbleW;
   t._bubbleH = s._bubbleH;
   return true;
+}
+
+// Sizes measured outside the reconciling (a justified bubble, an element changed
+// outside a redraw): the next reconciling writes the kept ones again.
+function writeOtherSizes(t: Topic, s: MeasuredSizes): void {
+  const entry = drawn.get(t.id);
+  if (entry && entry.sizedOn === t) entry.sizedOn = null;
+  writeSizes(t, s);
 }
 
 function clearJustifiedWidth(el: HTMLElement): void {
@@ -1186,13 +1203,13 @@ export function measureDrawnTopics(list: readonly DrawnTopic[]): boolean {
   for (const d of pre !== null ? pre.unsized : list) {
     const entry = d.entry;
     const cached = entry.sizes ?? (entry.sizes = sizeCache.get(entry.key) ?? null);
-    if (cached) changed = writeSizes(d.topic, cached) || changed;
+    if (cached) changed = writeEntrySizes(entry, d.topic) || changed;
     else unknown.push(d);
   }
   const found = (d: DrawnTopic, sizes: MeasuredSizes) => {
     sizeCache.set(d.entry.key, sizes);
     d.entry.sizes = sizes;
-    changed = writeSizes(d.topic, sizes) || changed;
+    changed = writeEntrySizes(d.entry, d.topic) || changed;
   };
   const host = liveHost ?? canvas;
   if (unknown.length) {
@@ -1280,7 +1297,7 @@ export function justifyAccess(): TopicElements {
       // Read once the justified widths are written, with the first measurement.
       readScale = scale ??= canvasScale();
       const parts = readParts(el);
-      if (parts) writeSizes(t, measuredSizes(parts));
+      if (parts) writeOtherSizes(t, measuredSizes(parts));
     },
     place: (t, el) => {
       justified.add(t.id);
@@ -1405,7 +1422,7 @@ export function measureAllNodeDims(): void {
   for (const [id, entry] of drawn) {
     const t = onCanvas(entry.el, canvas) ? commands.findNodeGlobal(id) : null;
     const parts = t ? readParts(entry.el) : null;
-    if (t && parts) writeSizes(t, measuredSizes(parts));
+    if (t && parts) writeOtherSizes(t, measuredSizes(parts));
   }
 }
 
