@@ -222,20 +222,19 @@ function idleAttempt(deadline: IdleDeadline): void {
 }
 
 // Files the steps taken so far, all of them; given a slice of idle time, as
-// many as it holds. Answers whether every step is filed.
-function fileSteps(slice?: Slice): boolean {
+// many as it holds (`filing` stays set while some are left).
+function fileSteps(slice?: Slice): void {
   takeWaitingStep();
-  if (!takeFormOfStep(slice?.goOn)) return false;
+  if (!takeFormOfStep(slice?.goOn)) return;
   while (unfiled.length > 0) {
     const entry = unfiled[0]!;
     const current = history.stack[history.idx];
     const same = current ? sameSettled(current, entry, slice) : false;
-    if (same === null) return false;
+    if (same === null) return;
     unfiled.shift();
     history = recordStep(history, entry, () => same);
   }
   filing = false;
-  return true;
 }
 
 export function fileHistorySteps(): void {
