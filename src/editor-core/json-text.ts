@@ -318,40 +318,16 @@ function formOf(v: object, kind: number, rules: FormRules): unknown {
   return w.form;
 }
 
-// The form by `rules` of `value` as the last call wrote it, made later from
-// what that call kept: undefined where the last call wrote another value or
-// left it to `JSON.stringify`. Given `goOn`, it stops as soon as that answers
-// false and answers null; the next try goes on from there, as long as no call
-// wrote anything in between.
-export function formOfLastWrite(value: object, rules: FormRules, goOn?: () => boolean): unknown {
-  if (keptLast !== value) return undefined;
-  more = goOn ?? null;
-  sinceAsked = 0;
-  try {
-    return formOf(value, rules.top, rules);
-  } catch (e) {
-    if (!(e instanceof OutOfTime)) throw e;
-    return null;
-  } finally {
-    more = null;
-  }
-}
-
-// `jsonText(value)`, and the value's form by `rules`; no form where the text
-// came from `JSON.stringify` alone. Given `piece`, the call is one piece of a
-// write that takes many (each piecewise write by a number of its own): it
-// stops as soon as `goOn` answers false, keeping what it wrote so far for the
-// next piece, and answers null.
-interface Kept { text: string; form: unknown }
-export function jsonTextAndForm(value: object, rules: FormRules): Kept;
-export function jsonTextAndForm(value: object, rules: FormRules, piece: { run: number; goOn: () => boolean }): Kept | null;
-export function jsonTextAndForm(value: object, rules: FormRules, piece?: { run: number; goOn: () => boolean }): Kept | null {
+// Runs `work` as one piece of a write that takes many (`piece.run` numbers the
+// write): it stops as soon as `goOn` answers false, keeping what it wrote so far
+// for the next piece, and answers null. Without `piece` it runs whole.
+interface Piece { run: number; goOn: () => boolean }
+function inPiece<T>(piece: Piece | undefined, work: () => T): T | null {
   more = piece?.goOn ?? null;
   run = piece?.run ?? 0;
   sinceAsked = 0;
   try {
-    const text = jsonText(value);
-    return { text, form: keptLast === value ? formOf(value, rules.top, rules) : undefined };
+    return work();
   } catch (e) {
     if (!(e instanceof OutOfTime)) throw e;
     return null;
@@ -359,6 +335,34 @@ export function jsonTextAndForm(value: object, rules: FormRules, piece?: { run: 
     more = null;
     run = 0;
   }
+}
+
+// The form by `rules` of `value` as the last call wrote it, made later from
+// what that call kept: undefined where the last call wrote another value or
+// left it to `JSON.stringify`. Given `goOn`, it stops as soon as that answers
+// false and answers null; the next try goes on from there, as long as no call
+// wrote anything in between.
+export function formOfLastWrite(value: object, rules: FormRules, goOn?: () => boolean): unknown {
+  if (keptLast !== value) return undefined;
+  return inPiece(goOn && { run: 0, goOn }, () => formOf(value, rules.top, rules));
+}
+
+// `jsonText(value)`, and the value's form by `rules`; no form where the text
+// came from `JSON.stringify` alone. Given `piece`, the call is one piece of a
+// write that takes many (each piecewise write by a number of its own).
+interface Kept { text: string; form: unknown }
+export function jsonTextAndForm(value: object, rules: FormRules): Kept;
+export function jsonTextAndForm(value: object, rules: FormRules, piece: Piece): Kept | null;
+export function jsonTextAndForm(value: object, rules: FormRules, piece?: Piece): Kept | null {
+  return inPiece(piece, () => {
+    const text = jsonText(value);
+    return { text, form: keptLast === value ? formOf(value, rules.top, rules) : undefined };
+  });
+}
+
+// `jsonText(value)` as one piece of a write that takes many, as above.
+export function jsonTextPiece(value: object, piece: Piece): string | null {
+  return inPiece(piece, () => jsonText(value));
 }
 
 // `JSON.stringify(value)`, from what earlier calls wrote where nothing changed.

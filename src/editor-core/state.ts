@@ -211,7 +211,7 @@ export function rebuildNodeIndex(): void {
 export function rebuildNodeIndexSoon(): void {
   if (indexDue) return;
   indexDue = true;
-  whenIdle(() => { if (indexDue) rebuildNodeIndex(); });
+  whenIdle(() => { if (indexDue) rebuildNodeIndex(); }, undefined, { pageOnly: true });
 }
 
 // The topics by id and each topic's parent, with what the last redraw changed taken in.

@@ -17,17 +17,20 @@ export function nowIso(): string { return new Date(Date.now()).toISOString(); }
 export function monotonicMs(): number { return performance.now(); }
 // When the page is idle (at the latest after `latestMs`; 0: only then), with the idle time
 // left in ms; where the browser has no idle callbacks, or the latest time forces the
-// callback, a few ms counted from its start, the barrier's cost included.
+// callback, a few ms counted from its start, the barrier's cost included. `pageOnly`:
+// the callback writes the page and never the document, so it passes no barrier
+// (a waiting step is then written in idle time of its own, a piece at a time).
 const IDLE_FALLBACK_MS = 50;
 const IDLE_FALLBACK_BUDGET_MS = 8;
-export function whenIdle(fn: (timeLeft: () => number) => void, latestMs = 1000): void {
+export function whenIdle(fn: (timeLeft: () => number) => void, latestMs = 1000, { pageOnly = false } = {}): void {
+  const pass = pageOnly ? () => {} : beforeOtherWork;
   if (typeof requestIdleCallback !== 'function') {
-    setTimeout(() => { const end = performance.now() + IDLE_FALLBACK_BUDGET_MS; beforeOtherWork(); fn(() => end - performance.now()); }, IDLE_FALLBACK_MS);
+    setTimeout(() => { const end = performance.now() + IDLE_FALLBACK_BUDGET_MS; pass(); fn(() => end - performance.now()); }, IDLE_FALLBACK_MS);
     return;
   }
   requestIdleCallback((deadline) => {
     const end = performance.now() + IDLE_FALLBACK_BUDGET_MS;
-    beforeOtherWork();
+    pass();
     fn(() => (deadline.didTimeout ? end - performance.now() : deadline.timeRemaining()));
   }, { timeout: latestMs });
 }

@@ -333,3 +333,63 @@ describe('a step whose text waits for the frame', () => {
     expect(steps()).toEqual(want);
   });
 });
+
+describe('a waiting step written in pieces of idle time', () => {
+  beforeAll(() => wireStepBarrier());
+  // Idle time as a browser gives it, in callbacks of a few milliseconds on a
+  // clock that moves a millisecond at every look.
+  let callbacks: (IdleRequestCallback | null)[] = [];
+  const idleOnce = () => {
+    const i = callbacks.findIndex((cb) => cb !== null);
+    if (i < 0) return false;
+    const cb = callbacks[i]!;
+    callbacks[i] = null;
+    cb({ didTimeout: false, timeRemaining: () => 4 });
+    return true;
+  };
+  const idleAll = () => { while (idleOnce()); };
+  beforeEach(() => {
+    callbacks = [];
+    let clock = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => (clock += 1));
+    vi.stubGlobal('requestIdleCallback', (cb: IdleRequestCallback) => callbacks.push(cb));
+    vi.stubGlobal('cancelIdleCallback', (handle: number) => { callbacks[handle - 1] = null; });
+  });
+  afterEach(() => { idleAll(); vi.unstubAllGlobals(); vi.restoreAllMocks(); });
+
+  // A central topic with enough children that writing it takes many pieces.
+  const root = () => currentData!.nodes![0]!;
+  const start = () => {
+    const doc: Document = { ...map('First', 'galaxy'), nodes: [{ id: 'c', text: 'Plan', level: 0, x: 3000, y: 3000, children: [] }] };
+    for (let i = 0; i < 150; i++) doc.nodes![0]!.children!.push({ id: `m${i}`, text: `M${i}`, level: 1, x: i, y: i, labels: ['a'], children: [] } as Topic);
+    setCurrentData(doc);
+    clearHistory();
+    historySnapshot();
+    idleAll();
+  };
+  // What the drawing writes after an edit, into every topic.
+  const draw = () => { for (const t of root().children! as Record<string, unknown>[]) { t._measuredW = Math.random(); t.y = 2000 + Math.random(); } };
+  const tab = (id: string) => { beforeOtherWork(); root().children!.push({ id, text: id, level: 1, children: [] }); historySnapshot({ afterFrame: true }); draw(); };
+  const remove = (id: string) => { const list = root().children!; list.splice(list.findIndex((c) => c.id === id), 1); historySnapshot(); };
+  const key = (onKey: () => void) => {
+    window.addEventListener('keydown', onKey);
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'x' }));
+    window.removeEventListener('keydown', onKey);
+  };
+  // Per step, its topics after the 150 of the start.
+  const steps = () => { fileHistorySteps(); return history.stack.map((e) => (JSON.parse(e.text) as Document).nodes![0]!.children!.slice(150).map((c) => c.id).join(' ')); };
+
+  it.each<[string, () => void, string[], string]>([
+    ['with nothing between its pieces but a redraw', () => { idleOnce(); idleOnce(); draw(); }, ['', 'T'], ''],
+    ['with a key between two pieces that deletes the new topic', () => { idleOnce(); idleOnce(); key(() => remove('T')); }, ['', 'T', ''], 'T'],
+    ['with another command after a key took it at once', () => { idleOnce(); key(() => {}); idleOnce(); tab('U'); idleOnce(); }, ['', 'T', 'T U'], 'T'],
+  ])('holds exactly its edit %s', (_label, meanwhile, want, afterUndo) => {
+    start();
+    tab('T');
+    meanwhile();
+    idleAll();
+    expect(steps()).toEqual(want);
+    historyUndo();
+    expect(root().children!.slice(150).map((c) => c.id).join(' ')).toBe(afterUndo);
+  });
+});

@@ -4,7 +4,7 @@ import { branchSettingsOf, titleOf, type Document } from './documents';
 import { SETTLED_FORM, emptyHistory, goOnComparing, recordStep, restoreWithProtection, startComparing, type Comparing, type History, type HistoryEntry } from './history';
 import { setBeforeOtherWork } from './before-work';
 import { hooks } from './hooks';
-import { formOfLastWrite, hasJsonText, jsonText, jsonTextAndForm } from './json-text';
+import { formOfLastWrite, hasJsonText, jsonText, jsonTextAndForm, jsonTextPiece } from './json-text';
 import { canParseInPieces, parseMore, startParseInPieces, type ParseInPieces } from './parse-in-pieces';
 import { debounceSave } from './save';
 import { renderSheetTabs } from './sheet-tabs';
@@ -22,8 +22,9 @@ let unfiled: HistoryEntry[] = [];
 let filing = false;
 // A step whose text waits for the frame that shows its edit: the document and
 // the sheet it was taken on. Taken before anything else reads the history or can
-// change the document (`takeWaitingStep`), at the latest soon after the frame.
-let waiting: { doc: Document; sheetIdx: number } | null = null;
+// change the document (`takeWaitingStep`); else written in idle time from soon
+// after the frame on, a piece at a time. `run` numbers that piecewise write.
+let waiting: { doc: Document; sheetIdx: number; run: number } | null = null;
 const WAIT_AT_LATEST_MS = 100;
 const FILE_AT_LATEST_MS = 1000;
 
@@ -123,11 +124,18 @@ function sameSettled(a: HistoryEntry, b: HistoryEntry, slice?: Slice): boolean |
 // a document met for the first time is written plainly, and kept in idle time.
 function openEntry(doc: Document, sheetIdx = currentSheetIdx): HistoryEntry {
   const stored = hooks.storedMapForm(doc);
-  const warm = Array.isArray(doc.nodes) ? hasJsonText(doc.nodes) : hasJsonText(stored);
-  if (!warm) return { text: JSON.stringify(stored), sheetIdx };
+  if (!isWarm(doc, stored)) return { text: JSON.stringify(stored), sheetIdx };
   takeFormOfStep();
   // A write of the open document left halfway in idle time is done now.
-  const entry = { text: jsonText(stored), sheetIdx };
+  return keptEntry(jsonText(stored), sheetIdx, stored);
+}
+
+function isWarm(doc: Document, stored: Document): boolean {
+  return Array.isArray(doc.nodes) ? hasJsonText(doc.nodes) : hasJsonText(stored);
+}
+
+function keptEntry(text: string, sheetIdx: number, stored: Document): HistoryEntry {
+  const entry = { text, sheetIdx };
   formToTake = { entry, written: stored };
   return entry;
 }
@@ -154,6 +162,8 @@ const KEEP_SLICE_MS = 6;
 // Less idle time than this is not worth starting a piece of the write in.
 const KEEP_LEAST_MS = 3;
 let keepRun = 0;
+// Each piecewise write of the open document by a number of its own.
+let pieceRuns = 0;
 function keepOpenText(goOn?: () => boolean): void {
   if (!currentData) { keeping = false; return; }
   if (!takeFormOfStep(goOn)) return;
@@ -176,7 +186,7 @@ function keepOpenText(goOn?: () => boolean): void {
 // written in idle time, the next edit's step is written as cheaply as any.
 function keepWhenIdle(): void {
   keeping = true;
-  keepRun++;
+  keepRun = ++pieceRuns;
   workWhenIdle();
 }
 
@@ -204,16 +214,21 @@ function askIdle(within: number): void {
 }
 function idleAttempt(deadline: IdleDeadline): void {
   asked = null;
-  // A step written now, after the frame, from what the last one kept, wrote what
-  // the drawing wrote too: nothing is left to keep.
-  if (takeWaitingStep() && formToTake) keeping = false;
   // Only the second of filing and keeping makes them late: the short wait is the waiting step's alone.
   const late = performance.now() - waitingSince! >= FILE_AT_LATEST_MS;
   const left = Math.min(KEEP_SLICE_MS, deadline.timeRemaining());
+  const end = performance.now() + Math.max(left, KEEP_LEAST_MS);
+  const goOn = () => performance.now() < end;
+  if (waiting) {
+    // The waiting step goes first, written a piece in each idle time, however
+    // short: a redraw may have moved thousands of topics since the last one.
+    if (!takeWaitingStepInPieces(goOn)) { askIdle(WAIT_AT_LATEST_MS); return; }
+    // Written after the frame, from what the last one kept, it wrote what the
+    // drawing wrote too: nothing is left to keep.
+    if (formToTake) keeping = false;
+  }
   // Keeping and filing share the slice; late, they still take no more than the least one.
-  if ((keeping || filing) && (late || left >= KEEP_LEAST_MS)) {
-    const end = performance.now() + Math.max(left, KEEP_LEAST_MS);
-    const goOn = () => performance.now() < end;
+  if ((keeping || filing) && (late || left >= KEEP_LEAST_MS) && goOn()) {
     if (keeping) keepOpenText(goOn);
     if (filing && goOn()) fileSteps({ goOn, msLeft: () => end - performance.now() });
   }
@@ -280,7 +295,7 @@ export function clearHistory(): void {
 export function historySnapshot(opts?: { afterFrame?: boolean }): void {
   takeWaitingStep();
   if (!currentData) return;
-  if (opts?.afterFrame) waiting = { doc: currentData, sheetIdx: currentSheetIdx };
+  if (opts?.afterFrame) waiting = { doc: currentData, sheetIdx: currentSheetIdx, run: 0 };
   else unfiled.push(openEntry(currentData));
   filing = true;
   keepWhenIdle();
@@ -292,6 +307,24 @@ function takeWaitingStep(): boolean {
   const { doc, sheetIdx } = waiting;
   waiting = null;
   unfiled.push(openEntry(doc, sheetIdx));
+  return true;
+}
+
+// As `takeWaitingStep`, one piece of the write at a time: answers whether the
+// step is taken. Its pieces trust what earlier ones wrote, as nothing changes
+// the document between them: whatever could passes the barrier first, which
+// takes the step at once, checking every piece again.
+function takeWaitingStepInPieces(goOn: () => boolean): boolean {
+  if (!waiting) return true;
+  const { doc, sheetIdx } = waiting;
+  const stored = hooks.storedMapForm(doc);
+  if (!isWarm(doc, stored)) return takeWaitingStep();
+  if (!takeFormOfStep(goOn)) return false;
+  waiting.run ||= ++pieceRuns;
+  const text = jsonTextPiece(stored, { run: waiting.run, goOn });
+  if (text === null) return false;
+  waiting = null;
+  unfiled.push(keptEntry(text, sheetIdx, stored));
   return true;
 }
 

@@ -34,7 +34,7 @@ export function idleCatchUp<T>(
   const soon = () => {
     if (asked || waiting().size === 0) return;
     asked = true;
-    whenIdle(catchUp);
+    whenIdle(catchUp, undefined, { pageOnly: true });
   };
   return soon;
 }
