@@ -8,6 +8,7 @@ import { benchTable } from './table.bench';
 import { benchLines } from './lines.bench';
 import { benchMapRender } from './map-render.bench';
 import { benchTopicDrag } from './topic-drag.bench';
+import { benchMapSave } from './map-save.bench';
 
 benchLayout();
 await benchStore();
@@ -19,3 +20,4 @@ await benchTable();
 await benchLines();
 await benchMapRender();
 await benchTopicDrag();
+await benchMapSave();
