@@ -67,7 +67,7 @@ export async function benchMapSave(): Promise<void> {
     const longest: number[] = [];
     const total: number[] = [];
     const answer: number[] = [];
-    edits.forEach((edit, i) => {
+    edits.forEach((edit) => {
       const end = saves.find((s) => s.ts > edit.ts)!.ts;
       // The save's timer fires 800 ms after the edit; the edit's own frames and idle work are over by then.
       const start = edit.ts + 700_000;
