@@ -125,6 +125,36 @@ describe('bridge members', () => {
     expect(sent.bytes).toBeInstanceOf(Uint8Array);
     expect(sent.bytes[250]).toBe(250);
   });
+  it('keeps calls in the order made while a long one goes out in pieces, and sends a written text as its value', async () => {
+    calls.length = 0;
+    const answered = await page().evaluate(async () => {
+      const v = (window as any).velmo;
+      const long = { text: 'a "quoted" topic \\ '.repeat(200_000) };
+      const written = { [Symbol.for('velmo.jsonText')]: '{"id":"m","nodes":[{"text":"é\\""}]}', toJSON: () => ({ id: 'other' }) };
+      const all = [v.prefs.set({ n: 0 }), v.exportJSON(long, 'long.json'), v.prefs.set({ n: 1 }), v.mindmaps.save(written)];
+      return (await Promise.all(all)).length;
+    });
+    expect(answered).toBe(4);
+    expect(calls.map((c) => c.channel)).toEqual(['prefs:set', 'export:json', 'prefs:set', 'mindmaps:save']);
+    expect((calls[1]!.args[0] as { text: string }).text).toBe('a "quoted" topic \\ '.repeat(200_000));
+    expect(calls[3]!.args).toEqual([{ id: 'm', nodes: [{ text: 'é"' }] }]);
+  });
+
+  it('takes nothing of a long call that a reload cut short, and answers the page after it', async () => {
+    calls.length = 0;
+    const CHARS = 40_000_000;
+    await Promise.all([
+      page().waitForNavigation(),
+      page().evaluate((n) => {
+        void (window as any).velmo.exportJSON({ big: 'x'.repeat(n) }, 'cut.json').catch(() => {});
+        location.reload();
+      }, CHARS),
+    ]);
+    expect(await page().evaluate(() => (window as any).velmo.exportJSON({ after: 1 }, 'after.json'))).toEqual({ echo: [{ after: 1 }, 'after.json'] });
+    // What arrived of the cut call, if it all went out before the page unloaded, is whole.
+    for (const c of calls.filter((c) => c.args[1] === 'cut.json')) expect((c.args[0] as { big: string }).big.length).toBe(CHARS);
+    expect(calls.at(-1)!.args[1]).toBe('after.json');
+  });
 });
 
 describe('bytes of files', () => {

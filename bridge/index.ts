@@ -4,7 +4,8 @@
 // is the polite half of the gate.
 import { buildVelmo, type Transport } from './members';
 import {
-  APP_ORIGIN, APP_URL, BYTE_PIECE, CALL_BINDING, PART_FN, RECEIVE_FN, byteLength, createReceiver, encodeWire, holdsBytes, splitBytes, toFrames,
+  APP_ORIGIN, APP_URL, BYTE_PIECE, CHUNK_CHARS, CALL_BINDING, PART_FN, RECEIVE_FN, byteLength, createReceiver, encodeCallWithTexts, encodeWire, frameCount,
+  frameOf, holdsBytes, splitBytes,
   type AckFrame, type ByteValue, type HostToPage, type PlanFrame,
 } from './wire';
 
@@ -18,6 +19,9 @@ const PIECES_IN_FLIGHT = 48;
 // Bytes read from a File at a time (a multiple of a piece), and a piece's length in base64.
 const READ_BLOCK = 16 * BYTE_PIECE;
 const PIECE_CHARS = (BYTE_PIECE / 3) * 4;
+
+// The page sends frames for this long in one task, then lets other work in.
+const SEND_SLICE_MS = 4;
 
 // A pop-up that is not a web page (about:blank, a blob or data document) would
 // share the app's origin or reach back through `opener`; none is ever opened.
@@ -76,9 +80,44 @@ function install(): void {
 
   const failWith = (code: string, message: string) => Object.assign(new Error(message), { code });
 
-  const post = (msg: unknown, id: number) => {
-    for (const frame of toFrames(encodeWire(msg), id)) binding(frame);
-  };
+  // Every frame leaves through one queue, in the order handed over: a long
+  // message goes out a few pieces per task, so it never holds the page up,
+  // and nothing sent after it overtakes its pieces. A message whose frame
+  // cannot be sent is given up whole and its call fails.
+  // `limit`: the longest piece; a frame of bytes goes whole (Infinity).
+  interface Outbound { text: string; msg: number; limit: number; next: number; total: number; failed: ((err: Error) => void) | null }
+  const queue: Outbound[] = [];
+  let sendScheduled = false;
+  const nextSlice = new MessageChannel();
+  nextSlice.port1.onmessage = () => { sendScheduled = false; sendSlice(); };
+
+  function sendSlice(): void {
+    const start = performance.now();
+    while (queue.length > 0) {
+      const out = queue[0]!;
+      try {
+        binding(frameOf(out.text, out.msg, out.next, out.limit));
+      } catch (err) {
+        queue.shift();
+        out.failed?.(err instanceof Error ? err : new Error(String(err)));
+        continue;
+      }
+      if (++out.next === out.total) queue.shift();
+      if (performance.now() - start >= SEND_SLICE_MS) break;
+    }
+    if (queue.length > 0 && !sendScheduled) { sendScheduled = true; nextSlice.port2.postMessage(null); }
+  }
+
+  // A short message with nothing before it leaves at once; a long one starts in a task of its own.
+  function sendText(text: string, msg: number, failed: ((err: Error) => void) | null = null, limit = CHUNK_CHARS): void {
+    const total = frameCount(text, limit);
+    const idle = queue.length === 0 && !sendScheduled;
+    queue.push({ text, msg, limit, next: 0, total, failed });
+    if (idle && total === 1) sendSlice();
+    else if (!sendScheduled) { sendScheduled = true; nextSlice.port2.postMessage(null); }
+  }
+
+  const failCall = (id: number) => (err: Error) => settle(id, (w8) => w8.reject(err));
 
   function settle(id: number, fn: (w8: { resolve: (v: unknown) => void; reject: (e: Error) => void }) => void): void {
     const w8 = waiting.get(id);
@@ -139,13 +178,13 @@ function install(): void {
           if (answered()) return;
           const piece = data.slice(c, c + PIECE_CHARS);
           // Base64 needs no escaping: the frame is written out rather than stringified.
-          binding(`{"bytes":${id},"k":${k},"at":${at},"data":"${piece}"}`);
+          sendText(`{"bytes":${id},"k":${k},"at":${at},"data":"${piece}"}`, id, failCall(id), Infinity);
           sent += Math.floor((piece.length * 3) / 4) - (piece.endsWith('==') ? 2 : piece.endsWith('=') ? 1 : 0);
         }
       }
       // The count of what was read and sent: a file that shrank while it was
       // read no longer matches its announced length, and the host says so.
-      binding(JSON.stringify({ bytesEnd: id, k, sent }));
+      sendText(JSON.stringify({ bytesEnd: id, k, sent }), id, failCall(id));
     }
   }
 
@@ -178,15 +217,17 @@ function install(): void {
       return new Promise((resolve, reject) => {
         waiting.set(id, { resolve, reject });
         try {
-          if (!holdsBytes(args)) { post({ id, channel, args }, id); return; }
+          // Arguments handed over as written text hold no bytes: the text has them as JSON.
+          const written = encodeCallWithTexts(id, channel, args);
+          if (written !== undefined || !holdsBytes(args)) { sendText(written ?? encodeWire({ id, channel, args }), id, failCall(id)); return; }
           const split = splitBytes(args);
           const lengths = split.parts.map(byteLength);
           const files = split.parts.map((p) => typeof File !== 'undefined' && p instanceof File);
           const out: Outgoing = { parts: split.parts, plan: null, got: split.parts.map(() => 0), wake: null };
           outgoing.set(id, out);
-          post({ id, channel, args: split.value, bytes: { ref: id, lengths, files } }, id);
+          sendText(encodeWire({ id, channel, args: split.value, bytes: { ref: id, lengths, files } }), id, failCall(id));
           streamBytes(id, out).catch((err: unknown) => {
-            try { binding(JSON.stringify({ bytesAbort: id })); } catch { /* the page is going away */ }
+            sendText(JSON.stringify({ bytesAbort: id }), id);
             settle(id, (w8) => w8.reject(err instanceof Error ? err : new Error(String(err))));
           });
         } catch (err) {
@@ -197,7 +238,7 @@ function install(): void {
     },
     send(channel, args) {
       const id = nextId++;
-      post({ id, channel, oneWay: true, args }, id);
+      sendText(encodeWire({ id, channel, oneWay: true, args }), id);
     },
     on(event, fn) {
       const list = listeners.get(event) ?? [];

@@ -4,6 +4,17 @@
 // The most a stored document may hold on disk; the store refuses larger ones.
 export const MAX_DOC_BYTES = 64 * 1024 * 1024;
 
+// A value handed to the bridge with its JSON text already written, the very
+// text `JSON.stringify(value)` gives: the bridge sends that text instead of
+// writing the value again, and anything else that writes it as JSON writes the
+// value. A registered symbol: the bridge and the page are built apart and
+// meet only in the page.
+export const JSON_TEXT = Symbol.for('velmo.jsonText');
+export interface WrittenJson { readonly [JSON_TEXT]: string; toJSON(): unknown }
+export function writtenJson(value: unknown, text: string): WrittenJson {
+  return { [JSON_TEXT]: text, toJSON: () => value };
+}
+
 export type Ok<T = object> = ({ success: true } & T) | { success: false; error?: string };
 
 export interface DocSummary {

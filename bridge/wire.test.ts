@@ -2,9 +2,10 @@
 // what the header announced and what the sender says it sent.
 import { describe, expect, it } from 'vitest';
 import {
-  MAX_BRIDGE_BYTES, MAX_MESSAGE_CHARS, OversizeBytes, byteFrames, createReceiver, holdsBytes, joinBytes, splitBytes, toFrames,
-  type Received,
+  MAX_BRIDGE_BYTES, MAX_MESSAGE_CHARS, OversizeBytes, byteFrames, createReceiver, encodeCallWithTexts, holdsBytes, joinBytes, splitBytes,
+  toFrames, type Received,
 } from './wire';
+import { writtenJson } from './types';
 
 const bytesOf = (n: number) => Uint8Array.from({ length: n }, (_, i) => (i * 7) % 256);
 
@@ -87,5 +88,75 @@ describe('bytes on the wire', () => {
     let back = joinBytes(split.value, [bytesOf(3)]) as { children?: unknown[]; leaf?: unknown };
     for (let i = 0; i < 200_000; i++) back = back.children![0] as typeof back;
     expect(back.leaf).toEqual(bytesOf(3));
+  });
+});
+
+// Pieces as `msg:index` strings, e.g. '1:0 2:0 1:1': message 1's first piece, then 2's first, then 1's second.
+const A = JSON.stringify({ id: 1, channel: 'mindmaps:save', args: [{ text: 'a "quoted" topic'.repeat(3) }] });
+const B = JSON.stringify({ id: 2, channel: 'prefs:set', args: [{ theme: 'dark'.repeat(10) }] });
+const LIMIT = 16;
+function taken(order: string, edit: (frame: string, at: number) => string = (f) => f): Received[] {
+  const frames = new Map([[1, toFrames(A, 1, LIMIT)], [2, toFrames(B, 2, LIMIT)]]);
+  const r = createReceiver();
+  const all = order === 'all' ? [...frames.get(1)!.keys()].map((i) => `1:${i}`).join(' ') : order;
+  return all.split(' ').map((at, n) => {
+    const [msg, index] = at.split(':').map(Number) as [number, number];
+    return r.take(edit(frames.get(msg)![index]!, n));
+  }).filter((g) => g.kind !== 'pending');
+}
+
+describe('long messages in pieces', () => {
+  it('carries each piece raw, not written as JSON again', () => {
+    const frames = toFrames(A, 1, LIMIT);
+    expect(frames[0]).toBe(`~1,0,${frames.length},${A.slice(0, LIMIT)}`);
+    expect(frames.map((f) => f.slice(f.indexOf(',', f.indexOf(',', f.indexOf(',') + 1) + 1) + 1)).join('')).toBe(A);
+    expect(toFrames(B, 2, 1000)).toEqual([B]);
+  });
+
+  it('puts together messages whose pieces arrive interleaved', () => {
+    const n = Math.max(toFrames(A, 1, LIMIT).length, toFrames(B, 2, LIMIT).length);
+    const order = Array.from({ length: n }, (_, i) => [i < toFrames(B, 2, LIMIT).length ? `2:${i}` : '', i < toFrames(A, 1, LIMIT).length ? `1:${i}` : ''])
+      .flat().filter(Boolean).join(' ');
+    expect(taken(order).map((g) => g.kind === 'message' && g.message.channel)).toEqual(
+      toFrames(A, 1, LIMIT).length < toFrames(B, 2, LIMIT).length ? ['mindmaps:save', 'prefs:set'] : ['prefs:set', 'mindmaps:save'],
+    );
+  });
+
+  // Every way a message can come short: it fails (naming the message), or never completes; it is never taken as whole.
+  it.each<[string, string, ((frame: string, at: number) => string) | undefined, string | null]>([
+    ['a piece missing', '1:0 1:2 1:3', undefined, 'bad-pieces'],
+    ['a piece twice', '1:0 1:1 1:1 1:2', undefined, 'bad-pieces'],
+    ['pieces out of order', '1:1 1:0', undefined, 'bad-pieces'],
+    ['the last piece never sent (a page that went away)', '1:0 1:1 1:2', undefined, null],
+    ['a count that changes on the way', 'all', (f, at) => (at === 1 ? f.replace(/^~1,1,\d+,/, '~1,1,99,') : f), 'bad-pieces'],
+    ['a piece longer than any sender writes', '1:0 1:1', (f, at) => (at === 1 ? f + 'x'.repeat(256 * 1024) : f), 'bad-pieces'],
+    ['pieces that join into no JSON', 'all', (f, at) => (at === 0 ? f.replace('{', '[') : f), 'bad-message'],
+  ])('%s', (_label, order, edit, code) => {
+    const got = taken(order, edit);
+    expect(got.filter((g) => g.kind === 'message')).toEqual([]);
+    expect(got.map((g) => g.kind === 'failed' && [g.id, g.code])).toEqual(code === null ? [] : [[1, code]]);
+  });
+
+  it('refuses a piece without its head, and a single frame over the limit', () => {
+    expect(createReceiver().take('~1,x,3,{}')).toMatchObject({ kind: 'failed', id: null, code: 'bad-pieces' });
+    expect(createReceiver(10).take(B)).toMatchObject({ kind: 'failed', id: null, code: 'too-large' });
+  });
+});
+
+describe('a call with its argument already written', () => {
+  it.each<[string, unknown[]]>([
+    ['the written one alone', [writtenJson({ a: [1, 'x'] }, '{"a":[1,"x"]}')]],
+    ['among plain ones', [5, writtenJson(null, 'null'), { b: undefined }, undefined, 'é"\\']],
+  ])('sends the very text of the whole call: %s', (_label, args) => {
+    expect(encodeCallWithTexts(7, 'mindmaps:save', args)).toBe(JSON.stringify({ id: 7, channel: 'mindmaps:save', args }));
+  });
+
+  it('leaves a call with nothing written to the usual road', () => {
+    expect(encodeCallWithTexts(7, 'c', [{ a: 1 }])).toBeUndefined();
+  });
+
+  it('refuses a written text longer than the limit', () => {
+    const huge = 'x'.repeat(MAX_MESSAGE_CHARS + 1);
+    expect(() => encodeCallWithTexts(7, 'c', [writtenJson({}, huge)])).toThrow(expect.objectContaining({ code: 'too-large' }));
   });
 });

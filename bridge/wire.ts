@@ -6,6 +6,8 @@
 // saying how many were sent. The receiver counts what arrived against both; a
 // mismatch is an error, never an empty success.
 
+import { JSON_TEXT } from './types';
+
 export const APP_ORIGIN = 'http://velmo.localhost';
 export const APP_URL = `${APP_ORIGIN}/`;
 // Name of the binding the page calls, and of the page function the host calls back.
@@ -13,7 +15,10 @@ export const CALL_BINDING = '__velmoCall';
 export const RECEIVE_FN = '__velmoReceive';
 // The page function through which the host finds the File behind a byte array of a call.
 export const PART_FN = '__velmoPart';
-export const CHUNK_CHARS = 512 * 1024;
+// The longest piece of a message text. The page's call into the browser's
+// protocol costs ~10 ms per million characters, and the page sends a few pieces
+// per task, so a piece of this length keeps every task short.
+export const CHUNK_CHARS = 192 * 1024;
 // Raw bytes per piece (a multiple of 3, so every piece is whole base64); the
 // browser's protocol carries pieces of this size fastest.
 export const BYTE_PIECE = 192 * 1024;
@@ -33,8 +38,10 @@ export interface FailMessage { id: number; ok: false; error: { code: string; mes
 export interface EventMessage { event: string; args: unknown[] }
 export type PageToHost = CallMessage | SendMessage;
 export type HostToPage = ReplyMessage | FailMessage | EventMessage | AckFrame | PlanFrame;
-// One piece of a long message text: pieces of one message share `msg` and arrive in order.
-export interface Piece { piece: true; msg: number; index: number; total: number; data: string }
+// One piece of a long message text is `~msg,index,total,` and the piece itself,
+// raw: pieces of one message share `msg` (its id) and arrive in order. No
+// message text starts with `~`.
+const PIECE_HEAD = /^~(\d{1,15}),(\d{1,15}),(\d{1,15}),/;
 // Bytes of array `k` of the message whose header carried `ref`, from offset `at`.
 export interface BytePiece { bytes: number; k: number; at: number; data: string }
 export interface ByteEnd { bytesEnd: number; k: number; sent: number }
@@ -144,16 +151,39 @@ export function decodeWire(text: string): unknown {
   return JSON.parse(text);
 }
 
+// A call whose arguments are already written as JSON text where they carry
+// one (`writtenJson`); undefined where none does, and the
+// message is written whole as usual. Throws as `encodeWire` does.
+export function encodeCallWithTexts(id: number, channel: string, args: readonly unknown[]): string | undefined {
+  if (!args.some((a) => writtenTextOf(a) !== undefined)) return undefined;
+  const texts = args.map((a) => writtenTextOf(a) ?? JSON.stringify(a) ?? 'null');
+  const size = texts.reduce((n, t) => n + t.length + 1, 0);
+  if (size > MAX_MESSAGE_CHARS) throw Object.assign(new Error('The message is too large to send'), { code: 'too-large' });
+  // The very text `JSON.stringify({ id, channel, args })` gives.
+  return `{"id":${JSON.stringify(id)},"channel":${JSON.stringify(channel)},"args":[${texts.join(',')}]}`;
+}
+
+function writtenTextOf(v: unknown): string | undefined {
+  if (typeof v !== 'object' || v === null) return undefined;
+  const text = (v as { [JSON_TEXT]?: unknown })[JSON_TEXT];
+  return typeof text === 'string' ? text : undefined;
+}
+
+// How many frames an encoded message takes: a short one is one frame, itself.
+export function frameCount(text: string, limit = CHUNK_CHARS): number {
+  return text.length <= limit ? 1 : Math.ceil(text.length / limit);
+}
+
+// Frame `index` of an encoded message.
+export function frameOf(text: string, msg: number, index: number, limit = CHUNK_CHARS): string {
+  const total = frameCount(text, limit);
+  if (total === 1) return text;
+  return `~${msg},${index},${total},${text.slice(index * limit, (index + 1) * limit)}`;
+}
+
 // Splits an encoded message into frames; a short message is one frame, itself.
 export function toFrames(text: string, msg: number, limit = CHUNK_CHARS): string[] {
-  if (text.length <= limit) return [text];
-  const total = Math.ceil(text.length / limit);
-  const frames: string[] = [];
-  for (let i = 0; i < total; i++) {
-    const piece: Piece = { piece: true, msg, index: i, total, data: text.slice(i * limit, (i + 1) * limit) };
-    frames.push(JSON.stringify(piece));
-  }
-  return frames;
+  return Array.from({ length: frameCount(text, limit) }, (_, i) => frameOf(text, msg, i, limit));
 }
 
 function base64Of(bytes: Uint8Array): string {
@@ -222,10 +252,18 @@ export interface Receiver {
 
 // Collects frames on one side.
 export function createReceiver(maxChars = MAX_MESSAGE_CHARS): Receiver {
-  const texts = new Map<number, { parts: string[]; size: number }>();
+  const texts = new Map<number, { parts: string[]; size: number; total: number }>();
   const incoming = new Map<number, Incoming>();
 
   const fail = (id: number | null, code: string, message: string): Received => ({ kind: 'failed', id, code, message });
+  // The last few messages whose pieces failed, so the rest of their pieces fail nothing more.
+  const failedTexts = new Set<number>();
+  const failText = (msg: number, code: string, message: string): Received => {
+    texts.delete(msg);
+    failedTexts.add(msg);
+    if (failedTexts.size > 64) failedTexts.delete(failedTexts.values().next().value!);
+    return fail(msg, code, message);
+  };
   const failEntry = (ref: number, entry: Incoming, code: string, message: string): Received => {
     incoming.delete(ref);
     return fail(numberOrNull(entry.message.id), code, message);
@@ -238,8 +276,7 @@ export function createReceiver(maxChars = MAX_MESSAGE_CHARS): Receiver {
     return { kind: 'message', message: joinBytes(entry.message, entry.buffers) as Record<string, unknown> };
   }
 
-  function onText(text: string): Received {
-    const message = JSON.parse(text) as Record<string, unknown>;
+  function onMessage(message: Record<string, unknown>): Received {
     const header = message.bytes as (BytesHeader & { files?: unknown }) | undefined;
     if (!header) return { kind: 'message', message };
     delete message.bytes;
@@ -258,19 +295,43 @@ export function createReceiver(maxChars = MAX_MESSAGE_CHARS): Receiver {
     return { kind: 'header', ref: header.ref, lengths, files };
   }
 
-  function take(frame: string): Received {
-    if (frame.startsWith('{"piece":true')) {
-      const p = JSON.parse(frame) as Piece;
-      let entry = texts.get(p.msg);
-      if (!entry) { entry = { parts: [], size: 0 }; texts.set(p.msg, entry); }
-      if (p.index !== entry.parts.length) { texts.delete(p.msg); return fail(p.msg, 'bad-pieces', `Bridge piece ${p.index} of message ${p.msg} arrived out of order`); }
-      entry.parts.push(p.data);
-      entry.size += p.data.length;
-      if (entry.size > maxChars) { texts.delete(p.msg); return fail(p.msg, 'too-large', 'The message is too large to take'); }
-      if (entry.parts.length < p.total) return { kind: 'pending' };
-      texts.delete(p.msg);
-      return onText(entry.parts.join(''));
+  function onPiece(frame: string): Received {
+    const head = PIECE_HEAD.exec(frame.slice(0, 64));
+    if (!head) return fail(null, 'bad-pieces', 'A bridge piece came without its head');
+    const msg = Number(head[1]);
+    const index = Number(head[2]);
+    const total = Number(head[3]);
+    const data = frame.slice(head[0].length);
+    let entry = texts.get(msg);
+    if (!entry) {
+      // The rest of a message that failed is let go: it failed once. Its id may start a message anew.
+      if (index !== 0 && failedTexts.has(msg)) return { kind: 'pending' };
+      failedTexts.delete(msg);
+      entry = { parts: [], size: 0, total };
+      texts.set(msg, entry);
     }
+    // A piece missing, one twice, a count that changed or a piece longer than
+    // any sender writes: the message cannot be whole.
+    if (index !== entry.parts.length || total !== entry.total || total < 2 || data.length > CHUNK_CHARS) {
+      return failText(msg, 'bad-pieces', `Bridge piece ${index} of ${total} of message ${msg} does not follow the pieces before it`);
+    }
+    entry.parts.push(data);
+    entry.size += data.length;
+    if (entry.size > maxChars) return failText(msg, 'too-large', 'The message is too large to take');
+    if (entry.parts.length < total) return { kind: 'pending' };
+    texts.delete(msg);
+    let message: Record<string, unknown>;
+    try {
+      message = JSON.parse(entry.parts.join('')) as Record<string, unknown>;
+    } catch {
+      return failText(msg, 'bad-message', `Message ${msg} is not JSON`);
+    }
+    return onMessage(message);
+  }
+
+  function take(frame: string): Received {
+    if (frame.charCodeAt(0) === 0x7e) return onPiece(frame);
+    if (frame.length > maxChars) return fail(null, 'too-large', 'The message is too large to take');
     if (frame.startsWith('{"bytes":')) {
       const p = JSON.parse(frame) as BytePiece;
       const entry = incoming.get(p.bytes);
@@ -300,7 +361,7 @@ export function createReceiver(maxChars = MAX_MESSAGE_CHARS): Receiver {
       incoming.delete((JSON.parse(frame) as ByteAbort).bytesAbort);
       return { kind: 'pending' };
     }
-    return onText(frame);
+    return onMessage(JSON.parse(frame) as Record<string, unknown>);
   }
 
   function fill(ref: number, k: number, bytes: Uint8Array): Received {

@@ -394,7 +394,9 @@ async function wireBridge(session: CDPSession, mainFrameId: string, bridgeScript
       parts = [];
       text = encodeWire({ id: msg.id, ok: false, error: { code: 'error', message: `Answer could not be sent: ${(err as Error).message}` } });
     }
-    for (const frame of toFrames(text, ref)) sendFrame(contextId, frame);
+    // Pieces carry the id of the call they answer, so a reply that cannot be
+    // taken fails its own call; an event's (0) names none.
+    for (const frame of toFrames(text, 'id' in msg ? msg.id : 0)) sendFrame(contextId, frame);
     for (const frame of byteFrames(ref, parts)) sendFrame(contextId, frame);
   }
 
