@@ -20,8 +20,8 @@ const PIECES_IN_FLIGHT = 48;
 const READ_BLOCK = 16 * BYTE_PIECE;
 const PIECE_CHARS = (BYTE_PIECE / 3) * 4;
 
-// The page sends frames for this long in one task, then lets other work in.
-const SEND_SLICE_MS = 4;
+// The page sends frames for at most about this long in one task, then lets other work in.
+const SEND_SLICE_MS = 6;
 
 // A pop-up that is not a web page (about:blank, a blob or data document) would
 // share the app's origin or reach back through `opener`; none is ever opened.
@@ -85,7 +85,10 @@ function install(): void {
   // and nothing sent after it overtakes its pieces. A message whose frame
   // cannot be sent is given up whole and its call fails.
   // `limit`: the longest piece; a frame of bytes goes whole (Infinity).
-  interface Outbound { text: string; msg: number; limit: number; next: number; total: number; failed: ((err: Error) => void) | null }
+  // `flat`: its text is in one piece of memory, or short enough not to matter.
+  interface Outbound {
+    text: string; msg: number; limit: number; next: number; total: number; flat: boolean; failed: ((err: Error) => void) | null;
+  }
   const queue: Outbound[] = [];
   let sendScheduled = false;
   const nextSlice = new MessageChannel();
@@ -93,8 +96,20 @@ function install(): void {
 
   function sendSlice(): void {
     const start = performance.now();
+    // The next frame is taken to cost what the last one did.
+    let last = 0;
     while (queue.length > 0) {
+      const now = performance.now();
+      if (now > start && now - start + last > SEND_SLICE_MS) break;
       const out = queue[0]!;
+      if (!out.flat) {
+        // A text joined from many pieces is made one before it is cut into frames; a step of its own.
+        // (Reading a character of such a text makes it one.)
+        out.text.charCodeAt(0);
+        out.flat = true;
+        last = performance.now() - now;
+        continue;
+      }
       try {
         binding(frameOf(out.text, out.msg, out.next, out.limit));
       } catch (err) {
@@ -103,7 +118,7 @@ function install(): void {
         continue;
       }
       if (++out.next === out.total) queue.shift();
-      if (performance.now() - start >= SEND_SLICE_MS) break;
+      last = performance.now() - now;
     }
     if (queue.length > 0 && !sendScheduled) { sendScheduled = true; nextSlice.port2.postMessage(null); }
   }
@@ -112,7 +127,7 @@ function install(): void {
   function sendText(text: string, msg: number, failed: ((err: Error) => void) | null = null, limit = CHUNK_CHARS): void {
     const total = frameCount(text, limit);
     const idle = queue.length === 0 && !sendScheduled;
-    queue.push({ text, msg, limit, next: 0, total, failed });
+    queue.push({ text, msg, limit, next: 0, total, flat: total === 1, failed });
     if (idle && total === 1) sendSlice();
     else if (!sendScheduled) { sendScheduled = true; nextSlice.port2.postMessage(null); }
   }

@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startTestApp, tempUserData, type TestApp } from '../../test/harness';
-import { selectNoteCard } from '../../test/page-helpers';
+import { openFromHome, reloadWithProbe, selectNoteCard } from '../../test/page-helpers';
 import { quitApp } from '../../main/close-handshake';
 import { setDialogResponder, type DialogRequest } from '../../shell';
 
@@ -140,6 +140,65 @@ describe('the last change survives leaving', () => {
     expect(upload).toMatchObject({ uploadName: 'report.pdf', uploadSize: 300_000, uploadStored: true });
     expect(fs.statSync(upload.uploadPath as string).size).toBe(300_000);
   });
+});
+
+describe('a large map goes to disk as it stands', () => {
+  // Long enough that every save crosses in many pieces and writes only what changed since the last step.
+  function wideMap() {
+    let n = 0;
+    const topic = (level: number, fan: number[]): Record<string, unknown> => ({
+      id: `t${n++}`, text: `Topic ${n} with "quotes", a \\ and ünïcode`, level, collapsed: false,
+      children: fan.length ? Array.from({ length: fan[0]! }, () => topic(level + 1, fan.slice(1))) : [],
+    });
+    return { id: 'wide', name: 'Wide', layout: 'radial', theme: 'galaxy', nodes: [topic(0, [6, 10, 30])] };
+  }
+  const onDisk = (a: TestApp) => JSON.parse(fs.readFileSync(path.join(a.userData, 'VelmoData', 'mindmaps', 'wide.json'), 'utf8'));
+  const inPage = (page: Page) => page.evaluate(() => {
+    const t = (window as any).__velmoTest;
+    return JSON.parse(JSON.stringify(t.hooks.storedMapForm(t.currentData())));
+  });
+  const withoutTime = (d: Record<string, unknown>) => ({ ...d, updatedAt: undefined });
+  const topicCount = (page: Page) => page.evaluate(() => document.querySelectorAll('#canvas .mm-topic').length);
+
+  it('each save after an edit stores exactly the map the page holds, and undo after it still steps back', async () => {
+    app = await startTestApp({ docs: { mindmaps: [wideMap()] } });
+    const { page } = app;
+    await reloadWithProbe(page);
+    await openFromHome(page, 'wide', 'Wide', 'home-maps');
+    const edits: [string, () => Promise<unknown>][] = [
+      ['a child added', async () => {
+        await page.click('.mm-topic[data-id="t0"] .mm-topic-text');
+        await page.keyboard.press('Tab');
+        await page.waitForFunction(() => document.activeElement?.classList.contains('mm-topic-text'));
+        await page.keyboard.type('New one');
+        await page.keyboard.press('Enter');
+      }],
+      ['a text made longer', async () => {
+        await page.click('.mm-topic[data-id="t0"] .mm-topic-text');
+        await page.keyboard.press('F2');
+        await page.keyboard.press('End');
+        await page.keyboard.type(' and "more"');
+        await page.keyboard.press('Enter');
+      }],
+      // The branch may lie outside the view; its button is pressed where it is.
+      ['a branch folded', () => page.$eval('.mm-topic[data-id="t1"] .mm-expand-btn', (b) => (b as HTMLElement).click())],
+    ];
+    let beforeFold = 0;
+    for (const [name, edit] of edits) {
+      if (name === 'a branch folded') beforeFold = await topicCount(page);
+      await edit();
+      await page.waitForFunction(() => document.getElementById('editor-doc-status')?.textContent === 'Saved', { timeout: 10_000 });
+      expect(withoutTime(onDisk(app)), name).toEqual(withoutTime(await inPage(page)));
+    }
+    expect(await topicCount(page)).toBeLessThan(beforeFold);
+    await page.keyboard.down('Control');
+    await page.keyboard.press('z');
+    await page.keyboard.up('Control');
+    await page.waitForFunction((n) => document.querySelectorAll('#canvas .mm-topic').length === n, { timeout: 10_000 }, beforeFold);
+    await page.waitForFunction(() => document.getElementById('editor-doc-status')?.textContent === 'Saved', { timeout: 10_000 });
+    expect(withoutTime(onDisk(app))).toEqual(withoutTime(await inPage(page)));
+    expect(JSON.stringify(onDisk(app)).length).toBeGreaterThan(4 * 192 * 1024);
+  }, 60_000);
 });
 
 describe('files that would trap or vanish', () => {

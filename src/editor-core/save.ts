@@ -1,5 +1,5 @@
 // Saving the open document: one debounced road, one queue per document.
-import { MAX_DOC_BYTES, type VelmoApi } from '../../bridge/types';
+import { MAX_DOC_BYTES, writtenJson, type VelmoApi } from '../../bridge/types';
 import { boardLinksOfAllSheets, reconcileBoardLinks } from './board-links';
 import { finishBoardDrawing } from './board-modes';
 import { markSaved, markUnsaved } from './doc-status';
@@ -130,10 +130,20 @@ function isLatestWrite(doc: Document): boolean {
   return currentData?.id === doc.id && saveTimer === null && (queuedCount.get(doc.id) ?? 0) <= 1;
 }
 
+// The JSON text of a map as the undo history keeps it written (`stored`: the
+// map as written down), made by writing again only what changed since; null
+// where the history keeps none. The history hands it over.
+let keptMapText: (stored: Document, doc: Document) => string | null = () => null;
+export function setKeptMapText(fn: (stored: Document, doc: Document) => string | null): void {
+  keptMapText = fn;
+}
+
 async function writeDoc(api: VelmoApi, doc: Document, kind: DocKind): Promise<boolean> {
   let stored: unknown;
+  let form: Document;
   try {
-    stored = await hooks.docForDisk(kind === 'notes' ? storedBoardForm(doc) : hooks.storedMapForm(doc));
+    form = kind === 'notes' ? storedBoardForm(doc) : hooks.storedMapForm(doc);
+    stored = await hooks.docForDisk(form);
   } catch (err) {
     markUnsaved();
     showToast((err as Error)?.message || 'Could not save');
@@ -142,9 +152,13 @@ async function writeDoc(api: VelmoApi, doc: Document, kind: DocKind): Promise<bo
   const store = kind === 'notes' ? api.boards : api.mindmaps;
   // The links of the body as it leaves; the document may change while the answer is awaited.
   const linksSent = kind === 'notes' ? boardLinksOfAllSheets(doc) : [];
+  // A map that goes to disk as it stands goes with the text the history keeps
+  // of it: writing the whole map again would hold the page up for a while.
+  const text = kind === 'mindmap' && stored === form ? keptMapText(form, doc) : null;
+  const body = text === null ? stored : writtenJson(stored, text);
   let answer: Awaited<ReturnType<typeof store.save>>;
   try {
-    answer = await store.save(stored as Record<string, unknown>);
+    answer = await store.save(body as Record<string, unknown>);
   } catch (err) {
     markUnsaved();
     // The bridge refuses a message too large to send; that is a refusal, with its reason.

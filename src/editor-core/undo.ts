@@ -6,7 +6,7 @@ import { setBeforeOtherWork } from './before-work';
 import { hooks } from './hooks';
 import { formOfLastWrite, hasJsonText, jsonText, jsonTextAndForm, jsonTextPiece } from './json-text';
 import { canParseInPieces, parseMore, startParseInPieces, type ParseInPieces } from './parse-in-pieces';
-import { debounceSave } from './save';
+import { debounceSave, setKeptMapText } from './save';
 import { renderSheetTabs } from './sheet-tabs';
 import { saveSheetState } from './sheets';
 import { currentData, currentSheetIdx, setCurrentData, setCurrentSheetIdx, state } from './state';
@@ -139,6 +139,15 @@ function keptEntry(text: string, sheetIdx: number, stored: Document): HistoryEnt
   formToTake = { entry, written: stored };
   return entry;
 }
+
+// A save of the open map sends the text the steps keep of it, written again
+// only where it changed. The last step's form is made first: it is made from
+// what that step's write kept, which this write moves on.
+setKeptMapText((stored, doc) => {
+  if (!(Array.isArray(doc.nodes) ? hasJsonText(doc.nodes) : hasJsonText(stored))) return null;
+  takeFormOfStep();
+  return jsonText(stored);
+});
 
 // The form of the step written last is made in idle time, from what that write
 // kept (a redraw after an edit may have moved thousands of topics): before
