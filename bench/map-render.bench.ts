@@ -1,7 +1,7 @@
 // The map redraw in the real page, from the input to the next painted frame:
 // the first full draw of a generated map, and one edit on it (a typed letter,
 // a letter committed and redrawn, an added child, a fold).
-import { startTestApp } from '../test/harness';
+import { startTestApp, type TestApp } from '../test/harness';
 import { openFromHome } from '../test/page-helpers';
 
 const SIZES = process.env.BENCH_MAP_SIZES ? process.env.BENCH_MAP_SIZES.split(',').map(Number) : [1000, 5000, 10000];
@@ -78,6 +78,19 @@ const IN_PAGE = `(async (runs) => {
   }
   return { first: stats(out.first), letter: stats(out.letter), commit: stats(out.commit), child: stats(out.child), fold: stats(out.fold) };
 })(${RUNS})`;
+
+// A generated map of `count` topics, opened and drawn whole in a 1400 × 900 view of a new app.
+export async function appWithGeneratedMap(count: number): Promise<TestApp> {
+  const map = generatedMap(count);
+  const app = await startTestApp({ docs: { mindmaps: [map] } });
+  const { page } = app;
+  await page.setViewport({ width: 1400, height: 900 });
+  await page.evaluate(() => { location.hash = 'test'; location.reload(); });
+  await page.waitForFunction(() => Boolean((window as any).__velmoTest) && !document.getElementById('home-screen')?.hidden, { timeout: 15000 });
+  await openFromHome(page, map.id, map.name, 'home-maps');
+  await page.waitForFunction((c) => document.querySelectorAll('#canvas .mm-topic').length === c, { timeout: 60_000 }, count);
+  return app;
+}
 
 export async function benchMapRender(): Promise<void> {
   const maps = SIZES.map(generatedMap);

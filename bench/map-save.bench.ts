@@ -5,9 +5,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { startTestApp } from '../test/harness';
-import { openFromHome } from '../test/page-helpers';
-import { generatedMap } from './map-render.bench';
+import { appWithGeneratedMap } from './map-render.bench';
 
 const SIZE = Number(process.env.BENCH_SAVE_SIZE ?? 10_000);
 const RUNS = 5;
@@ -40,16 +38,10 @@ const median = (a: number[]) => { const s = a.slice().sort((p, q) => p - q); ret
 const range = (a: number[]) => `median ${median(a).toFixed(1)} ms (${Math.min(...a).toFixed(1)}–${Math.max(...a).toFixed(1)})`;
 
 export async function benchMapSave(): Promise<void> {
-  const map = generatedMap(SIZE);
-  const app = await startTestApp({ docs: { mindmaps: [map] } });
+  const app = await appWithGeneratedMap(SIZE);
   const tracePath = path.join(os.tmpdir(), `velmo-save-trace-${process.pid}.json`);
   try {
     const { page } = app;
-    await page.setViewport({ width: 1400, height: 900 });
-    await page.evaluate(() => { location.hash = 'test'; location.reload(); });
-    await page.waitForFunction(() => Boolean((window as any).__velmoTest) && !document.getElementById('home-screen')?.hidden, { timeout: 15000 });
-    await openFromHome(page, map.id, map.name, 'home-maps');
-    await page.waitForFunction((c) => document.querySelectorAll('#canvas .mm-topic').length === c, { timeout: 60_000 }, SIZE);
     // The first draw's idle work settles before the first edit.
     await new Promise((r) => setTimeout(r, 2000));
     await page.tracing.start({ path: tracePath, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'toplevel'] });

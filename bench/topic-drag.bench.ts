@@ -3,9 +3,7 @@
 // changes and looks for the topic it would be dropped onto (a miss walks every
 // topic's box, the slowest case). Script time is that of every move handler; the
 // frame runs from the move to the next painted frame.
-import { startTestApp } from '../test/harness';
-import { openFromHome } from '../test/page-helpers';
-import { generatedMap } from './map-render.bench';
+import { appWithGeneratedMap } from './map-render.bench';
 
 const COUNT = 5000;
 const MOVES = 40;
@@ -26,15 +24,9 @@ const AFTER_FRAME = `new Promise((done) => requestAnimationFrame(() => setTimeou
 }, 0)))`;
 
 export async function benchTopicDrag(): Promise<void> {
-  const map = generatedMap(COUNT);
-  const app = await startTestApp({ docs: { mindmaps: [map] } });
+  const app = await appWithGeneratedMap(COUNT);
   try {
     const { page } = app;
-    await page.setViewport({ width: 1400, height: 900 });
-    await page.evaluate(() => { location.hash = 'test'; location.reload(); });
-    await page.waitForFunction(() => Boolean((window as any).__velmoTest) && !document.getElementById('home-screen')?.hidden, { timeout: 15000 });
-    await openFromHome(page, map.id, map.name, 'home-maps');
-    await page.waitForFunction((c) => document.querySelectorAll('#canvas .mm-topic').length === c, { timeout: 60_000 }, COUNT);
     // A second-level topic with a branch of its own, dragged to its first sibling and back.
     const ids = await page.evaluate(() => {
       const main = (window as any).__velmoTest.currentData().nodes[0].children[2];
