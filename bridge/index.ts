@@ -114,7 +114,9 @@ function install(): void {
         binding(frameOf(out.text, out.msg, out.next, out.limit));
       } catch (err) {
         queue.shift();
-        out.failed?.(err instanceof Error ? err : new Error(String(err)));
+        const error = err instanceof Error ? err : new Error(String(err));
+        // A one-way message has nobody to tell.
+        if (out.failed) out.failed(error); else console.error('A bridge message could not be sent:', error);
         continue;
       }
       if (++out.next === out.total) queue.shift();
