@@ -141,10 +141,11 @@ function keptEntry(text: string, sheetIdx: number, stored: Document): HistoryEnt
 }
 
 // A save of the open map sends the text the steps keep of it, written again
-// only where it changed. The last step's form is made first: it is made from
-// what that step's write kept, which this write moves on.
+// only where it changed. A waiting step is taken and the last step's form made
+// first: both are made from what their own write kept, which this write moves on.
 setKeptMapText((stored, doc) => {
-  if (!(Array.isArray(doc.nodes) ? hasJsonText(doc.nodes) : hasJsonText(stored))) return null;
+  if (!isWarm(doc, stored)) return null;
+  takeWaitingStep();
   takeFormOfStep();
   return jsonText(stored);
 });
