@@ -19,12 +19,14 @@
 // a group far from the view before and after is not even placed until then
 // (see `leaveWhole`). Lines the view comes near are written first, and
 // whatever reads or shows the layer whole (a capture, printing) settles it
-// first, so nothing that reads or shows the page sees the lag.
-import { canvas, commands, currentData, hooks, state, themeColorsOf, type MindMap, type Topic } from '../editor-core';
+// first, so nothing that reads or shows the page sees the lag. A large layer
+// whose lines in the view need no new paths is not even built whole at once
+// (see `redrawShown`).
+import { canvas, commands, currentData, hooks, state, themeColorsOf, whenIdle, type MindMap, type Topic } from '../editor-core';
 import { isSafeColor, onViewChange, removeRelationshipHandles } from '../canvas-tools';
-import { checkedPalette, getMonoBranchColor } from './connector-geometry';
+import { assignChildLayouts, checkedPalette, getMonoBranchColor } from './connector-geometry';
 import {
-  buildBranchLayer, buildFanLines, buildLinesAround, isBoxWorkedOut, isMovedOn, newLineMemo, type BranchLine, type LineSettings,
+  buildBranchLayer, buildFanLines, buildLinesAround, fansReaching, isBoxWorkedOut, isMovedOn, newLineMemo, type BranchLine, type LineSettings,
 } from './connector-paths';
 import type { LineBox } from './connector-geometry';
 import { LAG_MIN, idleCatchUp, spentWrappers } from './idle-catch-up';
@@ -244,6 +246,7 @@ function markNear(g: KeptGroup, area: Area, box = true, shown: Area = viewArea()
 let watchingView = false;
 function markNearGroups(): void {
   if (!layer) return;
+  rebuildNow();
   joinHeld();
   const area = drawnArea(0.5);
   for (const g of groups.values()) markNear(g, area, true, area);
@@ -286,6 +289,7 @@ function writeShown(g: KeptGroup, area: Area): number {
 
 // Writes every waiting line: for whatever reads the layer's paths or shows them all.
 export function settleMapLines(): void {
+  rebuildNow();
   spentGroups.settle();
   joinHeld();
   writeBehind();
@@ -656,6 +660,8 @@ function refitGroups(paths: readonly KeptPath[]): void {
 }
 
 function dropLayer(): void {
+  rebuildPending = false;
+  linesOver.clear();
   layer?.remove();
   layer = null;
   overlay = null;
@@ -688,26 +694,103 @@ export function renderMindMapLines(): void {
   const size = canvasSize(canvas);
   setIfChanged(overlay!, 'width', String(size.w));
   setIfChanged(overlay!, 'height', String(size.h));
-  // Connectors far from the view are written out when their group is, in idle time; a capture writes every group at once.
-  const area = document.body.classList.contains('vl-capture') ? null : drawnArea(0.5);
-  const near = area ? { x0: area.x, y0: area.y, x1: area.x + area.w, y1: area.y + area.h } : null;
-  const built = buildBranchLayer(shown, floating, lineSettingsOf(doc), lineMemo, near);
-  reconcile(built.lines, built.groups, fresh);
+  const settings = lineSettingsOf(doc);
+  linesOver.clear();
+  if (fresh || !redrawShown(shown, floating, settings)) rebuild(shown, floating, settings, fresh);
   const curves = hooks.drawRelationships(overlay!, defs!);
   if (canvas.firstChild !== layer) canvas.prepend(layer!);
   state._relCurves = curves;
   hooks.drawRelationshipHandles();
 }
 
-// Writes these lines over the kept paths of the same edges, fits their groups
-// again and draws the relationships; false (nothing written) where the layer
-// is not on the page or an edge has no kept path.
-function writeLinesOver(lines: readonly BranchLine[] | null): boolean {
-  if (!canvas || !lines || !layer || layer.parentNode !== canvas || lines.some((l) => !kept.has(l.key))) return false;
+function rebuild(shown: Topic, floating: readonly Topic[], settings: LineSettings, fresh: boolean): void {
+  rebuildPending = false;
+  // Connectors far from the view are written out when their group is, in idle time; a capture writes every group at once.
+  const area = document.body.classList.contains('vl-capture') ? null : drawnArea(0.5);
+  const near = area ? { x0: area.x, y0: area.y, x1: area.x + area.w, y1: area.y + area.h } : null;
+  const built = buildBranchLayer(shown, floating, settings, lineMemo, near);
+  reconcile(built.lines, built.groups, fresh);
+}
+
+// Whether the whole layer waits to be built (see `redrawShown`).
+let rebuildPending = false;
+// The lines written over the layer since the last redraw of the map's lines (see `writeLinesOver`).
+const linesOver = new Map<string, BranchLine>();
+
+// A rebuild of a large layer writes at once only the lines the view shows,
+// so where none of those needs a new path, they alone are drawn: the lines
+// of the parents whose connectors can reach into the view now, and of those
+// whose lines stand in it (gone where their child draws none now). The whole
+// layer is built and reconciled in idle time, and at once for whatever reads
+// or shows it whole or where the view moves. False where a whole rebuild
+// must run now (the fishbone's spine is drawn from the whole map).
+function redrawShown(shown: Topic, floating: readonly Topic[], settings: LineSettings): boolean {
+  const view = viewArea();
+  if (!view || kept.size < LAG_MIN || settings.mapLayout === 'fishbone' || document.body.classList.contains('vl-capture')) return false;
   joinHeld();
+  // The connectors standing in the view, by the child they lead to.
+  const standing = new Map<string, KeptPath>();
+  for (const g of groups.values()) {
+    if (g.box !== '' && !meetsArea(g.bx0, g.by0, g.bx1, g.by1, view)) continue;
+    for (const k of g.paths) {
+      if (!Number.isNaN(k.wx0) && !meetsArea(k.wx0, k.wy0, k.wx1, k.wy1, view)) continue;
+      // Braces, grids, spines and repeated keys are left to a whole rebuild.
+      if (!k.key.startsWith('c:') || k.key.includes('~')) return false;
+      standing.set(k.key.slice(2), k);
+    }
+  }
+  assignChildLayouts(shown, floating, settings.mapLayout);
+  const parentOf = new Map<string, Topic | null>();
+  for (const id of standing.keys()) parentOf.set(id, null);
+  const fans = new Set(fansReaching(shown, floating, { x0: view.x, y0: view.y, x1: view.x + view.w, y1: view.y + view.h }, parentOf));
+  for (const p of parentOf.values()) if (p) fans.add(p);
+  const lines = buildFanLines(fans, settings);
+  if (!lines || lines.some((l) => !kept.has(l.key))) return false;
+  // Those whose child draws no connector now go.
+  const drawn = new Set(lines.map((l) => l.key));
+  const gone = new Set<KeptGroup>();
+  for (const k of standing.values()) {
+    if (drawn.has(k.key)) continue;
+    const g = k.group;
+    if (g?.left) placeLeft(g, false);
+    if (g) { g.paths = g.paths.filter((p) => p !== k); g.lines = []; gone.add(g); }
+    k.el.remove();
+    kept.delete(k.key);
+  }
+  const area = drawnArea(0.5);
+  for (const g of gone) fitPaths(g, area);
+  writeOver(lines);
+  if (!rebuildPending) { rebuildPending = true; whenIdle(rebuildNow); }
+  return true;
+}
+
+// Builds the layer whole where it waits to be.
+function rebuildNow(): void {
+  if (!rebuildPending) return;
+  rebuildPending = false;
+  const doc = currentData as MindMap | null;
+  if (!canvas || state.mode !== 'mindmap' || !layer || layer.parentNode !== canvas || !doc || !Array.isArray(doc.nodes) || doc.nodes.length === 0) return;
+  const floating = Array.isArray(doc.floatingNodes) ? doc.floatingNodes : [];
+  rebuild(hooks.getDrillDownRoot() ?? doc.nodes[0]!, floating, lineSettingsOf(doc), false);
+  // Lines written over the layer since (a glide's, a drag's) stand as they were written.
+  const over = [...linesOver.values()].filter((line) => kept.has(line.key));
+  if (over.length > 0) { joinHeld(); writeOver(over); }
+}
+
+// Writes these lines over the kept paths of the same edges and fits their groups again.
+function writeOver(lines: readonly BranchLine[]): void {
   for (const line of lines) { const g = kept.get(line.key)!.group; if (g?.left) placeLeft(g, false); }
   const written = lines.map((line) => { const k = kept.get(line.key)!; placePath(k, line); writePath(k); return k; });
   refitGroups(written);
+}
+
+// The same, drawing the relationships too; false (nothing written) where the
+// layer is not on the page or an edge has no kept path.
+function writeLinesOver(lines: readonly BranchLine[] | null): boolean {
+  if (!canvas || !lines || !layer || layer.parentNode !== canvas || lines.some((l) => !kept.has(l.key))) return false;
+  joinHeld();
+  writeOver(lines);
+  for (const line of lines) linesOver.set(line.key, line);
   removeRelationshipHandles(canvas);
   state._relCurves = hooks.drawRelationships(overlay!, defs!);
   hooks.drawRelationshipHandles();

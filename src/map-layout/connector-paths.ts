@@ -823,6 +823,51 @@ export function buildLinesAround(moved: Topic, parent: Topic | null, s: LineSett
   return sink.lines;
 }
 
+// The parents of the shown tree and the floating subtrees whose connectors
+// can reach into `area` (canvas units), found from the places and sizes of
+// the topics alone; and of the children named in `wanted`, the parents of
+// those drawn (a child missing there draws no connector).
+// Sizes no topic is drawn smaller than where it has none measured (see `getNodeDims`).
+const ROOT_DIMS = getNodeDims(0);
+const BRANCH_DIMS = getNodeDims(1);
+
+export function fansReaching(
+  shownRoot: Topic, floatingNodes: readonly Topic[], area: LineBox, wanted: ReadonlyMap<string, Topic | null> & Map<string, Topic | null>,
+): Topic[] {
+  const out: Topic[] = [];
+  const pad = CONNECTOR_SPILL + 16;
+  const stack: Topic[] = [shownRoot];
+  for (const f of floatingNodes) stack.push(f);
+  while (stack.length > 0) {
+    const t = stack.pop()!;
+    const kids = t.children;
+    if (t.collapsed || !Array.isArray(kids) || kids.length === 0) continue;
+    let x0 = Infinity, y0 = Infinity, x1 = -Infinity, y1 = -Infinity;
+    for (let i = -1; i < kids.length; i++) {
+      const c = i < 0 ? t : kids[i]!;
+      if (i >= 0) {
+        if (wanted.size > 0) { const id = typeof c.id === 'string' ? c.id : String(c.id); if (wanted.has(id)) wanted.set(id, t); }
+        const grand = c.children;
+        if (Array.isArray(grand) && grand.length > 0) stack.push(c);
+      }
+      const x = c.x, y = c.y;
+      if (typeof x !== 'number' || typeof y !== 'number') continue;
+      // The element stands from the bubble's top down its measured height (see `decorBelowOf`).
+      const d = levelOf(c, 0) === 0 ? ROOT_DIMS : BRANCH_DIMS;
+      const mw = known(c._measuredW) ?? d.w, mh = known(c._measuredH) ?? d.h;
+      const hw = Math.max(mw, known(c._bubbleW) ?? 0) / 2;
+      const top = y - (known(c._bubbleH) ?? mh) / 2;
+      if (x - hw < x0) x0 = x - hw;
+      if (x + hw > x1) x1 = x + hw;
+      if (top < y0) y0 = top;
+      if (top + mh > y1) y1 = top + mh;
+      if (y + mh > y1) y1 = y + mh;
+    }
+    if (x0 - pad < area.x1 && x1 + pad > area.x0 && y0 - pad < area.y1 && y1 + pad > area.y0) out.push(t);
+  }
+  return out;
+}
+
 // The lines of these topics alone, each without its subtree: the lines a move
 // of some topics can change are those of their parents and their own (a
 // parent's connectors share their spread, buses and bars). Null where a move

@@ -611,6 +611,70 @@ describe('the map redraw in the page', () => {
     }
   });
 
+  it('redraws a large map by the lines the view shows, and settles to the page a whole draw gives: when read, when the view moves, in idle time', async () => {
+    const { page } = app;
+    const common = `
+      const v = window.__velmoTest;
+      const layer = () => document.querySelector('#canvas > .connections-layer');
+      const at = () => { const r = v.currentData().nodes[0]; v.hooks.setCanvasView({ x: r.x - 600, y: r.y - 400, scale: 1 }); return { x: r.x - 600, y: r.y - 400 }; };
+      // The paths with a point in the view, by their drawing.
+      const inView = (view) => [...layer().querySelectorAll('.mm-branch-line')].map((p) => p.getAttribute('d')).filter((d) => {
+        const n = d.match(/-?[0-9.]+/g).map(Number);
+        for (let i = 0; i + 1 < n.length; i += 2) if (n[i] >= view.x && n[i] <= view.x + 1200 && n[i + 1] >= view.y && n[i + 1] <= view.y + 800) return true;
+        return false;
+      }).sort();
+      const draw = () => { v.setCurrentData(${JSON.stringify(FAR_MAP)}); v.hooks.renderCurrentData(); const view = at(); v.hooks.renderMindMap(); v.hooks.settleMap(); return view; };
+      // A fold the view shows, a fold far from it, the far branch moved.
+      const edit = () => {
+        v.commands.findNodeGlobal('a').collapsed = true;
+        v.commands.findNodeGlobal('far3').collapsed = true;
+        v.currentData().floatingNodes[0].x += 400;
+        v.hooks.renderMindMap();
+      };`;
+    try {
+      const got = await page.evaluate(`(async () => {
+        ${common}
+        const view = draw();
+        const count = () => layer().querySelectorAll('.mm-branch-line').length;
+        const was = count();
+        edit();
+        const now = { paths: count(), shown: inView(view) };
+        v.hooks.settleMap();
+        const read = layer().outerHTML;
+        draw();
+        edit();
+        // Out to the far branch: the lines it shows are drawn there at once.
+        const far = { x: 9000, y: 8600 };
+        v.hooks.setCanvasView({ ...far, scale: 1 });
+        const farShown = inView(far);
+        draw();
+        edit();
+        // A busy machine can hold idle periods back for long: what is waited for is the state, each look at most 100 ms apart.
+        const idle = () => new Promise((done) => requestIdleCallback(() => done(), { timeout: 100 }));
+        let later = layer().outerHTML;
+        for (let i = 0; i < 500; i++) { await idle(); if (layer().outerHTML === later) break; later = layer().outerHTML; }
+        v.setCurrentData(JSON.parse(JSON.stringify(v.currentData())));
+        v.hooks.renderCurrentData();
+        at();
+        v.hooks.renderMindMap();
+        v.hooks.settleMap();
+        return { was, now, read, farShown, later, whole: layer().outerHTML, wholeShown: inView(view), wholeFar: inView(far), wholePaths: count() };
+      })()`) as {
+        was: number; now: { paths: number; shown: string[] }; read: string; farShown: string[]; later: string; whole: string; wholeShown: string[]; wholeFar: string[]; wholePaths: number;
+      };
+      // The lines of the far fold go later; those the view shows are drawn at once.
+      expect(got.wholePaths).toBeLessThan(got.was);
+      expect(got.now.paths).toBeGreaterThan(got.wholePaths);
+      expect(got.now.shown).toEqual(got.wholeShown);
+      expect(got.read).toBe(got.whole);
+      expect(got.wholeFar.length).toBeGreaterThan(10);
+      expect(got.farShown).toEqual(got.wholeFar);
+      expect(got.later).toBe(got.whole);
+    } finally {
+      await restoreMap(page);
+    }
+  });
+
   it('draws a gliding topic\'s lines to the ends the view does not see where the glide has them, and to their places once settled', async () => {
     const { page } = app;
     // B stands in the view and glides when A folds; its last children stand out of sight before and after.
