@@ -22,7 +22,7 @@
 // first, so nothing that reads or shows the page sees the lag. A large layer
 // whose lines in the view need no new paths is not even built whole at once
 // (see `redrawShown`).
-import { canvas, commands, currentData, hooks, state, themeColorsOf, whenIdle, type MindMap, type Topic } from '../editor-core';
+import { canvas, commands, currentData, hooks, monotonicMs, state, themeColorsOf, whenIdle, type MindMap, type Topic } from '../editor-core';
 import { isSafeColor, onViewChange, removeRelationshipHandles } from '../canvas-tools';
 import { assignChildLayouts, checkedPalette, getMonoBranchColor } from './connector-geometry';
 import {
@@ -760,8 +760,20 @@ function redrawShown(shown: Topic, floating: readonly Topic[], settings: LineSet
   const area = drawnArea(0.5);
   for (const g of gone) fitPaths(g, area);
   writeOver(lines);
-  if (!rebuildPending) { rebuildPending = true; whenIdle(rebuildNow); }
+  if (!rebuildPending) { rebuildPending = true; pendingSince = monotonicMs(); whenIdle(rebuildWhenIdle); }
   return true;
+}
+
+// A whole rebuild takes several ms: it waits for an idle period longer than
+// a frame's (one with no frame to draw, a glide over), or a second at most.
+const REBUILD_IDLE_MS = 20;
+const REBUILD_LATEST_MS = 1000;
+let pendingSince = 0;
+
+function rebuildWhenIdle(timeLeft: () => number): void {
+  if (!rebuildPending) return;
+  if (timeLeft() < REBUILD_IDLE_MS && monotonicMs() - pendingSince < REBUILD_LATEST_MS) whenIdle(rebuildWhenIdle, REBUILD_LATEST_MS);
+  else rebuildNow();
 }
 
 // Builds the layer whole where it waits to be.

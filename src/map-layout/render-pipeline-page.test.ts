@@ -641,24 +641,24 @@ describe('the map redraw in the page', () => {
         const now = { paths: count(), shown: inView(view) };
         v.hooks.settleMap();
         const read = layer().outerHTML;
+        const far = { x: 9000, y: 8600 };
+        v.setCurrentData(JSON.parse(JSON.stringify(v.currentData())));
+        v.hooks.renderCurrentData();
+        at();
+        v.hooks.renderMindMap();
+        v.hooks.settleMap();
+        const whole = layer().outerHTML, wholeShown = inView(view), wholeFar = inView(far), wholePaths = count();
         draw();
         edit();
         // Out to the far branch: the lines it shows are drawn there at once.
-        const far = { x: 9000, y: 8600 };
         v.hooks.setCanvasView({ ...far, scale: 1 });
         const farShown = inView(far);
         draw();
         edit();
         // A busy machine can hold idle periods back for long: what is waited for is the state, each look at most 100 ms apart.
         const idle = () => new Promise((done) => requestIdleCallback(() => done(), { timeout: 100 }));
-        let later = layer().outerHTML;
-        for (let i = 0; i < 500; i++) { await idle(); if (layer().outerHTML === later) break; later = layer().outerHTML; }
-        v.setCurrentData(JSON.parse(JSON.stringify(v.currentData())));
-        v.hooks.renderCurrentData();
-        at();
-        v.hooks.renderMindMap();
-        v.hooks.settleMap();
-        return { was, now, read, farShown, later, whole: layer().outerHTML, wholeShown: inView(view), wholeFar: inView(far), wholePaths: count() };
+        for (let i = 0; i < 500 && layer().outerHTML !== whole; i++) await idle();
+        return { was, now, read, farShown, later: layer().outerHTML, whole, wholeShown, wholeFar, wholePaths };
       })()`) as {
         was: number; now: { paths: number; shown: string[] }; read: string; farShown: string[]; later: string; whole: string; wholeShown: string[]; wholeFar: string[]; wholePaths: number;
       };
