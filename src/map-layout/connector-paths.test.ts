@@ -2,12 +2,12 @@ import { describe, expect, it } from 'vitest';
 import type { Topic } from '../editor-core';
 import { fmt, pathBounds, type LinePalette } from './connector-geometry';
 import {
-  buildBranchLayer, buildBranchLines, buildLinesAround, connectorD, isMovedOn, lineGroups, matrixGridLines, newLineMemo, treeTableGridLines, type BranchLine,
+  buildBranchLayer, buildBranchLines, buildLinesAround, connectorD, fansReaching, isMovedOn, lineGroups, matrixGridLines, newLineMemo, treeTableGridLines, type BranchLine,
   type LineSettings,
 } from './connector-paths';
 import { readMatrixGrid, readTreeTableGrid } from './grid-records';
 import { calculateLayout } from './layout-engine';
-import { indexOf, tree } from './test-topics';
+import { indexOf, randomMap, tree } from './test-topics';
 
 const hex = (v: unknown) => typeof v === 'string' && /^#[0-9a-f]{3,8}$/i.test(v);
 const PALETTE: LinePalette = { theme: ['#111', '#222', '#333'], colored: true, mono: '#888888', isColor: hex };
@@ -505,5 +505,37 @@ describe('the boxes and groups of the lines', () => {
     expect(after).toEqual(groupsOf(false));
     expect(after.map((g) => [g[0], g.length])).toEqual([['c:M0', 158], ['c:M10', 32]]);
     expect(after[1]).toEqual(before[1]);
+  });
+});
+
+describe('the parents whose connectors reach into an area', () => {
+  it('holds the parent of every line that reaches into the area, and names the parent of each child drawn', () => {
+    for (const [seed, layout] of [[3, 'radial'], [8, 'right-tree'], [11, 'org-chart'], [14, 'tree-chart'], [19, 'brace-map']] as const) {
+      const root = randomMap(seed, 300);
+      calculateLayout(root, layout, { nodes: [root] });
+      const parents = new Map<string, Topic>();
+      const all: Topic[] = [];
+      const walk = (t: Topic) => { all.push(t); for (const c of t.collapsed ? [] : t.children ?? []) { parents.set(c.id, t); walk(c); } };
+      walk(root);
+      const lines = buildBranchLines(root, [], settings(layout));
+      // The topic whose lines each is: a connector's parent, a brace's or a grid's own topic.
+      const owner = (key: string) => {
+        const [kind, id] = key.replace(/~\d+$/, '').split(/:(.*)/);
+        return kind === 'c' ? parents.get(id!)! : indexOf(root)(id!);
+      };
+      for (const t of all.filter((_, i) => i % 7 === 0)) {
+        const x = t.x as number, y = t.y as number;
+        const area = { x0: x - 150, y0: y - 100, x1: x + 150, y1: y + 100 };
+        const wanted = new Map<string, Topic | null>([[t.id, null], ['gone', null]]);
+        const found = new Set(fansReaching(root, [], area, wanted));
+        for (const l of lines) {
+          const b = l.box;
+          if (!b || b.x0 >= area.x1 || b.x1 <= area.x0 || b.y0 >= area.y1 || b.y1 <= area.y0) continue;
+          expect(found.has(owner(l.key)), `${layout} seed ${seed}: ${l.key} near ${t.id}`).toBe(true);
+        }
+        expect(wanted.get(t.id), `${layout} seed ${seed}: ${t.id}`).toBe(parents.get(t.id) ?? null);
+        expect(wanted.get('gone')).toBe(null);
+      }
+    }
   });
 });

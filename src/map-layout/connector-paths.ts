@@ -823,19 +823,21 @@ export function buildLinesAround(moved: Topic, parent: Topic | null, s: LineSett
   return sink.lines;
 }
 
-// The parents of the shown tree and the floating subtrees whose connectors
-// can reach into `area` (canvas units), found from the places and sizes of
-// the topics alone; and of the children named in `wanted`, the parents of
-// those drawn (a child missing there draws no connector).
 // Sizes no topic is drawn smaller than where it has none measured (see `getNodeDims`).
 const ROOT_DIMS = getNodeDims(0);
 const BRANCH_DIMS = getNodeDims(1);
+// Room around a parent's and its children's elements that its connectors can take: their spill and strokes.
+const FAN_ROOM = CONNECTOR_SPILL + 16;
 
+// The parents of the shown tree and the floating subtrees whose connectors
+// can reach into `area` (canvas units), found from the places and sizes of
+// the topics alone; and in `wanted`, by child id, the parent of each child
+// drawn (a child left at null draws no connector).
 export function fansReaching(
-  shownRoot: Topic, floatingNodes: readonly Topic[], area: LineBox, wanted: ReadonlyMap<string, Topic | null> & Map<string, Topic | null>,
+  shownRoot: Topic, floatingNodes: readonly Topic[], area: LineBox, wanted: Map<string, Topic | null>,
 ): Topic[] {
   const out: Topic[] = [];
-  const pad = CONNECTOR_SPILL + 16;
+  const pad = FAN_ROOM;
   const stack: Topic[] = [shownRoot];
   for (const f of floatingNodes) stack.push(f);
   while (stack.length > 0) {
@@ -861,7 +863,6 @@ export function fansReaching(
       if (x + hw > x1) x1 = x + hw;
       if (top < y0) y0 = top;
       if (top + mh > y1) y1 = top + mh;
-      if (y + mh > y1) y1 = y + mh;
     }
     if (x0 - pad < area.x1 && x1 + pad > area.x0 && y0 - pad < area.y1 && y1 + pad > area.y0) out.push(t);
   }
