@@ -742,7 +742,10 @@ function redrawShown(shown: Topic, floating: readonly Topic[], settings: LineSet
   assignChildLayouts(shown, floating, settings.mapLayout);
   const parentOf = new Map<string, Topic | null>();
   for (const id of standing.keys()) parentOf.set(id, null);
-  const fans = new Set(fansReaching(shown, floating, { x0: view.x, y0: view.y, x1: view.x + view.w, y1: view.y + view.h }, parentOf));
+  // A connector the view would show that has no path yet is drawn by a whole rebuild.
+  const reaching = fansReaching(shown, floating, { x0: view.x, y0: view.y, x1: view.x + view.w, y1: view.y + view.h }, parentOf, (c) => kept.has(`c:${c.id}`));
+  if (!reaching) return false;
+  const fans = new Set(reaching);
   for (const p of parentOf.values()) if (p) fans.add(p);
   const lines = buildFanLines(fans, settings);
   if (!lines || lines.some((l) => !kept.has(l.key))) return false;

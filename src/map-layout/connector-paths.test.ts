@@ -527,7 +527,7 @@ describe('the parents whose connectors reach into an area', () => {
         const x = t.x as number, y = t.y as number;
         const area = { x0: x - 150, y0: y - 100, x1: x + 150, y1: y + 100 };
         const wanted = new Map<string, Topic | null>([[t.id, null], ['gone', null]]);
-        const found = new Set(fansReaching(root, [], area, wanted));
+        const found = new Set(fansReaching(root, [], area, wanted, () => true));
         for (const l of lines) {
           const b = l.box;
           if (!b || b.x0 >= area.x1 || b.x1 <= area.x0 || b.y0 >= area.y1 || b.y1 <= area.y0) continue;

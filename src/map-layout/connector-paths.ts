@@ -832,10 +832,12 @@ const FAN_ROOM = CONNECTOR_SPILL + 16;
 // The parents of the shown tree and the floating subtrees whose connectors
 // can reach into `area` (canvas units), found from the places and sizes of
 // the topics alone; and in `wanted`, by child id, the parent of each child
-// drawn (a child left at null draws no connector).
+// drawn (a child left at null draws no connector). Null, as soon as it is
+// found, where a child of such a parent fails `drawnAlready`.
 export function fansReaching(
   shownRoot: Topic, floatingNodes: readonly Topic[], area: LineBox, wanted: Map<string, Topic | null>,
-): Topic[] {
+  drawnAlready: (child: Topic) => boolean,
+): Topic[] | null {
   const out: Topic[] = [];
   const pad = FAN_ROOM;
   const stack: Topic[] = [shownRoot];
@@ -864,7 +866,10 @@ export function fansReaching(
       if (top < y0) y0 = top;
       if (top + mh > y1) y1 = top + mh;
     }
-    if (x0 - pad < area.x1 && x1 + pad > area.x0 && y0 - pad < area.y1 && y1 + pad > area.y0) out.push(t);
+    if (x0 - pad < area.x1 && x1 + pad > area.x0 && y0 - pad < area.y1 && y1 + pad > area.y0) {
+      for (const c of kids) if (!drawnAlready(c)) return null;
+      out.push(t);
+    }
   }
   return out;
 }
