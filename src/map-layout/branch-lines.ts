@@ -763,7 +763,7 @@ function redrawShown(shown: Topic, floating: readonly Topic[], settings: LineSet
   const area = drawnArea(0.5);
   for (const g of gone) fitPaths(g, area);
   writeOver(lines);
-  if (!rebuildPending) { rebuildPending = true; pendingSince = monotonicMs(); whenIdle(rebuildWhenIdle); }
+  if (!rebuildPending) { rebuildPending = true; pendingSince = monotonicMs(); whenIdle(rebuildWhenIdle, undefined, { pageOnly: true }); }
   return true;
 }
 
@@ -775,7 +775,7 @@ let pendingSince = 0;
 
 function rebuildWhenIdle(timeLeft: () => number): void {
   if (!rebuildPending) return;
-  if (timeLeft() < REBUILD_IDLE_MS && monotonicMs() - pendingSince < REBUILD_LATEST_MS) whenIdle(rebuildWhenIdle, REBUILD_LATEST_MS);
+  if (timeLeft() < REBUILD_IDLE_MS && monotonicMs() - pendingSince < REBUILD_LATEST_MS) whenIdle(rebuildWhenIdle, REBUILD_LATEST_MS, { pageOnly: true });
   else rebuildNow();
 }
 
