@@ -22,6 +22,7 @@ const PIECE_CHARS = (BYTE_PIECE / 3) * 4;
 
 // The page sends frames for at most about this long in one task, then lets other work in.
 const SEND_SLICE_MS = 6;
+const SEND_LATEST_MS = 100;
 
 // A pop-up that is not a web page (about:blank, a blob or data document) would
 // share the app's origin or reach back through `opener`; none is ever opened.
@@ -81,7 +82,7 @@ function install(): void {
   const failWith = (code: string, message: string) => Object.assign(new Error(message), { code });
 
   // Every frame leaves through one queue, in the order handed over: a long
-  // message goes out a few pieces per task, so it never holds the page up,
+  // message goes out a few pieces per idle time, so it never holds the page up,
   // and nothing sent after it overtakes its pieces. A message whose frame
   // cannot be sent is given up whole and its call fails.
   // `limit`: the longest piece; a frame of bytes goes whole (Infinity).
@@ -91,16 +92,24 @@ function install(): void {
   }
   const queue: Outbound[] = [];
   let sendScheduled = false;
-  const nextSlice = new MessageChannel();
-  nextSlice.port1.onmessage = () => { sendScheduled = false; sendSlice(); };
+  // Slices go out in idle time, so a frame the page has to draw (an edit, a
+  // glide) never waits for one; a busy page still sends one this often.
+  const scheduleSlice = () => {
+    if (sendScheduled) return;
+    sendScheduled = true;
+    requestIdleCallback((deadline) => {
+      sendScheduled = false;
+      sendSlice(deadline.didTimeout ? SEND_SLICE_MS : Math.min(SEND_SLICE_MS, deadline.timeRemaining()));
+    }, { timeout: SEND_LATEST_MS });
+  };
 
-  function sendSlice(): void {
+  function sendSlice(budget = SEND_SLICE_MS): void {
     const start = performance.now();
     // The next frame is taken to cost what the last one did.
     let last = 0;
     while (queue.length > 0) {
       const now = performance.now();
-      if (now > start && now - start + last > SEND_SLICE_MS) break;
+      if (now > start && now - start + last > budget) break;
       const out = queue[0]!;
       if (!out.flat) {
         // A text joined from many pieces is made one before it is cut into frames; a step of its own.
@@ -122,16 +131,16 @@ function install(): void {
       if (++out.next === out.total) queue.shift();
       last = performance.now() - now;
     }
-    if (queue.length > 0 && !sendScheduled) { sendScheduled = true; nextSlice.port2.postMessage(null); }
+    if (queue.length > 0) scheduleSlice();
   }
 
-  // A short message with nothing before it leaves at once; a long one starts in a task of its own.
+  // A short message with nothing before it leaves at once; a long one starts in idle time.
   function sendText(text: string, msg: number, failed: ((err: Error) => void) | null = null, limit = CHUNK_CHARS): void {
     const total = frameCount(text, limit);
     const idle = queue.length === 0 && !sendScheduled;
     queue.push({ text, msg, limit, next: 0, total, flat: total === 1, failed });
     if (idle && total === 1) sendSlice();
-    else if (!sendScheduled) { sendScheduled = true; nextSlice.port2.postMessage(null); }
+    else scheduleSlice();
   }
 
   const failCall = (id: number) => (err: Error) => settle(id, (w8) => w8.reject(err));
