@@ -510,6 +510,16 @@ describe('the map redraw in the page', () => {
       // Many topics added at one place, each between the last one added and the same kept topic.
       for (let i = 0; i < 60; i++) { sel('c'); v.commands.addMindMapNode('child'); }
       sel('b1'); v.commands.addMindMapNode('sibling');
+      // A chain of topics each added below the last, past the levels drawn apart; then the chain a level up from
+      // its second topic and its deep end one more, and a second child on an unfolded topic.
+      let deep = 'd';
+      for (let i = 0; i < 6; i++) { sel(deep); v.commands.addMindMapNode('child'); deep = v.state.selectedNodeId; }
+      const chain = [];
+      for (let t = v.commands.findNodeGlobal('d'); t.children.length; t = t.children[0]) chain.push(t.children[0]);
+      chain[4].children = []; chain[3].children.push(chain[5]);
+      chain[0].children = []; v.commands.findNodeGlobal('d').children.push(chain[1]);
+      v.hooks.renderMindMap();
+      sel(chain[2].id); v.commands.addMindMapNode('child');
       sel('a2'); v.commands.addMindMapNode('parent');
       v.commands.findNodeGlobal('d').text = 'Launch day';
       v.commands.findNodeGlobal('b').fillColor = '#2ecc71';

@@ -77,6 +77,24 @@ describe('the topic element', () => {
     expect(key({ text: 'a', html: '' })).not.toBe(key({ text: 'a|html=s0:' }));
   });
 
+  const kids = (n: number) => Array.from({ length: n }, (_, i) => topic({ id: `k${i}` }));
+  it.each<[string, Partial<Topic>, Partial<Topic>, boolean]>([
+    ['unfolded, one child or three', { children: kids(1) }, { children: kids(3) }, true],
+    ['folded, two children or three', { collapsed: true, children: kids(2) }, { collapsed: true, children: kids(3) }, false],
+    ['no children or one', { children: [] }, { children: kids(1) }, false],
+    ['levels past the third, coloured by branch', { level: 4, _branchColorIdx: 1 }, { level: 7, _branchColorIdx: 1 }, true],
+    ['the third level and the fourth', { level: 3, _branchColorIdx: 1 }, { level: 4, _branchColorIdx: 1 }, true],
+    ['the second level and the third', { level: 2, _branchColorIdx: 1 }, { level: 3, _branchColorIdx: 1 }, false],
+    // Drawn in another theme colour each.
+    ['levels past the third, coloured by level', { level: 4 }, { level: 5 }, false],
+    ['a fractional level past the third', { level: 3.5, _branchColorIdx: 1 }, { level: 4, _branchColorIdx: 1 }, false],
+    ['levels past the third with a note', { level: 4, _branchColorIdx: 1, note: 'n' }, { level: 7, _branchColorIdx: 1, note: 'n' }, false],
+  ])('keys topics drawn alike alike: %s', (_, a, b, same) => {
+    const key = (f: Partial<Topic>) => topicRenderKey(topic(f), ctx, 'ctx');
+    expect(key(a) === key(b)).toBe(same);
+    if (same) expect(buildTopicElement(topic(a), ctx).outerHTML).toBe(buildTopicElement(topic(b), ctx).outerHTML);
+  });
+
   it.each<[string, Partial<Topic>]>([
     ['plain', {}],
     ['without text', { text: '' }],

@@ -294,13 +294,29 @@ function encode(v: unknown): string {
   }
 }
 
+// The fold button shows how many children there are only while they are folded away.
+function foldKey(t: Topic): number | string {
+  const kids = Array.isArray(t.children) ? t.children.length : -1;
+  return kids > 0 && !t.collapsed ? 'k' : kids;
+}
+
+// Every level past the third is drawn as the third (see topicLook), unless the
+// level picks the theme colour (no branch colour index) or content code that
+// reads the whole topic draws part of it.
+const SAME_LOOK_LEVEL = 3;
+function keyedLevel(t: Topic, v: unknown, ctx: DrawContext, themeKey: string): unknown {
+  const byBranch = themeKey !== '' || !ctx.coloredBranch || ctx.themeColors.length === 0;
+  return typeof v === 'number' && Number.isInteger(v) && v > SAME_LOOK_LEVEL && byBranch && copyable(t) ? SAME_LOOK_LEVEL : v;
+}
+
 // The key without the text: topics drawn alike but for their text share it.
 function lookKey(t: Topic, ctx: DrawContext, ctxKey: string): string {
-  let key = `${ctxKey}|${ctx.dimmed(t) ? 'D' : ''}|${themeColorKey(t, ctx)}|${Array.isArray(t.children) ? t.children.length : -1}`;
+  const themeKey = themeColorKey(t, ctx);
+  let key = `${ctxKey}|${ctx.dimmed(t) ? 'D' : ''}|${themeKey}|${foldKey(t)}`;
   // The topic's own fields, in their order: a topic has a few of the many the element reads.
   for (const f in t) {
     if (!KEY_FIELD_SET.has(f)) continue;
-    const v = t[f];
+    const v = f === 'level' ? keyedLevel(t, t.level, ctx, themeKey) : t[f];
     if (v !== undefined) key += `|${f}=${encode(v)}`;
   }
   const labels = labelsOf(t);
