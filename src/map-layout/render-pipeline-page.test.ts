@@ -849,6 +849,77 @@ describe('the map redraw in the page', () => {
     }
   });
 
+  it('marks the runs a redraw brings near the view but not into it later: the view shows nothing stale, panning there draws them, idle time marks them', async () => {
+    const { page } = app;
+    const ids = ['far', ...Array.from({ length: 30 }, (_, i) => [`far${i}`, ...Array.from({ length: 40 }, (_, j) => `far${i}-${j}`)]).flat()];
+    try {
+      const got = await page.evaluate(`(async () => {
+        const v = window.__velmoTest;
+        const c = document.getElementById('canvas-container');
+        v.setCurrentData(${JSON.stringify(FAR_MAP)}); v.hooks.renderCurrentData(); v.hooks.setCanvasView({ x: 8600, y: 8800, scale: 1 });
+        v.currentData().floatingNodes[0].x = 30000;
+        v.hooks.renderMindMap(); v.hooks.settleMap();
+        const ts = ${JSON.stringify(ids)}.map((id) => v.commands.findNodeGlobal(id));
+        const left = Math.min(...ts.map((t) => t.x - t._measuredW / 2)) - 30000;
+        const view = () => ({ x0: v.canvasT.x, y0: v.canvasT.y, x1: v.canvasT.x + c.clientWidth, y1: v.canvasT.y + c.clientHeight });
+        const want = (el) => { const t = v.commands.findNodeGlobal(el.dataset.id); return Math.abs(parseFloat(el.style.left) - (t.x - t._measuredW / 2)) < 1; };
+        const boxOf = (r) => ['left', 'top', 'width', 'height'].map((k) => parseFloat(r.style[k]));
+        const meets = (b, a, edge) => b[0] < a.x1 + edge && b[0] + b[2] > a.x0 - edge && b[1] < a.y1 + edge && b[1] + b[3] > a.y0 - edge;
+        const laidOut = (t) => [t.x - t._measuredW / 2, t.y - t._measuredH / 2, t._measuredW, t._measuredH];
+        // Topics laid out in the view, or drawn in it by the boxes their runs' styles give them, that are not drawn
+        // where laid out this frame: elsewhere, outside their run's box, or in a run the browser is not told to draw.
+        const stale = () => [...document.querySelectorAll('#canvas .mm-topic-run')].flatMap((r) => {
+          const rb = boxOf(r);
+          const drawn = r.matches('.mm-topic-run-near, .mm-topic-run-open');
+          return [...r.querySelectorAll('.mm-topic')].filter((el) => {
+            const b = laidOut(v.commands.findNodeGlobal(el.dataset.id));
+            if (!meets(b, view(), 0) && !meets(rb, view(), 0)) return false;
+            const inside = b[0] >= rb[0] && b[1] >= rb[1] && b[0] + b[2] <= rb[0] + rb[2] && b[1] + b[3] <= rb[1] + rb[3];
+            return meets(b, view(), 0) ? !(want(el) && inside && drawn) : !want(el);
+          }).map((el) => el.dataset.id);
+        });
+        // Runs whose topics stand (laid out) within a third of a view of the view but not in it, and are not marked near.
+        const unmarked = () => [...document.querySelectorAll('#canvas .mm-topic-run')].filter((r) => {
+          const els = [...r.querySelectorAll('.mm-topic')];
+          if (els.length === 0 || r.classList.contains('mm-topic-run-near')) return false;
+          const b = els.map((el) => laidOut(v.commands.findNodeGlobal(el.dataset.id)));
+          const box = [Math.min(...b.map((q) => q[0])), Math.min(...b.map((q) => q[1]))];
+          box.push(Math.max(...b.map((q) => q[0] + q[2])) - box[0], Math.max(...b.map((q) => q[1] + q[3])) - box[1]);
+          return meets(box, view(), c.clientHeight / 3) && !meets(box, view(), 0);
+        }).length;
+        // The branch comes back with its first topic at the right edge of the view, the rest beyond it.
+        const back = 30000 + (view().x1 - 60 - (left + 30000));
+        v.currentData().floatingNodes[0].x = back;
+        v.hooks.renderMindMap();
+        const after = { stale: stale(), unmarked: unmarked(), lagged: ![...document.querySelectorAll('#canvas .mm-topic')].every(want) };
+        // A busy machine can hold idle periods back for long: what is waited for is the state, each look at most 100 ms apart.
+        const idle = () => new Promise((done) => requestIdleCallback(() => done(), { timeout: 100 }));
+        for (let i = 0; i < 500 && (unmarked() > 0 || ![...document.querySelectorAll('#canvas .mm-topic')].every(want)); i++) await idle();
+        const settled = { unmarked: unmarked(), topics: [...document.querySelectorAll('#canvas .mm-topic')].map((el) => el.outerHTML) };
+        // Away and back again, then the view moves onto the branch's edge at once.
+        v.currentData().floatingNodes[0].x = 30000;
+        v.hooks.renderMindMap(); v.hooks.settleMap();
+        v.currentData().floatingNodes[0].x = back;
+        v.hooks.renderMindMap();
+        const again = unmarked();
+        v.hooks.setCanvasView({ x: v.canvasT.x + 400, y: v.canvasT.y, scale: 1 });
+        const panned = { stale: stale(), unmarked: unmarked() };
+        const d = JSON.parse(JSON.stringify(v.currentData())); v.setCurrentData(d); v.hooks.renderCurrentData();
+        const whole = [...document.querySelectorAll('#canvas .mm-topic')].map((el) => el.outerHTML);
+        return { after, panned, again, settled: { unmarked: settled.unmarked, same: JSON.stringify(settled.topics) === JSON.stringify(whole) } };
+      })()`) as { after: { stale: string[]; unmarked: number; lagged: boolean }; panned: { stale: string[]; unmarked: number }; again: number; settled: { unmarked: number; same: boolean } };
+      // Right after the redraw: runs near the view wait to be marked, their places with them; the view shows none of them stale.
+      expect(got.after).toEqual({ stale: [], unmarked: expect.any(Number), lagged: true });
+      expect(got.after.unmarked).toBeGreaterThan(0);
+      expect(got.again).toBeGreaterThan(0);
+      // Panning marks what it comes near and draws what it shows.
+      expect(got.panned).toEqual({ stale: [], unmarked: 0 });
+      expect(got.settled).toEqual({ unmarked: 0, same: true });
+    } finally {
+      await restoreMap(page);
+    }
+  });
+
   it('reads back a far branch reshaped while it moves (folds, a new topic, a new order) as drawn whole once settled', async () => {
     const { page } = app;
     // Each step edits the far branch and moves it: its lines leave and join groups far from the view, or change order

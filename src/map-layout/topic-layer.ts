@@ -18,7 +18,7 @@
 // in idle time, run by run; whatever reads an element (by id here, through
 // the hook for the canvas tools, a capture, printing) or shows its run first
 // has the place written, so nothing that reads or shows the page sees the lag.
-import { canvas, canvasContainer, canvasT, commands, state, type Topic, type TopicPainter } from '../editor-core';
+import { canvas, canvasContainer, canvasT, commands, state, whenIdle, type Topic, type TopicPainter } from '../editor-core';
 import { onViewChange } from '../canvas-tools';
 import type { TopicElements } from './justify-align';
 import { isMoveSeen, type Box } from './animation-plan';
@@ -209,6 +209,7 @@ export function forgetTopicElements(): void {
   unboxed.clear();
   unboxedLast = null;
   heldOpen.clear();
+  nearLater.clear();
   liveHost = null;
   liveOrigins = new WeakSet();
   spentRuns.forget();
@@ -378,7 +379,7 @@ export function settleTopicPlaces(el?: Element): void {
     const topic = el?.closest('.mm-topic');
     if (el === undefined || topic) landAnimation(topic ?? undefined);
   }
-  if (el === undefined) spentRuns.settle();
+  if (el === undefined) { spentRuns.settle(); markWaitingNear(); }
   if (behind.size === 0) return;
   if (el === undefined) { ownWrites(() => { for (const origin of [...behind.keys()]) writeWaiting(origin); }); return; }
   const topic = el.closest('.mm-topic');
@@ -532,7 +533,7 @@ function boxRuns(): void {
       runBoxes.set(run, { x0, y0, x1, y1 });
       if (!boxWaits(origin, shown ??= shownRuns())) writeBox(run);
       if (made && !meets(runBoxes.get(run)!, view ??= drawnArea(0))) drawAfterFrame(run);
-      else markNear(run, enter, leave);
+      else markNear(run, enter, leave, drawn.size >= LAG_MIN ? (view ??= drawnArea(0)) : undefined);
     }
     setRunClass(run, OPEN_CLASS, open);
   }
@@ -614,15 +615,50 @@ function meets(b: { x0: number; y0: number; x1: number; y1: number }, a: { x: nu
   return !a || (b.x0 < a.x + a.w && b.x1 > a.x && b.y0 < a.y + a.h && b.y1 > a.y);
 }
 
-function markNear(run: HTMLElement, enter: ReturnType<typeof drawnArea>, leave: ReturnType<typeof drawnArea>): void {
+// With `view` (a redraw of a large map), a run coming near but not into the view is marked later (see `nearLater`).
+function markNear(run: HTMLElement, enter: ReturnType<typeof drawnArea>, leave: ReturnType<typeof drawnArea>, view?: ReturnType<typeof drawnArea>): void {
   const box = runBoxes.get(run);
   if (!box) return;
-  const area = hasRunClass(run, runBit(NEAR_CLASS)) ? leave : enter;
+  const was = hasRunClass(run, runBit(NEAR_CLASS));
+  const area = was ? leave : enter;
   // A run whose places wait keeps the box of where its topics stand (see `boxWaits`): the browser shows them
   // there, so the view coming near that box is near too, and has the places written.
   const styled = styledBoxes.get(run);
   const near = meets(box, area) || (styled !== undefined && styled !== box && meets(styled, area));
+  if (near && !was && view !== undefined && !meets(box, view) && !(styled !== undefined && meets(styled, view))) {
+    markNearLater(run);
+    return;
+  }
+  if (nearLater.size > 0) nearLater.delete(run);
   setRunClass(run, NEAR_CLASS, near);
+}
+
+// Runs a redraw brought near the view but not into it (a fold moves most of a
+// large map, and with it which runs are near): marking one near would have the
+// browser lay out its topics, and write their waiting places, in the frame
+// that shows the redraw, for nothing the view shows. They are marked in idle
+// time, as the view moves (`markNearRuns`), or when the page is settled; until
+// then the browser draws them as it finds them, and their places wait as those
+// of any run it skips.
+const nearLater = new Set<HTMLElement>();
+let nearLaterAsked = false;
+
+function markNearLater(run: HTMLElement): void {
+  nearLater.add(run);
+  if (nearLaterAsked) return;
+  nearLaterAsked = true;
+  whenIdle(markWaitingNear);
+}
+
+function markWaitingNear(): void {
+  nearLaterAsked = false;
+  if (nearLater.size === 0) return;
+  const runs = [...nearLater].filter((run) => run.isConnected && isRun(run));
+  nearLater.clear();
+  const enter = drawnArea(0.5);
+  const leave = drawnArea(1);
+  for (const run of runs) markNear(run, enter, leave);
+  if (behind.size > 0) ownWrites(() => catchUpShown(runs.map((run) => run.firstElementChild).filter((o): o is Element => o !== null)));
 }
 
 function markNearRuns(): void {
