@@ -647,7 +647,7 @@ function markNearLater(run: HTMLElement): void {
   nearLater.add(run);
   if (nearLaterAsked) return;
   nearLaterAsked = true;
-  whenIdle(markWaitingNear);
+  whenIdle(markWaitingNear, undefined, { pageOnly: true });
 }
 
 function markWaitingNear(): void {
