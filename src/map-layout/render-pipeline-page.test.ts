@@ -938,6 +938,16 @@ describe('the map redraw in the page', () => {
       // Moved whole twice before any of its lines were read, then one of its topics grows as it moves again.
       `b.x = 9250; v.hooks.renderMindMap(); b.y = 9150; v.hooks.renderMindMap();
        v.commands.findNodeGlobal('far4').text = 'A far topic grown much longer'; b.x = 9350;`,
+      // Topics folded away come back: where a move left their places waiting when they went, one selected when it
+      // went, one selected while away, one retitled while away.
+      `b.x = 9300; v.hooks.renderMindMap(); b.collapsed = true;`,
+      `b.collapsed = false;`,
+      `v.commands.selectNode('far12-3'); v.commands.findNodeGlobal('far12').collapsed = true; b.x = 9200;`,
+      `v.commands.selectNode('far2'); v.commands.findNodeGlobal('far12').collapsed = false; b.y = 9000;`,
+      `v.commands.findNodeGlobal('far12').collapsed = true; v.hooks.renderMindMap(); v.commands.findNodeGlobal('far12-6').text = 'Retitled';
+       v.commands.deselectAll(); v.state.selectedNodeId = 'far12-4'; v.state.selectedNodeIds = ['far12-4'];`,
+      `v.commands.findNodeGlobal('far12').collapsed = false; b.x = 9100;`,
+      `v.commands.deselectAll(); b.x = 9000;`,
     ];
     const layer = `document.querySelector('#canvas > .connections-layer').outerHTML + [...document.querySelectorAll('#canvas .mm-topic')].map((el) => el.outerHTML).join('')`;
     try {

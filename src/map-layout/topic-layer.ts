@@ -200,6 +200,7 @@ export function forgetTopicElements(): void {
   drawnChanged = true;
   fading.clear();
   drawn.clear();
+  returning.clear();
   lastDrawn = [];
   sizedLast = null;
   behind.clear();
@@ -960,13 +961,14 @@ function dropGone(gen: number, inOrder: boolean, prev: readonly Drawn[], kept: n
     if (!left) gone.set(origin, left = []);
     left.push(entry);
     drawn.delete(entry.id);
-    justified.delete(entry.id);
+    if (justified.delete(entry.id)) entry.sizes = null;
   };
   for (const entry of prev) {
     // Not one taken over by a new element of its topic.
     if (entry.gen !== gen && drawn.get(entry.id) === entry) take(entry);
   }
   if (drawn.size > kept) for (const entry of drawn.values()) if (entry.gen !== gen) take(entry);
+  for (const left of gone.values()) for (const entry of left) keepForReturn(entry);
   for (const [origin, left] of gone) {
     const live = origin !== null && liveOrigins.has(origin);
     // A run that loses every topic (a folded branch's) goes whole, its places unwritten.
@@ -974,6 +976,35 @@ function dropGone(gen: number, inOrder: boolean, prev: readonly Drawn[], kept: n
     for (const entry of left) detach(entry.el);
     if (inOrder && live) dropIfEmpty(runOf(origin as HTMLElement));
   }
+}
+
+// Elements of topics a redraw took off (a fold's branch), by id, while one may
+// come back with the same key (the fold taken off again): it goes in as it
+// was, with its sizes and place, instead of being made and placed anew. Only
+// copies of a look's element are kept: nothing but the selection is drawn on
+// them from outside the key (see `buildElement`).
+const returning = new Map<string, Drawn>();
+const RETURNING_MAX = 20000;
+
+function keepForReturn(entry: Drawn): void {
+  if (entry.sizes === null || entry.item?.copy === undefined || entry.id === '') return;
+  if (returning.size >= RETURNING_MAX) returning.clear();
+  returning.set(entry.id, entry);
+}
+
+// The element `buildElement` would make now, from the one kept for the topic's return.
+function comeBack(entry: Drawn): Drawn {
+  const el = entry.el;
+  el.remove();
+  let cls = entry.item!.copy!.pattern.className;
+  if (state.selectedNodeIds.includes(entry.id)) cls += state.selectedNodeIds.length > 1 ? ' selected multi-selected' : ' selected';
+  if (el.className !== cls) el.className = cls;
+  entry.origin = null;
+  entry.waitsIn = null;
+  entry.seq = -1;
+  // A run taken off whole left its waiting places unwritten: the place is written again.
+  entry.x = NaN;
+  return entry;
 }
 
 // The elements of the last reconciling, in order: most of the next one's come in
@@ -1023,7 +1054,26 @@ export function reconcileTopics(host: HTMLElement, order: readonly Topic[], pain
       if (old !== undefined && prev[old.pos] === old) at = old.pos + 1;
     }
     if ((old !== undefined && old.gen === gen) || failed?.has(id)) continue;
-    const key = painter.keyOf(t, old);
+    let back: Drawn | undefined;
+    if (old === undefined && returning.size > 0 && (back = returning.get(id)) !== undefined) returning.delete(id);
+    const key = painter.keyOf(t, old ?? back);
+    if (back !== undefined && back.key === key) {
+      const e = comeBack(back);
+      e.gen = gen;
+      carryPlace(null, e);
+      const item = e.item!;
+      item.topic = t;
+      item.fresh = false;
+      drawn.set(id, e);
+      added = true;
+      addedAt.push(out.length);
+      e.pos = out.length;
+      out.push(item);
+      entries.push(e);
+      if (e.sizedOn !== t && writeEntrySizes(e, t)) sizesChanged = true;
+      drawnChanged = true;
+      continue;
+    }
     let kept = false;
     if (old !== undefined && old.key === key) {
       const at = old.origin;
