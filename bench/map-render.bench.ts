@@ -79,32 +79,39 @@ const IN_PAGE = `(async (runs) => {
   return { first: stats(out.first), letter: stats(out.letter), commit: stats(out.commit), child: stats(out.child), fold: stats(out.fold) };
 })(${RUNS})`;
 
-// A generated map of `count` topics, opened and drawn whole in a 1400 × 900 view of a new app.
-export async function appWithGeneratedMap(count: number): Promise<TestApp> {
-  const map = generatedMap(count);
-  const app = await startTestApp({ docs: { mindmaps: [map] } });
+// A new app holding these maps, at home in a 1400 × 900 view.
+async function appWithMaps(maps: readonly ReturnType<typeof generatedMap>[]): Promise<TestApp> {
+  const app = await startTestApp({ docs: { mindmaps: [...maps] } });
   const { page } = app;
   await page.setViewport({ width: 1400, height: 900 });
   await page.evaluate(() => { location.hash = 'test'; location.reload(); });
   await page.waitForFunction(() => Boolean((window as any).__velmoTest) && !document.getElementById('home-screen')?.hidden, { timeout: 15000 });
+  return app;
+}
+
+// Opens a generated map of `count` topics and waits until it is drawn whole.
+async function openGenerated(page: TestApp['page'], map: ReturnType<typeof generatedMap>, count: number): Promise<void> {
   await openFromHome(page, map.id, map.name, 'home-maps');
   await page.waitForFunction((c) => document.querySelectorAll('#canvas .mm-topic').length === c, { timeout: 60_000 }, count);
+}
+
+// A generated map of `count` topics, opened and drawn whole in a 1400 × 900 view of a new app.
+export async function appWithGeneratedMap(count: number): Promise<TestApp> {
+  const map = generatedMap(count);
+  const app = await appWithMaps([map]);
+  await openGenerated(app.page, map, count);
   return app;
 }
 
 export async function benchMapRender(): Promise<void> {
   const maps = SIZES.map(generatedMap);
-  const app = await startTestApp({ docs: { mindmaps: maps } });
+  const app = await appWithMaps(maps);
   try {
     const { page } = app;
-    await page.setViewport({ width: 1400, height: 900 });
-    await page.evaluate(() => { location.hash = 'test'; location.reload(); });
-    await page.waitForFunction(() => Boolean((window as any).__velmoTest) && !document.getElementById('home-screen')?.hidden, { timeout: 15000 });
     console.log(`map redraw in the page, input to the next painted frame, ${RUNS} runs each`);
     for (const map of maps) {
       const n = (map.nodes[0] as unknown as { children: unknown[] }) && SIZES[maps.indexOf(map)]!;
-      await openFromHome(page, map.id, map.name, 'home-maps');
-      await page.waitForFunction((c) => document.querySelectorAll('#canvas .mm-topic').length === c, { timeout: 60_000 }, n);
+      await openGenerated(page, map, n);
       const r = await page.evaluate(IN_PAGE) as Record<'first' | 'letter' | 'commit' | 'child' | 'fold', Stats>;
       console.log(`  ${n} topics: first full draw ${fmt(r.first)}, ${(r.first.median / n * 1000).toFixed(1)} µs per topic`);
       console.log(`    typed letter ${fmt(r.letter)}; letter committed and redrawn ${fmt(r.commit)}`);

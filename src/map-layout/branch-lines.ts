@@ -674,6 +674,11 @@ function dropLayer(): void {
   spentGroups.forget();
 }
 
+// The trees a map's lines are drawn for: the shown one (a drill-down's branch) and the floating ones.
+function treesOf(doc: MindMap): { shown: Topic; floating: readonly Topic[] } {
+  return { shown: hooks.getDrillDownRoot() ?? doc.nodes![0]!, floating: Array.isArray(doc.floatingNodes) ? doc.floatingNodes : [] };
+}
+
 export function renderMindMapLines(): void {
   // A board keeps its own connections layer; this one belongs to maps.
   if (!canvas || state.mode !== 'mindmap') return;
@@ -684,8 +689,7 @@ export function renderMindMapLines(): void {
     for (const stray of canvas.querySelectorAll(':scope > .connections-layer')) stray.remove();
     return;
   }
-  const shown: Topic = hooks.getDrillDownRoot() ?? doc.nodes[0]!;
-  const floating = Array.isArray(doc.floatingNodes) ? doc.floatingNodes : [];
+  const { shown, floating } = treesOf(doc);
   const fresh = !layer || layer.parentNode !== canvas;
   if (fresh) {
     for (const stray of canvas.querySelectorAll(':scope > .connections-layer')) stray.remove();
@@ -785,8 +789,8 @@ function rebuildNow(): void {
   rebuildPending = false;
   const doc = currentData as MindMap | null;
   if (!canvas || state.mode !== 'mindmap' || !layer || layer.parentNode !== canvas || !doc || !Array.isArray(doc.nodes) || doc.nodes.length === 0) return;
-  const floating = Array.isArray(doc.floatingNodes) ? doc.floatingNodes : [];
-  rebuild(hooks.getDrillDownRoot() ?? doc.nodes[0]!, floating, lineSettingsOf(doc), false);
+  const { shown, floating } = treesOf(doc);
+  rebuild(shown, floating, lineSettingsOf(doc), false);
   // Lines written over the layer since (a glide's, a drag's) stand as they were written.
   const over = [...linesOver.values()].filter((line) => kept.has(line.key));
   if (over.length > 0) { joinHeld(); writeOver(over); }

@@ -35,6 +35,9 @@ const FAR_MAP = {
     children: farKids(30, (i) => `far${i}`, 2, (i) => farKids(40, (j) => `far${i}-${j}`, 3)) }],
 };
 
+// In the page, `idle()`: the next idle time. A busy machine can hold idle periods back for long: what
+// is waited for is the state, each look at most 100 ms apart.
+const IDLE = 'const idle = () => new Promise((done) => requestIdleCallback(() => done(), { timeout: 100 }));';
 const run = <T>(page: Page, fn: string): Promise<T> => page.evaluate(`(() => { const v = window.__velmoTest; ${fn} })()`) as Promise<T>;
 // Tests that draw a map of their own put the small map back for the next.
 const restoreMap = (page: Page) => run(page, `v.setCurrentData(${JSON.stringify(MAP)}); v.hooks.renderCurrentData(); v.commands.centerCanvasOnRoot();`);
@@ -462,8 +465,7 @@ describe('the map redraw in the page', () => {
       const later = await page.evaluate(`(async () => {
         const v = window.__velmoTest;
         ${reads}
-        // A busy machine can hold idle periods back for long: what is waited for is the state, each look at most 100 ms apart.
-        const idle = () => new Promise((done) => requestIdleCallback(() => done(), { timeout: 100 }));
+        ${IDLE}
         draw();
         const was = held().length;
         for (let i = 0; i < 500 && held().length > 0; i++) await idle();
@@ -665,8 +667,7 @@ describe('the map redraw in the page', () => {
         const farShown = inView(far);
         draw();
         edit();
-        // A busy machine can hold idle periods back for long: what is waited for is the state, each look at most 100 ms apart.
-        const idle = () => new Promise((done) => requestIdleCallback(() => done(), { timeout: 100 }));
+        ${IDLE}
         for (let i = 0; i < 500 && layer().outerHTML !== whole; i++) await idle();
         return { was, now, read, farShown, later: layer().outerHTML, whole, wholeShown, wholeFar, wholePaths };
       })()`) as {
@@ -800,8 +801,7 @@ describe('the map redraw in the page', () => {
         v.currentData().floatingNodes[0].x = 9100;
         v.hooks.renderMindMap();
         const waiting = outside();
-        // A busy machine can hold idle periods back for long: what is waited for is the state, each look at most 100 ms apart.
-        const idle = () => new Promise((done) => requestIdleCallback(() => done(), { timeout: 100 }));
+        ${IDLE}
         const want = (el) => { const t = v.commands.findNodeGlobal(el.dataset.id); return Math.abs(parseFloat(el.style.left) - (t.x - t._measuredW / 2)) < 0.01; };
         // Until idle time has written every place.
         while (![...document.querySelectorAll('#canvas .mm-topic')].every(want)) await idle();
@@ -892,8 +892,7 @@ describe('the map redraw in the page', () => {
         v.currentData().floatingNodes[0].x = back;
         v.hooks.renderMindMap();
         const after = { stale: stale(), unmarked: unmarked(), lagged: ![...document.querySelectorAll('#canvas .mm-topic')].every(want) };
-        // A busy machine can hold idle periods back for long: what is waited for is the state, each look at most 100 ms apart.
-        const idle = () => new Promise((done) => requestIdleCallback(() => done(), { timeout: 100 }));
+        ${IDLE}
         for (let i = 0; i < 500 && (unmarked() > 0 || ![...document.querySelectorAll('#canvas .mm-topic')].every(want)); i++) await idle();
         const settled = { unmarked: unmarked(), topics: [...document.querySelectorAll('#canvas .mm-topic')].map((el) => el.outerHTML) };
         // Away and back again, then the view moves onto the branch's edge at once.
@@ -1086,8 +1085,7 @@ describe('the map redraw in the page', () => {
         ${reads}
         ${moveTo(1)}
         const lagged = layer();
-        // A busy machine can hold idle periods back for long: what is waited for is the state, each look at most 100 ms apart.
-        const idle = () => new Promise((done) => requestIdleCallback(() => done(), { timeout: 100 }));
+        ${IDLE}
         // Each idle time writes a group or a run at least; a few hundred are far more than the map has.
         const want = ${JSON.stringify(JSON.stringify([whole.lines[1], whole.topics[1]]))};
         for (let i = 0; i < 500 && JSON.stringify([layer(), topics()]) !== want; i++) await idle();

@@ -656,10 +656,7 @@ function markWaitingNear(): void {
   if (nearLater.size === 0) return;
   const runs = [...nearLater].filter((run) => run.isConnected && isRun(run));
   nearLater.clear();
-  const enter = drawnArea(0.5);
-  const leave = drawnArea(1);
-  for (const run of runs) markNear(run, enter, leave);
-  if (behind.size > 0) ownWrites(() => catchUpShown(runs.map((run) => run.firstElementChild).filter((o): o is Element => o !== null)));
+  markRunsNear(runs);
 }
 
 function markNearRuns(): void {
@@ -691,12 +688,15 @@ function drawAfterFrame(run: HTMLElement): void {
 }
 
 function drawNow(runs: readonly HTMLElement[]): void {
+  for (const run of runs) run.classList.remove(LATER_CLASS);
+  markRunsNear(runs);
+}
+
+// Marks these runs near or far as the view stands now.
+function markRunsNear(runs: readonly HTMLElement[]): void {
   const enter = drawnArea(0.5);
   const leave = drawnArea(1);
-  for (const run of runs) {
-    markNear(run, enter, leave);
-    run.classList.remove(LATER_CLASS);
-  }
+  for (const run of runs) markNear(run, enter, leave);
   // A run marked near shows the places waiting in it.
   if (behind.size > 0) ownWrites(() => catchUpShown(runs.map((run) => run.firstElementChild).filter((o): o is Element => o !== null)));
 }
