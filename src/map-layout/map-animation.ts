@@ -116,7 +116,6 @@ export function renderMindMapAnimated(opts?: { duration?: number }): void {
   ownWrites(() => {
     for (const el of fresh) {
       noteFading(el, true);
-      el.style.opacity = '0';
       el.style.transformOrigin = '50% 50%';
     }
   });
@@ -147,8 +146,12 @@ export function renderMindMapAnimated(opts?: { duration?: number }): void {
       }
     }
   }
-  const start = performance.now();
+  // The clock starts with the first frame, which shows the glide's first step
+  // as this redraw writes it (`advance` below): that frame then writes nothing
+  // after the browser's hover check has laid the page out, so it lays it out once.
+  let start = -1;
   let e = 0;
+  let shownAt = NaN;
   // Moves the glides `view` shows to point `e` of the glide, and those leaving it out of it, and draws the lines
   // it shows; `all` moves and draws everything.
   const show = (view: Box | null, all: boolean) => {
@@ -213,14 +216,11 @@ export function renderMindMapAnimated(opts?: { duration?: number }): void {
       if (el?.dataset.id) held.add(el.dataset.id);
       for (let i = glides.length - 1; i >= 0; i--) if (held.has(glides[i]!.id)) glides.splice(i, 1);
     }
+    if (start < 0) start = now;
     const p = dragging ? 1 : Math.min(1, Math.max(0, (now - start) / duration));
     e = easeOutCubic(p);
     if (p < 1) {
-      for (const el of fresh) {
-        el.style.opacity = String(e);
-        el.style.transform = `scale(${NEW_TOPIC_SCALE + (1 - NEW_TOPIC_SCALE) * e})`;
-      }
-      show(drawnArea(SHOWN_AROUND), false);
+      if (e !== shownAt) advance();
       requestAnimationFrame(frame);
       return;
     }
@@ -239,5 +239,15 @@ export function renderMindMapAnimated(opts?: { duration?: number }): void {
     // on the way stand as the redraw drew them.
     redrawConnectors(dragging || !fans ? null : fans.filter((f) => f.moved).map((f) => f.topic));
   };
+  // Everything the view shows, at point `e` of the glide.
+  const advance = () => {
+    for (const el of fresh) {
+      el.style.opacity = String(e);
+      el.style.transform = `scale(${NEW_TOPIC_SCALE + (1 - NEW_TOPIC_SCALE) * e})`;
+    }
+    show(drawnArea(SHOWN_AROUND), false);
+    shownAt = e;
+  };
+  ownWrites(advance);
   requestAnimationFrame(frame);
 }

@@ -189,6 +189,30 @@ describe('the map redraw in the page', () => {
     await run(page, 'v.commands.centerCanvasOnRoot();');
   });
 
+  it('writes the first step of a glide as the redraw returns, so that its first frame writes nothing more', async () => {
+    const { page } = app;
+    const seen = await page.evaluate(`(async () => {
+      const v = window.__velmoTest;
+      v.hooks.renderMindMap();
+      const el = document.querySelector('.mm-topic[data-id="d"]');
+      const before = el.style.left;
+      v.currentData().layout = 'right-tree';
+      v.commands.renderMindMapAnimated({ duration: 60000 });
+      const returned = el.style.left;
+      const watch = new MutationObserver(() => {});
+      watch.observe(document.getElementById('canvas'), { attributes: true, childList: true, subtree: true, characterData: true });
+      // Asked for after the glide's own, this runs after it in the same frame.
+      await new Promise((done) => requestAnimationFrame(done));
+      const writes = watch.takeRecords().length;
+      watch.disconnect();
+      v.currentData().layout = 'radial';
+      v.hooks.renderMindMap();
+      return { before, returned, writes };
+    })()`) as { before: string; returned: string; writes: number };
+    expect(seen.returned).toBe(seen.before);
+    expect(seen.writes).toBe(0);
+  });
+
   it('a second glide within the first stops the first; new topics fade in and are left opaque', async () => {
     const { page } = app;
     // A long first glide, then a short second one back: only the second may write once it has begun.
@@ -199,15 +223,18 @@ describe('the map redraw in the page', () => {
       v.currentData().layout = 'radial';
       v.currentData().nodes[0].children[0].collapsed = true;
       v.commands.renderMindMapAnimated({ duration: 60 });
-      window.__final = parseFloat(document.querySelector('.mm-topic[data-id="d"]').style.left);
+      // Where the second glide ends: the topic holds its final centre throughout.
+      const d = v.commands.findNodeGlobal('d');
+      window.__final = d.x - d._measuredW / 2;
       // Folded, its element is drawn anew: it glides from where the old one stood, it does not fade in.
       window.__foldedFades = document.querySelector('.mm-topic[data-id="a"]').style.opacity;`);
     expect(await run<string>(page, 'return window.__foldedFades;')).toBe('');
-    await page.waitForFunction(() => parseFloat((document.querySelector('.mm-topic[data-id="d"]') as HTMLElement).style.left) === (window as any).__final);
+    await page.waitForFunction(() => Math.abs(parseFloat((document.querySelector('.mm-topic[data-id="d"]') as HTMLElement).style.left) - (window as any).__final) < 0.01);
     await frames(page, 5);
     const after = await run<{ left: number; final: number }>(page, `return { left: parseFloat(document.querySelector('.mm-topic[data-id="d"]').style.left), final: window.__final };`);
-    expect(after.left).toBe(after.final);
-    expect(midway).not.toBe(after.final);
+    // The page keeps six digits of a length.
+    expect(Math.abs(after.left - after.final)).toBeLessThan(0.01);
+    expect(Math.abs(midway - after.final)).toBeGreaterThan(0.01);
     // Unfolding: the topics that come back fade and grow in from 0.86, then stand plain.
     await run(page, `v.currentData().nodes[0].children[0].collapsed = false; v.commands.renderMindMapAnimated({ duration: 5000 });`);
     await frames(page, 2);
