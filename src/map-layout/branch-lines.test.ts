@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { cacheCanvasElements, provideHooks, setCurrentData, state, type MindMap, type Topic } from '../editor-core';
-import { renderMindMapLines } from './branch-lines';
+import { cacheCanvasElements, commands, provideHooks, setCurrentData, state, type MindMap, type Topic, type TopicPainter } from '../editor-core';
+import { fansMovedBy, renderMindMapLines } from './branch-lines';
+import { forgetTopicElements, reconcileTopics } from './topic-layer';
+import { markTree } from './tree-marks';
 
 const canvasEl = () => document.getElementById('canvas')!;
 const layerEl = () => canvasEl().querySelector<HTMLElement>(':scope > .connections-layer');
@@ -158,5 +160,37 @@ describe('the connector layer', () => {
     setCurrentData({ id: 'b', name: 'b', cards: [], connections: [] } as never);
     renderMindMapLines();
     expect(layerEl()).toBe(boardLayer);
+  });
+});
+
+describe('the fans a glide moves', () => {
+  it('are the moved topics and their parents as the redraw met them, the topic index asked only where that no longer holds', () => {
+    const t = (id: string, children: Topic[] = []): Topic => ({ id, text: id, level: 1, children });
+    const a1 = t('a1');
+    const root = t('R', [t('A', [a1]), t('B')]);
+    const floating = t('F', [t('f1')]);
+    const [A, B] = root.children!;
+    setCurrentData({ id: 'm', name: 'm', layout: 'radial', theme: 'galaxy', nodes: [root], floatingNodes: [floating] } as MindMap);
+    forgetTopicElements();
+    const order: Topic[] = [];
+    const parents: (Topic | null)[] = [];
+    markTree(root, [floating], { order, parents });
+    const painter: TopicPainter = { keyOf: (x) => x.id, build: () => Object.assign(document.createElement('div'), { className: 'mm-topic' }), placed: () => {} };
+    reconcileTopics(canvasEl(), order, painter, parents);
+    const asked: string[] = [];
+    const was = commands.findParentGlobal;
+    commands.findParentGlobal = (id) => { asked.push(id); return id === 'a1' ? { parent: B!, child: a1 } : null; };
+    try {
+      const fans = (moved: Topic[]) => fansMovedBy(moved)!.map((x) => x.id).sort().join(' ');
+      expect(fans([a1, A!, root, floating, floating.children![0]!])).toBe('A F R a1 f1');
+      expect(asked).toEqual([]);
+      // Moved since the redraw: the parent it was met under no longer holds it.
+      A!.children = [];
+      B!.children = [a1];
+      expect(fans([a1])).toBe('B a1');
+      expect(asked).toEqual(['a1']);
+    } finally {
+      commands.findParentGlobal = was;
+    }
   });
 });

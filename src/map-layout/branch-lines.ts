@@ -31,7 +31,7 @@ import {
 import type { LineBox } from './connector-geometry';
 import { LAG_MIN, idleCatchUp, spentWrappers } from './idle-catch-up';
 import { known } from './layout-measures';
-import { drawnArea, onViewResize } from './topic-layer';
+import { drawnArea, drawnParentOf, onViewResize } from './topic-layer';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
 const DEFAULT_SIZE = 6000;
@@ -835,11 +835,16 @@ export function fansMovedBy(moved: readonly Topic[]): Topic[] | null {
   const doc = currentData as MindMap | null;
   const shown = doc && Array.isArray(doc.nodes) ? hooks.getDrillDownRoot() ?? doc.nodes[0] : undefined;
   if (!shown) return null;
+  const floating = Array.isArray(doc!.floatingNodes) ? doc!.floatingNodes : [];
   const fans = new Set<Topic>();
   for (const t of moved) {
     fans.add(t);
     if (t === shown) continue;
-    const parent = commands.findParentGlobal(t.id)?.parent;
+    // The redraw that moved them met their parents: the index is not brought up to date for this.
+    // What it met is trusted while it still holds: the parent holds the topic, a floating topic still floats.
+    const met = drawnParentOf(t);
+    if (met === null && floating.includes(t)) continue;
+    const parent = met && Array.isArray(met.children) && met.children.includes(t) ? met : commands.findParentGlobal(t.id)?.parent;
     if (parent) fans.add(parent);
   }
   return [...fans];

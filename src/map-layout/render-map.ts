@@ -113,7 +113,8 @@ export function renderMindMap(): void {
   if (STRUCTURED_REATTACH_LAYOUTS.has(layout)) reattachFloatingToRoot(central, doc);
   const floating = Array.isArray(doc.floatingNodes) ? doc.floatingNodes : [];
   const order: Topic[] = [];
-  markTree(root, floating, { numbering: doc.numbering === true ? numberingStyleOf(doc.numberingType) : null, colors: true, order });
+  const parents: (Topic | null)[] = [];
+  markTree(root, floating, { numbering: doc.numbering === true ? numberingStyleOf(doc.numberingType) : null, colors: true, order, parents });
   hooks.renderBoundaries();
   hooks.renderSummaries();
   document.getElementById('mm-rubber-band')?.remove();
@@ -128,14 +129,14 @@ export function renderMindMap(): void {
     const lay = () => { calculateLayout(root, layout, doc); layoutFloating(root, floating, layout, doc); };
     const first = !hasDrawnTopics();
     if (first) lay();
-    let list = reconcileTopics(host, order, painter);
+    let list = reconcileTopics(host, order, painter, parents);
     let resized = measureDrawnTopics(list);
     if (!first) {
       const levels = levelsOf(list);
       lay();
       resized = false;
       if (list.some((d, i) => d.topic.level !== levels[i])) {
-        list = reconcileTopics(host, order, painter);
+        list = reconcileTopics(host, order, painter, parents);
         resized = measureDrawnTopics(list);
       }
     }

@@ -84,7 +84,8 @@ interface Before { left: number; top: number; centre: { x: number; y: number } |
 
 // One topic of this redraw with its element; `fresh` when the element was
 // built now, `copy` when the painter built it as a copy of its look's element.
-export interface DrawnTopic { topic: Topic; entry: Drawn; fresh: boolean; copy?: { pattern: HTMLElement; text: string } }
+// `parent`: its parent in the redraw's walk, when the redraw gave it (see `drawnParentOf`).
+export interface DrawnTopic { topic: Topic; entry: Drawn; fresh: boolean; copy?: { pattern: HTMLElement; text: string }; parent?: Topic | null }
 
 const drawn = new Map<string, Drawn>();
 // Whether the topics drawn, or the size of one, changed since the last placing.
@@ -188,6 +189,16 @@ export function topicElementOf(id: string): HTMLElement | undefined {
     if (run.classList.contains(LATER_CLASS)) drawNow([run]);
   }
   return entry.el;
+}
+
+// The parent the last redraw met the topic under (null: none, the root or a
+// floating topic), while that redraw is the last one and gave it; undefined
+// where it cannot tell. Whoever must know the parent of a drawn topic at once
+// asks here before the topic index, which a redraw leaves to be brought up to
+// date in idle time.
+export function drawnParentOf(t: Topic): Topic | null | undefined {
+  const item = drawn.get(t.id)?.item;
+  return item && item.entry.gen === redraws && item.topic === t ? item.parent : undefined;
 }
 
 // Whether any topic element is kept from an earlier redraw.
@@ -1017,7 +1028,8 @@ let sizedLast: { list: readonly DrawnTopic[]; unsized: readonly DrawnTopic[]; ch
 // Elements for `order` (document order), built where the key changed, in that
 // order on the canvas right after the connector layer; elements of topics no
 // longer drawn are removed.
-export function reconcileTopics(host: HTMLElement, order: readonly Topic[], painter: TopicPainter): DrawnTopic[] {
+// `parents`: each topic's parent in `order`, at the same place (see `drawnParentOf`).
+export function reconcileTopics(host: HTMLElement, order: readonly Topic[], painter: TopicPainter, parents?: readonly (Topic | null)[]): DrawnTopic[] {
   endFades();
   takeLiveOrigins(host);
   for (const origin of heldOpen) unboxed.add(origin);
@@ -1044,7 +1056,8 @@ export function reconcileTopics(host: HTMLElement, order: readonly Topic[], pain
   let originLive = false;
   const prev = lastDrawn;
   let at = 0;
-  for (const t of order) {
+  for (let i = 0; i < order.length; i++) {
+    const t = order[i]!;
     const id = t.id;
     let old: Drawn | undefined;
     const guess = prev[at];
@@ -1064,6 +1077,7 @@ export function reconcileTopics(host: HTMLElement, order: readonly Topic[], pain
       const item = e.item!;
       item.topic = t;
       item.fresh = false;
+      item.parent = parents?.[i];
       drawn.set(id, e);
       added = true;
       addedAt.push(out.length);
@@ -1084,8 +1098,8 @@ export function reconcileTopics(host: HTMLElement, order: readonly Topic[], pain
       const e = old!;
       e.gen = gen;
       let item = e.item;
-      if (item === null) item = e.item = { topic: t, entry: e, fresh: false };
-      else { item.topic = t; item.fresh = false; }
+      if (item === null) item = e.item = { topic: t, entry: e, fresh: false, parent: parents?.[i] };
+      else { item.topic = t; item.fresh = false; item.parent = parents?.[i]; }
       if (e.seq <= lastSeq) inOrder = false;
       lastSeq = e.seq;
       e.pos = out.length;
@@ -1117,7 +1131,7 @@ export function reconcileTopics(host: HTMLElement, order: readonly Topic[], pain
     entry.gen = gen;
     // A topic drawn before keeps where its element stood, for an animation to start from.
     carryPlace(replaced ? old! : null, entry);
-    const item: DrawnTopic = { topic: t, entry, fresh: true, copy: painter.copyOf?.(entry.el) };
+    const item: DrawnTopic = { topic: t, entry, fresh: true, copy: painter.copyOf?.(entry.el), parent: parents?.[i] };
     entry.item = item;
     drawn.set(id, entry);
     if (entry.seq < 0) { added = true; addedAt.push(out.length); }

@@ -84,7 +84,7 @@ describe('assignBranchColors', () => {
 });
 
 describe('markTree', () => {
-  it('writes numbers and colours in one walk as the separate passes do, and lists the unfolded topics parent first', () => {
+  it('writes numbers and colours in one walk as the separate passes do, and lists the unfolded topics parent first, with their parents', () => {
     const build = () => {
       const root = tree('R(A(a1(x) a2) B(b1 b2) C)');
       const t = indexOf(root);
@@ -97,12 +97,14 @@ describe('markTree', () => {
     };
     const one = build();
     const order: Topic[] = [];
-    markTree(one.root, one.floating, { numbering: 'alpha', colors: true, order });
+    const parents: (Topic | null)[] = [];
+    markTree(one.root, one.floating, { numbering: 'alpha', colors: true, order, parents });
     const apart = build();
     computeNumbering(apart.root, 'alpha', apart.floating);
     assignBranchColors(apart.root, apart.floating);
     expect(JSON.stringify([one.root, one.floating])).toBe(JSON.stringify([apart.root, apart.floating]));
     expect(order.map((x) => x.id).join(' ')).toBe('R A a1 a2 B b1 b2 C F f1 f2');
+    expect(parents.map((x) => x?.id ?? '-').join(' ')).toBe('- R A A R B B R - F F');
     markTree(one.root, one.floating, { numbering: null, colors: true });
     expect(JSON.stringify([one.root, one.floating])).not.toContain('_number');
   });

@@ -49,6 +49,8 @@ export interface TreeMarks {
   colors?: boolean;
   // Filled with the root's and the floating topics' unfolded trees, each parent before its children.
   order?: Topic[];
+  // Filled alongside `order`: each topic's parent there, null for the root and the floating topics.
+  parents?: (Topic | null)[];
 }
 
 // Numbers go below folded topics too, so unfolding shows them ready; floating
@@ -62,18 +64,20 @@ export function markTree(root: Topic, floating: readonly Topic[], marks: TreeMar
   else if (numbering === null && '_number' in root) delete root._number;
   if (colors) root._customBranchColor = rootColor;
   order?.push(root);
+  marks.parents?.push(null);
   const mains = Array.isArray(root.children) ? root.children : [];
   const shown = !root.collapsed;
-  for (let i = 0; i < mains.length; i++) markBranch(mains[i]!, i, rootColor, numbering ? numberForm(i + 1, numbering) : numbering, shown, marks);
+  for (let i = 0; i < mains.length; i++) markBranch(mains[i]!, root, i, rootColor, numbering ? numberForm(i + 1, numbering) : numbering, shown, marks);
   if (colors) root._branchColorIdx = -1;
-  for (let j = 0; j < floating.length; j++) markBranch(floating[j]!, mains.length + j, '', numbering ? null : numbering, true, marks);
+  for (let j = 0; j < floating.length; j++) markBranch(floating[j]!, null, mains.length + j, '', numbering ? null : numbering, true, marks);
 }
 
 // `number`: the top's number, null to take numbers off, undefined to leave them.
-function markBranch(top: Topic, idx: number, inherited: string, number: string | null | undefined, shown: boolean, marks: TreeMarks): void {
-  const { numbering, colors = false, order } = marks;
+function markBranch(top: Topic, up: Topic | null, idx: number, inherited: string, number: string | null | undefined, shown: boolean, marks: TreeMarks): void {
+  const { numbering, colors = false, order, parents } = marks;
   // Stacks side by side: no record per topic.
   const topics: Topic[] = [top];
+  const ups: (Topic | null)[] = [up];
   const from: string[] = [inherited];
   const numbers: (string | null | undefined)[] = [number];
   const visible: boolean[] = [shown];
@@ -82,6 +86,7 @@ function markBranch(top: Topic, idx: number, inherited: string, number: string |
     const parentColor = from.pop()!;
     const n = numbers.pop();
     const seen = visible.pop()!;
+    const parent = ups.pop()!;
     if (typeof n === 'string') { if (t._number !== n) t._number = n; } else if (n === null && '_number' in t) delete t._number;
     let custom = '';
     if (colors) {
@@ -89,11 +94,12 @@ function markBranch(top: Topic, idx: number, inherited: string, number: string |
       if (t._customBranchColor !== custom) t._customBranchColor = custom;
       if (t._branchColorIdx !== idx) t._branchColorIdx = idx;
     }
-    if (seen) order?.push(t);
+    if (seen) { order?.push(t); parents?.push(parent); }
     const kids = Array.isArray(t.children) ? t.children : [];
     const kidsSeen = seen && !t.collapsed;
     for (let i = kids.length - 1; i >= 0; i--) {
       topics.push(kids[i]!);
+      ups.push(t);
       from.push(custom);
       numbers.push(typeof n === 'string' && numbering ? `${n}.${numberForm(i + 1, numbering)}` : n);
       visible.push(kidsSeen);
