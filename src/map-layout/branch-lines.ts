@@ -680,6 +680,16 @@ function treesOf(doc: MindMap): { shown: Topic; floating: readonly Topic[] } {
 }
 
 export function renderMindMapLines(): void {
+  drawMapLines(false);
+}
+
+// The lines of the map redraw that just drew every topic: the parents it met
+// serve the lines standing in the view (see `redrawShown`).
+export function renderRedrawnMapLines(): void {
+  drawMapLines(true);
+}
+
+function drawMapLines(inRedraw: boolean): void {
   // A board keeps its own connections layer; this one belongs to maps.
   if (!canvas || state.mode !== 'mindmap') return;
   removeRelationshipHandles(canvas);
@@ -700,7 +710,7 @@ export function renderMindMapLines(): void {
   setIfChanged(overlay!, 'height', String(size.h));
   const settings = lineSettingsOf(doc);
   linesOver.clear();
-  if (fresh || !redrawShown(shown, floating, settings)) rebuild(shown, floating, settings, fresh);
+  if (fresh || !redrawShown(shown, floating, settings, inRedraw)) rebuild(shown, floating, settings, fresh);
   const curves = hooks.drawRelationships(overlay!, defs!);
   if (canvas.firstChild !== layer) canvas.prepend(layer!);
   state._relCurves = curves;
@@ -727,8 +737,9 @@ const linesOver = new Map<string, BranchLine>();
 // whose lines stand in it (gone where their child draws none now). The whole
 // layer is built and reconciled in idle time, and at once for whatever reads
 // or shows it whole or where the view moves. False where a whole rebuild
-// must run now (the fishbone's spine is drawn from the whole map).
-function redrawShown(shown: Topic, floating: readonly Topic[], settings: LineSettings): boolean {
+// must run now (the fishbone's spine is drawn from the whole map). `inRedraw`:
+// the map redraw that just drew every topic calls, and knows their parents.
+function redrawShown(shown: Topic, floating: readonly Topic[], settings: LineSettings, inRedraw: boolean): boolean {
   const view = viewArea();
   if (!view || kept.size < LAG_MIN || settings.mapLayout === 'fishbone' || document.body.classList.contains('vl-capture')) return false;
   joinHeld();
@@ -744,10 +755,13 @@ function redrawShown(shown: Topic, floating: readonly Topic[], settings: LineSet
     }
   }
   assignChildLayouts(shown, floating, settings.mapLayout);
+  // The parent each standing connector's child is drawn under now, null for one not drawn. The redraw met
+  // them all; otherwise the walk for the fans looks each child up as it goes.
   const parentOf = new Map<string, Topic | null>();
-  for (const id of standing.keys()) parentOf.set(id, null);
+  for (const id of standing.keys()) parentOf.set(id, inRedraw ? drawnParentOf(id) ?? null : null);
   // A connector the view would show that has no path yet is drawn by a whole rebuild.
-  const reaching = fansReaching(shown, floating, { x0: view.x, y0: view.y, x1: view.x + view.w, y1: view.y + view.h }, parentOf, (c) => kept.has(`c:${c.id}`));
+  const box = { x0: view.x, y0: view.y, x1: view.x + view.w, y1: view.y + view.h };
+  const reaching = fansReaching(shown, floating, box, inRedraw ? new Map() : parentOf, (c) => kept.has(`c:${c.id}`));
   if (!reaching) return false;
   const fans = new Set(reaching);
   for (const p of parentOf.values()) if (p) fans.add(p);

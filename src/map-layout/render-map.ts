@@ -11,12 +11,12 @@ import { applyJustifyAlignment } from './justify-align';
 import { layoutFloatingTopic } from './justify-floating';
 import { LAYOUT_IDS, STRUCTURED_REATTACH_LAYOUTS, calculateLayout, reattachFloatingToRoot } from './layout-engine';
 import { eachInTree, getNodeDims, known, levelOf } from './layout-measures';
-import { renderMindMapLines, settleMapLines } from './branch-lines';
+import { renderRedrawnMapLines, settleMapLines } from './branch-lines';
 import { syncMultiSelectStyle } from './style-mirror';
 import { markTree, numberingStyleOf } from './tree-marks';
 import {
   fitRuns, forgetTopicElements, hasDrawnTopics, justifyAccess, measureDrawnTopics, ownWrites, placeDrawnTopics, reconcileTopics, settleTopicPlaces,
-  topicElementOf, type DrawnTopic,
+  topicElementOf,
 } from './topic-layer';
 
 const FLOATING_GAP = 120;
@@ -88,14 +88,6 @@ function layoutFloating(root: Topic, floating: readonly Topic[], layout: string,
   }
 }
 
-// The levels the topics were drawn at, in one array kept from redraw to redraw.
-const drawnLevels: unknown[] = [];
-function levelsOf(list: readonly DrawnTopic[]): unknown[] {
-  drawnLevels.length = list.length;
-  for (let i = 0; i < list.length; i++) drawnLevels[i] = list[i]!.topic.level;
-  return drawnLevels;
-}
-
 export function renderMindMap(): void {
   syncMultiSelectStyle();
   const doc = currentData;
@@ -132,10 +124,9 @@ export function renderMindMap(): void {
     let list = reconcileTopics(host, order, painter, parents);
     let resized = measureDrawnTopics(list);
     if (!first) {
-      const levels = levelsOf(list);
       lay();
       resized = false;
-      if (list.some((d, i) => d.topic.level !== levels[i])) {
+      if (list.some((d) => d.topic.level !== d.level)) {
         list = reconcileTopics(host, order, painter, parents);
         resized = measureDrawnTopics(list);
       }
@@ -150,7 +141,7 @@ export function renderMindMap(): void {
     fitRuns();
     if (justify || list.length !== order.length) reach.whole = false;
     if (moved || justify || !canvasStillFits()) expandCanvasToFitContent(root, floating, reach);
-    renderMindMapLines();
+    renderRedrawnMapLines();
   });
 
   const hasGroupings = (Array.isArray(doc.boundaries) && doc.boundaries.length > 0) || (Array.isArray(doc.summaries) && doc.summaries.length > 0);

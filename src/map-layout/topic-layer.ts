@@ -84,8 +84,10 @@ interface Before { left: number; top: number; centre: { x: number; y: number } |
 
 // One topic of this redraw with its element; `fresh` when the element was
 // built now, `copy` when the painter built it as a copy of its look's element.
-// `parent`: its parent in the redraw's walk, when the redraw gave it (see `drawnParentOf`).
-export interface DrawnTopic { topic: Topic; entry: Drawn; fresh: boolean; copy?: { pattern: HTMLElement; text: string }; parent?: Topic | null }
+// `parent`: its parent in the redraw's walk, when the redraw gave it (see
+// `drawnParentOf`); `level`: the topic's level as it was drawn, taken while the
+// key was told (a layout that gives it another has it drawn again).
+export interface DrawnTopic { topic: Topic; entry: Drawn; fresh: boolean; copy?: { pattern: HTMLElement; text: string }; parent?: Topic | null; level?: unknown }
 
 const drawn = new Map<string, Drawn>();
 // Whether the topics drawn, or the size of one, changed since the last placing.
@@ -191,14 +193,15 @@ export function topicElementOf(id: string): HTMLElement | undefined {
   return entry.el;
 }
 
-// The parent the last redraw met the topic under (null: none, the root or a
-// floating topic), while that redraw is the last one and gave it; undefined
-// where it cannot tell. Whoever must know the parent of a drawn topic at once
-// asks here before the topic index, which a redraw leaves to be brought up to
-// date in idle time.
-export function drawnParentOf(t: Topic): Topic | null | undefined {
-  const item = drawn.get(t.id)?.item;
-  return item && item.entry.gen === redraws && item.topic === t ? item.parent : undefined;
+// The parent the last redraw met the topic (or the topic drawn under this id)
+// under (null: none, the root or a floating topic), while that redraw is the
+// last one and gave it; undefined where it cannot tell, a topic it did not
+// draw among them. Whoever must know the parent of a drawn topic at once asks
+// here before the topic index, which a redraw leaves to be brought up to date
+// in idle time.
+export function drawnParentOf(t: Topic | string): Topic | null | undefined {
+  const item = drawn.get(typeof t === 'string' ? t : t.id)?.item;
+  return item && item.entry.gen === redraws && (typeof t === 'string' || item.topic === t) ? item.parent : undefined;
 }
 
 // Whether any topic element is kept from an earlier redraw.
@@ -1078,6 +1081,7 @@ export function reconcileTopics(host: HTMLElement, order: readonly Topic[], pain
       item.topic = t;
       item.fresh = false;
       item.parent = parents?.[i];
+      item.level = t.level;
       drawn.set(id, e);
       added = true;
       addedAt.push(out.length);
@@ -1098,8 +1102,8 @@ export function reconcileTopics(host: HTMLElement, order: readonly Topic[], pain
       const e = old!;
       e.gen = gen;
       let item = e.item;
-      if (item === null) item = e.item = { topic: t, entry: e, fresh: false, parent: parents?.[i] };
-      else { item.topic = t; item.fresh = false; item.parent = parents?.[i]; }
+      if (item === null) item = e.item = { topic: t, entry: e, fresh: false, parent: parents?.[i], level: t.level };
+      else { item.topic = t; item.fresh = false; item.parent = parents?.[i]; item.level = t.level; }
       if (e.seq <= lastSeq) inOrder = false;
       lastSeq = e.seq;
       e.pos = out.length;
@@ -1131,7 +1135,7 @@ export function reconcileTopics(host: HTMLElement, order: readonly Topic[], pain
     entry.gen = gen;
     // A topic drawn before keeps where its element stood, for an animation to start from.
     carryPlace(replaced ? old! : null, entry);
-    const item: DrawnTopic = { topic: t, entry, fresh: true, copy: painter.copyOf?.(entry.el), parent: parents?.[i] };
+    const item: DrawnTopic = { topic: t, entry, fresh: true, copy: painter.copyOf?.(entry.el), parent: parents?.[i], level: t.level };
     entry.item = item;
     drawn.set(id, entry);
     if (entry.seq < 0) { added = true; addedAt.push(out.length); }
