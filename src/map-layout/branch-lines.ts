@@ -24,7 +24,7 @@
 // (see `redrawShown`).
 import { canvas, commands, currentData, hooks, monotonicMs, state, themeColorsOf, whenIdle, type MindMap, type Topic } from '../editor-core';
 import { isSafeColor, onViewChange, removeRelationshipHandles } from '../canvas-tools';
-import { assignChildLayouts, checkedPalette, getMonoBranchColor } from './connector-geometry';
+import { checkedPalette, getMonoBranchColor } from './connector-geometry';
 import {
   buildBranchLayer, buildFanLines, buildLinesAround, fansReaching, isBoxWorkedOut, isMovedOn, newLineMemo, type BranchLine, type LineSettings,
 } from './connector-paths';
@@ -754,14 +754,14 @@ function redrawShown(shown: Topic, floating: readonly Topic[], settings: LineSet
       standing.set(k.key.slice(2), k);
     }
   }
-  assignChildLayouts(shown, floating, settings.mapLayout);
   // The parent each standing connector's child is drawn under now, null for one not drawn. The redraw met
   // them all; otherwise the walk for the fans looks each child up as it goes.
   const parentOf = new Map<string, Topic | null>();
   for (const id of standing.keys()) parentOf.set(id, inRedraw ? drawnParentOf(id) ?? null : null);
   // A connector the view would show that has no path yet is drawn by a whole rebuild.
   const box = { x0: view.x, y0: view.y, x1: view.x + view.w, y1: view.y + view.h };
-  const reaching = fansReaching(shown, floating, box, inRedraw ? new Map() : parentOf, (c) => kept.has(`c:${c.id}`));
+  // The walk writes the structures of the connectors as it goes.
+  const reaching = fansReaching(shown, floating, box, inRedraw ? new Map() : parentOf, (c) => kept.has(`c:${c.id}`), settings.mapLayout);
   if (!reaching) return false;
   const fans = new Set(reaching);
   for (const p of parentOf.values()) if (p) fans.add(p);

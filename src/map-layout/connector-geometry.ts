@@ -56,10 +56,7 @@ export function assignChildLayouts(shownRoot: Topic, floatingNodes: readonly Top
       const inherited = parent._childLayout;
       for (let i = 0; i < kids.length; i++) {
         const c = kids[i]!;
-        const own = c.structure;
-        const takesOwn = radial && typeof own === 'string' && own !== '' && own !== 'radial' && (!levelRule || levelOf(c, 0) > 0);
-        const layout = takesOwn ? own : inherited;
-        if (c._childLayout !== layout) c._childLayout = layout;
+        assignChildLayout(c, inherited, radial, levelRule);
         const grand = c.children;
         if (Array.isArray(grand) && grand.length > 0) stack.push(c);
       }
@@ -67,6 +64,16 @@ export function assignChildLayouts(shownRoot: Topic, floatingNodes: readonly Top
   };
   walk(shownRoot, true);
   for (const f of floatingNodes) walk(f, false);
+}
+
+// Writes the structure of `c`'s connectors, where it changed: the one its
+// parent's take (`inherited`), or in a radial map (`radial`) the one it names.
+// `levelRule`: in the shown tree, where only a topic below the central one may name one.
+export function assignChildLayout(c: Topic, inherited: Topic['_childLayout'], radial: boolean, levelRule: boolean): void {
+  const own = c.structure;
+  const takesOwn = radial && typeof own === 'string' && own !== '' && own !== 'radial' && (!levelRule || levelOf(c, 0) > 0);
+  const layout = takesOwn ? own : inherited;
+  if (c._childLayout !== layout) c._childLayout = layout;
 }
 
 export function drawingStructureOf(t: Topic, mapLayout: string): string {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Topic } from '../editor-core';
-import { fmt, pathBounds, type LinePalette } from './connector-geometry';
+import { assignChildLayouts, fmt, pathBounds, type LinePalette } from './connector-geometry';
 import {
   buildBranchLayer, buildBranchLines, buildLinesAround, connectorD, fansReaching, isMovedOn, lineGroups, matrixGridLines, newLineMemo, treeTableGridLines, type BranchLine,
   type LineSettings,
@@ -509,6 +509,25 @@ describe('the boxes and groups of the lines', () => {
 });
 
 describe('the parents whose connectors reach into an area', () => {
+  it('writes on the way the structures of the connectors as the walk of every topic does, folded branches and floating trees too', () => {
+    for (const [seed, layout] of [[5, 'radial'], [6, 'right-tree']] as const) {
+      const build = () => {
+        const root = randomMap(seed, 300);
+        const floating = [randomMap(seed + 1, 40)];
+        calculateLayout(root, layout, { nodes: [root] });
+        return { root, floating };
+      };
+      const walked = build();
+      assignChildLayouts(walked.root, walked.floating, layout);
+      const met = build();
+      const x = met.root.x as number, y = met.root.y as number;
+      fansReaching(met.root, met.floating, { x0: x - 400, y0: y - 300, x1: x + 400, y1: y + 300 }, new Map(), () => true, layout);
+      expect(JSON.stringify(met)).toBe(JSON.stringify(walked));
+      // Branches of a radial map keep the structures they name, below folds too.
+      if (layout === 'radial') expect(JSON.stringify(met)).toMatch(/"collapsed":true.*"_childLayout":"(?!radial)/);
+    }
+  });
+
   it('holds the parent of every line that reaches into the area, and names the parent of each child drawn', () => {
     for (const [seed, layout] of [[3, 'radial'], [8, 'right-tree'], [11, 'org-chart'], [14, 'tree-chart'], [19, 'brace-map']] as const) {
       const root = randomMap(seed, 300);

@@ -8,7 +8,7 @@
 // Pure: canvas units throughout; every path carries its own stroke and width.
 import type { Topic } from '../editor-core';
 import {
-  GRID_COLOR, assignChildLayouts, boxOnly, braceColor, branchLineColor, computeSpreadSy, connectorWidth, drawingStructureOf, getEdgePoints,
+  GRID_COLOR, assignChildLayout, assignChildLayouts, boxOnly, braceColor, branchLineColor, computeSpreadSy, connectorWidth, drawingStructureOf, getEdgePoints,
   halfBubbleH, halfElement, lineShapeOf, pathBounds, pathD, pathOnly, positionOf, pt, spineColor, takeLineBox,
   type EdgePoints, type LineBox, type LinePalette, type LineShape,
 } from './connector-geometry';
@@ -833,26 +833,48 @@ const FAN_ROOM = CONNECTOR_SPILL + 16;
 // can reach into `area` (canvas units), found from the places and sizes of
 // the topics alone; and in `wanted`, by child id, the parent of each child
 // drawn (a child left at null draws no connector). Null, as soon as it is
-// found, where a child of such a parent fails `drawnAlready`.
+// found, where a child of such a parent fails `drawnAlready`. With `mapLayout`
+// the walk writes on the way what `assignChildLayouts` writes, folded branches
+// included (one walk of every topic instead of two); one that breaks off
+// (null) leaves that to the whole rebuild that must follow.
 export function fansReaching(
   shownRoot: Topic, floatingNodes: readonly Topic[], area: LineBox, wanted: Map<string, Topic | null>,
-  drawnAlready: (child: Topic) => boolean,
+  drawnAlready: (child: Topic) => boolean, mapLayout?: string,
 ): Topic[] | null {
   const out: Topic[] = [];
   const pad = FAN_ROOM;
   const stack: Topic[] = [shownRoot];
   for (const f of floatingNodes) stack.push(f);
+  const assign = mapLayout !== undefined;
+  const radial = mapLayout === 'radial';
+  // Beside each topic on the stack: whether it is of the shown tree (see `assignChildLayout`).
+  const shownTree: boolean[] = [];
+  if (assign) {
+    for (const top of stack) { if (top._childLayout !== mapLayout) top._childLayout = mapLayout; shownTree.push(top === shownRoot); }
+  }
   while (stack.length > 0) {
     const t = stack.pop()!;
+    const inShown = assign && shownTree.pop()!;
     const kids = t.children;
-    if (t.collapsed || !Array.isArray(kids) || kids.length === 0) continue;
+    if (!Array.isArray(kids) || kids.length === 0) continue;
+    if (t.collapsed) {
+      if (!assign) continue;
+      for (let i = 0; i < kids.length; i++) {
+        const c = kids[i]!;
+        assignChildLayout(c, t._childLayout, radial, inShown);
+        const grand = c.children;
+        if (Array.isArray(grand) && grand.length > 0) { stack.push(c); shownTree.push(inShown); }
+      }
+      continue;
+    }
     let x0 = Infinity, y0 = Infinity, x1 = -Infinity, y1 = -Infinity;
     for (let i = -1; i < kids.length; i++) {
       const c = i < 0 ? t : kids[i]!;
       if (i >= 0) {
         if (wanted.size > 0) { const id = typeof c.id === 'string' ? c.id : String(c.id); if (wanted.has(id)) wanted.set(id, t); }
+        if (assign) assignChildLayout(c, t._childLayout, radial, inShown);
         const grand = c.children;
-        if (Array.isArray(grand) && grand.length > 0) stack.push(c);
+        if (Array.isArray(grand) && grand.length > 0) { stack.push(c); if (assign) shownTree.push(inShown); }
       }
       const x = c.x, y = c.y;
       if (typeof x !== 'number' || typeof y !== 'number') continue;
