@@ -528,7 +528,7 @@ function boxRuns(): void {
     let x0 = Infinity, y0 = Infinity, x1 = -Infinity, y1 = -Infinity;
     let open = heldOpen.has(origin);
     const pre = placedBoxes.get(origin);
-    if (pre !== undefined && pre.n === origin.childElementCount) {
+    if (pre !== undefined && pre.n === origin.children.length) {
       open ||= pre.open;
       if (pre.n > 0) ({ x0, y0, x1, y1 } = pre);
     } else for (let el = origin.firstElementChild; el; el = el.nextElementSibling) {
