@@ -13,15 +13,23 @@ import type { KeyMemo, Topic } from '../editor-core';
 // ones, with the places of those the key reads.
 interface Shape { names: string[]; reads: number[] }
 
+// The values of the fields the key reads, in the shape's order: the first four
+// in the record itself (a redraw tells thousands of keys, and a list of their
+// own would be one more record to fetch for each), the rest in `more`.
 interface KeptKey {
   ctx: string;
   dimmed: boolean;
   kids: number;
   shape: Shape;
-  // The values of the fields the key reads, in the shape's order.
-  values: readonly unknown[];
+  v0: unknown;
+  v1: unknown;
+  v2: unknown;
+  v3: unknown;
+  more: readonly unknown[] | null;
   key: string;
 }
+
+const keptValue = (k: KeptKey, r: number): unknown => (r === 0 ? k.v0 : r === 1 ? k.v1 : r === 2 ? k.v2 : r === 3 ? k.v3 : k.more![r - 4]);
 const shapesByReads = new WeakMap<ReadonlySet<string>, Map<string, Shape>>();
 const SHAPE_LIMIT = 1000;
 
@@ -56,14 +64,13 @@ function sharedShape(names: string[], reads: ReadonlySet<string>): Shape {
 
 function stillKept(t: Topic, k: KeptKey): boolean {
   const { names, reads } = k.shape;
-  const values = k.values;
   let i = 0;
   let r = 0;
   let next = reads.length > 0 ? reads[0]! : -1;
   for (const f in t) {
     if (names[i] !== f) return false;
     if (i === next) {
-      if (t[f] !== values[r]) return false;
+      if (t[f] !== keptValue(k, r)) return false;
       r++;
       next = r < reads.length ? reads[r]! : -1;
     }
@@ -93,14 +100,15 @@ export function keptKey(t: Topic, memo: KeyMemo | undefined, ctx: string, dimmed
   }
   if (names === null && i !== last!.names.length) names = last!.names.slice(0, i);
   const shape = names === null ? last! : shapeOf(names, reads);
-  const values: unknown[] = new Array(shape.reads.length);
-  for (let r = 0; r < shape.reads.length; r++) {
+  const n = shape.reads.length;
+  const values: unknown[] = new Array(n);
+  for (let r = 0; r < n; r++) {
     const f = shape.names[shape.reads[r]!]!;
     const v = t[f];
     // A value that may change inside, or a label whose colour comes from the map: never kept.
     if ((typeof v === 'object' && v !== null) || f === 'label') return key;
     values[r] = v;
   }
-  memo.keyMemo = { ctx, dimmed, kids, shape, values, key } satisfies KeptKey;
+  memo.keyMemo = { ctx, dimmed, kids, shape, v0: values[0], v1: values[1], v2: values[2], v3: values[3], more: n > 4 ? values.slice(4) : null, key } satisfies KeptKey;
   return key;
 }
