@@ -154,6 +154,20 @@ export function renderMindMap(): void {
   if (state.findReplaceOpen) hooks.highlightFindMatches();
   if (doc.showMarkerLegend) hooks.renderMarkerLegend();
   if (editing) keepEditing(editing);
+  layOutBeforeFrame();
+}
+
+// A redraw is mostly done well before the next frame begins: the page is laid
+// out as soon as the task that redrew it is done, in the wait, instead of in the
+// frame that shows it. Once for all the redraws of a task, after their last write.
+let layOutQueued = false;
+function layOutBeforeFrame(): void {
+  if (layOutQueued) return;
+  layOutQueued = true;
+  queueMicrotask(() => {
+    layOutQueued = false;
+    if (canvas?.isConnected) void canvas.offsetHeight;
+  });
 }
 
 // Redraws the open document from an emptied canvas.
