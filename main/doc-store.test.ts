@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { registerDocumentStore } from './doc-store';
+import { registerDocumentStore, storedDocs } from './doc-store';
 import { MAX_DOC_BYTES, MAX_DOC_DEPTH } from './json-file';
 import { makeTempHost, type TempHost } from './test-fixtures/temp-host';
 
@@ -226,3 +226,17 @@ describe('lists', () => {
   });
 });
 
+
+describe('stored documents, read a few ahead of the reader', () => {
+  it('come in the order the folder lists them, unreadable ones left out, to a reader that may stop early', async () => {
+    for (let i = 0; i < 30; i++) store(boardFile(`b${i}`), { name: `B${i}` });
+    host.writeRaw(boardFile('broken'), '{');
+    const listed = fs.readdirSync(host.paths.boardsDir).filter((n) => n.endsWith('.json') && n !== 'broken.json').map((n) => n.slice(0, -'.json'.length));
+    const all: string[] = [];
+    for await (const d of storedDocs(host.paths, 'boards')) all.push(d.id);
+    expect(all).toEqual(listed);
+    const first: string[] = [];
+    for await (const d of storedDocs(host.paths, 'boards')) { first.push(d.id); if (first.length === 3) break; }
+    expect(first).toEqual(listed.slice(0, 3));
+  });
+});

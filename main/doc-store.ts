@@ -176,15 +176,24 @@ export async function readDocTable(paths: HostPaths, kind: DocKind): Promise<Sto
   return (await readDocFolder(paths, kind)).docs;
 }
 
-// The readable documents of a folder in its listed order, each file read only
-// when its turn comes, so a reader that stops early reads no more.
+// The readable documents of a folder in its listed order. A few files are read
+// ahead of the reader, since each read waits on the disk more than it works: a
+// reader that stops early leaves at most that many more read, their contents dropped.
 export async function* storedDocs(paths: HostPaths, kind: DocKind): AsyncGenerator<StoredDoc> {
   const folder = folderOf(paths, kind);
-  for (const fileName of (await readFolderNames(folder)) ?? []) {
-    if (!fileName.endsWith('.json')) continue;
-    const id = fileName.slice(0, -'.json'.length);
-    const outcome = await readJsonFile(path.join(folder, fileName), DOC_LIMITS);
-    if (outcome.ok && isDocBody(outcome.value)) yield { id, doc: outcome.value };
+  const names = ((await readFolderNames(folder)) ?? []).filter((n) => n.endsWith('.json'));
+  const read = (fileName: string) => readJsonFile(path.join(folder, fileName), DOC_LIMITS)
+    .then((outcome) => ({ id: fileName.slice(0, -'.json'.length), outcome }));
+  const ahead: ReturnType<typeof read>[] = [];
+  let next = 0;
+  try {
+    while (next < names.length || ahead.length > 0) {
+      while (ahead.length < READ_AHEAD && next < names.length) ahead.push(read(names[next++]!));
+      const { id, outcome } = await ahead.shift()!;
+      if (outcome.ok && isDocBody(outcome.value)) yield { id, doc: outcome.value };
+    }
+  } finally {
+    for (const left of ahead) left.catch(() => {});
   }
 }
 
