@@ -133,18 +133,20 @@ async function readFolderNames(folder: string): Promise<string[] | null> {
   return Promise.race([names, late]);
 }
 
-// Runs `fn` over the items with a few at a time in flight; answers in item order.
-async function mapInOrder<T, R>(items: readonly T[], limit: number, fn: (item: T) => Promise<R>): Promise<R[]> {
-  const out = new Array<R>(items.length);
+// Runs `fn` over the items with up to `limit` at a time in flight, and yields
+// the answers in item order. Each read waits on the disk more than it works; a
+// reader that stops early leaves at most `limit` − 1 more running, their answers dropped.
+async function* inOrderAhead<T, R>(items: readonly T[], limit: number, fn: (item: T) => Promise<R>): AsyncGenerator<R> {
+  const ahead: Promise<R>[] = [];
   let next = 0;
-  const worker = async () => {
-    while (next < items.length) {
-      const i = next++;
-      out[i] = await fn(items[i]!);
+  try {
+    while (next < items.length || ahead.length > 0) {
+      while (ahead.length < limit && next < items.length) ahead.push(fn(items[next++]!));
+      yield await ahead.shift()!;
     }
-  };
-  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
-  return out;
+  } finally {
+    for (const left of ahead) left.catch(() => {});
+  }
 }
 
 // Every document of one folder in the order the folder lists them, and every
@@ -153,7 +155,7 @@ async function mapInOrder<T, R>(items: readonly T[], limit: number, fn: (item: T
 export async function readDocFolder(paths: HostPaths, kind: DocKind): Promise<DocFolder> {
   const folder = folderOf(paths, kind);
   const names = (await readFolderNames(folder))?.filter((n) => n.endsWith('.json')) ?? [];
-  const read = await mapInOrder(names, READ_AHEAD, async (fileName): Promise<StoredDoc | DocProblem> => {
+  const read = inOrderAhead(names, READ_AHEAD, async (fileName): Promise<StoredDoc | DocProblem> => {
     const id = fileName.slice(0, -'.json'.length);
     if (!isDocId(id)) {
       return { id, fileName, problem: 'Its file name cannot be opened: only letters, digits, "-" and "_" may come before ".json"' };
@@ -165,7 +167,7 @@ export async function readDocFolder(paths: HostPaths, kind: DocKind): Promise<Do
   });
   const docs: StoredDoc[] = [];
   const problems: DocProblem[] = [];
-  for (const entry of read) {
+  for await (const entry of read) {
     if ('problem' in entry) problems.push(entry);
     else docs.push(entry);
   }
@@ -176,24 +178,14 @@ export async function readDocTable(paths: HostPaths, kind: DocKind): Promise<Sto
   return (await readDocFolder(paths, kind)).docs;
 }
 
-// The readable documents of a folder in its listed order. A few files are read
-// ahead of the reader, since each read waits on the disk more than it works: a
-// reader that stops early leaves at most that many more read, their contents dropped.
+// The readable documents of a folder in its listed order, a few files read
+// ahead of the reader (see `inOrderAhead`).
 export async function* storedDocs(paths: HostPaths, kind: DocKind): AsyncGenerator<StoredDoc> {
   const folder = folderOf(paths, kind);
   const names = ((await readFolderNames(folder)) ?? []).filter((n) => n.endsWith('.json'));
-  const read = (fileName: string) => readJsonFile(path.join(folder, fileName), DOC_LIMITS)
-    .then((outcome) => ({ id: fileName.slice(0, -'.json'.length), outcome }));
-  const ahead: ReturnType<typeof read>[] = [];
-  let next = 0;
-  try {
-    while (next < names.length || ahead.length > 0) {
-      while (ahead.length < READ_AHEAD && next < names.length) ahead.push(read(names[next++]!));
-      const { id, outcome } = await ahead.shift()!;
-      if (outcome.ok && isDocBody(outcome.value)) yield { id, doc: outcome.value };
-    }
-  } finally {
-    for (const left of ahead) left.catch(() => {});
+  const read = async (fileName: string) => ({ id: fileName.slice(0, -'.json'.length), outcome: await readJsonFile(path.join(folder, fileName), DOC_LIMITS) });
+  for await (const { id, outcome } of inOrderAhead(names, READ_AHEAD, read)) {
+    if (outcome.ok && isDocBody(outcome.value)) yield { id, doc: outcome.value };
   }
 }
 
