@@ -28,9 +28,17 @@ export function whenIdle(fn: (timeLeft: () => number) => void, latestMs = 1000, 
     setTimeout(() => { const end = performance.now() + IDLE_FALLBACK_BUDGET_MS; pass(); fn(() => end - performance.now()); }, IDLE_FALLBACK_MS);
     return;
   }
-  requestIdleCallback((deadline) => {
+  const ask = () => requestIdleCallback((deadline) => {
     const end = performance.now() + IDLE_FALLBACK_BUDGET_MS;
     pass();
     fn(() => (deadline.didTimeout ? end - performance.now() : deadline.timeRemaining()));
   }, { timeout: latestMs });
+  if (!pageOnly || typeof requestAnimationFrame !== 'function') { ask(); return; }
+  // Page work waits out the next frame: the browser may find idle time before
+  // it, and what runs then delays the frame that shows the change just made
+  // (and dirties the page it lays out). A hidden page has no frames.
+  let asked = false;
+  const once = () => { if (!asked) { asked = true; ask(); } };
+  requestAnimationFrame(once);
+  if (latestMs > 0) setTimeout(once, latestMs);
 }
