@@ -51,6 +51,19 @@ describe('whenIdle', () => {
     expect(ran).toEqual(['page']);
   });
 
+  it('asks page work that asks again from its idle time of the very next idle time', () => {
+    const ran: string[] = [];
+    let again = 2;
+    const work = () => { ran.push('page'); if (again-- > 0) whenIdle(work, undefined, { pageOnly: true }); };
+    whenIdle(work, undefined, { pageOnly: true });
+    runFrame();
+    runIdle();
+    runIdle();
+    runIdle();
+    expect(ran).toEqual(['page', 'page', 'page']);
+    expect(frames).toEqual([]);
+  });
+
   it('asks other work of the very next idle time', () => {
     const ran: string[] = [];
     whenIdle(() => ran.push('doc'));

@@ -22,6 +22,8 @@ export function monotonicMs(): number { return performance.now(); }
 // (a waiting step is then written in idle time of its own, a piece at a time).
 const IDLE_FALLBACK_MS = 50;
 const IDLE_FALLBACK_BUDGET_MS = 8;
+// Whether an idle callback is running.
+let inIdle = false;
 export function whenIdle(fn: (timeLeft: () => number) => void, latestMs = 1000, { pageOnly = false } = {}): void {
   const pass = pageOnly ? () => {} : beforeOtherWork;
   if (typeof requestIdleCallback !== 'function') {
@@ -31,14 +33,28 @@ export function whenIdle(fn: (timeLeft: () => number) => void, latestMs = 1000, 
   const ask = () => requestIdleCallback((deadline) => {
     const end = performance.now() + IDLE_FALLBACK_BUDGET_MS;
     pass();
-    fn(() => (deadline.didTimeout ? end - performance.now() : deadline.timeRemaining()));
+    inIdle = true;
+    try {
+      fn(() => (deadline.didTimeout ? end - performance.now() : deadline.timeRemaining()));
+    } finally {
+      inIdle = false;
+    }
   }, { timeout: latestMs });
-  if (!pageOnly || typeof requestAnimationFrame !== 'function') { ask(); return; }
-  // Page work waits out the next frame: the browser may find idle time before
-  // it, and what runs then delays the frame that shows the change just made
-  // (and dirties the page it lays out). A hidden page has no frames.
+  if (!pageOnly || inIdle || typeof requestAnimationFrame !== 'function') { ask(); return; }
+  // Page work asked for outside idle time waits out the next frame: the
+  // browser may find idle time before it, and what runs then delays the frame
+  // that shows the change just made (and dirties the page it lays out). Work
+  // that asks again from idle time does not: waiting would ask for a frame,
+  // and frames asked for one after the other leave only short idle periods.
+  // A hidden page has no frames.
   let asked = false;
-  const once = () => { if (!asked) { asked = true; ask(); } };
+  let latest: ReturnType<typeof setTimeout> | undefined;
+  const once = () => {
+    if (asked) return;
+    asked = true;
+    clearTimeout(latest);
+    ask();
+  };
   requestAnimationFrame(once);
-  if (latestMs > 0) setTimeout(once, latestMs);
+  if (latestMs > 0) latest = setTimeout(once, latestMs);
 }
