@@ -40,15 +40,19 @@ describe('whenIdle', () => {
     expect(ran).toEqual(['page']);
   });
 
-  it('asks page work of idle time after its latest time where no frame comes (a hidden page)', () => {
-    const ran: string[] = [];
-    whenIdle(() => ran.push('page'), 300, { pageOnly: true });
+  it('runs page work at its latest time where no frame comes (a hidden page), with a few ms to spend', () => {
+    const left: number[] = [];
+    whenIdle((timeLeft) => left.push(timeLeft()), 300, { pageOnly: true });
     vi.advanceTimersByTime(299);
     runIdle();
-    expect(ran).toEqual([]);
+    expect(left).toEqual([]);
     vi.advanceTimersByTime(1);
+    expect(left).toHaveLength(1);
+    expect(left[0]).toBeGreaterThan(0);
+    // A frame that comes later asks nothing more.
+    runFrame();
     runIdle();
-    expect(ran).toEqual(['page']);
+    expect(left).toHaveLength(1);
   });
 
   it('asks page work that asks again from its idle time of the very next idle time', () => {

@@ -26,19 +26,23 @@ const IDLE_FALLBACK_BUDGET_MS = 8;
 let inIdle = false;
 export function whenIdle(fn: (timeLeft: () => number) => void, latestMs = 1000, { pageOnly = false } = {}): void {
   const pass = pageOnly ? () => {} : beforeOtherWork;
+  const run = (timeLeft: () => number) => {
+    pass();
+    inIdle = true;
+    try {
+      fn(timeLeft);
+    } finally {
+      inIdle = false;
+    }
+  };
+  const forced = () => { const end = performance.now() + IDLE_FALLBACK_BUDGET_MS; run(() => end - performance.now()); };
   if (typeof requestIdleCallback !== 'function') {
-    setTimeout(() => { const end = performance.now() + IDLE_FALLBACK_BUDGET_MS; pass(); fn(() => end - performance.now()); }, IDLE_FALLBACK_MS);
+    setTimeout(forced, IDLE_FALLBACK_MS);
     return;
   }
   const ask = () => requestIdleCallback((deadline) => {
     const end = performance.now() + IDLE_FALLBACK_BUDGET_MS;
-    pass();
-    inIdle = true;
-    try {
-      fn(() => (deadline.didTimeout ? end - performance.now() : deadline.timeRemaining()));
-    } finally {
-      inIdle = false;
-    }
+    run(() => (deadline.didTimeout ? end - performance.now() : deadline.timeRemaining()));
   }, { timeout: latestMs });
   if (!pageOnly || inIdle || typeof requestAnimationFrame !== 'function') { ask(); return; }
   // Page work asked for outside idle time waits out the next frame: the
@@ -46,15 +50,14 @@ export function whenIdle(fn: (timeLeft: () => number) => void, latestMs = 1000, 
   // that shows the change just made (and dirties the page it lays out). Work
   // that asks again from idle time does not: waiting would ask for a frame,
   // and frames asked for one after the other leave only short idle periods.
-  // A hidden page has no frames.
+  // A hidden page has no frames: there the latest time runs it.
   let asked = false;
   let latest: ReturnType<typeof setTimeout> | undefined;
-  const once = () => {
+  requestAnimationFrame(() => {
     if (asked) return;
     asked = true;
     clearTimeout(latest);
     ask();
-  };
-  requestAnimationFrame(once);
-  if (latestMs > 0) latest = setTimeout(once, latestMs);
+  });
+  if (latestMs > 0) latest = setTimeout(() => { if (!asked) { asked = true; forced(); } }, latestMs);
 }
