@@ -675,6 +675,7 @@ function dropLayer(): void {
 }
 
 // The trees a map's lines are drawn for: the shown one (a drill-down's branch) and the floating ones.
+// Callers check first that the map holds a topic: without one and no drill-down, there is no shown tree.
 function treesOf(doc: MindMap): { shown: Topic; floating: readonly Topic[] } {
   return { shown: hooks.getDrillDownRoot() ?? doc.nodes![0]!, floating: Array.isArray(doc.floatingNodes) ? doc.floatingNodes : [] };
 }
@@ -847,9 +848,9 @@ export function renderMindMapLinesAround(id: string): void {
 // topic is not in the map.
 export function fansMovedBy(moved: readonly Topic[]): Topic[] | null {
   const doc = currentData as MindMap | null;
-  const shown = doc && Array.isArray(doc.nodes) ? hooks.getDrillDownRoot() ?? doc.nodes[0] : undefined;
+  if (!doc || !Array.isArray(doc.nodes)) return null;
+  const { shown, floating } = treesOf(doc);
   if (!shown) return null;
-  const floating = Array.isArray(doc!.floatingNodes) ? doc!.floatingNodes : [];
   const fans = new Set<Topic>();
   for (const t of moved) {
     fans.add(t);
