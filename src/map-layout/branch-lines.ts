@@ -57,6 +57,8 @@ interface KeptPath {
 interface KeptGroup {
   el: SVGSVGElement; gen: number; paths: KeptPath[]; lines: readonly BranchLine[]; x0: number; y0: number; x1: number; y1: number;
   box: string; bx0: number; by0: number; bx1: number; by1: number; left: readonly BranchLine[] | null;
+  // Whether it is marked near the view (its class, see `markNear`).
+  near: boolean;
   // The rebuild that last found it near the view.
   nearAt: number;
 }
@@ -160,19 +162,55 @@ function writePath(k: KeptPath): void {
   if (!line) return;
   if (k.bound) takeBox(k);
   k.next = null;
-  if (k.d !== line.d) { k.el.setAttribute('d', line.d); k.d = line.d; }
-  if (k.stroke !== line.stroke) { k.el.setAttribute('stroke', line.stroke); k.stroke = line.stroke; }
-  if (k.width !== line.width || k.inline !== line.inlineWidth) {
-    k.el.setAttribute('stroke-width', String(line.width));
-    k.el.style.strokeWidth = line.inlineWidth ? `${line.width}px` : '';
-    k.width = line.width;
-    k.inline = line.inlineWidth;
-  }
-  if (k.cap !== line.roundCap) {
-    if (line.roundCap) k.el.setAttribute('stroke-linecap', 'round'); else k.el.removeAttribute('stroke-linecap');
-    k.cap = line.roundCap;
-  }
+  if (holds > 0) {
+    if (!heldPaths.has(k)) heldPaths.set(k, { d: k.d, stroke: k.stroke, width: k.width, inline: k.inline, cap: k.cap });
+  } else writePathAttrs(k.el, k, line.d, line.stroke, line.width, line.inlineWidth, line.roundCap);
+  k.d = line.d; k.stroke = line.stroke; k.width = line.width; k.inline = line.inlineWidth; k.cap = line.roundCap;
   k.wx0 = k.x0; k.wy0 = k.y0; k.wx1 = k.x1; k.wy1 = k.y1;
+}
+
+// What a path element holds.
+interface PathAttrs { d: string; stroke: string; width: number; inline: boolean; cap: boolean }
+
+function writePathAttrs(el: SVGPathElement, was: PathAttrs, d: string, stroke: string, width: number, inline: boolean, cap: boolean): void {
+  if (was.d !== d) el.setAttribute('d', d);
+  if (was.stroke !== stroke) el.setAttribute('stroke', stroke);
+  if (was.width !== width || was.inline !== inline) {
+    el.setAttribute('stroke-width', String(width));
+    el.style.strokeWidth = inline ? `${width}px` : '';
+  }
+  if (was.cap !== cap) {
+    if (cap) el.setAttribute('stroke-linecap', 'round'); else el.removeAttribute('stroke-linecap');
+  }
+}
+
+// While held, the layer keeps what it writes and puts on the page only what
+// differs, once released, from what stood there. An animated redraw draws its
+// lines where they end and, at once, the glide's first step draws most of them
+// back where they stood: written twice, unchanged lines and boxes would cost
+// the frame their layout and paint all the same.
+let holds = 0;
+// What stood on the page before the hold, for each path, box and near mark written during it.
+const heldPaths = new Map<KeptPath, PathAttrs>();
+const heldBoxes = new Map<KeptGroup, string>();
+const heldNear = new Map<KeptGroup, boolean>();
+
+export function holdLineWrites<T>(run: () => T): T {
+  holds++;
+  try {
+    return run();
+  } finally {
+    if (--holds === 0) releaseLineWrites();
+  }
+}
+
+function releaseLineWrites(): void {
+  for (const [k, was] of heldPaths) writePathAttrs(k.el, was, k.d, k.stroke, k.width, k.inline, k.cap);
+  for (const [g, was] of heldNear) if (g.near !== was) g.el.classList.toggle(NEAR_CLASS, g.near);
+  for (const [g, was] of heldBoxes) if (g.box !== was) writeBoxAttrs(g);
+  heldPaths.clear();
+  heldNear.clear();
+  heldBoxes.clear();
 }
 
 // The box of a waiting line placed by where it reaches, worked out.
@@ -215,7 +253,7 @@ function newGroup(): KeptGroup {
   const el = document.createElementNS(SVG_NS, 'svg');
   el.setAttribute('class', GROUP_CLASS);
   return {
-    el, gen: 0, paths: [], lines: [], x0: NaN, y0: NaN, x1: NaN, y1: NaN, box: '', bx0: NaN, by0: NaN, bx1: NaN, by1: NaN, left: null, nearAt: -Infinity,
+    el, gen: 0, paths: [], lines: [], x0: NaN, y0: NaN, x1: NaN, y1: NaN, box: '', bx0: NaN, by0: NaN, bx1: NaN, by1: NaN, left: null, near: false, nearAt: -Infinity,
   };
 }
 
@@ -235,7 +273,10 @@ const viewArea = (): Area => drawnArea(0);
 
 function markNear(g: KeptGroup, area: Area, box = true, shown: Area = viewArea()): void {
   const near = meetsArea(g.x0, g.y0, g.x1, g.y1, area);
-  if (near !== g.el.classList.contains(NEAR_CLASS)) g.el.classList.toggle(NEAR_CLASS, near);
+  if (near !== g.near) {
+    if (holds > 0) { if (!heldNear.has(g)) heldNear.set(g, g.near); } else g.el.classList.toggle(NEAR_CLASS, near);
+    g.near = near;
+  }
   if (near) g.nearAt = generation;
   // A group left whole is placed as the view comes near where it stands or where it goes.
   if (g.left && (near || meetsArea(g.bx0, g.by0, g.bx1, g.by1, area))) placeLeft(g, false, shown);
@@ -306,7 +347,7 @@ const RECENTLY_NEAR = 2;
 
 function writeGroupLater(g: KeptGroup): void {
   writeGroup(g);
-  if (g.el.classList.contains(NEAR_CLASS) || generation - g.nearAt > RECENTLY_NEAR) return;
+  if (g.near || generation - g.nearAt > RECENTLY_NEAR) return;
   // Reading a box lays out the skipped picture around it.
   (g.el.firstElementChild as SVGGraphicsElement | null)?.getBBox?.();
 }
@@ -365,15 +406,21 @@ const BOX_STEP = 256;
 // group whose box moves costs the frame its layout all the same, and the
 // paths standing in it are those the box was written for.
 function writeBox(g: KeptGroup): void {
-  const el = g.el;
-  if (behind.has(g) && g.box !== '' && !el.classList.contains(NEAR_CLASS)) {
+  if (behind.has(g) && g.box !== '' && !g.near) {
     if (!meetsArea(g.bx0, g.by0, g.bx1, g.by1, drawnArea(0.5))) return;
   }
   const { x0, y0, x1, y1 } = g;
   const box = `${x0} ${y0} ${x1 - x0} ${y1 - y0}`;
   if (box === g.box) return;
+  if (holds > 0 && !heldBoxes.has(g)) heldBoxes.set(g, g.box);
   g.box = box;
   g.bx0 = x0; g.by0 = y0; g.bx1 = x1; g.by1 = y1;
+  if (holds === 0) writeBoxAttrs(g);
+}
+
+function writeBoxAttrs(g: KeptGroup): void {
+  const el = g.el;
+  const { bx0: x0, by0: y0, bx1: x1, by1: y1 } = g;
   const left = `${x0}px`;
   const top = `${y0}px`;
   if (el.style.left !== left) el.style.left = left;
@@ -383,7 +430,7 @@ function writeBox(g: KeptGroup): void {
   setIfChanged(el, 'y', String(y0));
   setIfChanged(el, 'width', String(x1 - x0));
   setIfChanged(el, 'height', String(y1 - y0));
-  el.setAttribute('viewBox', box);
+  el.setAttribute('viewBox', g.box);
 }
 
 // Fits a group's picture to the box around its paths; `box` false leaves writing it to the caller.
@@ -561,7 +608,7 @@ function reconcile(lines: readonly BranchLine[], starts: readonly number[], fill
 function leaveWhole(
   g: KeptGroup, lines: readonly BranchLine[], from: number, end: number, found: readonly (KeptPath | undefined)[], area: Area,
 ): boolean {
-  if (!area || g.box === '' || g.el.classList.contains(NEAR_CLASS) || meetsArea(g.bx0, g.by0, g.bx1, g.by1, area)) return false;
+  if (!area || g.box === '' || g.near || meetsArea(g.bx0, g.by0, g.bx1, g.by1, area)) return false;
   let x0 = Infinity, y0 = Infinity, x1 = -Infinity, y1 = -Infinity;
   for (let i = from; i < end; i++) {
     const k = found[i];
@@ -641,11 +688,11 @@ function placeGroup(
       else el.insertBefore(k.el, cursor);
     }
   }
-  const wasNear = el.classList.contains(NEAR_CLASS);
+  const wasNear = group.near;
   fitPaths(group, area, false);
   if (moved === 0) { writeBox(group); return 0; }
   if (!mayWait || fresh) { writeGroup(group); return 0; }
-  const left = wasNear || el.classList.contains(NEAR_CLASS) ? writeShown(group, shown) : moved;
+  const left = wasNear || group.near ? writeShown(group, shown) : moved;
   if (left > 0) behind.add(group);
   writeBox(group);
   return left;

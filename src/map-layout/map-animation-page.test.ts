@@ -78,3 +78,35 @@ describe('a glide larger than the view', () => {
     expect(ends[0]).toBe(ends[1]);
   });
 });
+
+describe('the first frame of a glide', () => {
+  it('writes no line that ends where it stood: the redraw draws lines where they end, the glide\'s first step where they stood', async () => {
+    const { page } = app;
+    const writes = await page.evaluate(`(async () => {
+      const v = window.__velmoTest;
+      v.commands.findNodeGlobal('t-1').collapsed = false;
+      v.hooks.setCanvasView({ x: 2700, y: 2600, scale: 1 });
+      v.hooks.renderMindMap();
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+      const layer = document.querySelector('#canvas .connections-layer');
+      const mo = new MutationObserver(() => {});
+      mo.observe(layer, { subtree: true, attributes: true, attributeOldValue: true });
+      v.commands.findNodeGlobal('t-0').collapsed = true;
+      v.commands.renderMindMapAnimated({ duration: 60000 });
+      const first = new Map();
+      for (const r of mo.takeRecords()) {
+        const key = r.target;
+        if (!first.has(key)) first.set(key, new Map());
+        if (!first.get(key).has(r.attributeName)) first.get(key).set(r.attributeName, r.oldValue);
+      }
+      mo.disconnect();
+      let same = 0, changed = 0;
+      for (const [el, attrs] of first) for (const [name, was] of attrs) { if (el.getAttribute(name) === was) same++; else changed++; }
+      v.commands.findNodeGlobal('t-0').collapsed = false;
+      v.hooks.renderMindMap();
+      return { same, changed };
+    })()`) as { same: number; changed: number };
+    expect(writes.changed).toBeGreaterThan(0);
+    expect(writes.same).toBe(0);
+  });
+});

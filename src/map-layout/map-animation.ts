@@ -16,7 +16,7 @@
 // until whatever shows or reads every topic (a capture, printing) has it
 // brought to where the animation has it.
 import { commands, currentData, hooks, state, type Topic } from '../editor-core';
-import { fansMovedBy, renderMindMapFans, renderMindMapLines } from './branch-lines';
+import { fansMovedBy, holdLineWrites, renderMindMapFans, renderMindMapLines } from './branch-lines';
 import { renderGeneration, renderMindMap } from './render-map';
 import { syncMultiSelectStyle } from './style-mirror';
 import { known } from './layout-measures';
@@ -81,7 +81,12 @@ function redrawConnectors(fans: readonly Topic[] | null): void {
   if (Array.isArray(boundaries) && boundaries.length > 0) hooks.updateBoundaryFrames();
 }
 
+// The redraw and the glide's first step write the lines once between them (see `holdLineWrites`).
 export function renderMindMapAnimated(opts?: { duration?: number }): void {
+  holdLineWrites(() => animateRedraw(opts));
+}
+
+function animateRedraw(opts?: { duration?: number }): void {
   syncMultiSelectStyle();
   const duration = opts?.duration || ANIMATION_MS;
   const live = reached && reached.gen === renderGeneration() ? reached.centres : null;
