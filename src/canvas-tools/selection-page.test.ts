@@ -93,6 +93,8 @@ describe('the band on a board', () => {
     // A press and release on the background, without moving, clears and says nothing.
     await clearToast();
     await page.mouse.click(c1.left - 40, c1.top - 40);
+    // The press clears the selection as the page handles it, which a loaded machine may do after the click returns.
+    await page.waitForFunction(() => !document.querySelector('#canvas .selected'), { timeout: 5000 }).catch(() => {});
     expect(await marked('selected')).toEqual([]);
     expect(await toast()).toBeNull();
   });
