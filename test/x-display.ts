@@ -27,9 +27,16 @@ export async function startX(): Promise<XDisplay> {
   });
   const env = { ...process.env, DISPLAY: display };
   const wm: ChildProcess = spawn('openbox', [], { env, stdio: 'ignore' });
-  // The window manager owns the screen once it has set _NET_SUPPORTING_WM_CHECK.
-  await waitUntil(() => {
-    try { return execFileSync('xprop', ['-root', '_NET_SUPPORTING_WM_CHECK'], { env }).toString().includes('window id'); } catch { return false; }
-  }, 'openbox');
-  return { display, env, stop: () => { wm.kill(); xvfb.kill(); } };
+  const stop = () => { wm.kill(); xvfb.kill(); };
+  // The window manager owns the screen once it has set _NET_SUPPORTING_WM_CHECK; a loaded machine takes a while.
+  try {
+    await waitUntil(() => {
+      try { return execFileSync('xprop', ['-root', '_NET_SUPPORTING_WM_CHECK'], { env }).toString().includes('window id'); } catch { return false; }
+    }, 'openbox', 20_000);
+  } catch (err) {
+    // A screen that never got its window manager is not left running behind the failed suite.
+    stop();
+    throw err;
+  }
+  return { display, env, stop };
 }
