@@ -195,10 +195,10 @@ const heldPaths = new Map<KeptPath, PathAttrs>();
 const heldBoxes = new Map<KeptGroup, string>();
 const heldNear = new Map<KeptGroup, boolean>();
 
-export function holdLineWrites<T>(run: () => T): T {
+export function holdLineWrites(run: () => void): void {
   holds++;
   try {
-    return run();
+    run();
   } finally {
     if (--holds === 0) releaseLineWrites();
   }
